@@ -1,0 +1,3 @@
+export * from "./shared.ts";
+export * from "./ids.ts";
+export * from "./hashing.ts";

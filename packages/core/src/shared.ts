@@ -1,0 +1,8 @@
+// Console-safe entry: pure modules only, nothing from node:.
+export * from "./failure-codes.ts";
+export * from "./quillmarsh-error.ts";
+export * from "./redact.ts";
+export * from "./canonical-json.ts";
+export * from "./clock.ts";
+export * from "./local-time.ts";
+export * from "./areas.ts";

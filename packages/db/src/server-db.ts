@@ -1,0 +1,82 @@
+import pg from "pg";
+import type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+import { VALUE_PARSERS } from "./value-types.ts";
+
+export interface ServerDbOptions {
+  connectionString: string;
+  maxConnections?: number;
+}
+
+const INT8_ARRAY_OID = 1016;
+
+const typeParsers = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    const own = VALUE_PARSERS[oid];
+    if (own) return own;
+    // The embedded database already gives int8 arrays as numbers.
+    if (oid === INT8_ARRAY_OID) {
+      const parseTexts = (pg.types.getTypeParser as (id: number, format?: string) => unknown)(oid, format) as (
+        text: string,
+      ) => (string | null)[];
+      return (text: string) => parseTexts(text).map((value) => (value === null ? null : Number(value)));
+    }
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function bindClient(client: pg.PoolClient): DbTransaction {
+  return {
+    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+      const result = await client.query<T>(sql, [...params]);
+      return result.rows;
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+  };
+}
+
+export function createServerDb(options: ServerDbOptions): DbHandle {
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.maxConnections ?? 10,
+    types: typeParsers,
+  });
+  // An idle connection that the server drops must not crash the process; the pool replaces it.
+  pool.on("error", () => {});
+
+  return {
+    kind: "postgres",
+    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+      const result = await pool.query<T>(sql, [...params]);
+      return result.rows;
+    },
+    async exec(sql: string) {
+      await pool.query(sql);
+    },
+    async transaction<T>(fn: (tx: DbTransaction) => Promise<T>) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query("BEGIN");
+        const result = await fn(bindClient(client));
+        await client.query("COMMIT");
+        return result;
+      } catch (error: unknown) {
+        try {
+          await client.query("ROLLBACK");
+        } catch {
+          // The connection may still be inside the transaction, with another organisation's
+          // role and setting: it must never serve anyone again.
+          broken = true;
+        }
+        throw error;
+      } finally {
+        client.release(broken ? true : undefined);
+      }
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

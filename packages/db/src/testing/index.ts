@@ -1,0 +1,11 @@
+export {
+  describeEachDatabase,
+  openTestDatabase,
+  serverAvailable,
+  TEST_DATABASE_KINDS,
+  type DatabaseContext,
+  type TestDatabaseKind,
+  type TestDatabaseOptions,
+  type TestMigrations,
+} from "./test-databases.ts";
+export { testServerUrl } from "./server-admin.ts";

@@ -1,0 +1,128 @@
+// Runs every test on both databases: starts a throwaway PostgreSQL 15 server unless DATABASE_URL
+// names one, runs vitest, prints "N passed, N failed" and stops the server. Needs no dependency.
+import { spawnSync, spawn } from "node:child_process";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ensureDependencies } from "./ensure-dependencies.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const inCi = process.env.CI === "true";
+
+function findPostgresBin() {
+  const candidates = [process.env.QUILLMARSH_PG_BIN, "/usr/lib/postgresql/15/bin"].filter(Boolean);
+  const pgConfig = spawnSync("pg_config", ["--bindir"], { encoding: "utf8" });
+  if (pgConfig.status === 0) candidates.push(pgConfig.stdout.trim());
+  return candidates.find((dir) => existsSync(join(dir, "initdb")) && existsSync(join(dir, "pg_ctl")));
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command, args) {
+  const asRoot = process.getuid?.() === 0;
+  // PostgreSQL refuses to run as root: run its tools as the postgres user.
+  const [file, fullArgs] = asRoot ? ["runuser", ["-u", "postgres", "--", command, ...args]] : [command, args];
+  const result = spawnSync(file, fullArgs, { encoding: "utf8" });
+  if (result.status !== 0) {
+    throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
+  }
+}
+
+async function startPostgres() {
+  const bin = findPostgresBin();
+  if (!bin) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), "quillmarsh-pg-"));
+  if (process.getuid?.() === 0) {
+    chmodSync(dir, 0o777);
+  }
+  const data = join(dir, "data");
+  const port = await freePort();
+  run(join(bin, "initdb"), ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8"]);
+  run(join(bin, "pg_ctl"), [
+    "-D", data, "-l", join(dir, "log"), "-w", "-o",
+    `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+    "start",
+  ]);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        run(join(bin, "pg_ctl"), ["-D", data, "-m", "immediate", "-w", "stop"]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+function summarise(reportPath) {
+  if (!existsSync(reportPath)) return undefined;
+  const report = JSON.parse(readFileSync(reportPath, "utf8"));
+  // A file that fails to load has no failed test of its own, yet the run has failed.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) => file.status === "failed" && !(file.assertionResults ?? []).some((test) => test.status === "failed"),
+  ).length;
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + brokenFiles,
+    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+  };
+}
+
+async function main() {
+  ensureDependencies(root);
+  let server;
+  let databaseUrl = process.env.DATABASE_URL;
+  if (!databaseUrl) {
+    server = await startPostgres();
+    databaseUrl = server?.url;
+  }
+  if (!databaseUrl) {
+    if (inCi) {
+      console.error("No PostgreSQL 15 server could be started, and CI requires the server database tests.");
+      process.exit(1);
+    }
+    console.warn("PostgreSQL 15 was not found: the server database tests are skipped.");
+  }
+  const reportDir = mkdtempSync(join(tmpdir(), "quillmarsh-report-"));
+  const reportPath = join(reportDir, "report.json");
+  let exitCode = 1;
+  try {
+    exitCode = await new Promise((resolve) => {
+      const child = spawn(
+        join(root, "node_modules/.bin/vitest"),
+        ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${reportPath}`, ...process.argv.slice(2)],
+        {
+          cwd: root,
+          stdio: "inherit",
+          env: { ...process.env, QUILLMARSH_TEST_DATABASE_URL: databaseUrl ?? "" },
+        },
+      );
+      child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    });
+  } finally {
+    server?.stop();
+  }
+  const summary = summarise(reportPath);
+  rmSync(reportDir, { recursive: true, force: true });
+  if (!summary) {
+    console.log("0 passed, 1 failed");
+    process.exit(exitCode || 1);
+  }
+  const failed = summary.failed;
+  const skipped = summary.skipped ? `, ${summary.skipped} skipped` : "";
+  console.log(`${summary.passed} passed, ${failed} failed${skipped}`);
+  process.exit(failed > 0 ? 1 : exitCode);
+}
+
+await main();
