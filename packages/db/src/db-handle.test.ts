@@ -1,0 +1,67 @@
+import { expect, it } from "vitest";
+import { describeEachDatabase } from "./testing/index.ts";
+
+describeEachDatabase(
+  "DbHandle",
+  (ctx) => {
+    it("returns the same JavaScript types on both databases", async () => {
+      const [row] = await ctx.db.query(
+        `select 9007199254740991::int8 as big, 12.345::numeric as price, '2026-01-02'::date as day,
+                '{"x":[1,"y"]}'::jsonb as doc, '[1]'::json as list, array[1,2]::int8[] as ids,
+                '2026-01-02T03:04:05.678Z'::timestamptz as at, null::text as nothing`,
+      );
+      expect(row).toMatchObject({
+        big: 9007199254740991,
+        price: 12.345,
+        day: "2026-01-02",
+        doc: { x: [1, "y"] },
+        list: [1],
+        ids: [1, 2],
+        nothing: null,
+      });
+      expect(row!.at).toEqual(new Date("2026-01-02T03:04:05.678Z"));
+    });
+
+    it("binds parameters, including JSON text for jsonb", async () => {
+      await ctx.db.exec("create table handle_params (id text primary key, doc jsonb, at timestamptz)");
+      const at = new Date("2026-05-01T00:00:00.000Z");
+      await ctx.db.query("insert into handle_params values ($1, $2, $3)", ["a", JSON.stringify({ n: 1 }), at]);
+      expect(await ctx.db.query("select * from handle_params")).toEqual([{ id: "a", doc: { n: 1 }, at }]);
+    });
+
+    it("commits a transaction's writes and returns its result", async () => {
+      await ctx.db.exec("create table handle_commit (id int); create index on handle_commit (id)");
+      const result = await ctx.db.transaction(async (tx) => {
+        await tx.query("insert into handle_commit values (1)");
+        await tx.exec("insert into handle_commit values (2); insert into handle_commit values (3)");
+        return "done";
+      });
+      expect(result).toBe("done");
+      expect(await ctx.db.query("select count(*)::int as n from handle_commit")).toEqual([{ n: 3 }]);
+    });
+
+    it("rolls a failed transaction back and passes its failure on", async () => {
+      await ctx.db.exec("create table handle_rollback (id int)");
+      const failure = new Error("stop here");
+      await expect(
+        ctx.db.transaction(async (tx) => {
+          await tx.query("insert into handle_rollback values (1)");
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      await expect(
+        ctx.db.transaction(async (tx) => {
+          await tx.query("insert into handle_rollback values (2)");
+          await tx.query("select 1/0");
+        }),
+      ).rejects.toThrow(/division by zero/);
+      expect(await ctx.db.query("select * from handle_rollback")).toEqual([]);
+    });
+
+    it("fails a bad statement without harming the calls after it", async () => {
+      await expect(ctx.db.query("select * from no_such_table")).rejects.toThrow(/no_such_table/);
+      expect(await ctx.db.query("select 1 as one")).toEqual([{ one: 1 }]);
+    });
+  },
+  { migrations: "none" },
+);
