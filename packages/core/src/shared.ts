@@ -6,3 +6,8 @@ export * from "./canonical-json.ts";
 export * from "./clock.ts";
 export * from "./local-time.ts";
 export * from "./areas.ts";
+export * from "./setting-definitions.ts";
+export * from "./resolve-setting.ts";
+export * from "./ai-providers.ts";
+export * from "./custom-agent-preset.ts";
+export * from "./arabic-translations.ts";
