@@ -2,7 +2,7 @@ export type Row = Record<string, unknown>;
 
 /** Work bound to one open transaction. */
 export interface DbTransaction {
-  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   exec(sql: string): Promise<void>;
 }
 

@@ -23,7 +23,7 @@ const QUERY_OPTIONS = { parsers: PGLITE_PARSERS };
 
 function bindTransaction(tx: Transaction): DbTransaction {
   return {
-    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
       const result = await tx.query<T>(sql, [...params], QUERY_OPTIONS);
       return result.rows;
     },
@@ -53,7 +53,7 @@ export function embeddedHandle(database: PGlite, onClose: () => void = () => {})
 
   return {
     kind: "pglite",
-    query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+    query<T = Row>(sql: string, params: readonly unknown[] = []) {
       return enqueue(async () => (await database.query<T>(sql, [...params], QUERY_OPTIONS)).rows);
     },
     exec(sql: string) {

@@ -4,3 +4,16 @@ export { createServerDb, type ServerDbOptions } from "./server-db.ts";
 export { createDbFromEnv, DATA_DIR_VARIABLE } from "./create-db-from-env.ts";
 export { withTenant, withSystem, APP_ROLE } from "./tenancy.ts";
 export { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR, MIGRATIONS_DIR_VARIABLE, type MigrateOptions } from "./migrate.ts";
+export {
+  appendAudit,
+  hashOf,
+  listAuditEvents,
+  mapAuditRow,
+  verifyAuditChain,
+  type AuditActorType,
+  type AuditChainVerdict,
+  type AuditEvent,
+  type AuditEventBody,
+  type AuditEventInput,
+} from "./audit-log.ts";
+export { loadEffectiveSetting, type SettingContext } from "./effective-settings.ts";

@@ -26,9 +26,9 @@ const typeParsers = {
 
 function bindClient(client: pg.PoolClient): DbTransaction {
   return {
-    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query<T>(sql, [...params]);
-      return result.rows;
+    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
+      const result = await client.query(sql, [...params]);
+      return result.rows as T[];
     },
     async exec(sql: string) {
       await client.query(sql);
@@ -47,9 +47,9 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
 
   return {
     kind: "postgres",
-    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await pool.query<T>(sql, [...params]);
-      return result.rows;
+    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
+      const result = await pool.query(sql, [...params]);
+      return result.rows as T[];
     },
     async exec(sql: string) {
       await pool.query(sql);

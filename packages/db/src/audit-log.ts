@@ -1,0 +1,143 @@
+import { canonicalJson, newId, redact, sha256Hex } from "@quillmarsh/core";
+import type { DbTransaction } from "./db-handle.ts";
+import { toStorableJson } from "./storable-json.ts";
+
+export type AuditActorType = "user" | "agent" | "system";
+
+export interface AuditEventInput {
+  tenantId: string;
+  actorType: AuditActorType;
+  actorId: string;
+  action: string;
+  targetType?: string | null;
+  targetId?: string | null;
+  runId?: string | null;
+  traceId?: string | null;
+  data?: Record<string, unknown>;
+  occurredAt?: string | Date;
+}
+
+export interface AuditEventBody {
+  id: string;
+  tenantId: string;
+  occurredAt: string;
+  actorType: AuditActorType;
+  actorId: string;
+  action: string;
+  targetType: string | null;
+  targetId: string | null;
+  runId: string | null;
+  traceId: string | null;
+  data: Record<string, unknown>;
+}
+
+export interface AuditEvent extends AuditEventBody {
+  seq: number;
+  prevHash: string | null;
+  hash: string;
+}
+
+export function hashOf(prevHash: string | null, body: AuditEventBody): string {
+  return sha256Hex(`${prevHash ?? ""}|${canonicalJson(body)}`);
+}
+
+function isoInstant(value: string | Date): string {
+  const at = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(at.getTime())) throw new Error(`Invalid audit event time: ${String(value)}`);
+  return at.toISOString();
+}
+
+function bodyOf(event: AuditEventBody): AuditEventBody {
+  const { id, tenantId, occurredAt, actorType, actorId, action, targetType, targetId, runId, traceId, data } = event;
+  return { id, tenantId, occurredAt, actorType, actorId, action, targetType, targetId, runId, traceId, data };
+}
+
+/** Appends to the organisation's chain inside the caller's transaction, so change and event commit together. */
+export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Promise<AuditEvent> {
+  // Held to the end of the transaction: one organisation's appends never interleave.
+  await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`audit:${input.tenantId}`]);
+  // The explicit tenant filter matters in system transactions, where no row-level security applies.
+  const [newest] = await tx.query<{ hash: string }>(
+    "SELECT hash FROM audit_events WHERE tenant_id = $1 ORDER BY seq DESC LIMIT 1",
+    [input.tenantId],
+  );
+  const body: AuditEventBody = {
+    id: newId("aud"),
+    tenantId: input.tenantId,
+    occurredAt: isoInstant(input.occurredAt ?? new Date()),
+    actorType: input.actorType,
+    actorId: input.actorId,
+    action: input.action,
+    targetType: input.targetType ?? null,
+    targetId: input.targetId ?? null,
+    runId: input.runId ?? null,
+    traceId: input.traceId ?? null,
+    data: toStorableJson(redact(input.data ?? {})) as Record<string, unknown>,
+  };
+  const prevHash = newest?.hash ?? null;
+  const hash = hashOf(prevHash, body);
+  const [row] = await tx.query<{ seq: number }>(
+    `INSERT INTO audit_events
+       (id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13)
+     RETURNING seq`,
+    [
+      body.id, body.tenantId, body.occurredAt, body.actorType, body.actorId, body.action,
+      body.targetType, body.targetId, body.runId, body.traceId, JSON.stringify(body.data), prevHash, hash,
+    ],
+  );
+  return { seq: row!.seq, ...body, prevHash, hash };
+}
+
+export function mapAuditRow(row: Record<string, unknown>): AuditEvent {
+  const occurredAt = row.occurred_at;
+  return {
+    seq: Number(row.seq),
+    id: String(row.id),
+    tenantId: String(row.tenant_id),
+    occurredAt: occurredAt instanceof Date ? occurredAt.toISOString() : isoInstant(String(occurredAt)),
+    actorType: row.actor_type as AuditActorType,
+    actorId: String(row.actor_id),
+    action: String(row.action),
+    targetType: (row.target_type as string | null | undefined) ?? null,
+    targetId: (row.target_id as string | null | undefined) ?? null,
+    runId: (row.run_id as string | null | undefined) ?? null,
+    traceId: (row.trace_id as string | null | undefined) ?? null,
+    data: (row.data as Record<string, unknown> | null | undefined) ?? {},
+    prevHash: (row.prev_hash as string | null | undefined) ?? null,
+    hash: String(row.hash),
+  };
+}
+
+const AUDIT_COLUMNS =
+  "seq, id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash";
+
+/** One page of an organisation's chain after a given seq; large pages keep verification bound by hashing. */
+export async function listAuditEvents(
+  tx: DbTransaction,
+  tenantId: string,
+  options: { afterSeq?: number; limit?: number } = {},
+): Promise<AuditEvent[]> {
+  const rows = await tx.query(
+    `SELECT ${AUDIT_COLUMNS} FROM audit_events WHERE tenant_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
+    [tenantId, options.afterSeq ?? 0, options.limit ?? 5_000],
+  );
+  return rows.map(mapAuditRow);
+}
+
+export interface AuditChainVerdict {
+  valid: boolean;
+  brokenAt: number | null;
+}
+
+/** Walks one organisation's whole chain in seq order and reports the first event that does not fit. */
+export function verifyAuditChain(events: readonly AuditEvent[]): AuditChainVerdict {
+  let kept: string | null = null;
+  for (const event of events) {
+    if (event.prevHash !== kept || hashOf(kept, bodyOf(event)) !== event.hash) {
+      return { valid: false, brokenAt: event.seq };
+    }
+    kept = event.hash;
+  }
+  return { valid: true, brokenAt: null };
+}
