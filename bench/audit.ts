@@ -12,7 +12,7 @@ const PAGE = 5_000;
 
 async function newTenant(db: DbHandle): Promise<string> {
   const id = newId("ten");
-  await db.query("INSERT INTO tenants (id, name) VALUES ($1, 'Bench')", [id]);
+  await db.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $1, 'Bench')", [id]);
   return id;
 }
 

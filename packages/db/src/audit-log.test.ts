@@ -1,0 +1,169 @@
+import { canonicalJson, sha256Hex } from "@quillmarsh/core";
+import { expect, it } from "vitest";
+import { appendAudit, hashOf, listAuditEvents, verifyAuditChain, type AuditEventInput } from "./audit-log.ts";
+import type { DbHandle, DbTransaction } from "./db-handle.ts";
+import { withSystem, withTenant } from "./tenancy.ts";
+import { describeEachDatabase } from "./testing/index.ts";
+
+let tenantCounter = 0;
+
+async function newTenant(db: DbHandle): Promise<string> {
+  tenantCounter += 1;
+  const id = `ten_audit${tenantCounter}${Math.random().toString(16).slice(2, 10)}`;
+  await db.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $1, $2)", [id, `Audit ${tenantCounter}`]);
+  return id;
+}
+
+const event = (tenantId: string, action: string, extra: Partial<AuditEventInput> = {}): AuditEventInput => ({
+  tenantId,
+  actorType: "system",
+  actorId: "tool-gateway",
+  action,
+  ...extra,
+});
+
+async function chainOf(db: DbHandle, tenantId: string) {
+  return withSystem(db, (tx) => listAuditEvents(tx, tenantId));
+}
+
+class Rollback extends Error {}
+
+/** Tampers as the owner with the append-only trigger off, verifies, and undoes it all. */
+async function verdictAfterTampering(db: DbHandle, tenantId: string, tamper: (tx: DbTransaction) => Promise<unknown>) {
+  let verdict: ReturnType<typeof verifyAuditChain> | undefined;
+  await db
+    .transaction(async (tx) => {
+      await tx.exec("ALTER TABLE audit_events DISABLE TRIGGER USER");
+      await tamper(tx);
+      verdict = verifyAuditChain(await listAuditEvents(tx, tenantId));
+      throw new Rollback();
+    })
+    .catch((error: unknown) => {
+      if (!(error instanceof Rollback)) throw error;
+    });
+  return verdict!;
+}
+
+it("hashes the previous hash, a bar and the canonical body (known answer)", () => {
+  const body = {
+    id: "aud_00000000000000000000000000000001",
+    tenantId: "ten_1",
+    occurredAt: "2026-01-02T03:04:05.006Z",
+    actorType: "system" as const,
+    actorId: "tool-gateway",
+    action: "tool.executed",
+    targetType: "tool_call",
+    targetId: "tc_1",
+    runId: null,
+    traceId: null,
+    data: { z: [true, null], n: 1 },
+  };
+  expect(hashOf(null, body)).toBe("f058cc9ef3f960e2371cd22d0861f096b382c9aece00d8228cb18ad666670086");
+  expect(hashOf("abc", body)).toBe(sha256Hex(`abc|${canonicalJson(body)}`));
+});
+
+describeEachDatabase("audit log", (ctx) => {
+  it("chains an organisation's events and verifies them as returned and as read back", async () => {
+    const tenantId = await newTenant(ctx.db);
+    const returned = await withTenant(ctx.db, tenantId, async (tx) => [
+      await appendAudit(tx, event(tenantId, "tool.executed", { targetType: "tool_call", targetId: "tc_1", data: { n: 1 } })),
+      await appendAudit(tx, event(tenantId, "tool.failed", { occurredAt: "2026-01-02T05:04:05+02:00" })),
+    ]);
+    const [first, second] = returned;
+    expect(first!.prevHash).toBeNull();
+    expect(first!.hash).toBe(sha256Hex(`|${canonicalJson({ ...first, seq: undefined, prevHash: undefined, hash: undefined })}`));
+    expect(second!.prevHash).toBe(first!.hash);
+    expect(second!.occurredAt).toBe("2026-01-02T03:04:05.000Z");
+    expect(verifyAuditChain(returned)).toEqual({ valid: true, brokenAt: null });
+    const stored = await chainOf(ctx.db, tenantId);
+    expect(stored).toEqual(returned);
+    expect(verifyAuditChain(stored)).toEqual({ valid: true, brokenAt: null });
+  });
+
+  it("refuses an invalid time", async () => {
+    const tenantId = await newTenant(ctx.db);
+    await expect(
+      withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "tool.failed", { occurredAt: "yesterday" }))),
+    ).rejects.toThrow("Invalid audit event time: yesterday");
+  });
+
+  it("stores data redacted and repairs text that jsonb refuses, hashing what it stores", async () => {
+    const tenantId = await newTenant(ctx.db);
+    const returned = await withTenant(ctx.db, tenantId, (tx) =>
+      appendAudit(
+        tx,
+        event(tenantId, "connection.token_refreshed", {
+          data: { password: "hunter2", header: "Bearer abc.def", note: "nul\u0000 and \ud800 lone", at: new Date(0) },
+        }),
+      ),
+    );
+    const [stored] = await chainOf(ctx.db, tenantId);
+    expect(stored!.data).toEqual({
+      password: "[REDACTED]",
+      header: "Bearer [REDACTED]",
+      note: "nul\uFFFD and \uFFFD lone",
+      at: "1970-01-01T00:00:00.000Z",
+    });
+    expect(stored).toEqual(returned);
+    expect(verifyAuditChain([stored!])).toEqual({ valid: true, brokenAt: null });
+  });
+
+  it("keeps two organisations' chains apart, also in system transactions", async () => {
+    const a = await newTenant(ctx.db);
+    const b = await newTenant(ctx.db);
+    await withSystem(ctx.db, async (tx) => {
+      await appendAudit(tx, event(a, "webhook.received"));
+      await appendAudit(tx, event(b, "webhook.received"));
+      await appendAudit(tx, event(a, "webhook.received"));
+    });
+    const [chainA, chainB] = [await chainOf(ctx.db, a), await chainOf(ctx.db, b)];
+    expect(chainA).toHaveLength(2);
+    expect(chainB[0]!.prevHash).toBeNull();
+    expect(chainA[1]!.prevHash).toBe(chainA[0]!.hash);
+    expect(verifyAuditChain(chainA).valid && verifyAuditChain(chainB).valid).toBe(true);
+  });
+
+  it.each([
+    ["the actor", "UPDATE audit_events SET actor_id = 'someone-else' WHERE seq = $1", 1],
+    ["the action", "UPDATE audit_events SET action = 'tool.denied' WHERE seq = $1", 1],
+    ["the data", `UPDATE audit_events SET data = '{"n": 2}' WHERE seq = $1`, 1],
+    ["the time", "UPDATE audit_events SET occurred_at = occurred_at + interval '1 second' WHERE seq = $1", 1],
+    ["the target", "UPDATE audit_events SET target_id = 'tc_other' WHERE seq = $1", 1],
+    ["the previous hash", "UPDATE audit_events SET prev_hash = repeat('0', 64) WHERE seq = $1", 1],
+    ["a removed event (reported at the next one)", "DELETE FROM audit_events WHERE seq = $1", 2],
+    ["an event moved to the end (reported where it was missed)", "UPDATE audit_events SET seq = seq + 1000000 WHERE seq = $1", 2],
+  ])("reports a change to %s at the right link", async (_label, sql, reportedOffset) => {
+    const tenantId = await newTenant(ctx.db);
+    const chain = await withTenant(ctx.db, tenantId, async (tx) => {
+      const events = [];
+      for (let index = 0; index < 4; index += 1) {
+        events.push(await appendAudit(tx, event(tenantId, "tool.executed", { targetId: `tc_${index}`, data: { n: index } })));
+      }
+      return events;
+    });
+    const tampered = chain[1]!.seq;
+    const verdict = await verdictAfterTampering(ctx.db, tenantId, (tx) => tx.query(sql, [tampered]));
+    expect(verdict).toEqual({ valid: false, brokenAt: chain[reportedOffset]!.seq });
+    expect(verifyAuditChain(await chainOf(ctx.db, tenantId)).valid).toBe(true);
+  });
+
+  it("keeps one linear chain under concurrent appends, while organisations append in parallel", async () => {
+    const tenants = [await newTenant(ctx.db), await newTenant(ctx.db)];
+    await Promise.all(
+      Array.from({ length: 24 }, (_unused, index) => {
+        const tenantId = tenants[index % 2]!;
+        return withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "tool.executed", { data: { index } })));
+      }),
+    );
+    for (const tenantId of tenants) {
+      const chain = await chainOf(ctx.db, tenantId);
+      expect(chain).toHaveLength(12);
+      expect(new Set(chain.map((entry) => entry.prevHash)).size).toBe(12);
+      expect(verifyAuditChain(chain)).toEqual({ valid: true, brokenAt: null });
+    }
+  });
+
+  it("an empty chain is valid", () => {
+    expect(verifyAuditChain([])).toEqual({ valid: true, brokenAt: null });
+  });
+});

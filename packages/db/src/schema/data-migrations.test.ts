@@ -1,0 +1,341 @@
+import { readdirSync } from "node:fs";
+import { newId } from "@quillmarsh/core";
+import { beforeAll, expect, it } from "vitest";
+import type { DbHandle } from "../db-handle.ts";
+import { BUNDLED_MIGRATIONS_DIR, migrate } from "../migrate.ts";
+import { describeEachDatabase } from "../testing/index.ts";
+import { withSystem } from "../tenancy.ts";
+import { insertRow, json, type FixtureRow } from "./fixture-rows.ts";
+import { tenantFixture } from "./tenant-fixtures.ts";
+import { seedOrganisations, type Organisation } from "./test-organisations.ts";
+
+const MIGRATION_FILES = [
+  "001_init.sql", "002_auth.sql", "003_platform_connections.sql", "004_chat.sql", "005_models_credits.sql",
+  "006_devices.sql", "007_cloud_relay.sql", "008_website_area.sql", "009_memory_learnings.sql",
+  "010_ai_sources.sql", "011_early_access.sql", "012_google_sign_in.sql", "013_request_binding.sql",
+  "014_artifacts.sql", "015_model_reservations.sql", "016_diagnostics.sql", "017_daily_planning.sql",
+  "020_connector_billing.sql", "021_conversational_onboarding.sql", "022_invitation_delivery.sql",
+  "023_home_review_read_only.sql", "024_ai_providers.sql", "025_custom_agents.sql", "026_learning_sources.sql",
+  "026_message_response_language.sql", "027_desktop_chat_sync.sql", "028_marketing_area.sql",
+  "029_disable_messaging_apps.sql",
+];
+
+async function insertAll(db: DbHandle, rows: [string, FixtureRow][]): Promise<void> {
+  await withSystem(db, async (tx) => {
+    for (const [table, row] of rows) await insertRow(tx, table, row);
+  });
+}
+
+/** Row versions (xmin) by id: a row whose version is unchanged was not updated. */
+async function rowVersions(db: DbHandle, table: string, ids: unknown[]): Promise<Record<string, string>> {
+  const rows = await db.query<{ id: string; version: string }>(
+    `select id, xmin::text as version from ${table} where id = any ($1)`,
+    [ids],
+  );
+  return Object.fromEntries(rows.map((row) => [row.id, row.version]));
+}
+
+it("names the migration files in the order they apply", () => {
+  const files = readdirSync(BUNDLED_MIGRATIONS_DIR).filter((name) => name.endsWith(".sql")).sort();
+  expect(files).toEqual(MIGRATION_FILES);
+});
+
+describeEachDatabase(
+  "003: connections learn their app",
+  (ctx) => {
+    const tenantId = newId("ten");
+    const userId = newId("usr");
+    const connectionIds = [newId("con"), newId("con")];
+    beforeAll(async () => {
+      await insertAll(ctx.db, [
+        ["tenants", { id: tenantId, slug: tenantId, name: "Older" }],
+        ["users", { id: userId, email: `${userId}@example.test`, name: "Person" }],
+        ["connections", { id: connectionIds[0], tenant_id: tenantId, provider: "hubspot", label: "CRM", created_by: userId, status: "reauth_required" }],
+        ["connections", { id: connectionIds[1], tenant_id: tenantId, provider: "gmail", label: "Mail", created_by: userId }],
+      ]);
+      expect(await migrate(ctx.db, { upTo: "003_platform_connections.sql" })).toEqual(["003_platform_connections.sql"]);
+    });
+
+    it("sets app to the provider on existing rows and gives them the new columns' defaults", async () => {
+      const rows = await ctx.db.query("select id, app, via, scope, status from connections order by provider");
+      expect(rows).toEqual([
+        { id: connectionIds[1], app: "gmail", via: "direct", scope: "organization", status: "active" },
+        { id: connectionIds[0], app: "hubspot", via: "direct", scope: "organization", status: "reauth_required" },
+      ]);
+    });
+  },
+  { migrations: { upTo: "002_auth.sql" } },
+);
+
+describeEachDatabase(
+  "013: a database that already has the request hash",
+  (ctx) => {
+    it("applies the file without adding the column twice", async () => {
+      await ctx.db.exec("alter table tool_calls add column request_hash text");
+      expect(await migrate(ctx.db, { upTo: "013_request_binding.sql" })).toEqual(["013_request_binding.sql"]);
+      const columns = await ctx.db.query(
+        "select attname from pg_attribute where attrelid = 'tool_calls'::regclass and attname = 'request_hash'",
+      );
+      expect(columns).toHaveLength(1);
+    });
+  },
+  { migrations: { upTo: "012_google_sign_in.sql" } },
+);
+
+describeEachDatabase(
+  "026 (learning sources): stored credit rules",
+  (ctx) => {
+    const OLD = "2020-01-01T00:00:00.000Z";
+    beforeAll(async () => {
+      await insertAll(ctx.db, [
+        ["platform_config", { key: "routing", value: json({ markup: 1.5, creditsPerUsd: 50, tiers: { fast: "model-a" } }), updated_at: OLD }],
+        ["platform_config", { key: "credits", value: json({ enforce: false, monthlyGrant: 500 }), updated_at: OLD }],
+        ["platform_config", { key: "price_overrides", value: json({ markup: 9 }), updated_at: OLD }],
+      ]);
+      await migrate(ctx.db, { upTo: "026_learning_sources.sql" });
+    });
+
+    it.each([
+      ["routing", { markup: 2, creditsPerUsd: 100, tiers: { fast: "model-a" } }, true],
+      ["credits", { enforce: true, monthlyGrant: 500 }, true],
+      ["price_overrides", { markup: 9 }, false],
+    ])("brings %s to %j, keeping its other fields", async (key, value, touched) => {
+      const [row] = await ctx.db.query<{ value: unknown; updated_at: Date }>(
+        "select value, updated_at from platform_config where key = $1",
+        [key],
+      );
+      expect(row!.value).toEqual(value);
+      expect(row!.updated_at.toISOString() !== OLD).toBe(touched);
+    });
+  },
+  { migrations: { upTo: "025_custom_agents.sql" } },
+);
+
+describeEachDatabase(
+  "028: the area outreach becomes marketing",
+  (ctx) => {
+    let a: Organisation;
+    let b: Organisation;
+    let c: Organisation;
+    const ids = {
+      outreachThread: newId("thr"),
+      plan: newId("auto"),
+      otherRoutine: newId("auto"),
+      handoff: newId("hand"),
+      learning: newId("plr"),
+      crmLearning: newId("plr"),
+      assistant: newId("agt"),
+      prospector: newId("agt"),
+      pausedProspector: newId("agt"),
+      retiredProspector: newId("agt"),
+      outreachRole: newId("rol"),
+      marketingRole: newId("rol"),
+      lonelyOutreachRole: newId("rol"),
+      bothSendsOutreach: newId("set"),
+      bothSendsMarketing: newId("set"),
+      onlyOutreachSends: newId("set"),
+      apollo: newId("con"),
+      apolloRevoked: newId("con"),
+      apolloReauth: newId("con"),
+    };
+    let untouchedVersions: Record<string, Record<string, string>>;
+    let organisationB: Record<string, unknown[]>;
+
+    const TABLES_OF_B = ["threads", "assistant_automations", "assistant_handoffs", "agent_instances", "roles", "settings", "connections"];
+    async function rowsOf(org: Organisation): Promise<Record<string, unknown[]>> {
+      const snapshot: Record<string, unknown[]> = {};
+      for (const table of TABLES_OF_B) {
+        snapshot[table] = await ctx.db.query(`select *, xmin::text as version from ${table} where tenant_id = $1 order by id`, [org.id]);
+      }
+      return snapshot;
+    }
+
+    beforeAll(async () => {
+      [a, b, c] = (await seedOrganisations(ctx.db, 3)) as [Organisation, Organisation, Organisation];
+      const definition = (key: string, version: string, title: string): [string, FixtureRow] => [
+        "agent_definitions",
+        { key, version, spec: json({ key, version, title }) },
+      ];
+      const instance = (id: string, key: string, overrides: FixtureRow = {}): [string, FixtureRow] => [
+        "agent_instances",
+        tenantFixture("agent_instances", a, { id, definition_key: key, definition_version: "1", ...overrides }),
+      ];
+      await insertAll(ctx.db, [
+        definition("outreach-assistant", "1", "Outreach one"),
+        definition("outreach-assistant", "2", "Outreach two"),
+        definition("marketing-assistant", "2", "Marketing already published"),
+        definition("outreach", "1", "Prospecting"),
+        ["threads", tenantFixture("threads", a, { id: ids.outreachThread, area: "outreach" })],
+        ["assistant_automations", tenantFixture("assistant_automations", a, { id: ids.plan, area: "outreach", title: "Daily outreach plan" })],
+        ["assistant_automations", tenantFixture("assistant_automations", a, { id: ids.otherRoutine, area: "outreach", title: "Weekly outreach recap" })],
+        ["assistant_handoffs", tenantFixture("assistant_handoffs", a, { id: ids.handoff, target_area: "outreach" })],
+        ["platform_learnings", { id: ids.learning, channel: "email", statement: "s", status: "published", source: "curated", areas: json(["crm", "outreach", "social"]) }],
+        ["platform_learnings", { id: ids.crmLearning, channel: "social", statement: "s", status: "published", source: "curated", areas: json(["crm"]) }],
+        instance(ids.assistant, "outreach-assistant", { config: json({ area: "outreach", icon: "megaphone" }) }),
+        instance(ids.prospector, "outreach"),
+        instance(ids.pausedProspector, "outreach", { status: "paused" }),
+        instance(ids.retiredProspector, "outreach", { status: "retired" }),
+        ["roles", { id: ids.outreachRole, tenant_id: a.id, name: "outreach", permissions: json(["agents:run:outreach-assistant", "memory:read", "agents:run:outreach"]) }],
+        ["roles", { id: ids.marketingRole, tenant_id: a.id, name: "marketing", permissions: json(["agents:run:outreach"]) }],
+        ["roles", { id: ids.lonelyOutreachRole, tenant_id: c.id, name: "outreach", permissions: json([]) }],
+        ["settings", tenantFixture("settings", a, { id: ids.bothSendsOutreach, key: "outreach.max_daily_sends", value: json(10) })],
+        ["settings", tenantFixture("settings", a, { id: ids.bothSendsMarketing, key: "marketing.max_daily_sends", value: json(25) })],
+        ["settings", tenantFixture("settings", a, { id: ids.onlyOutreachSends, scope: "user", scope_ref: a.userId, key: "outreach.max_daily_sends", value: json(5) })],
+        ["cohort_settings", { industry: "retail", key: "outreach.max_daily_sends", value: json(10) }],
+        ["cohort_settings", { industry: "retail", key: "marketing.max_daily_sends", value: json(30) }],
+        ["cohort_settings", { industry: "legal", key: "outreach.max_daily_sends", value: json(3) }],
+        ["connections", tenantFixture("connections", a, { id: ids.apollo, provider: "apollo" })],
+        ["connections", tenantFixture("connections", a, { id: ids.apolloRevoked, provider: "apollo", status: "revoked" })],
+        ["connections", tenantFixture("connections", a, { id: ids.apolloReauth, provider: "apollo", status: "reauth_required" })],
+        ["credentials", tenantFixture("credentials", a, { connection_id: ids.apollo })],
+        ["threads", tenantFixture("threads", b, { area: "website" })],
+        ["assistant_automations", tenantFixture("assistant_automations", b)],
+        ["assistant_handoffs", tenantFixture("assistant_handoffs", b)],
+        ["settings", tenantFixture("settings", b)],
+      ]);
+      untouchedVersions = {
+        agent_instances: await rowVersions(ctx.db, "agent_instances", [ids.retiredProspector]),
+        connections: await rowVersions(ctx.db, "connections", [ids.apolloRevoked, a.connectionId]),
+        platform_learnings: await rowVersions(ctx.db, "platform_learnings", [ids.crmLearning]),
+      };
+      organisationB = await rowsOf(b);
+      expect(await migrate(ctx.db, { upTo: "028_marketing_area.sql" })).toEqual(["028_marketing_area.sql"]);
+    });
+
+    it("moves conversations, routines and hand-offs to marketing and retitles the daily plan", async () => {
+      expect(await ctx.db.query("select area from threads where id = $1", [ids.outreachThread])).toEqual([{ area: "marketing" }]);
+      expect(
+        await ctx.db.query("select id, area, title from assistant_automations where id = any ($1) order by title", [[ids.plan, ids.otherRoutine]]),
+      ).toEqual([
+        { id: ids.plan, area: "marketing", title: "Daily marketing plan" },
+        { id: ids.otherRoutine, area: "marketing", title: "Weekly outreach recap" },
+      ]);
+      expect(await ctx.db.query("select target_area from assistant_handoffs where id = $1", [ids.handoff])).toEqual([
+        { target_area: "marketing" },
+      ]);
+    });
+
+    it("renames the area inside platform learnings in place, leaving other learnings alone", async () => {
+      expect(await ctx.db.query("select areas from platform_learnings where id = $1", [ids.learning])).toEqual([
+        { areas: ["crm", "marketing", "social"] },
+      ]);
+      expect(await rowVersions(ctx.db, "platform_learnings", [ids.crmLearning])).toEqual(untouchedVersions.platform_learnings);
+    });
+
+    it("publishes marketing copies of every outreach definition, keeping versions already published", async () => {
+      const copies = await ctx.db.query<{ version: string; spec: Record<string, unknown> }>(
+        "select version, spec from agent_definitions where key = 'marketing-assistant' order by version",
+      );
+      expect(copies).toEqual([
+        { version: "1", spec: { key: "marketing-assistant", version: "1", title: "Outreach one" } },
+        { version: "2", spec: { key: "marketing-assistant", version: "2", title: "Marketing already published" } },
+      ]);
+    });
+
+    it("moves assistants to the marketing definition and retires the prospecting ones", async () => {
+      const instances = await ctx.db.query<{ id: string }>(
+        "select id, definition_key, status, config from agent_instances where id = any ($1)",
+        [[ids.assistant, ids.prospector, ids.pausedProspector, ids.retiredProspector]],
+      );
+      const byId = Object.fromEntries(instances.map((row) => [row.id, row]));
+      expect(byId[ids.assistant]).toMatchObject({ definition_key: "marketing-assistant", status: "active", config: { area: "marketing", icon: "megaphone" } });
+      expect(byId[ids.prospector]).toMatchObject({ definition_key: "outreach", status: "retired" });
+      expect(byId[ids.pausedProspector]).toMatchObject({ status: "retired" });
+      expect(await rowVersions(ctx.db, "agent_instances", [ids.retiredProspector])).toEqual(untouchedVersions.agent_instances);
+    });
+
+    it("rewrites run permissions in order, and renames a role only where the name is free", async () => {
+      const roles = await ctx.db.query("select id, name, permissions from roles where id = any ($1) order by id", [
+        [ids.outreachRole, ids.marketingRole, ids.lonelyOutreachRole],
+      ]);
+      expect(roles).toEqual(
+        [
+          { id: ids.outreachRole, name: "outreach", permissions: ["agents:run:marketing-assistant", "memory:read", "agents:run:customer-replies"] },
+          { id: ids.marketingRole, name: "marketing", permissions: ["agents:run:customer-replies"] },
+          { id: ids.lonelyOutreachRole, name: "marketing", permissions: [] },
+        ].sort((x, y) => (x.id < y.id ? -1 : 1)),
+      );
+    });
+
+    it("keeps one daily-sends setting per target, the marketing value winning", async () => {
+      const settings = await ctx.db.query("select id, key, value from settings where tenant_id = $1 and key like '%.max_daily_sends' order by id", [a.id]);
+      expect(settings).toEqual(
+        [
+          { id: ids.bothSendsMarketing, key: "marketing.max_daily_sends", value: 25 },
+          { id: ids.onlyOutreachSends, key: "marketing.max_daily_sends", value: 5 },
+        ].sort((x, y) => (x.id < y.id ? -1 : 1)),
+      );
+      const cohort = await ctx.db.query("select industry, key, value from cohort_settings order by industry");
+      expect(cohort).toEqual([
+        { industry: "legal", key: "marketing.max_daily_sends", value: 3 },
+        { industry: "retail", key: "marketing.max_daily_sends", value: 30 },
+      ]);
+    });
+
+    it("revokes apollo connections still in use, keeping their credentials and leaving revoked ones as they were", async () => {
+      const connections = await ctx.db.query("select id, status from connections where id = any ($1) order by id", [
+        [ids.apollo, ids.apolloReauth, a.connectionId],
+      ]);
+      expect(connections).toEqual(
+        [
+          { id: ids.apollo, status: "revoked" },
+          { id: ids.apolloReauth, status: "revoked" },
+          { id: a.connectionId, status: "active" },
+        ].sort((x, y) => (x.id < y.id ? -1 : 1)),
+      );
+      expect(await ctx.db.query("select count(*)::int as count from credentials where connection_id = $1", [ids.apollo])).toEqual([{ count: 1 }]);
+      expect(await rowVersions(ctx.db, "connections", [ids.apolloRevoked, a.connectionId])).toEqual(untouchedVersions.connections);
+    });
+
+    it("leaves an organisation without outreach data exactly as it was", async () => {
+      expect(await rowsOf(b)).toEqual(organisationB);
+    });
+  },
+  { migrations: { upTo: "027_desktop_chat_sync.sql" } },
+);
+
+describeEachDatabase(
+  "029: messaging apps",
+  (ctx) => {
+    const connections: Record<string, { provider: string; status: string }> = {
+      [newId("con")]: { provider: "telegram", status: "active" },
+      [newId("con")]: { provider: "whatsapp", status: "reauth_required" },
+      [newId("con")]: { provider: "discord", status: "pending" },
+      [newId("con")]: { provider: "slack_social", status: "active" },
+      [newId("con")]: { provider: "snapchat", status: "active" },
+    };
+    const revokedTelegram = newId("con");
+    const slack = newId("con");
+    let before: Record<string, string>;
+
+    beforeAll(async () => {
+      const [org] = await seedOrganisations(ctx.db, 1);
+      await insertAll(ctx.db, [
+        ...Object.entries(connections).map(([id, fields]): [string, FixtureRow] => ["connections", tenantFixture("connections", org!, { id, ...fields })]),
+        ["connections", tenantFixture("connections", org!, { id: revokedTelegram, provider: "telegram", status: "revoked" })],
+        ["connections", tenantFixture("connections", org!, { id: slack, provider: "slack", status: "active" })],
+      ]);
+      before = await rowVersions(ctx.db, "connections", [revokedTelegram, slack]);
+      expect(await migrate(ctx.db)).toEqual(["029_disable_messaging_apps.sql"]);
+    });
+
+    it("revokes every connection of the five messaging providers that is not revoked yet", async () => {
+      const rows = await ctx.db.query<{ status: string }>("select status from connections where id = any ($1)", [Object.keys(connections)]);
+      expect(rows.map((row) => row.status)).toEqual(Array(5).fill("revoked"));
+    });
+
+    it("leaves other providers and already revoked connections untouched", async () => {
+      expect(await rowVersions(ctx.db, "connections", [revokedTelegram, slack])).toEqual(before);
+      expect(await ctx.db.query("select status from connections where id = $1", [slack])).toEqual([{ status: "active" }]);
+    });
+  },
+  { migrations: { upTo: "028_marketing_area.sql" } },
+);
+
+describeEachDatabase("a database at 029", (ctx) => {
+  it("has every file recorded and applies nothing further", async () => {
+    const recorded = await ctx.db.query<{ name: string }>("select name from schema_migrations order by name");
+    expect(recorded.map((row) => row.name)).toEqual(MIGRATION_FILES);
+    expect(await migrate(ctx.db)).toEqual([]);
+  });
+});
