@@ -15,3 +15,6 @@ export type { AppCatalogEntry, AppVia, ApiKeyHelp, ConnectionField, ZernioConnec
 export { catalogApp } from "./catalog/catalog-app.ts";
 export { BLOCKED_CATEGORY, BLOCKED_SLUGS, isProspectingConnector } from "./catalog/prospecting-connectors.ts";
 export { SOCIAL_PROVIDERS } from "./catalog/social-providers.ts";
+
+export * from "./secrets/index.ts";
+export * from "./adapters/index.ts";
