@@ -18,3 +18,5 @@ export { SOCIAL_PROVIDERS } from "./catalog/social-providers.ts";
 
 export * from "./secrets/index.ts";
 export * from "./adapters/index.ts";
+export * from "./policy-context/index.ts";
+export * from "./gateway/index.ts";

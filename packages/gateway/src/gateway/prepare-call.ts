@@ -1,0 +1,343 @@
+import { newId, redact, type Clock, type FailureCode } from "@quillmarsh/core";
+import { appendAudit, loadEffectiveSetting, type DbTransaction } from "@quillmarsh/db";
+import { evaluatePolicy, hasPermission, type PolicyDecision, type PolicyInput, type PolicyReason } from "@quillmarsh/policy";
+import type { AdapterRegistry } from "../adapters/adapter-registry.ts";
+import { approvalScope } from "../policy-context/approval-scope.ts";
+import type { ConnectionRow } from "../policy-context/connection-columns.ts";
+import { loadAgent } from "../policy-context/load-agent.ts";
+import { loadPolicyContext, type PolicyContext } from "../policy-context/load-policy-context.ts";
+import { loadSubject } from "../policy-context/load-subject.ts";
+import { requestHash } from "../policy-context/request-hash.ts";
+import { settingContextFor } from "../policy-context/setting-context-for.ts";
+import type { SecretBroker } from "../secrets/secret-broker.ts";
+import type { ToolDefinition } from "../tools/tool-definition.ts";
+import type { ToolRegistry } from "../tools/tool-registry.ts";
+import { describeArgumentIssues } from "./argument-issues.ts";
+import { auditBase } from "./audit-base.ts";
+import type { ApprovalSummary, GatewayRequest, GatewayResult, Prepared } from "./gateway-types.ts";
+import { findToolCall, insertToolCall, setToolCallStatus, type ToolCallRow } from "./tool-call-rows.ts";
+
+export interface PrepareDeps {
+  tools: ToolRegistry;
+  adapters: AdapterRegistry;
+  secrets: SecretBroker;
+  clock: Clock;
+}
+
+const HOUR_MS = 3_600_000;
+const WRITE_CLASSES = new Set(["external_write", "high_impact"]);
+
+const finished = (result: GatewayResult): Prepared => ({ kind: "finished", result });
+
+/** A stored call with the same request may already hold its answer. */
+async function replay(tx: DbTransaction, tenantId: string, stored: ToolCallRow): Promise<GatewayResult | undefined> {
+  switch (stored.status) {
+    case "succeeded":
+      return { status: "succeeded", toolCallId: stored.id, data: stored.result ?? {}, replayed: true };
+    case "denied": {
+      const [decision] = stored.policy_decision_id
+        ? await tx.query<{ reasons: PolicyReason[] }>(
+            "SELECT reasons FROM policy_decisions WHERE tenant_id = $1 AND id = $2",
+            [tenantId, stored.policy_decision_id],
+          )
+        : [];
+      return { status: "denied", toolCallId: stored.id, code: "POLICY_DENIED", reasons: decision?.reasons ?? [] };
+    }
+    case "failed":
+      return {
+        status: "failed",
+        toolCallId: stored.id,
+        code: (stored.error_code || "INTERNAL_RUNTIME_FAILURE") as FailureCode,
+        message: "Tool call previously failed",
+      };
+    case "approval_required": {
+      if (!stored.approval_id) return undefined;
+      const [approval] = await tx.query<{ status: string }>(
+        "SELECT status FROM approvals WHERE tenant_id = $1 AND id = $2",
+        [tenantId, stored.approval_id],
+      );
+      return approval?.status === "pending"
+        ? { status: "approval_required", toolCallId: stored.id, approvalId: stored.approval_id, reasons: [] }
+        : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** A standing rule stands in for a person's approval only when its creator could have given it. */
+async function standingRuleApplies(
+  tx: DbTransaction,
+  request: GatewayRequest,
+  connection: ConnectionRow,
+  createdBy: string,
+): Promise<boolean> {
+  const { tenantId, userId } = request.envelope;
+  const creator = await loadSubject(tx, tenantId, createdBy);
+  const ownPersonalConnection =
+    creator.roleIds.length > 0 &&
+    connection.scope === "personal" &&
+    connection.owner_user_id === userId &&
+    createdBy === userId;
+  const decider =
+    hasPermission(creator.permissions, "approvals:decide") &&
+    (createdBy !== userId || hasPermission(creator.permissions, "approvals:self"));
+  return ownPersonalConnection || decider;
+}
+
+async function applyStandingRule(
+  tx: DbTransaction,
+  request: GatewayRequest,
+  def: ToolDefinition,
+  args: Record<string, unknown>,
+  context: PolicyContext,
+): Promise<PolicyInput> {
+  const { connection, input } = context;
+  if (!connection || input.approval) return input;
+  const { envelope } = request;
+  const { hash } = approvalScope(input, args);
+  const [rule] = await tx.query<{ id: string; created_by: string }>(
+    `SELECT id, created_by FROM approval_rules
+     WHERE tenant_id = $1 AND user_id = $2 AND agent_instance_id = $3 AND connection_id = $4
+       AND tool = $5 AND scope_hash = $6 AND revoked_at IS NULL
+     ORDER BY created_at LIMIT 1`,
+    [envelope.tenantId, envelope.userId, envelope.agentInstanceId, connection.id, def.name, hash],
+  );
+  if (!rule || !(await standingRuleApplies(tx, request, connection, rule.created_by))) return input;
+  await appendAudit(tx, {
+    ...auditBase(envelope),
+    action: "approval_rule.applied",
+    targetType: "approval_rule",
+    targetId: rule.id,
+    data: { tool: def.name },
+  });
+  return { ...input, approval: { status: "approved" } };
+}
+
+/** Untrusted content in the conversation turns an allowed outbound action into a question for a person. */
+function guardUntrusted(request: GatewayRequest, def: ToolDefinition, input: PolicyInput, decision: PolicyDecision): PolicyDecision {
+  const outbound = WRITE_CLASSES.has(def.actionClass) || def.approveWhenUntrusted === true;
+  const status = input.approval?.status;
+  if (!request.requireApprovalForWrites || decision.effect !== "allow" || !outbound || status === "approved") {
+    return decision;
+  }
+  const keep = decision.grantId === undefined ? {} : { grantId: decision.grantId };
+  if (status === "rejected") {
+    return { effect: "deny", reasons: [{ code: "APPROVAL_REJECTED", message: "Rejected by a reviewer." }], ...keep, policyVersion: decision.policyVersion };
+  }
+  if (status === "expired") {
+    return { effect: "deny", reasons: [{ code: "APPROVAL_EXPIRED", message: "Approval request expired." }], ...keep, policyVersion: decision.policyVersion };
+  }
+  return {
+    effect: "approval_required",
+    reasons: [
+      ...decision.reasons,
+      { code: "UNTRUSTED_CONTEXT", message: "External content is in this conversation, so outbound actions need approval." },
+    ],
+    ...keep,
+    policyVersion: decision.policyVersion,
+  };
+}
+
+async function storeDecision(
+  tx: DbTransaction,
+  request: GatewayRequest,
+  def: ToolDefinition,
+  toolCallId: string,
+  input: PolicyInput,
+  decision: PolicyDecision,
+  secretValues: string[],
+): Promise<void> {
+  const { tenantId } = request.envelope;
+  const decisionId = newId("pd");
+  const storedInput = redact({ ...input, grants: input.grants.map((grant) => grant.id) }, secretValues);
+  await tx.query(
+    `INSERT INTO policy_decisions (id, tenant_id, tool_call_id, effect, reasons, grant_id, policy_version, input)
+     VALUES ($1, $2, $3, $4, $5::jsonb, $6, $7, $8::jsonb)`,
+    [decisionId, tenantId, toolCallId, decision.effect, JSON.stringify(decision.reasons), decision.grantId ?? null,
+      decision.policyVersion, JSON.stringify(storedInput)],
+  );
+  await tx.query("UPDATE tool_calls SET policy_decision_id = $3 WHERE tenant_id = $1 AND id = $2", [tenantId, toolCallId, decisionId]);
+  await appendAudit(tx, {
+    ...auditBase(request.envelope),
+    action: "policy.evaluated",
+    targetType: "tool_call",
+    targetId: toolCallId,
+    data: { tool: def.name, effect: decision.effect, reasons: decision.reasons, policyDecisionId: decisionId },
+  });
+}
+
+async function createApproval(
+  tx: DbTransaction,
+  request: GatewayRequest,
+  def: ToolDefinition,
+  toolCallId: string,
+  args: Record<string, unknown>,
+  input: PolicyInput,
+  reasons: readonly PolicyReason[],
+  secretValues: string[],
+  now: Date,
+): Promise<string> {
+  const { envelope } = request;
+  const { agent, spec } = await loadAgent(tx, envelope.tenantId, envelope.agentInstanceId);
+  const settings = await settingContextFor(tx, envelope.tenantId, envelope.userId, input.subject.teamIds, agent, spec);
+  const expiry = await loadEffectiveSetting(tx, "approvals.expiry_hours", settings);
+  const summary: ApprovalSummary = {
+    tool: def.name,
+    actionClass: def.actionClass,
+    agent: { id: agent.id, name: agent.name, definition: agent.definition_key },
+    args: redact(args, secretValues),
+    reasons: [...reasons],
+  };
+  const approvalId = newId("apr");
+  await tx.query(
+    `INSERT INTO approvals (id, tenant_id, run_id, tool_call_id, requested_by, summary, expires_at)
+     VALUES ($1, $2, $3, $4, $5, $6::jsonb, $7)`,
+    [approvalId, envelope.tenantId, envelope.runId ?? null, toolCallId, envelope.userId, JSON.stringify(summary),
+      new Date(now.getTime() + Number(expiry.effectiveValue) * HOUR_MS)],
+  );
+  await appendAudit(tx, {
+    ...auditBase(envelope),
+    action: "approval.requested",
+    targetType: "approval",
+    targetId: approvalId,
+    data: { tool: def.name, toolCallId },
+  });
+  return approvalId;
+}
+
+/**
+ * Decides in the caller's tenant transaction whether and how the call runs. Every write belongs to
+ * that one transaction, so a thrown error leaves nothing of the attempt behind.
+ */
+export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request: GatewayRequest): Promise<Prepared> {
+  const { envelope } = request;
+  const { tenantId } = envelope;
+  const hash = requestHash(request);
+  const stored = await findToolCall(tx, tenantId, request.idempotencyKey);
+  if (stored) {
+    if (!stored.request_hash || stored.request_hash !== hash) {
+      return finished({
+        status: "failed",
+        toolCallId: stored.id,
+        code: "VALIDATION_ERROR",
+        message: "This idempotency key belongs to a different request. Start a new action.",
+      });
+    }
+    const replayed = await replay(tx, tenantId, stored);
+    if (replayed) return finished(replayed);
+  }
+
+  const def = deps.tools.get(request.tool);
+  if (!def) {
+    await appendAudit(tx, { ...auditBase(envelope), action: "tool.unknown", data: { tool: request.tool } });
+    return finished({ status: "failed", toolCallId: null, code: "UNKNOWN_TOOL", message: `Unknown tool ${request.tool}` });
+  }
+
+  const parsed = def.input.safeParse(request.args);
+  if (!parsed.success) {
+    const message = describeArgumentIssues(parsed.error);
+    const toolCallId = stored?.id ?? (await insertToolCall(tx, {
+      request, def, connectionId: null, args: redact(request.args), status: "failed", requestHash: hash,
+    }));
+    await tx.query(
+      "UPDATE tool_calls SET status = 'failed', error_code = 'MODEL_TOOL_SCHEMA_ERROR' WHERE tenant_id = $1 AND id = $2",
+      [tenantId, toolCallId],
+    );
+    await appendAudit(tx, {
+      ...auditBase(envelope), action: "tool.invalid_arguments", targetType: "tool_call", targetId: toolCallId,
+      data: { tool: def.name, message },
+    });
+    return finished({ status: "failed", toolCallId, code: "MODEL_TOOL_SCHEMA_ERROR", message });
+  }
+  const args = parsed.data as Record<string, unknown>;
+
+  const now = deps.clock.now();
+  const context = await loadPolicyContext(tx, {
+    tenantId,
+    userId: envelope.userId,
+    agentInstanceId: envelope.agentInstanceId,
+    def,
+    args,
+    now,
+    excludeToolCallId: stored?.id ?? null,
+    approvalId: stored?.approval_id ?? null,
+    connectionId: request.connectionId ?? null,
+  });
+  const input = await applyStandingRule(tx, request, def, args, context);
+  const connection = context.connection;
+
+  if (stored && (stored.connection_id ?? null) !== (connection?.id ?? null)) {
+    return finished({
+      status: "failed",
+      toolCallId: stored.id,
+      code: "VALIDATION_ERROR",
+      message: "The connected account changed. Start a new action for approval.",
+    });
+  }
+
+  const secretValues = connection ? await deps.secrets.secretValues(tx, tenantId, connection.id) : [];
+  const toolCallId = stored?.id ?? (await insertToolCall(tx, {
+    request, def, connectionId: connection?.id ?? null, args: redact(args, secretValues), status: "pending", requestHash: hash,
+  }));
+
+  const decision = guardUntrusted(request, def, input, evaluatePolicy(input));
+  await storeDecision(tx, request, def, toolCallId, input, decision, secretValues);
+  const reasons = [...decision.reasons];
+
+  if (decision.effect === "deny") {
+    await setToolCallStatus(tx, tenantId, toolCallId, "denied", "POLICY_DENIED");
+    await appendAudit(tx, {
+      ...auditBase(envelope), action: "tool.denied", targetType: "tool_call", targetId: toolCallId,
+      data: { tool: def.name, reasons },
+    });
+    return finished({ status: "denied", toolCallId, code: "POLICY_DENIED", reasons });
+  }
+
+  if (decision.effect === "approval_required") {
+    const approvalId = stored?.approval_id ??
+      (await createApproval(tx, request, def, toolCallId, args, input, reasons, secretValues, now));
+    await tx.query(
+      "UPDATE tool_calls SET status = 'approval_required', approval_id = $3, updated_at = now() WHERE tenant_id = $1 AND id = $2",
+      [tenantId, toolCallId, approvalId],
+    );
+    return finished({ status: "approval_required", toolCallId, approvalId, reasons });
+  }
+
+  const adapter = connection ? deps.adapters.resolve(connection) : undefined;
+  if (!connection || !adapter) {
+    const message = `No adapter for ${input.tool.provider}`;
+    await setToolCallStatus(tx, tenantId, toolCallId, "failed", "CONNECTION_UNAVAILABLE");
+    await appendAudit(tx, {
+      ...auditBase(envelope), action: "tool.failed", targetType: "tool_call", targetId: toolCallId,
+      data: { tool: def.name, code: "CONNECTION_UNAVAILABLE", message },
+    });
+    return finished({ status: "failed", toolCallId, code: "CONNECTION_UNAVAILABLE", message });
+  }
+
+  const reconcileFirst = stored?.status === "executing" || stored?.status === "unknown";
+  const [started] = await tx.query<{ attempts: number; approval_id: string | null }>(
+    `UPDATE tool_calls SET status = 'executing', attempts = attempts + 1, updated_at = now()
+     WHERE tenant_id = $1 AND id = $2 RETURNING attempts, approval_id`,
+    [tenantId, toolCallId],
+  );
+  const credential = await deps.secrets.getDelegatedCredential(tx, tenantId, connection);
+  return {
+    kind: "run",
+    call: {
+      toolCallId,
+      def,
+      args,
+      connection,
+      adapter,
+      credential,
+      secretValues,
+      humanApproved: input.approval?.status === "approved",
+      agent: { id: context.agent.id, name: context.agent.name, definition: context.agent.definition_key },
+      reconcileFirst,
+      costPence: input.tool.costPence,
+      approvalId: started!.approval_id,
+      executionAttempt: started!.attempts,
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { newId } from "@quillmarsh/core";
+import type { DbTransaction } from "@quillmarsh/db";
+import type { ToolDefinition } from "../tools/tool-definition.ts";
+import type { GatewayRequest } from "./gateway-types.ts";
+
+export type ToolCallStatus =
+  | "pending"
+  | "approval_required"
+  | "executing"
+  | "succeeded"
+  | "failed"
+  | "denied"
+  | "unknown";
+
+export interface ToolCallRow {
+  id: string;
+  connection_id: string | null;
+  status: ToolCallStatus;
+  result: Record<string, unknown> | null;
+  error_code: string | null;
+  attempts: number;
+  policy_decision_id: string | null;
+  approval_id: string | null;
+  request_hash: string | null;
+}
+
+export async function findToolCall(tx: DbTransaction, tenantId: string, idempotencyKey: string) {
+  const [row] = await tx.query<ToolCallRow>(
+    `SELECT id, connection_id, status, result, error_code, attempts, policy_decision_id, approval_id, request_hash
+     FROM tool_calls WHERE tenant_id = $1 AND idempotency_key = $2`,
+    [tenantId, idempotencyKey],
+  );
+  return row;
+}
+
+export interface NewToolCall {
+  request: GatewayRequest;
+  def: ToolDefinition;
+  connectionId: string | null;
+  /** Already redacted. */
+  args: Record<string, unknown>;
+  status: "pending" | "failed";
+  requestHash: string;
+}
+
+export async function insertToolCall(tx: DbTransaction, call: NewToolCall): Promise<string> {
+  const { envelope } = call.request;
+  const id = newId("tc");
+  await tx.query(
+    `INSERT INTO tool_calls
+       (id, tenant_id, run_id, step_id, agent_instance_id, subject_user_id, connection_id, tool, action,
+        action_class, args, idempotency_key, status, trace_id, thread_id, request_hash)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13, $14, $15, $16)`,
+    [
+      id, envelope.tenantId, envelope.runId ?? null, envelope.stepId ?? null, envelope.agentInstanceId,
+      envelope.userId, call.connectionId, call.def.name, call.def.action, call.def.actionClass,
+      JSON.stringify(call.args), call.request.idempotencyKey, call.status, envelope.traceId,
+      call.request.threadId ?? null, call.requestHash,
+    ],
+  );
+  return id;
+}
+
+export async function setToolCallStatus(
+  tx: DbTransaction,
+  tenantId: string,
+  toolCallId: string,
+  status: ToolCallStatus,
+  errorCode: string | null,
+): Promise<void> {
+  await tx.query(
+    "UPDATE tool_calls SET status = $3, error_code = $4, updated_at = now() WHERE tenant_id = $1 AND id = $2",
+    [tenantId, toolCallId, status, errorCode],
+  );
+}
