@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
+import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { JobQueue, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
+import type { Job } from "./job.ts";
+import { deferred, enqueueCommitted, insertTenant, ManualClock, storedJob } from "./job-test-fixtures.ts";
+import { HEARTBEAT_INTERVAL_MS, Worker2, type JobHandler } from "./worker.ts";
+
+interface DeadCall {
+  job: Job;
+  error: unknown;
+}
+
+describeEachDatabase("Worker2", (ctx) => {
+  beforeEach(async () => {
+    await ctx.db.query("DELETE FROM jobs");
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function setup(handlers: Record<string, JobHandler>, onDead?: (job: Job, error: unknown) => Promise<void>) {
+    const clock = new ManualClock();
+    const queue = new JobQueue(ctx.db, clock);
+    const deadCalls: DeadCall[] = [];
+    const logged: string[] = [];
+    const hook =
+      onDead ??
+      (async (job: Job, error: unknown) => {
+        deadCalls.push({ job, error });
+      });
+    const worker = new Worker2(queue, handlers, hook, { log: (message) => logged.push(message) });
+    return { clock, queue, worker, deadCalls, logged };
+  }
+
+  it("runs a committed job once and marks it done", async () => {
+    const seen: Job[] = [];
+    const { queue, worker } = setup({ "run.advance": async (job) => void seen.push(job) });
+    const tenantId = await insertTenant(ctx.db);
+    const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { runId: "run_1" } });
+
+    expect(await worker.drain()).toBe(1);
+    expect(await worker.drain()).toBe(0);
+    expect(seen).toEqual([{ id, tenantId, kind: "run.advance", payload: { runId: "run_1" }, attempts: 1, maxAttempts: 8 }]);
+    expect(await storedJob(ctx.db, id)).toMatchObject({ status: "done", locked_at: null });
+  });
+
+  it.each([
+    { label: "a retryable QuillmarshError", error: new QuillmarshError("PROVIDER_UNAVAILABLE", "later", { retryable: true }), status: "pending" },
+    { label: "a reset connection", error: Object.assign(new Error("socket hang up"), { code: "ECONNRESET" }), status: "pending" },
+    { label: "a serialisation failure", error: Object.assign(new Error("could not serialize"), { code: "40001" }), status: "pending" },
+    { label: "a QuillmarshError that is not retryable", error: new QuillmarshError("VALIDATION_ERROR", "bad input"), status: "dead" },
+    { label: "a unique violation", error: Object.assign(new Error("duplicate key"), { code: "23505" }), status: "dead" },
+    { label: "a plain error", error: new Error("boom"), status: "dead" },
+  ])("after $label at the first attempt the job is $status", async ({ error, status }) => {
+    const { clock, queue, worker, deadCalls } = setup({
+      "run.advance": async () => {
+        throw error;
+      },
+    });
+    const tenantId = await insertTenant(ctx.db);
+    const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
+
+    expect(await worker.tick()).toBe(1);
+    const stored = await storedJob(ctx.db, id);
+    expect(stored).toMatchObject({ status, attempts: 1, locked_at: null, last_error: error.message });
+    if (status === "pending") {
+      const wait = stored.run_after.getTime() - clock.now().getTime();
+      expect(wait).toBeGreaterThanOrEqual(500);
+      expect(wait).toBeLessThanOrEqual(1_000);
+      expect(deadCalls).toEqual([]);
+    } else {
+      expect(deadCalls.map((call) => call.error)).toEqual([error]);
+    }
+  });
+
+  it("retries with growing waits and ends the job at its eighth failure, calling the hook once", async () => {
+    const error = new QuillmarshError("PROVIDER_RATE_LIMIT", "slow down", { retryable: true });
+    const { clock, queue, worker, deadCalls } = setup({
+      "chat.turn": async () => {
+        throw error;
+      },
+    });
+    const tenantId = await insertTenant(ctx.db);
+    const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_1" } });
+
+    const waits: number[] = [];
+    for (let attempt = 1; attempt <= 7; attempt += 1) {
+      expect(await worker.tick()).toBe(1);
+      const stored = await storedJob(ctx.db, id);
+      expect(stored).toMatchObject({ status: "pending", attempts: attempt });
+      waits.push(stored.run_after.getTime() - clock.now().getTime());
+      // Not due a millisecond early.
+      clock.set(new Date(stored.run_after.getTime() - 1));
+      expect(await worker.tick()).toBe(0);
+      clock.advance(1);
+    }
+    waits.forEach((wait, index) => {
+      const ceiling = 1_000 * 2 ** index;
+      expect(wait).toBeGreaterThanOrEqual(ceiling / 2);
+      expect(wait).toBeLessThanOrEqual(ceiling);
+    });
+    expect(deadCalls).toEqual([]);
+
+    expect(await worker.tick()).toBe(1);
+    expect(await storedJob(ctx.db, id)).toMatchObject({ status: "dead", attempts: 8, last_error: "slow down" });
+    expect(deadCalls).toHaveLength(1);
+    expect(deadCalls[0]?.job).toMatchObject({ id, attempts: 8, maxAttempts: 8 });
+    expect(deadCalls[0]?.error).toBe(error);
+    clock.advance(24 * 60 * 60 * 1000);
+    expect(await worker.drain()).toBe(0);
+  });
+
+  it.each(["mystery.kind", "constructor", "toString", "__proto__"])(
+    "ends a job of the unhandled kind %s at once",
+    async (kind) => {
+      const { queue, worker, deadCalls } = setup({ "run.advance": async () => {} });
+      const tenantId = await insertTenant(ctx.db);
+      const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind, payload: {} });
+
+      await worker.tick();
+      expect(await storedJob(ctx.db, id)).toMatchObject({
+        status: "dead",
+        attempts: 1,
+        last_error: `No handler for job kind ${kind}`,
+      });
+      expect(deadCalls).toHaveLength(1);
+      expect(deadCalls[0]?.error).toMatchObject({ message: `No handler for job kind ${kind}` });
+    },
+  );
+
+  it("logs a failing dead-job hook and goes on", async () => {
+    const { queue, worker, logged } = setup(
+      {
+        "run.advance": async () => {
+          throw new Error("boom");
+        },
+      },
+      async () => {
+        throw new Error("the hook broke");
+      },
+    );
+    const tenantId = await insertTenant(ctx.db);
+    await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
+    await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
+
+    expect(await worker.drain()).toBe(2);
+    expect(logged).toEqual(["onDead failed", "onDead failed"]);
+  });
+
+  describe("after a worker vanished mid-job", () => {
+    it("runs the job again once its claim is 5 minutes old", async () => {
+      const seen: number[] = [];
+      const { clock, queue, worker } = setup({ "run.advance": async (job) => void seen.push(job.attempts) });
+      const tenantId = await insertTenant(ctx.db);
+      const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
+      await queue.claim();
+
+      clock.advance(RECLAIM_AFTER_MS);
+      expect(await worker.drain()).toBe(0);
+      clock.advance(1);
+      expect(await worker.drain()).toBe(1);
+      expect(seen).toEqual([2]);
+      expect((await storedJob(ctx.db, id)).status).toBe("done");
+    });
+
+    it("calls the hook for a job that ran out of attempts while being reclaimed", async () => {
+      const { clock, queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
+      const tenantId = await insertTenant(ctx.db);
+      const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: {}, maxAttempts: 1 });
+      await queue.claim();
+
+      clock.advance(RECLAIM_AFTER_MS + 1);
+      expect(await worker.tick()).toBe(0);
+      expect(deadCalls).toHaveLength(1);
+      expect(deadCalls[0]?.job).toMatchObject({ id, attempts: 1, maxAttempts: 1 });
+      const error = deadCalls[0]?.error;
+      expect(isQuillmarshError(error) && error.code).toBe("INTERNAL_RUNTIME_FAILURE");
+      expect(error).toMatchObject({ message: RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE });
+      expect((await storedJob(ctx.db, id)).status).toBe("dead");
+    });
+  });
+
+  it("keeps a long job's claim alive with heartbeats every 30 s", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const { clock, queue, worker } = setup({
+      "run.advance": async (job) => {
+        for (let beat = 1; beat <= 12; beat += 1) {
+          clock.advance(HEARTBEAT_INTERVAL_MS);
+          const expected = clock.now();
+          await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
+          // One beat at a time: on the server two in flight could land in either order.
+          await vi.waitFor(async () => expect((await storedJob(ctx.db, job.id)).locked_at).toEqual(expected));
+        }
+        // Six minutes after the claim, another worker's claim must leave this job alone.
+        const other = new JobQueue(ctx.db, clock);
+        expect(await other.claimWithDead()).toEqual({ jobs: [], dead: [] });
+      },
+    });
+    const tenantId = await insertTenant(ctx.db);
+    const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
+
+    expect(await worker.tick()).toBe(1);
+    expect(await storedJob(ctx.db, id)).toMatchObject({ status: "done", attempts: 1 });
+    // The heartbeat ends with the job.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("start and stop", () => {
+    it("polls for due jobs, and stop ends the pass under way after its current job", async () => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const firstStarted = deferred();
+      const releaseFirst = deferred();
+      const ran: string[] = [];
+      const { queue, worker } = setup({
+        "run.advance": async (job) => {
+          ran.push(String(job.payload.name));
+          if (job.payload.name === "first") {
+            firstStarted.resolve();
+            await releaseFirst.promise;
+          }
+        },
+      });
+      const tenantId = await insertTenant(ctx.db);
+      const first = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "first" } });
+      const second = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "second" } });
+
+      worker.start(250);
+      await vi.advanceTimersByTimeAsync(250);
+      await firstStarted.promise;
+      // Further intervals while the pass runs start no second pass.
+      await vi.advanceTimersByTimeAsync(1_000);
+      let stopped = false;
+      const stopping = worker.stop().then(() => {
+        stopped = true;
+      });
+      await Promise.resolve();
+      expect(stopped).toBe(false);
+      releaseFirst.resolve();
+      await stopping;
+
+      expect(ran).toEqual(["first"]);
+      expect((await storedJob(ctx.db, first)).status).toBe("done");
+      expect((await storedJob(ctx.db, second)).status).toBe("pending");
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("empties the ready queue within one pass", async () => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const allRan = deferred();
+      const ran: string[] = [];
+      const { queue, worker } = setup({
+        "run.advance": async (job) => {
+          ran.push(job.id);
+          if (ran.length === 3) allRan.resolve();
+        },
+      });
+      const tenantId = await insertTenant(ctx.db);
+      for (let index = 0; index < 3; index += 1) {
+        await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
+      }
+
+      worker.start(250);
+      await vi.advanceTimersByTimeAsync(250);
+      await allRan.promise;
+      await worker.stop();
+      expect(new Set(ran).size).toBe(3);
+    });
+  });
+
+  it.runIf(ctx.kind === "postgres")("never gives one job to two workers at once", async () => {
+    const runs = new Map<string, number>();
+    const handler: JobHandler = async (job) => {
+      runs.set(job.id, (runs.get(job.id) ?? 0) + 1);
+      // Yield so that the other worker's claim overlaps this one.
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    const clock = new ManualClock();
+    const queue = new JobQueue(ctx.db, clock);
+    const workers = [new Worker2(queue, { "run.advance": handler }), new Worker2(new JobQueue(ctx.db, clock), { "run.advance": handler })];
+    const tenantId = await insertTenant(ctx.db);
+    const ids: string[] = [];
+    for (let index = 0; index < 200; index += 1) {
+      ids.push(await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { index } }));
+    }
+
+    const processed = await Promise.all(workers.map((worker) => worker.drain(1_000)));
+    expect(processed[0]! + processed[1]!).toBe(200);
+    expect([...runs.keys()].sort()).toEqual([...ids].sort());
+    expect([...runs.values()].every((count) => count === 1)).toBe(true);
+  });
+});
