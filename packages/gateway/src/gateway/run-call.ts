@@ -120,7 +120,10 @@ export async function runCall(deps: RunDeps, request: GatewayRequest, call: Prep
     try {
       result = await adapter.execute(action, call.args, context());
     } catch (error: unknown) {
-      if (error instanceof CloudApprovalRequired) return pauseForCloudApproval(deps, request, call, error);
+      if (error instanceof CloudApprovalRequired) {
+        await finishCharge("released");
+        return pauseForCloudApproval(deps, request, call, error);
+      }
       if (isQuillmarshError(error)) {
         await finishCharge("released");
         if (error.retryable) throw error;
@@ -144,6 +147,8 @@ export async function runCall(deps: RunDeps, request: GatewayRequest, call: Prep
             const renewed = await refreshCredential(deps, request, call);
             if (renewed) {
               credential = renewed;
+              // The new token must be hidden from stored results like the old one.
+              if (renewed.kind === "token") call.secretValues.push(renewed.accessToken);
               // The refreshed attempt does not count: the same attempt runs again at once.
               attempt -= 1;
               continue;
