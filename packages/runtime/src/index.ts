@@ -1,1 +1,3 @@
 export * from "./jobs/index.ts";
+export * from "./skills/index.ts";
+export * from "./agents/index.ts";
