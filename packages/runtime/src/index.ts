@@ -1,3 +1,4 @@
 export * from "./jobs/index.ts";
 export * from "./skills/index.ts";
 export * from "./agents/index.ts";
+export * from "./learnings/index.ts";
