@@ -2,3 +2,4 @@ export * from "./jobs/index.ts";
 export * from "./skills/index.ts";
 export * from "./agents/index.ts";
 export * from "./learnings/index.ts";
+export * from "./models/index.ts";
