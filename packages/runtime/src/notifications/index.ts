@@ -1,0 +1,3 @@
+export type { Notification, NotificationChannel } from "./notification.ts";
+export { MemoryChannel } from "./memory-channel.ts";
+export { Notifier, type NotifierLog, type NotifierOptions } from "./notifier.ts";
