@@ -5,3 +5,4 @@ export * from "./learnings/index.ts";
 export * from "./models/index.ts";
 export * from "./notifications/index.ts";
 export * from "./workflows/index.ts";
+export * from "./organisation-ai/index.ts";
