@@ -6,3 +6,4 @@ export * from "./models/index.ts";
 export * from "./notifications/index.ts";
 export * from "./workflows/index.ts";
 export * from "./organisation-ai/index.ts";
+export * from "./memory/index.ts";
