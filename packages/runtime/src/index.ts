@@ -7,3 +7,4 @@ export * from "./notifications/index.ts";
 export * from "./workflows/index.ts";
 export * from "./organisation-ai/index.ts";
 export * from "./memory/index.ts";
+export * from "./webhooks/index.ts";

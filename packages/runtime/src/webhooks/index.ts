@@ -1,0 +1,20 @@
+export type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderSpec } from "./webhook-provider-spec.ts";
+export {
+  hmacJsonSpec,
+  WEBHOOK_DATA_NOT_OBJECT_MESSAGE,
+  WEBHOOK_ID_AND_TYPE_REQUIRED_MESSAGE,
+  WEBHOOK_SIGNATURE_HEADER,
+  WEBHOOK_SIGNATURE_PREFIX,
+} from "./hmac-json-spec.ts";
+export {
+  UNKNOWN_WEBHOOK_ENDPOINT_MESSAGE,
+  WEBHOOK_BODY_NOT_JSON_MESSAGE,
+  WEBHOOK_INGRESS_ACTOR,
+  WEBHOOK_SIGNATURE_INVALID_MESSAGE,
+  WebhookIngress,
+  type WebhookAcceptResult,
+  type WebhookDelivery,
+  type WebhookIngressDeps,
+} from "./webhook-ingress.ts";
+export { replySender } from "./reply-sender.ts";
+export { processWebhookEvent } from "./process-webhook-event.ts";
