@@ -36,3 +36,4 @@ export {
   type CreditReason,
   type NewCreditEntry,
 } from "./add-credits.ts";
+export * from "./price-book/index.ts";
