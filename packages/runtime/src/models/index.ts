@@ -37,3 +37,4 @@ export {
   type NewCreditEntry,
 } from "./add-credits.ts";
 export * from "./price-book/index.ts";
+export * from "./demo/index.ts";

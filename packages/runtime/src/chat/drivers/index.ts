@@ -1,0 +1,26 @@
+export type {
+  AssistantMessage,
+  ChatModel,
+  ContentBlock,
+  ModelMessage,
+  ModelTool,
+  ModelTurnParams,
+  ModelUsage,
+  OnText,
+  RedactedThinkingBlock,
+  StopReason,
+  SystemBlock,
+  TextBlock,
+  ThinkingBlock,
+  ToolResultBlock,
+  ToolUseBlock,
+} from "./chat-model.ts";
+export { ModelApiError, ModelConnectionError, ModelStreamError } from "./chat-model-errors.ts";
+export { readServerSentEvents, type ServerSentEvent } from "./server-sent-events.ts";
+export { ANTHROPIC_BASE_URL, ANTHROPIC_VERSION } from "./anthropic-client.ts";
+export {
+  ANTHROPIC_DEFAULT_MAX_TOKENS,
+  AnthropicChatModel,
+  anthropicRequestBody,
+  type AnthropicChatModelOptions,
+} from "./anthropic-chat-model.ts";
