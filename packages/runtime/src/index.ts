@@ -10,3 +10,4 @@ export * from "./memory/index.ts";
 export * from "./webhooks/index.ts";
 export * from "./chat/drivers/index.ts";
 export * from "./chat/prompt/index.ts";
+export * from "./chat/conversations/index.ts";

@@ -1,0 +1,134 @@
+import { QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
+import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
+import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
+import type { JobQueue } from "../../jobs/job-queue.ts";
+import { recordWork } from "../../memory/record-work.ts";
+import type { ModelSettings } from "../../models/model-settings.ts";
+import type { Tier } from "../../models/tiers.ts";
+import type { ContentBlock } from "../drivers/chat-model.ts";
+import type { StatusEvent } from "./chat-event.ts";
+import type { ChatEvents } from "./chat-events.ts";
+import { continueThread, type NewMessage } from "./continue-thread.ts";
+import { escalate, type EscalationSource } from "./escalate.ts";
+import { appendMessage, type MessageDetails, type MessageRole } from "./message-store.ts";
+import { openThread, type NewThread } from "./open-thread.ts";
+import { rateThread, type ThreadRating } from "./rate-thread.ts";
+import { CONVERSATION_NOT_FOUND, lockThread, type ThreadRow } from "./thread-row.ts";
+import { TurnSteps } from "./turn-steps.ts";
+import type { UserTextDeps } from "./user-text.ts";
+
+export interface ChatServiceDeps {
+  db: DbHandle;
+  queue: JobQueue;
+  /** The model hub; conversations read its model settings. */
+  models: { readonly settings: ModelSettings };
+  events: ChatEvents;
+  clock?: Clock;
+}
+
+const RUNNING: StatusEvent = { type: "status", status: "running" };
+
+/**
+ * People's conversations with the area assistants. Every change to a thread is made under its
+ * row lock, and its events are published only once the change has committed.
+ */
+export class ChatService {
+  /** The current turn's tool requests of each thread, for the work log. */
+  readonly turnSteps = new TurnSteps();
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: ChatServiceDeps) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  private get userTextDeps(): UserTextDeps {
+    return { queue: this.deps.queue, clock: this.clock };
+  }
+
+  /** Opens a conversation with its first message and queues its first turn; returns its id. */
+  async createThread(input: NewThread): Promise<string> {
+    const opened = await withTenant(this.deps.db, input.tenantId, (tx) => openThread(tx, this.userTextDeps, input));
+    if (opened.created) this.deps.events.emit(opened.id, RUNNING);
+    return opened.id;
+  }
+
+  /** Adds the person's next message and queues a turn for it. */
+  async postMessage(input: NewMessage): Promise<void> {
+    // The settings read runs its own transaction, so it comes before the tenant's.
+    const { routing } = await this.deps.models.settings.get();
+    const added = await withTenant(this.deps.db, input.tenantId, (tx) =>
+      continueThread(tx, this.userTextDeps, input, routing.escalationTurns),
+    );
+    if (added) this.deps.events.emit(input.threadId, RUNNING);
+  }
+
+  async feedback(input: ThreadRating): Promise<void> {
+    const { routing } = await this.deps.models.settings.get();
+    await withTenant(this.deps.db, input.tenantId, (tx) =>
+      rateThread(tx, { clock: this.clock }, input, routing.escalationTurns),
+    );
+  }
+
+  /**
+   * An approval of the thread's tool call was decided: the thread runs again, in the decision's
+   * own transaction. A property, so that it can be handed over as a plain function.
+   */
+  readonly resumeInTx = async (tx: DbTransaction, tenantId: string, threadId: string): Promise<void> => {
+    await lockThread(tx, tenantId, threadId);
+    await tx.query("UPDATE threads SET status = 'running', updated_at = $3 WHERE tenant_id = $1 AND id = $2", [
+      tenantId,
+      threadId,
+      this.clock.now(),
+    ]);
+    await this.deps.queue.enqueue(tx, { tenantId, kind: JOB_CHAT_TURN, payload: { threadId } });
+  };
+
+  appendMessage(
+    tx: DbTransaction,
+    tenantId: string,
+    threadId: string,
+    role: MessageRole,
+    content: readonly ContentBlock[],
+    details: MessageDetails = {},
+  ): Promise<string> {
+    return appendMessage(tx, this.clock, tenantId, threadId, role, content, details);
+  }
+
+  lockThread(tx: DbTransaction, tenantId: string, threadId: string): Promise<ThreadRow> {
+    return lockThread(tx, tenantId, threadId);
+  }
+
+  /** Stores the status in a transaction of its own, then publishes it. */
+  async setStatus(tenantId: string, threadId: string, event: StatusEvent): Promise<void> {
+    const lastError = event.status === "error" ? (event.detail ?? null) : null;
+    const updated = await withTenant(this.deps.db, tenantId, (tx) =>
+      tx.query(
+        "UPDATE threads SET status = $3, last_error = $4, updated_at = $5 WHERE tenant_id = $1 AND id = $2 RETURNING id",
+        [tenantId, threadId, event.status, lastError, this.clock.now()],
+      ),
+    );
+    // Subscribers know a thread by its id alone: nothing is published for a thread this
+    // organisation does not hold.
+    if (updated.length === 0) throw new QuillmarshError("NOT_FOUND", CONVERSATION_NOT_FOUND);
+    this.deps.events.emit(threadId, event);
+  }
+
+  escalate(tx: DbTransaction, thread: ThreadRow, turns: number, source: EscalationSource): Promise<Tier> {
+    return escalate(tx, this.clock, thread, turns, source);
+  }
+
+  /** Writes the turn's steps to the assistant's work log, against the latest request. */
+  async flushWorkLog(tenantId: string, threadId: string, agentId: string): Promise<void> {
+    const steps = this.turnSteps.take(threadId);
+    if (steps.length === 0) return;
+    await withTenant(this.deps.db, tenantId, async (tx) => {
+      const [latest] = await tx.query<{ text: string | null }>(
+        `SELECT content->0->>'text' AS text FROM messages
+         WHERE tenant_id = $1 AND thread_id = $2 AND role = 'user' AND content->0->>'type' = 'text'
+         ORDER BY seq DESC LIMIT 1`,
+        [tenantId, threadId],
+      );
+      await recordWork(tx, { tenantId, agentInstanceId: agentId, request: latest?.text ?? "", steps }, this.clock);
+    });
+  }
+}

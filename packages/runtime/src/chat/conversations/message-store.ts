@@ -1,0 +1,87 @@
+import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
+import type { DbTransaction } from "@quillmarsh/db";
+import type { Tier } from "../../models/tiers.ts";
+import type { ContentBlock, ModelUsage, ToolUseBlock } from "../drivers/chat-model.ts";
+import { CONVERSATION_NOT_FOUND } from "./thread-row.ts";
+
+export type MessageRole = "user" | "assistant";
+
+export type ResponseLanguage = "en" | "ar";
+
+/** An assistant message's usage: the driver's token counts and what the call was charged. */
+export interface MessageUsage extends ModelUsage {
+  readonly tier: Tier;
+  readonly provider: string;
+  readonly cost_usd: number;
+  readonly credits: number;
+}
+
+export interface MessageDetails {
+  model?: string | null;
+  usage?: MessageUsage | null;
+  language?: ResponseLanguage | null;
+}
+
+export interface StoredMessage {
+  readonly id: string;
+  readonly seq: number;
+  readonly role: MessageRole;
+  readonly content: readonly ContentBlock[];
+}
+
+/**
+ * Appends one message as the thread's next in sequence. The thread is looked up in the same
+ * statement, under the organisation's own scope: its foreign key alone would accept another
+ * organisation's thread.
+ */
+export async function appendMessage(
+  tx: DbTransaction,
+  clock: Clock,
+  tenantId: string,
+  threadId: string,
+  role: MessageRole,
+  content: readonly ContentBlock[],
+  details: MessageDetails = {},
+): Promise<string> {
+  const id = newId("msg");
+  const inserted = await tx.query(
+    `INSERT INTO messages (id, tenant_id, thread_id, seq, role, content, model, usage, response_language, created_at)
+     SELECT $1, t.tenant_id, t.id,
+            COALESCE((SELECT max(m.seq) FROM messages m WHERE m.tenant_id = t.tenant_id AND m.thread_id = t.id), 0) + 1,
+            $4, $5::jsonb, $6, $7::jsonb, $8, $9
+     FROM threads t WHERE t.tenant_id = $2 AND t.id = $3
+     RETURNING id`,
+    [
+      id,
+      tenantId,
+      threadId,
+      role,
+      JSON.stringify(content),
+      details.model ?? null,
+      details.usage ? JSON.stringify(details.usage) : null,
+      details.language ?? null,
+      clock.now(),
+    ],
+  );
+  if (inserted.length === 0) throw new QuillmarshError("NOT_FOUND", CONVERSATION_NOT_FOUND);
+  return id;
+}
+
+export async function latestMessage(tx: DbTransaction, tenantId: string, threadId: string): Promise<StoredMessage | undefined> {
+  const [message] = await tx.query<StoredMessage>(
+    "SELECT id, seq, role, content FROM messages WHERE tenant_id = $1 AND thread_id = $2 ORDER BY seq DESC LIMIT 1",
+    [tenantId, threadId],
+  );
+  return message;
+}
+
+/** The model's tool requests of an assistant message; none for any other message. */
+export function toolRequestsOf(message: StoredMessage | undefined): ToolUseBlock[] {
+  if (!message || message.role !== "assistant") return [];
+  return message.content.filter((block): block is ToolUseBlock => block.type === "tool_use");
+}
+
+/** The idempotency key under which a conversation's tool request runs through the gateway. */
+export function chatToolKey(threadId: string, toolUseId: string): string {
+  return `chat:${threadId}:${toolUseId}`;
+}
