@@ -64,7 +64,9 @@ async function main() {
     console.log("0 passed, 1 failed");
     process.exit(exitCode || 1);
   }
-  const failed = summary.failed;
+  // Errors outside any test (an uncaught exception, an unhandled rejection) reach only vitest's
+  // exit code, not its report: they must not leave the line saying "0 failed".
+  const failed = summary.failed || (exitCode !== 0 ? 1 : 0);
   const skipped = summary.skipped ? `, ${summary.skipped} skipped` : "";
   console.log(`${summary.passed} passed, ${failed} failed${skipped}`);
   process.exit(failed > 0 ? 1 : exitCode);

@@ -13,6 +13,7 @@ describe("canonicalJson", () => {
     ["instants with milliseconds and Z", { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }, '{"at":"2026-01-02T03:04:05.000Z"}'],
     ["escapes only what JSON requires", { t: 'q"\\\n\u0001é✓' }, '{"t":"q\\"\\\\\\n\\u0001é✓"}'],
     ["lone surrogates escaped", "\ud800", '"\\ud800"'],
+    ["a member named __proto__ from JSON text", JSON.parse('{"b":1,"__proto__":{"x":2}}'), '{"__proto__":{"x":2},"b":1}'],
   ])("%s", (_label, value, expected) => {
     expect(canonicalJson(value)).toBe(expected);
   });

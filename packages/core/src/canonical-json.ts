@@ -1,3 +1,5 @@
+import { setOwnMember } from "./own-member.ts";
+
 const ARRAY_INDEX = /^(0|[1-9][0-9]*)$/;
 const MAX_ARRAY_INDEX = 2 ** 32 - 2;
 
@@ -23,7 +25,7 @@ function normalise(value: unknown): unknown {
     }
     const keys = Object.keys(value).sort(compareKeys);
     const result: Record<string, unknown> = {};
-    for (const key of keys) result[key] = normalise((value as Record<string, unknown>)[key]);
+    for (const key of keys) setOwnMember(result, key, normalise((value as Record<string, unknown>)[key]));
     return result;
   }
   return value;

@@ -10,8 +10,12 @@ describe("localTime", () => {
     expect(localTime(at, "Asia/Karachi")).toEqual({ weekday: "TUE", minutes: 3 * 60 + 30, date: "2026-06-02" });
   });
 
-  it("counts midnight as minute 0", () => {
-    expect(localTime(utc("2026-06-02T00:00:30"), "UTC")).toEqual({ weekday: "TUE", minutes: 0, date: "2026-06-02" });
+  it.each([
+    ["UTC", "2026-06-02T00:00:30", { weekday: "TUE", minutes: 0, date: "2026-06-02" }],
+    ["Asia/Karachi", "2026-06-01T19:00:00", { weekday: "TUE", minutes: 0, date: "2026-06-02" }],
+    ["Asia/Karachi", "2026-06-01T18:59:00", { weekday: "MON", minutes: 1439, date: "2026-06-01" }],
+  ])("counts local midnight in %s as minute 0 of the new day (%s)", (zone, at, expected) => {
+    expect(localTime(utc(at), zone)).toEqual(expected);
   });
 
   it("fails on an unknown zone", () => {
@@ -71,6 +75,10 @@ describe("startOfLocalDay", () => {
     ["after a spring-forward change", "2026-03-29T12:00:00", "Europe/London", "2026-03-29T00:00:00"],
     // and back at 01:00 UTC on 25 October: local midnight was 23:00 UTC the day before.
     ["after a fall-back change", "2026-10-25T12:00:00", "Europe/London", "2026-10-24T23:00:00"],
+    ["before the change on a fall-back day", "2026-10-24T23:30:00", "Europe/London", "2026-10-24T23:00:00"],
+    ["in the repeated hour of a fall-back day", "2026-10-25T01:30:00", "Europe/London", "2026-10-24T23:00:00"],
+    // New York springs forward at 02:00 local on 8 March 2026: midnight was 05:00 UTC.
+    ["behind UTC after a spring-forward change", "2026-03-08T15:00:00", "America/New_York", "2026-03-08T05:00:00"],
     // Santiago springs from 00:00 to 01:00 on 6 September 2026: the day starts at 01:00 local, 04:00 UTC.
     ["on a day whose midnight does not exist", "2026-09-06T15:00:00", "America/Santiago", "2026-09-06T04:00:00"],
   ])("%s", (_label, at, zone, expected) => {

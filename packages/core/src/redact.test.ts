@@ -46,6 +46,13 @@ describe("redact", () => {
     expect(input).toEqual(copy);
   });
 
+  it("keeps a member named __proto__ from JSON text as a member, and walks it", () => {
+    const result = redact(JSON.parse('{"__proto__":{"token":"t0k3n-value","note":"ok"},"a":1}') as Record<string, unknown>);
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(["__proto__", "a"]);
+    expect(JSON.stringify(result)).toBe(`{"__proto__":{"token":"${REDACTED}","note":"ok"},"a":1}`);
+  });
+
   it("keeps instants as instants", () => {
     const at = new Date("2026-03-01T10:00:00.000Z");
     const result = redact({ at });

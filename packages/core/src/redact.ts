@@ -1,3 +1,5 @@
+import { setOwnMember } from "./own-member.ts";
+
 export const REDACTED = "[REDACTED]";
 
 /** Keys whose values are dropped whole: they name a credential of some kind. */
@@ -20,7 +22,7 @@ function walk(value: unknown, secrets: readonly string[]): unknown {
   if (value !== null && typeof value === "object") {
     const copy: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {
-      copy[key] = SECRET_KEY.test(key) ? REDACTED : walk(entry, secrets);
+      setOwnMember(copy, key, SECRET_KEY.test(key) ? REDACTED : walk(entry, secrets));
     }
     return copy;
   }

@@ -3,6 +3,7 @@ export * from "./failure-codes.ts";
 export * from "./quillmarsh-error.ts";
 export * from "./redact.ts";
 export * from "./canonical-json.ts";
+export * from "./own-member.ts";
 export * from "./clock.ts";
 export * from "./local-time.ts";
 export * from "./areas.ts";

@@ -26,6 +26,11 @@ function readHolder(path: string): number | undefined {
   }
 }
 
+// Lock files this process wrote and still holds. A lock naming our own process id that is not
+// among them was left by an earlier process that had the same id (a container's engine is often
+// process 1 on every start), so it is stale.
+const heldByThisProcess = new Set<string>();
+
 // A lock file without a process id yet may be one another process is writing this instant.
 const FRESH_LOCK_MS = 2_000;
 
@@ -49,8 +54,10 @@ export function lockDataDir(dataDir: string): DataDirLock {
       const fd = openSync(path, "wx", 0o600);
       writeFileSync(fd, `${process.pid}\n`);
       closeSync(fd);
+      heldByThisProcess.add(path);
       return {
         release() {
+          if (!heldByThisProcess.delete(path)) return;
           if (readHolder(path) === process.pid) rmSync(path, { force: true });
         },
       };
@@ -60,8 +67,9 @@ export function lockDataDir(dataDir: string): DataDirLock {
       if (holder === undefined && isBeingWritten(path)) {
         throw new Error(`The data directory ${dataDir} is being opened by another process (lock file ${path}).`);
       }
-      if (holder !== undefined && isRunning(holder)) {
-        const who = holder === process.pid ? "this process" : `process ${holder}`;
+      const ours = holder === process.pid;
+      if (holder !== undefined && (ours ? heldByThisProcess.has(path) : isRunning(holder))) {
+        const who = ours ? "this process" : `process ${holder}`;
         throw new Error(
           `The data directory ${dataDir} is already in use by ${who} (lock file ${path}); ` +
             "stop the other engine before opening it again.",

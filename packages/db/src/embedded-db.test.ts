@@ -106,4 +106,12 @@ describe("embedded database", () => {
     const db = await open(folder);
     expect(await db.query("select 1 as one")).toEqual([{ one: 1 }]);
   });
+
+  it("takes over a lock with its own process id that an earlier process left", async () => {
+    const folder = newFolder();
+    writeFileSync(join(folder, LOCK_FILE_NAME), `${process.pid}\n`);
+    const db = await open(folder);
+    expect(await db.query("select 1 as one")).toEqual([{ one: 1 }]);
+    await expect(createEmbeddedDb({ dataDir: folder })).rejects.toThrow(/already in use by this process/);
+  });
 });

@@ -57,6 +57,13 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
     async transaction<T>(fn: (tx: DbTransaction) => Promise<T>) {
       const client = await pool.connect();
       let broken = false;
+      // A checked-out client carries no error listener of the pool's: a connection lost during
+      // the transaction would otherwise be an uncaught error that ends the process. Its queries
+      // fail on their own; the client is only marked unfit for reuse.
+      const onConnectionError = () => {
+        broken = true;
+      };
+      client.on("error", onConnectionError);
       try {
         await client.query("BEGIN");
         const result = await fn(bindClient(client));
@@ -72,6 +79,7 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
         }
         throw error;
       } finally {
+        client.off("error", onConnectionError);
         client.release(broken ? true : undefined);
       }
     },

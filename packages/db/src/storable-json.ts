@@ -1,3 +1,5 @@
+import { setOwnMember } from "@quillmarsh/core";
+
 const REPLACEMENT = "\uFFFD";
 
 function storableText(text: string): string {
@@ -20,7 +22,7 @@ function repair(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(repair);
   if (value !== null && typeof value === "object") {
     const result: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(value)) result[storableText(key)] = repair(entry);
+    for (const [key, entry] of Object.entries(value)) setOwnMember(result, storableText(key), repair(entry));
     return result;
   }
   return value;
