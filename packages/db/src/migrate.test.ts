@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR } from "./migrate.ts";
 import { describeEachDatabase } from "./testing/index.ts";
+import { MIGRATION_FILES } from "./schema/migration-files.ts";
 
 function folderWith(files: Record<string, string>): string {
   const folder = mkdtempSync(join(tmpdir(), "quillmarsh-migrations-"));
@@ -53,6 +54,35 @@ describeEachDatabase(
         { half: null, after: null },
       ]);
       expect(await ctx.db.query("select name from schema_migrations where name like '20%'")).toEqual([]);
+    });
+  },
+  { migrations: "none" },
+);
+
+describeEachDatabase(
+  "migrate on the shipped files",
+  (ctx) => {
+    let later: string;
+    beforeAll(() => {
+      later = mkdtempSync(join(tmpdir(), "quillmarsh-migrations-"));
+      cpSync(BUNDLED_MIGRATIONS_DIR, later, { recursive: true });
+      writeFileSync(join(later, "030_later.sql"), "create table later_file (id int);");
+      writeFileSync(join(later, "100_hundred.sql"), "insert into later_file values (100);");
+      writeFileSync(join(later, "9_single_digit.sql"), "insert into later_file values (9);");
+      writeFileSync(join(later, "NOTES.md"), "select broken");
+      writeFileSync(join(later, "031_draft.sql.orig"), "select broken");
+    });
+    afterAll(() => rmSync(later, { recursive: true, force: true }));
+
+    it("gives a fresh database every file in order, then nothing on the next start", async () => {
+      expect(await migrate(ctx.db)).toEqual(MIGRATION_FILES);
+      expect(await migrate(ctx.db)).toEqual([]);
+    });
+
+    it("applies files added later after the shipped ones, by character order, ignoring other files", async () => {
+      expect(await migrate(ctx.db, { directory: later })).toEqual(["030_later.sql", "100_hundred.sql", "9_single_digit.sql"]);
+      expect(await ctx.db.query("select id from later_file order by id")).toEqual([{ id: 9 }, { id: 100 }]);
+      expect(await migrate(ctx.db, { directory: later })).toEqual([]);
     });
   },
   { migrations: "none" },

@@ -246,15 +246,52 @@ describeEachDatabase("schema constraints", (ctx) => {
     expect(await refusal(ctx.db, table, row(org!))).toMatch(/violates foreign key constraint/);
   });
 
-  it.each([
-    ["a role that a membership holds", "memberships", "delete from roles where id = $1", (org: Organisation) => org.roleId],
-    ["a conversation mirror with remote instructions", "chat_remote_instructions", "delete from chat_mirrors where id = $1", (org: Organisation) => org.mirrorId],
-  ])("refuses to delete %s: nothing cascades", async (_label, dependent, statement, target) => {
+  // Each case makes a fresh parent so that only the named dependent row can hold it.
+  const HELD_PARENTS: {
+    label: string;
+    parent: string;
+    dependent: string;
+    rows: (org: Organisation) => { parent: FixtureRow; dependent: FixtureRow };
+  }[] = [
+    {
+      label: "a role that a membership holds",
+      parent: "roles",
+      dependent: "memberships",
+      rows: (org) => {
+        const role = tenantFixture("roles", org);
+        return { parent: role, dependent: tenantFixture("memberships", org, { role_id: role.id }) };
+      },
+    },
+    {
+      label: "a role that an invitation holds",
+      parent: "roles",
+      dependent: "invitations",
+      rows: (org) => {
+        const role = tenantFixture("roles", org);
+        return { parent: role, dependent: tenantFixture("invitations", org, { role_id: role.id }) };
+      },
+    },
+    {
+      label: "a conversation mirror with remote instructions",
+      parent: "chat_mirrors",
+      dependent: "chat_remote_instructions",
+      rows: (org) => {
+        const mirror = tenantFixture("chat_mirrors", org);
+        return { parent: mirror, dependent: tenantFixture("chat_remote_instructions", org, { thread_id: mirror.id }) };
+      },
+    },
+  ];
+
+  it.each(HELD_PARENTS)("refuses to delete $label: nothing cascades", async ({ parent, dependent, rows }) => {
     const [org] = await seedOrganisations(ctx.db, 1);
-    await withSystem(ctx.db, (tx) => insertRow(tx, dependent, tenantFixture(dependent, org!)));
-    await expect(withSystem(ctx.db, (tx) => tx.query(statement, [target(org!)]))).rejects.toThrow(
-      /violates foreign key constraint/,
-    );
+    const fixture = rows(org!);
+    await withSystem(ctx.db, async (tx) => {
+      await insertRow(tx, parent, fixture.parent);
+      await insertRow(tx, dependent, fixture.dependent);
+    });
+    await expect(
+      withSystem(ctx.db, (tx) => tx.query(`delete from ${parent} where id = $1`, [fixture.parent.id])),
+    ).rejects.toThrow(new RegExp(`violates foreign key constraint .* on table "${dependent}"`));
   });
 
   it("fills the defaults that writers leave out", async () => {

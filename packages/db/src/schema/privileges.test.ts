@@ -1,6 +1,11 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import pg from "pg";
 import { expect, it } from "vitest";
-import { describeEachDatabase, openTestDatabase, TEST_DATABASE_KINDS, serverAvailable } from "../testing/index.ts";
-import { migrate } from "../migrate.ts";
+import { describeEachDatabase, openTestDatabase, TEST_DATABASE_KINDS, serverAvailable, testServerUrl, type TestDatabaseKind } from "../testing/index.ts";
+import { databaseUrl, newDatabaseName, onServer } from "../testing/server-admin.ts";
+import { BUNDLED_MIGRATIONS_DIR, migrate } from "../migrate.ts";
 import { ALL_TABLES, PRIVILEGE_TABLE, TENANT_TABLES, UNREADABLE_USER_COLUMN, type Privilege } from "./privilege-table.ts";
 
 const PRIVILEGE_NAMES: Record<Privilege, string> = { S: "SELECT", I: "INSERT", U: "UPDATE", D: "DELETE" };
@@ -145,4 +150,74 @@ it.each(RUNNABLE_KINDS)("%s: the first migration succeeds where the role already
   } finally {
     await db.close();
   }
+});
+
+interface RefusedGrantOutcome {
+  notices: string[];
+  member: boolean;
+  created: boolean;
+}
+
+// The role already exists (as on a shared server); the connecting role is an ordinary one that may
+// not hand out membership of it. Role names come from newDatabaseName only.
+const ROLE_EXISTS = `do $$ begin
+  create role quillmarsh_app nologin;
+exception when duplicate_object or unique_violation then null;
+end $$`;
+const CHECK_OUTCOME =
+  "select pg_has_role(current_user, 'quillmarsh_app', 'MEMBER') as member, to_regclass('tenants') is not null as created";
+
+async function firstMigrationWithoutTheGrant(kind: TestDatabaseKind, script: string): Promise<RefusedGrantOutcome> {
+  const role = newDatabaseName();
+  const notices: string[] = [];
+  if (kind === "pglite") {
+    const database = await PGlite.create();
+    try {
+      await database.exec(`${ROLE_EXISTS}; create role ${role} nologin; grant create on schema public to ${role}`);
+      const [outcome] = await database.transaction(async (tx) => {
+        await tx.exec(`set local role ${role}`);
+        await tx.exec(script, { onNotice: (notice) => notices.push(notice.message ?? "") });
+        return (await tx.query<{ member: boolean; created: boolean }>(CHECK_OUTCOME)).rows;
+      });
+      return { notices, ...outcome! };
+    } finally {
+      await database.close();
+    }
+  }
+  const serverUrl = testServerUrl()!;
+  const database = newDatabaseName();
+  const password = newDatabaseName();
+  await onServer(serverUrl, async (admin) => {
+    await admin.query(ROLE_EXISTS);
+    await admin.query(`create role ${role} login password '${password}'`);
+    await admin.query(`create database ${database} owner ${role}`);
+  });
+  try {
+    const url = new URL(databaseUrl(serverUrl, database));
+    url.username = role;
+    url.password = password;
+    const client = new pg.Client({ connectionString: url.toString() });
+    client.on("notice", (notice) => notices.push(notice.message ?? ""));
+    await client.connect();
+    try {
+      await client.query(script);
+      const { rows } = await client.query<{ member: boolean; created: boolean }>(CHECK_OUTCOME);
+      return { notices, ...rows[0]! };
+    } finally {
+      await client.end();
+    }
+  } finally {
+    await onServer(serverUrl, async (admin) => {
+      await admin.query(`drop database if exists ${database} with (force)`);
+      await admin.query(`drop role if exists ${role}`);
+    });
+  }
+}
+
+it.each(RUNNABLE_KINDS)("%s: the first migration goes on with a notice where the grant is refused", async (kind) => {
+  const script = readFileSync(join(BUNDLED_MIGRATIONS_DIR, "001_init.sql"), "utf8");
+  const outcome = await firstMigrationWithoutTheGrant(kind, script);
+  expect(outcome).toMatchObject({ member: false, created: true });
+  expect(outcome.notices).toHaveLength(1);
+  expect(outcome.notices[0]).toMatch(/^could not grant quillmarsh_app to qmtest_[0-9a-f]+: \S/);
 });
