@@ -1,7 +1,15 @@
 // Audit log throughput: appends per second for one and for sixteen organisations, and verify speed.
 // Run: npx tsx bench/audit.ts
 import { newId } from "@quillmarsh/core";
-import { appendAudit, listAuditEvents, verifyAuditChain, withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
+import {
+  appendAudit,
+  listAuditEvents,
+  verifyAuditChain,
+  withSystem,
+  withTenant,
+  type AuditEvent,
+  type DbHandle,
+} from "@quillmarsh/db";
 import { openBenchDatabases, perSecond, timed } from "./bench-databases.ts";
 
 const SINGLE_APPENDS = 2_000;
@@ -24,7 +32,7 @@ async function appendMany(db: DbHandle, tenantId: string, count: number) {
   }
 }
 
-async function verifyAll(db: DbHandle, tenantId: string) {
+async function readChain(db: DbHandle, tenantId: string): Promise<AuditEvent[]> {
   return withSystem(db, async (tx) => {
     const events = [];
     for (let afterSeq = 0; ; ) {
@@ -33,7 +41,7 @@ async function verifyAll(db: DbHandle, tenantId: string) {
       if (page.length < PAGE) break;
       afterSeq = page[page.length - 1]!.seq;
     }
-    return verifyAuditChain(events);
+    return events;
   });
 }
 
@@ -58,9 +66,13 @@ try {
         }
       });
     }
-    const verify = await timed(() => verifyAll(db, long));
+    const verify = await timed(async () => verifyAuditChain(await readChain(db, long)));
     if (!verify.result.valid) throw new Error(`${label}: the bench chain did not verify`);
-    console.log(`${label}: verify ${VERIFY_EVENTS} events: ${perSecond(VERIFY_EVENTS, verify.seconds)} events/s`);
+    console.log(`${label}: verify ${VERIFY_EVENTS} events, read in pages of ${PAGE}: ${perSecond(VERIFY_EVENTS, verify.seconds)} events/s`);
+    // The same chain already in memory: how near the pass above comes to pure hashing.
+    const chain = await readChain(db, long);
+    const hashing = await timed(async () => verifyAuditChain(chain));
+    console.log(`${label}: verify ${VERIFY_EVENTS} events held in memory: ${perSecond(VERIFY_EVENTS, hashing.seconds)} events/s`);
   }
 } finally {
   await close();

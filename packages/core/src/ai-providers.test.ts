@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { AI_PROVIDERS, AI_PROVIDER_BASE_URLS, AI_PROVIDER_IDS, isAiProvider, modelPriceKey } from "./ai-providers.ts";
+import {
+  AI_PROVIDERS,
+  AI_PROVIDER_BASE_URLS,
+  AI_PROVIDER_IDS,
+  isAiProvider,
+  modelPriceKey,
+  outputTokenLimit,
+} from "./ai-providers.ts";
 
 const KEY_PAGE_PATHS: Record<string, string> = {
   anthropic: "/settings/keys",
@@ -13,6 +20,18 @@ const KEY_PAGE_PATHS: Record<string, string> = {
   mistral: "/api-keys",
   together: "/settings/api-keys",
   xai: "/",
+};
+
+const BASE_URL_PATHS: Record<string, string> = {
+  gemini: "/v1beta/openai",
+  openrouter: "/api/v1",
+  zai: "/api/paas/v4",
+  qwencloud: "/compatible-mode/v1",
+  deepseek: "/v1",
+  groq: "/openai/v1",
+  mistral: "/v1",
+  together: "/v1",
+  xai: "/v1",
 };
 
 describe("AI_PROVIDERS", () => {
@@ -31,9 +50,12 @@ describe("AI_PROVIDERS", () => {
 
   it("gives a base URL to the nine OpenAI-compatible vendors only, in vendor order", () => {
     expect(Object.keys(AI_PROVIDER_BASE_URLS)).toEqual(AI_PROVIDER_IDS.filter((id) => id !== "anthropic" && id !== "openai"));
+    expect(Object.keys(AI_PROVIDER_BASE_URLS)).toHaveLength(9);
     for (const [id, baseUrl] of Object.entries(AI_PROVIDER_BASE_URLS)) {
-      expect(new URL(baseUrl ?? "").protocol, id).toBe("https:");
-      expect(baseUrl, id).not.toMatch(/\/$/);
+      const url = new URL(baseUrl ?? "");
+      expect(url.protocol, id).toBe("https:");
+      expect(url.pathname, id).toBe(BASE_URL_PATHS[id]);
+      expect(baseUrl, id).toBe(AI_PROVIDERS[id as keyof typeof AI_PROVIDERS].baseUrl);
     }
   });
 
@@ -78,5 +100,20 @@ describe("modelPriceKey", () => {
     ["openrouter", "vendor/model:free", "openrouter:vendor/model:free"],
   ])("%s and %s give %s", (provider, model, key) => {
     expect(modelPriceKey(provider, model)).toBe(key);
+  });
+});
+
+describe("outputTokenLimit", () => {
+  it.each<[string, string, number | null | undefined, number]>([
+    ["the price list's limit first", "deepseek", 64_000, 64_000],
+    ["the price list's limit for a vendor without a default", "anthropic", 128_000, 128_000],
+    ["the vendor's default without a price-list limit", "deepseek", null, 8192],
+    ...(["gemini", "openrouter", "zai", "qwencloud", "anthropic", "openai"] as const).map(
+      (id) => [`the fallback for ${id}`, id, undefined, 32_000] as [string, string, undefined, number],
+    ),
+    ["the fallback for a model source that is no vendor", "local", null, 32_000],
+    ["the fallback for an inherited name", "constructor", undefined, 32_000],
+  ])("%s", (_label, provider, priceListLimit, expected) => {
+    expect(outputTokenLimit(provider, priceListLimit)).toBe(expected);
   });
 });

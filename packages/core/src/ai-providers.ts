@@ -163,6 +163,18 @@ export function isAiProvider(value: unknown): value is AiProviderId {
   return typeof value === "string" && (AI_PROVIDER_IDS as readonly string[]).includes(value);
 }
 
+/** Output tokens asked for when neither the price list nor the vendor's own default gives a limit. */
+const FALLBACK_MAX_OUTPUT_TOKENS = 32_000;
+
+/**
+ * The output limit of a call: the price list's limit for the model, else the vendor's default,
+ * else the fallback. Any provider text is accepted, since local and cloud models reach here too.
+ */
+export function outputTokenLimit(provider: string, priceListLimit?: number | null): number {
+  if (priceListLimit != null) return priceListLimit;
+  return (isAiProvider(provider) ? AI_PROVIDERS[provider].defaultMaxOutput : undefined) ?? FALLBACK_MAX_OUTPUT_TOKENS;
+}
+
 /** Keys the price book by vendor, so that two vendors' models of the same name never share a price. */
 export function modelPriceKey(provider: string, model: string): string {
   return `${provider}:${model}`;

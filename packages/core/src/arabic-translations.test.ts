@@ -7,37 +7,28 @@ const KEY = "Hours before a pending approval expires and its workflow is paused.
 const ARABIC = arabicTranslations[KEY];
 
 describe("translate", () => {
-  it.each([KEY, "Unknown setting {0}", "not a key", "  spaced  "])("returns %j unchanged in English", (text) => {
-    expect(translate(text, "en")).toBe(text);
-  });
-
-  it("translates an exact key", () => {
+  it("has an Arabic text for the key the cases use", () => {
     expect(ARABIC).toMatch(/[\u0600-\u06FF]/);
-    expect(translate(KEY, "ar")).toBe(ARABIC);
   });
 
-  it.each([
-    ["a double space", KEY.replace(" ", "  ")],
-    ["a line break", KEY.replace(" ", "\n")],
-    ["a tab and a carriage return", KEY.replace(" ", "\t\r\n")],
-    ["a no-break space", KEY.replace(" ", "\u00A0")],
-    ["spaces at both ends", `  ${KEY}\n`],
-  ])("translates a key written with %s", (_label, text) => {
-    expect(translate(text, "ar")).toBe(ARABIC);
-  });
-
-  it.each([
-    ["a text that is not a key", "  Hello,   world \n"],
-    ["an inherited name", "constructor"],
-    ["an inherited name with spaces", " toString "],
-    ["the prototype accessor", "__proto__"],
-    ["a key with its letter case changed", KEY.toUpperCase()],
-  ])("returns %s unchanged, untrimmed", (_label, text) => {
-    expect(translate(text, "ar")).toBe(text);
-  });
-
-  it("looks up any language other than English in the Arabic table", () => {
-    expect(translate(KEY, "fr")).toBe(ARABIC);
+  it.each<[string, string, string, string | undefined]>([
+    ["English returns a key unchanged", KEY, "en", KEY],
+    ["English returns a placeholder key unchanged", "Unknown setting {0}", "en", "Unknown setting {0}"],
+    ["English returns spacing unchanged", "  spaced  ", "en", "  spaced  "],
+    ["an exact key", KEY, "ar", ARABIC],
+    ["a key written with a double space", KEY.replace(" ", "  "), "ar", ARABIC],
+    ["a key written with a line break", KEY.replace(" ", "\n"), "ar", ARABIC],
+    ["a key written with a tab and a carriage return", KEY.replace(" ", "\t\r\n"), "ar", ARABIC],
+    ["a key written with a no-break space", KEY.replace(" ", "\u00A0"), "ar", ARABIC],
+    ["a key written with spaces at both ends", `  ${KEY}\n`, "ar", ARABIC],
+    ["any language other than English", KEY, "fr", ARABIC],
+    ["a text that is not a key, unchanged and untrimmed", "  Hello,   world \n", "ar", "  Hello,   world \n"],
+    ["an inherited name", "constructor", "ar", "constructor"],
+    ["an inherited name with spaces", " toString ", "ar", " toString "],
+    ["the prototype accessor", "__proto__", "ar", "__proto__"],
+    ["a key with its letter case changed", KEY.toUpperCase(), "ar", KEY.toUpperCase()],
+  ])("%s", (_label, text, language, expected) => {
+    expect(translate(text, language)).toBe(expected);
   });
 });
 
@@ -47,6 +38,8 @@ describe("arabicTranslations", () => {
 
   it.each(entries)("%j has a non-empty Arabic text with the same placeholders", (english, arabic) => {
     expect(arabic.trim()).not.toBe("");
+    // Callers substitute at most three variable parts.
+    for (const placeholder of placeholders(english)) expect(["{0}", "{1}", "{2}"]).toContain(placeholder);
     expect(placeholders(arabic)).toEqual(placeholders(english));
     // Only names that stay in Latin letters may equal their key.
     if (arabic !== english) expect(arabic).toMatch(/[\u0600-\u06FF]/);

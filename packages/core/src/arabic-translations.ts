@@ -2,6 +2,7 @@ import { AI_VENDOR_TEXTS } from "./translations/ai-vendor-texts.ts";
 import { CATALOG_TEXTS } from "./translations/catalog-texts.ts";
 import { GATEWAY_TEXTS } from "./translations/gateway-texts.ts";
 import { POLICY_TEXTS } from "./translations/policy-texts.ts";
+import { RUNTIME_TEXTS } from "./translations/runtime-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 
@@ -18,6 +19,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...TOOL_TEXTS,
   ...POLICY_TEXTS,
   ...GATEWAY_TEXTS,
+  ...RUNTIME_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

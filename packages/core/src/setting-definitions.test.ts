@@ -6,6 +6,7 @@ import {
   validateSettingValue,
 } from "./setting-definitions.ts";
 import type { SettingDefinition } from "./setting-definitions.ts";
+import { isWithinWindow, localTime } from "./local-time.ts";
 
 const definitionOf = (type: SettingDefinition["type"]): SettingDefinition => ({
   key: `test.${type}`,
@@ -73,6 +74,9 @@ describe("validateSettingValue for time texts", () => {
     [hours, "09:00-17:00", true],
     [hours, "22:00-06:00", true],
     [hours, "00:00-24:00", true],
+    [hours, "08:00-24:00", true],
+    [hours, "09:00-17:00\n", false],
+    [hours, "09:00-17:00,18:00-19:00", false],
     [hours, "", true],
     [hours, "9:00-17:00", false],
     [hours, "09:00 - 17:00", false],
@@ -80,9 +84,16 @@ describe("validateSettingValue for time texts", () => {
     [zone, "Asia/Karachi", true],
     [zone, "UTC", true],
     [zone, "Mars/Olympus", false],
+    [zone, "Europe/London ", false],
     [zone, "", false],
     [zone, 3, false],
   ])("%s accepts %j: %s", (key, value, expected) => {
     expect(validateSettingValue(getSettingDefinition(key)!, value)).toBe(expected);
+    // Whatever is accepted must be readable by the time rules that every tool call runs.
+    if (expected && value !== "") {
+      const at = new Date("2026-03-29T00:30:00.000Z");
+      if (key === hours) expect(() => isWithinWindow(at, value as string, "UTC")).not.toThrow();
+      else expect(() => localTime(at, value as string)).not.toThrow();
+    }
   });
 });

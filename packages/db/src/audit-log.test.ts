@@ -80,11 +80,32 @@ describeEachDatabase("audit log", (ctx) => {
     expect(verifyAuditChain(stored)).toEqual({ valid: true, brokenAt: null });
   });
 
-  it("refuses an invalid time", async () => {
+  it.each<[string, string | Date, string]>([
+    ["an offset", "2026-01-02T05:04:05+02:00", "2026-01-02T03:04:05.000Z"],
+    ["microseconds", "2026-01-02T03:04:05.123456Z", "2026-01-02T03:04:05.123Z"],
+    ["no seconds", "2026-01-02T03:04Z", "2026-01-02T03:04:00.000Z"],
+    ["an instant", new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), "2026-01-02T03:04:05.006Z"],
+  ])("stores a time given with %s as ISO text with milliseconds and Z", async (_label, occurredAt, expected) => {
+    const tenantId = await newTenant(ctx.db);
+    const returned = await withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "tool.failed", { occurredAt })));
+    const [stored] = await chainOf(ctx.db, tenantId);
+    expect([returned.occurredAt, stored!.occurredAt]).toEqual([expected, expected]);
+    expect(verifyAuditChain([stored!])).toEqual({ valid: true, brokenAt: null });
+  });
+
+  it.each<[string, string | Date]>([
+    ["words", "yesterday"],
+    ["a bare number, which Date would read as a year", "1"],
+    ["a time without an offset, which would be read in the host's zone", "2026-01-02T03:04:05"],
+    ["a date alone", "2026-01-02"],
+    ["a month that does not exist", "2026-13-02T03:04:05Z"],
+    ["an invalid instant", new Date(Number.NaN)],
+  ])("refuses a time given as %s, storing nothing", async (_label, occurredAt) => {
     const tenantId = await newTenant(ctx.db);
     await expect(
-      withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "tool.failed", { occurredAt: "yesterday" }))),
-    ).rejects.toThrow("Invalid audit event time: yesterday");
+      withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "tool.failed", { occurredAt }))),
+    ).rejects.toThrow("Invalid audit event time: ");
+    expect(await chainOf(ctx.db, tenantId)).toEqual([]);
   });
 
   it("stores data redacted and repairs text that jsonb refuses, hashing what it stores", async () => {
@@ -93,7 +114,13 @@ describeEachDatabase("audit log", (ctx) => {
       appendAudit(
         tx,
         event(tenantId, "connection.token_refreshed", {
-          data: { password: "hunter2", header: "Bearer abc.def", note: "nul\u0000 and \ud800 lone", at: new Date(0) },
+          data: {
+            password: "hunter2",
+            header: "Bearer abc.def",
+            note: "nul\u0000 and \ud800 lone",
+            at: new Date(0),
+            "key\u0000": ["\udc00 low", { deep: "pair \ud83d\ude00 kept" }],
+          },
         }),
       ),
     );
@@ -103,8 +130,19 @@ describeEachDatabase("audit log", (ctx) => {
       header: "Bearer [REDACTED]",
       note: "nul\uFFFD and \uFFFD lone",
       at: "1970-01-01T00:00:00.000Z",
+      "key\uFFFD": ["\uFFFD low", { deep: "pair \ud83d\ude00 kept" }],
     });
     expect(stored).toEqual(returned);
+    expect(verifyAuditChain([stored!])).toEqual({ valid: true, brokenAt: null });
+  });
+
+  it("keeps a member named __proto__ that outside JSON carried", async () => {
+    const tenantId = await newTenant(ctx.db);
+    const data = JSON.parse('{"__proto__": {"polluted": true}, "kept": 1}') as Record<string, unknown>;
+    await withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "webhook.received", { data })));
+    const [stored] = await chainOf(ctx.db, tenantId);
+    expect(Object.keys(stored!.data).sort()).toEqual(["__proto__", "kept"]);
+    expect(Object.getPrototypeOf(stored!.data)).toBe(Object.prototype);
     expect(verifyAuditChain([stored!])).toEqual({ valid: true, brokenAt: null });
   });
 
@@ -123,16 +161,31 @@ describeEachDatabase("audit log", (ctx) => {
     expect(verifyAuditChain(chainA).valid && verifyAuditChain(chainB).valid).toBe(true);
   });
 
-  it.each([
-    ["the actor", "UPDATE audit_events SET actor_id = 'someone-else' WHERE seq = $1", 1],
-    ["the action", "UPDATE audit_events SET action = 'tool.denied' WHERE seq = $1", 1],
-    ["the data", `UPDATE audit_events SET data = '{"n": 2}' WHERE seq = $1`, 1],
-    ["the time", "UPDATE audit_events SET occurred_at = occurred_at + interval '1 second' WHERE seq = $1", 1],
-    ["the target", "UPDATE audit_events SET target_id = 'tc_other' WHERE seq = $1", 1],
-    ["the previous hash", "UPDATE audit_events SET prev_hash = repeat('0', 64) WHERE seq = $1", 1],
-    ["a removed event (reported at the next one)", "DELETE FROM audit_events WHERE seq = $1", 2],
-    ["an event moved to the end (reported where it was missed)", "UPDATE audit_events SET seq = seq + 1000000 WHERE seq = $1", 2],
-  ])("reports a change to %s at the right link", async (_label, sql, reportedOffset) => {
+  // $1 is the seq of the chain's second event, $2 that of its third.
+  it.each<[string, string[], number]>([
+    ["the id", ["UPDATE audit_events SET id = 'aud_forged' WHERE seq = $1"], 1],
+    ["the actor type", ["UPDATE audit_events SET actor_type = 'user' WHERE seq = $1"], 1],
+    ["the actor", ["UPDATE audit_events SET actor_id = 'someone-else' WHERE seq = $1"], 1],
+    ["the action", ["UPDATE audit_events SET action = 'tool.denied' WHERE seq = $1"], 1],
+    ["the target type", ["UPDATE audit_events SET target_type = 'approval' WHERE seq = $1"], 1],
+    ["the target", ["UPDATE audit_events SET target_id = 'tc_other' WHERE seq = $1"], 1],
+    ["the run", ["UPDATE audit_events SET run_id = 'run_other' WHERE seq = $1"], 1],
+    ["the trace", ["UPDATE audit_events SET trace_id = 'trace_other' WHERE seq = $1"], 1],
+    ["the data", [`UPDATE audit_events SET data = '{"n": 2}' WHERE seq = $1`], 1],
+    ["the time", ["UPDATE audit_events SET occurred_at = occurred_at + interval '1 millisecond' WHERE seq = $1"], 1],
+    ["the previous hash", ["UPDATE audit_events SET prev_hash = repeat('0', 64) WHERE seq = $1"], 1],
+    ["the event's own hash", ["UPDATE audit_events SET hash = repeat('0', 64) WHERE seq = $1"], 1],
+    ["a removed event (reported at the next one)", ["DELETE FROM audit_events WHERE seq = $1"], 2],
+    ["an event moved to the end (reported where it was missed)", ["UPDATE audit_events SET seq = seq + 1000000 WHERE seq = $1"], 2],
+    [
+      "two neighbours swapped (reported at the first out of place)",
+      [
+        "UPDATE audit_events SET seq = -seq WHERE seq IN ($1, $2)",
+        "UPDATE audit_events SET seq = CASE WHEN seq = -$1::bigint THEN $2::bigint ELSE $1::bigint END WHERE seq IN (-$1::bigint, -$2::bigint)",
+      ],
+      1,
+    ],
+  ])("reports a change to %s at the right link", async (_label, statements, reportedOffset) => {
     const tenantId = await newTenant(ctx.db);
     const chain = await withTenant(ctx.db, tenantId, async (tx) => {
       const events = [];
@@ -141,8 +194,12 @@ describeEachDatabase("audit log", (ctx) => {
       }
       return events;
     });
-    const tampered = chain[1]!.seq;
-    const verdict = await verdictAfterTampering(ctx.db, tenantId, (tx) => tx.query(sql, [tampered]));
+    const verdict = await verdictAfterTampering(ctx.db, tenantId, async (tx) => {
+      for (const sql of statements) {
+        const params = [chain[1]!.seq, chain[2]!.seq].filter((_seq, index) => sql.includes(`$${index + 1}`));
+        await tx.query(sql, params);
+      }
+    });
     expect(verdict).toEqual({ valid: false, brokenAt: chain[reportedOffset]!.seq });
     expect(verifyAuditChain(await chainOf(ctx.db, tenantId)).valid).toBe(true);
   });

@@ -41,8 +41,12 @@ export function hashOf(prevHash: string | null, body: AuditEventBody): string {
   return sha256Hex(`${prevHash ?? ""}|${canonicalJson(body)}`);
 }
 
-function isoInstant(value: string | Date): string {
-  const at = value instanceof Date ? value : new Date(value);
+// An instant needs its offset: text without one would be read in the engine host's own zone.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/i;
+
+/** The caller's time as the text that is hashed and stored: ISO 8601 with milliseconds and "Z". */
+function occurredAtText(value: string | Date): string {
+  const at = value instanceof Date ? value : ISO_INSTANT.test(value) ? new Date(value) : new Date(Number.NaN);
   if (Number.isNaN(at.getTime())) throw new Error(`Invalid audit event time: ${String(value)}`);
   return at.toISOString();
 }
@@ -64,7 +68,7 @@ export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Pr
   const body: AuditEventBody = {
     id: newId("aud"),
     tenantId: input.tenantId,
-    occurredAt: isoInstant(input.occurredAt ?? new Date()),
+    occurredAt: occurredAtText(input.occurredAt ?? new Date()),
     actorType: input.actorType,
     actorId: input.actorId,
     action: input.action,
@@ -95,7 +99,7 @@ export function mapAuditRow(row: Record<string, unknown>): AuditEvent {
     seq: Number(row.seq),
     id: String(row.id),
     tenantId: String(row.tenant_id),
-    occurredAt: occurredAt instanceof Date ? occurredAt.toISOString() : isoInstant(String(occurredAt)),
+    occurredAt: (occurredAt instanceof Date ? occurredAt : new Date(String(occurredAt))).toISOString(),
     actorType: row.actor_type as AuditActorType,
     actorId: String(row.actor_id),
     action: String(row.action),

@@ -1,4 +1,4 @@
-import { newId, PLATFORM_SETTINGS } from "@quillmarsh/core";
+import { isQuillmarshError, newId, PLATFORM_SETTINGS } from "@quillmarsh/core";
 import { beforeAll, expect, it } from "vitest";
 import { loadEffectiveSetting, type SettingContext } from "./effective-settings.ts";
 import { withTenant } from "./tenancy.ts";
@@ -76,6 +76,17 @@ describeEachDatabase("loadEffectiveSetting", (ctx) => {
       { scope: "team", ref: "team_a", key: "agent.allowed_hours", value: "09:00-17:00", updatedAt: "2026-02-01T00:00:00.000Z" },
       { scope: "team", ref: "team_b", key: "agent.allowed_hours", value: "08:00-12:00", updatedAt: "2026-01-01T00:00:00.000Z" },
     ], full, "09:00-17:00", "team", false],
+    ["the newest of two teams' texts wins, whichever is stored first", [
+      { scope: "team", ref: "team_a", key: "agent.allowed_hours", value: "08:00-12:00", updatedAt: "2026-01-01T00:00:00.000Z" },
+      { scope: "team", ref: "team_b", key: "agent.allowed_hours", value: "09:00-17:00", updatedAt: "2026-02-01T00:00:00.000Z" },
+    ], full, "09:00-17:00", "team", false],
+    ["the smaller of two teams' numbers wins, whichever is newer", [
+      { scope: "team", ref: "team_a", key: "marketing.max_daily_sends", value: 20, updatedAt: "2026-01-01T00:00:00.000Z" },
+      { scope: "team", ref: "team_b", key: "marketing.max_daily_sends", value: 40, updatedAt: "2026-02-01T00:00:00.000Z" },
+    ], full, 20, "team", false],
+    ["a team the person is not in is ignored", [
+      { scope: "team", ref: "team_other", key: "marketing.max_daily_sends", value: 5 },
+    ], full, 25, "platform", false],
     ["an assistant instance beats a user", [
       { scope: "user", ref: "usr_1", key: "agent.timezone", value: "Asia/Karachi" },
       { scope: "agent_instance", ref: "agt_1", key: "agent.timezone", value: "UTC" },
@@ -99,6 +110,30 @@ describeEachDatabase("loadEffectiveSetting", (ctx) => {
     expect(resolved).toMatchObject({ effectiveValue: value, source, clamped });
   });
 
+  // Each case stores the layers up to its scope, so each scope must beat every one below it.
+  const EXPIRY = "approvals.expiry_hours";
+  const ladder: [string, number, StoredLayer[], Partial<SettingContext>][] = [
+    ["template", 2, [], { templateSettings: { [EXPIRY]: 2 } }],
+    ["cohort", 24, [], { industry: "dental" }],
+    ["tenant", 3, [{ scope: "tenant", ref: "TENANT", key: EXPIRY, value: 3 }], {}],
+    ["team", 4, [{ scope: "team", ref: "team_a", key: EXPIRY, value: 4 }], {}],
+    ["user", 5, [{ scope: "user", ref: "usr_1", key: EXPIRY, value: 5 }], {}],
+    ["agent_instance", 6, [{ scope: "agent_instance", ref: "agt_1", key: EXPIRY, value: 6 }], {}],
+    ["run", 7, [], { runOverrides: { [EXPIRY]: 7 } }],
+  ];
+  it.each(ladder.map(([scope, value], index) => [scope, value, index] as const))(
+    "the %s layer wins over every layer below it",
+    async (scope, value, index) => {
+      const below = ladder.slice(0, index + 1);
+      const stored = below.flatMap(([, , layers]) => layers);
+      await store(stored.map((layer) => ({ ...layer, ref: layer.ref === "TENANT" ? tenantId : layer.ref })));
+      const context = Object.assign({ ...full }, ...below.map(([, , , extra]) => extra)) as Partial<SettingContext>;
+      const resolved = await resolve(EXPIRY, context);
+      expect(resolved).toMatchObject({ effectiveValue: value, source: scope, clamped: false });
+      expect(Object.entries(resolved.layers)).toEqual([["platform", 48], ...below.map(([name, layerValue]) => [name, layerValue])]);
+    },
+  );
+
   it("reports the layers present in scope order, and the winner's author", async () => {
     await store([
       { scope: "user", ref: "usr_1", key: "marketing.max_daily_sends", value: 300, updatedAt: "2026-03-04T05:06:07.000Z", updatedBy: authorId },
@@ -118,6 +153,9 @@ describeEachDatabase("loadEffectiveSetting", (ctx) => {
   });
 
   it("fails on an unknown key as a programming fault", async () => {
-    await expect(resolve("agent.favourite_colour")).rejects.toThrow("Unknown setting: agent.favourite_colour");
+    const failure = await resolve("agent.favourite_colour").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe("Unknown setting: agent.favourite_colour");
+    expect(isQuillmarshError(failure)).toBe(false);
   });
 });
