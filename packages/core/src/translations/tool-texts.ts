@@ -12,4 +12,5 @@ export const TOOL_TEXTS: Readonly<Record<string, string>> = {
   "Range must increase": "يجب أن تكون نهاية النطاق بعد بدايته",
   "End must be after start": "يجب أن تكون النهاية بعد البداية",
   "Supply a change": "أدخل تغييرًا",
+  "A name may not contain \".\" or \"..\" as a path segment.": "لا يجوز أن يحتوي الاسم على \".\" أو \"..\" جزءًا من المسار.",
 };

@@ -1,3 +1,5 @@
+import { Ajv2020 } from "ajv/dist/2020.js";
+import addFormats from "ajv-formats";
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
 import { BUILTIN_TOOLS } from "./builtin-tools.ts";
@@ -120,6 +122,23 @@ describe("the built-in tool list", () => {
       const defaulted = Object.keys(schema.properties).filter((key) => schema.properties[key]?.default !== undefined);
       for (const key of defaulted) expect(schema.required ?? [], definition.name).not.toContain(key);
     }
+  });
+
+  it("renders every argument schema as JSON Schema that a strict validator accepts", () => {
+    // Strict mode refuses unknown keywords and contradictory schemas, which a model provider would reject too.
+    const ajv = new Ajv2020({ strict: true, allErrors: true });
+    addFormats.default(ajv);
+    for (const definition of BUILTIN_TOOLS) {
+      const schema = z.toJSONSchema(definition.input, { io: "input" });
+      expect(() => ajv.compile(schema), definition.name).not.toThrow();
+    }
+  });
+
+  it("tells models of unknown keys being refused only for the two strict Composio tools", () => {
+    const strict = BUILTIN_TOOLS.filter(
+      (d) => (z.toJSONSchema(d.input, { io: "input" }) as { additionalProperties?: unknown }).additionalProperties === false,
+    );
+    expect(names(strict)).toEqual(["composio.search_tools", "composio.execute_tool"]);
   });
 
   it("tells the model the behaviour-carrying phrases", () => {

@@ -63,4 +63,18 @@ describe("calendar tools", () => {
       summary: "New",
     });
   });
+
+  it.each([
+    ["..", false],
+    [".", false],
+    ["../../calendars/other", false],
+    ["abc/../def", false],
+    // Real ids: Google's base32hex ids, and Outlook's base64 ids with "/", "+" and "=".
+    ["5jv1q9dmj0i8ujfj8p0a2okbq4_20300301T100000Z", true],
+    ["AAMkAGI2TG93AAA/b+c=", true],
+    ["a..b", true],
+  ])("update_event with the event id %s parses: %s", (eventId, valid) => {
+    const found = issues("outlook_calendar.update_event", { eventId, summary: "Moved" });
+    expect(found).toEqual(valid ? [] : ['A name may not contain "." or ".." as a path segment.']);
+  });
 });

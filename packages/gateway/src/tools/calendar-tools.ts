@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { changesSomething, endsAfterStart } from "./argument-rules.ts";
-import { emailAddress } from "./argument-types.ts";
+import { emailAddress, withoutDotSegments } from "./argument-types.ts";
 import { tool } from "./tool-definition.ts";
 import type { ToolDefinition } from "./tool-definition.ts";
 
@@ -59,7 +59,8 @@ function calendarTools(provider: string): ToolDefinition[] {
         "Update an event by an id from list_events. Keep the existing attendees and description unless the user asked to replace them.",
       input: z
         .object({
-          eventId: z.string().min(1).max(1000),
+          // The adapter encodes the id into the event path, but ".." passes encoding unchanged.
+          eventId: withoutDotSegments(z.string().min(1).max(1000)),
           summary: z.string().min(1).max(500).optional(),
           description: z.string().max(10000).optional(),
           start: calendarTimestamp.optional(),

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { repository, workspaceId } from "./argument-types.ts";
+import { gitRef, repository, workspaceId } from "./argument-types.ts";
 import { tool } from "./tool-definition.ts";
 
 const inWorkspace = z.object({ workspace: workspaceId });
@@ -18,7 +18,7 @@ export const codeCheckout = tool({
   actionClass: "read",
   description:
     "Download a GitHub repository into a new code workspace on this computer. Returns the workspace id the other code tools take.",
-  input: z.object({ repo: repository, branch: z.string().max(200).optional() }),
+  input: z.object({ repo: repository, branch: gitRef.optional() }),
   resources: (args) => ({ repos: [args.repo] }),
 });
 

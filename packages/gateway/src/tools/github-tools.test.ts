@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { issues, parse, resourcesOf } from "./tool-test-support.ts";
 
+const DOT_SEGMENTS = 'A name may not contain "." or ".." as a path segment.';
+
 const commit = {
   repo: "acme/site",
   baseSha: "a1b2c3d",
@@ -35,5 +37,31 @@ describe("GitHub tools", () => {
 
   it.each([0, -1, 1.5])("refuses pull request number %s", (number) => {
     expect(issues("github.merge_pull_request", { repo: "acme/site", number })).not.toEqual([]);
+  });
+
+  it.each([
+    ["github.download_repo", "ref", ".."],
+    ["github.download_repo", "ref", "feature/../../main"],
+    ["github.download_repo", "ref", "feature/./x"],
+    ["github.download_repo", "ref", "feature\\..\\main"],
+    ["github.download_repo", "ref", "%2e%2E/main"],
+    ["github.download_repo", "ref", "feature/.%2e"],
+    ["github.commit_files", "branch", "."],
+    ["github.commit_files", "branch", "quillmarsh/../main"],
+    ["github.commit_files", "repo", "acme/.."],
+  ])("%s refuses the %s %s, which would climb out of the path it names", (name, key, value) => {
+    expect(issues(name, { ...commit, [key]: value })).toEqual([DOT_SEGMENTS]);
+  });
+
+  it.each([
+    ["a plain branch", "main"],
+    ["a nested branch", "release/v1.2.0"],
+    ["a branch with two dots inside a part", "fix..later"],
+    ["a part of three dots", "wip/..."],
+    ["a part that begins with a dot", "team/.hidden"],
+    ["a tag", "v2.0.0-rc.1"],
+  ])("keeps %s usable as a branch and a ref", (_label, value) => {
+    expect(issues("github.commit_files", { ...commit, branch: value })).toEqual([]);
+    expect(issues("github.download_repo", { repo: "acme/site", ref: value })).toEqual([]);
   });
 });

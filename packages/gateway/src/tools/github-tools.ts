@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { repository } from "./argument-types.ts";
+import { gitRef, repository } from "./argument-types.ts";
 import { tool } from "./tool-definition.ts";
 
 const repoOf = (args: { repo: string }) => ({ repos: [args.repo] });
@@ -38,7 +38,7 @@ export const githubDownloadRepo = tool({
   action: "download_repo",
   actionClass: "read",
   description: "Download the files of a branch or ref of a repository (code.checkout uses it).",
-  input: z.object({ repo: repository, ref: z.string().max(200).optional() }),
+  input: z.object({ repo: repository, ref: gitRef.optional() }),
   resources: repoOf,
 });
 
@@ -52,7 +52,7 @@ export const githubCommitFiles = tool({
   input: z.object({
     repo: repository,
     baseSha: z.string().regex(/^[0-9a-f]{7,64}$/),
-    branch: z.string().max(200).regex(/^[A-Za-z0-9_./-]*$/),
+    branch: gitRef.regex(/^[A-Za-z0-9_./-]*$/),
     message: z.string().min(1).max(5000),
     files: z
       .array(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { issues, parse, resourcesOf } from "./tool-test-support.ts";
+import { expectParses, issues, parse, resourcesOf } from "./tool-test-support.ts";
 
 describe("Jira argument rules", () => {
   const issue = { project: "ABC", issueTypeId: "10001", summary: "Fix" };
@@ -53,7 +53,7 @@ describe("Jira argument rules", () => {
     ["ab", false],
   ])("jira.create_project with key %s parses: %s", (project, valid) => {
     const args = { project, name: "Web", leadAccountId: "557058:abc", template: "scrum" };
-    expect(issues("jira.create_project", args).length === 0).toBe(valid);
+    expectParses("jira.create_project", args, valid);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import { BUILTIN_TOOLS } from "./builtin-tools.ts";
 import type { ToolDefinition } from "./tool-definition.ts";
 
@@ -20,6 +21,12 @@ export function parse(name: string, args: unknown): Record<string, unknown> {
 export function issues(name: string, args: unknown): string[] {
   const result = builtin(name).input.safeParse(args);
   return result.success ? [] : result.error.issues.map((issue) => issue.message);
+}
+
+/** Asserts whether the arguments parse; a wrong outcome shows the validator's issues. */
+export function expectParses(name: string, args: unknown, valid: boolean): void {
+  if (valid) expect(issues(name, args)).toEqual([]);
+  else expect(issues(name, args)).not.toEqual([]);
 }
 
 export function resourcesOf(name: string, args: unknown) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { issues, parse, resourcesOf } from "./tool-test-support.ts";
+import { expectParses, issues, parse, resourcesOf } from "./tool-test-support.ts";
 
 const choice = { label: "Yes", reply: "Yes, go ahead" };
 
@@ -14,8 +14,7 @@ describe("workspace tools", () => {
     [3, true],
     [4, false],
   ])("chat.ask with %i choices parses: %s", (count, valid) => {
-    const result = issues("chat.ask", { question: "Which list?", choices: Array.from({ length: count }, () => choice) });
-    expect(result.length === 0).toBe(valid);
+    expectParses("chat.ask", { question: "Which list?", choices: Array.from({ length: count }, () => choice) }, valid);
   });
 
   it.each(["https://www.youtube.com/watch?v=abc", "https://youtu.be/abc", "https://m.youtube.com/watch?v=abc"])(
