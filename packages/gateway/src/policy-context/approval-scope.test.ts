@@ -29,6 +29,23 @@ describe("approvalScope", () => {
     expect(hash).toBe(sha256Hex(text));
   });
 
+  // Stored rules are looked up by these hashes: any change here (including one in the collation a
+  // Node upgrade ships) would orphan every saved rule.
+  it.each<[string, () => ReturnType<typeof approvalScope>, string]>([
+    ["a send to two addresses", () => sendEmail({ ...mail, to: ["Bob@Example.com", "ann@example.com"], cc: ["ANN@example.com"] }),
+      "9993af9d48ecae22c90814d44107399ebd31540a76161a8b9599b8e8653e5000"],
+    ["targets whose keys need the collation and array-index order", () => scopeOf({
+      Zeta_id: "z", alpha_id: "a", abId: "3", a1Id: "2", a_bId: "1", ISSUE_KEY: "OPS-1", title: "Free text",
+      boardIds: [3, 1, 2], byPosition: { b: { id: "z" }, 10: { id: "x" }, 2: { id: "y" } },
+    }), "d54b777a6a2706f02e860000c5df9ac153b6765ba2407a5f9c4f8dc7bb17b84d"],
+    ["an app action through the Composio service", () => scopeOf({
+      toolSlug: "NOTION_CREATE_PAGE", version: "20250101", appId: "composio:notion",
+      arguments: { Zed: 1, title: "T", parent_id: "p1", children: [{ type: "b" }, { type: "a" }], a: 2 },
+    }), "38c5538c2dd6b28045072b1e18588732fed8c648cada4c02fd762bfa0c9d9b85"],
+  ])("keeps the stored hash of %s", (_label, scope, hash) => {
+    expect(scope().hash).toBe(hash);
+  });
+
   it("keeps a commit's repository, path and branch and drops its message", () => {
     const { scope } = scopeOf({ repo: "site", path: "docs/guide", branch: "main", message: "Fix title" });
     expect(JSON.stringify(scope.targets)).toBe('{"branch":"main","path":"docs/guide","repo":"site"}');

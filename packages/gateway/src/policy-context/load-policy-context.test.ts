@@ -231,6 +231,41 @@ describeEachDatabase("loadPolicyContext", (ctx) => {
     expect(usage.actionCountToday).toBe(1);
   });
 
+  // Every row the context reads is written by the caller's still-open transaction: a second
+  // connection would not see them on the server, and the embedded handle would have to wait for
+  // this very transaction to end (it refuses such a call rather than hang).
+  it("reads every row only through the caller's transaction", async () => {
+    const org = await seedOrganisation(ctx.db);
+    const { context, written } = await withTenant(ctx.db, org.tenantId, async (tx) => {
+      const connectionId = await addConnection(tx, org.tenantId, org.userId, { provider: "gmail" });
+      const grantId = await addGrant(tx, org.tenantId, org.userId, {
+        agentId: org.agentId, connectionId, subjectType: "user", subjectId: org.userId, capabilities: { send_email: "approval_required" },
+      });
+      await addSetting(tx, org.tenantId, "agent_instance", org.agentId, "agent.timezone", "Asia/Karachi");
+      await addSetting(tx, org.tenantId, "agent_instance", org.agentId, "marketing.max_daily_sends", 3);
+      await addToolCall(tx, org.tenantId, { agentId: org.agentId, userId: org.userId, action: "send_email", createdAt: "2026-03-10T19:30:00Z" });
+      const waiting = await addToolCall(tx, org.tenantId, {
+        agentId: org.agentId, userId: org.userId, action: "send_email", status: "approval_required", createdAt: "2026-03-10T19:45:00Z",
+      });
+      const approvalId = await addApproval(tx, org.tenantId, waiting, org.userId, "approved");
+      const context = await loadPolicyContext(tx, {
+        tenantId: org.tenantId, userId: org.userId, agentInstanceId: org.agentId,
+        def: builtin("gmail.send_email"), args: parse("gmail.send_email", MAIL), now: NOW, approvalId,
+      });
+      return { context, written: { connectionId, grantId } };
+    });
+
+    expect(context.connection?.id).toBe(written.connectionId);
+    expect(context.input).toMatchObject({
+      timezone: "Asia/Karachi",
+      limits: { maxPerDay: { send_email: 3 } },
+      usage: { actionCountToday: 1 },
+      approval: { status: "approved" },
+    });
+    expect(context.input.grants.map((grant) => grant.id)).toEqual([written.grantId]);
+    expect(evaluatePolicy(context.input)).toMatchObject({ effect: "allow", grantId: written.grantId });
+  });
+
   it.each([
     ["no approval id", "none", null],
     ["an approval id that names no approval", "unknown", null],

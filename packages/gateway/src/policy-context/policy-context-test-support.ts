@@ -2,7 +2,10 @@ import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
 
 // Rows for the policy-context tests, written as the owner role: row-level security is in force
-// only in the tenant transactions under test.
+// only in the tenant transactions under test. The ones that take a transaction as well write rows
+// that a test's own transaction must see before it commits.
+
+type Queryable = Pick<DbHandle, "query">;
 
 export async function addUser(db: DbHandle): Promise<string> {
   const id = newId("usr");
@@ -90,7 +93,7 @@ export interface ConnectionFields {
   readonly createdAt?: string;
 }
 
-export async function addConnection(db: DbHandle, tenantId: string, createdBy: string, fields: ConnectionFields): Promise<string> {
+export async function addConnection(db: Queryable, tenantId: string, createdBy: string, fields: ConnectionFields): Promise<string> {
   const id = newId("con");
   await db.query(
     `INSERT INTO connections (id, tenant_id, provider, label, account, status, scope, owner_user_id, created_by, created_at)
@@ -114,7 +117,7 @@ export interface GrantFields {
   readonly createdAt?: string;
 }
 
-export async function addGrant(db: DbHandle, tenantId: string, createdBy: string, fields: GrantFields): Promise<string> {
+export async function addGrant(db: Queryable, tenantId: string, createdBy: string, fields: GrantFields): Promise<string> {
   const id = newId("grant");
   await db.query(
     `INSERT INTO tool_grants (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources,
@@ -138,7 +141,7 @@ export interface ToolCallFields {
 }
 
 export async function addToolCall(
-  db: Pick<DbHandle, "query">,
+  db: Queryable,
   tenantId: string,
   fields: ToolCallFields,
 ): Promise<string> {
@@ -154,7 +157,7 @@ export async function addToolCall(
 }
 
 export async function addApproval(
-  db: DbHandle,
+  db: Queryable,
   tenantId: string,
   toolCallId: string,
   requestedBy: string,
@@ -170,7 +173,7 @@ export async function addApproval(
 }
 
 export async function addSetting(
-  db: DbHandle,
+  db: Queryable,
   tenantId: string,
   scope: "tenant" | "team" | "user" | "agent_instance",
   scopeRef: string,

@@ -17,6 +17,21 @@ describe("requestHash", () => {
     expect(requestHash({ ...base, threadId: null, connectionId: null, requireApprovalForWrites: false })).toBe(sha256Hex(text));
   });
 
+  // Stored with every call to bind its idempotency key: a change (including one in the collation
+  // a Node upgrade ships) would turn every repeated request into "a different request".
+  it.each<[string, HashedRequest, string]>([
+    ["a plain request", base, "0de197feb454a7661a15de275813c62cdfb2a77a5b0dcdf0f9a1206de012d8e9"],
+    ["arguments whose keys need the collation and array-index order", {
+      ...base,
+      args: { Zeta: 1, alpha: 2, a1: 4, a_b: 3, 10: 5, 2: 6, nested: { B: 1, b: 2, a: 3 } },
+      threadId: "thr_1",
+      connectionId: "con_1",
+      requireApprovalForWrites: true,
+    }, "938e81c82441abf6fe484c5a3a80e0ccb31e770fba9e1ffcc3502a86ef0be7ea"],
+  ])("keeps the stored hash of %s", (_label, request, hash) => {
+    expect(requestHash(request)).toBe(hash);
+  });
+
   it("ignores the key order of the arguments at every depth", () => {
     const reordered = { ...base, args: { options: { a: 2, b: 1 }, subject: "Hi", to: ["a@x.io", "b@x.io"] } };
     expect(requestHash(reordered)).toBe(requestHash(base));
