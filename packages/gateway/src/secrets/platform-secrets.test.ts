@@ -1,43 +1,8 @@
-import type { DbHandle, DbTransaction } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ENV_FALLBACK, PLATFORM_SECRET_KINDS } from "./platform-secret-kinds.ts";
 import { PlatformSecrets } from "./platform-secrets.ts";
-import { seedOrganisation, testKms } from "./secret-test-support.ts";
-
-/** The real database, with a count of its transactions; `holdNext` parks the next one after it has run. */
-function observedDb(db: DbHandle) {
-  let held: { ran: () => void; released: Promise<void> } | undefined;
-  const observed = {
-    transactions: 0,
-    /** `ran` resolves once the next transaction has done its work; its caller waits for `release`. */
-    holdNext() {
-      let ran = () => {};
-      let release = () => {};
-      const ranPromise = new Promise<void>((resolve) => {
-        ran = resolve;
-      });
-      held = { ran, released: new Promise<void>((resolve) => (release = resolve)) };
-      return { ran: ranPromise, release };
-    },
-    handle: {
-      kind: db.kind,
-      query: db.query.bind(db),
-      exec: db.exec.bind(db),
-      close: db.close.bind(db),
-      async transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T> {
-        observed.transactions += 1;
-        const hold = held;
-        held = undefined;
-        const result = await db.transaction(fn);
-        hold?.ran();
-        await hold?.released;
-        return result;
-      },
-    } satisfies DbHandle,
-  };
-  return observed;
-}
+import { observedDb, seedOrganisation, testKms } from "./secret-test-support.ts";
 
 function manualClock(start = 1_000_000) {
   let now = start;
@@ -221,6 +186,23 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
     expect(secrets.peek("composio")).toBe(expected);
   });
 
+  it("serves the keys loaded before while a reload is under way, then the reloaded ones", async () => {
+    const { secrets, observed } = await fresh({ COMPOSIO_API_KEY: "env-composio-key" });
+    await secrets.set("composio", "old-composio-key", userId);
+    await secrets.refresh(true);
+    await new PlatformSecrets(ctx.db, kms, {}).set("composio", "new-composio-key", userId);
+
+    const hold = observed.holdNext();
+    const reload = secrets.refresh(true);
+    await hold.ran;
+    // A tool call starting now reads the old key, never a half-built copy or the environment.
+    expect(secrets.peek("composio")).toBe("old-composio-key");
+    expect(secrets.requireCached("composio")).toBe("old-composio-key");
+    hold.release();
+    await reload;
+    expect(secrets.peek("composio")).toBe("new-composio-key");
+  });
+
   it("a reload that fails keeps what was loaded and tries again on the next refresh", async () => {
     const time = manualClock();
     const { secrets, observed } = await fresh({}, time.clock);
@@ -248,9 +230,18 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
   it.each([
     ["a tampered row", "update platform_secrets set auth_tag = $1 where kind = 'gemini'", [Buffer.alloc(16).toString("base64")], "Unsupported state or unable to authenticate data"],
     ["a foreign key id", "update platform_secrets set key_id = $1 where kind = 'gemini'", ["other-1"], "Unknown key id other-1"],
+    [
+      "a row copied from another kind",
+      `update platform_secrets t set key_id = s.key_id, iv = s.iv, auth_tag = s.auth_tag, ciphertext = s.ciphertext
+       from platform_secrets s where s.kind = 'openai' and t.kind = 'gemini'`,
+      [],
+      "Unsupported state or unable to authenticate data",
+    ],
   ])("get fails on %s and caches nothing", async (_label, sql, params, message) => {
     const { secrets } = await fresh({ GEMINI_API_KEY: "gemini-environment" });
-    await new PlatformSecrets(ctx.db, kms, {}).set("gemini", "gemini-stored-key", userId);
+    const writer = new PlatformSecrets(ctx.db, kms, {});
+    await writer.set("gemini", "gemini-stored-key", userId);
+    await writer.set("openai", "openai-stored-key", userId);
     await ctx.db.query(sql, params);
     await expect(secrets.get("gemini")).rejects.toThrow(message);
     expect(secrets.peek("gemini")).toBe("gemini-environment");

@@ -5,6 +5,7 @@ import type { CredentialPayload, CredentialRefresher } from "./credential-payloa
 import { PlatformSecrets } from "./platform-secrets.ts";
 import { SecretBroker } from "./secret-broker.ts";
 import {
+  observedDb,
   seedConnection,
   seedOrganisation,
   tablesHolding,
@@ -164,6 +165,28 @@ describeEachDatabase("SecretBroker", (ctx) => {
       apiKey: "composio-platform-key-1",
     });
     expect(Object.isFrozen(given.direct)).toBe(true);
+  });
+
+  it("reads vendor keys inside the tenant transaction from the in-memory copy only", async () => {
+    // Opening a transaction of its own here would wait for ever on the embedded database.
+    const observed = observedDb(ctx.db);
+    const store = new PlatformSecrets(observed.handle, kms, { COMPOSIO_API_KEY: "composio-environment-key" });
+    const broker = new SecretBroker(kms, undefined, store);
+    const composio = await seedConnection(ctx.db, a, { provider: "gmail", via: "composio", externalRef: "ca_456" });
+    const readInside = () =>
+      inA(async (tx) => ({
+        apiKey: ((await broker.getDelegatedCredential(tx, a.tenantId, composio)) as { apiKey: string }).apiKey,
+        values: await broker.secretValues(tx, a.tenantId, composio.id),
+      }));
+
+    // Not loaded yet: the stored key stays unread and the environment value serves.
+    expect(await readInside()).toEqual({ apiKey: "composio-environment-key", values: ["composio-environment-key"] });
+    expect(observed.transactions).toBe(0);
+
+    await store.refresh();
+    const loaded = observed.transactions;
+    expect(await readInside()).toEqual({ apiKey: "composio-platform-key-1", values: ["composio-platform-key-1"] });
+    expect(observed.transactions).toBe(loaded);
   });
 
   it.each<[string, { via: string; externalRef?: string }, boolean, (id: string) => string]>([

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { newId } from "@quillmarsh/core";
-import type { DbHandle } from "@quillmarsh/db";
+import type { DbHandle, DbTransaction } from "@quillmarsh/db";
 import { LocalKms } from "./local-kms.ts";
 
 export function testKms(): LocalKms {
@@ -57,4 +57,38 @@ export async function tablesHolding(db: DbHandle, needle: string): Promise<strin
     [needle],
   );
   return rows.map((row) => row.table_name);
+}
+
+/** The real database, with a count of its transactions; `holdNext` parks the next one after it has run. */
+export function observedDb(db: DbHandle) {
+  let held: { ran: () => void; released: Promise<void> } | undefined;
+  const observed = {
+    transactions: 0,
+    /** `ran` resolves once the next transaction has done its work; its caller waits for `release`. */
+    holdNext() {
+      let ran = () => {};
+      let release = () => {};
+      const ranPromise = new Promise<void>((resolve) => {
+        ran = resolve;
+      });
+      held = { ran, released: new Promise<void>((resolve) => (release = resolve)) };
+      return { ran: ranPromise, release };
+    },
+    handle: {
+      kind: db.kind,
+      query: db.query.bind(db),
+      exec: db.exec.bind(db),
+      close: db.close.bind(db),
+      async transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T> {
+        observed.transactions += 1;
+        const hold = held;
+        held = undefined;
+        const result = await db.transaction(fn);
+        hold?.ran();
+        await hold?.released;
+        return result;
+      },
+    } satisfies DbHandle,
+  };
+  return observed;
 }
