@@ -27,6 +27,7 @@ export const GATEWAY_TEXTS: Readonly<Record<string, string>> = {
   "External content is in this conversation, so outbound actions need approval.":
     "تحتوي هذه المحادثة على محتوى خارجي، لذا تتطلّب الإجراءات الصادرة موافقة.",
   "No adapter for {0}": "لا يتوفر محوّل لـ {0}",
+  "This action is already in progress.": "هذا الإجراء قيد التنفيذ بالفعل.",
 
   // Running a call
   "Connection needs to be re-authorised.": "يجب إعادة تفويض الاتصال.",

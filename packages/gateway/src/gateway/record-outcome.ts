@@ -66,11 +66,13 @@ export async function recordFailure(
   const { envelope } = request;
   const { tenantId } = envelope;
   await withTenant(deps.db, tenantId, async (tx) => {
-    await setToolCallStatus(tx, tenantId, call.toolCallId, failure.unknown ? "unknown" : "failed", failure.code);
-    await appendAudit(tx, {
-      ...auditBase(envelope), action: "tool.failed", targetType: "tool_call", targetId: call.toolCallId,
-      data: { tool: call.def.name, code: failure.code, message: failure.message },
-    });
+    // A call that a concurrent run completed keeps its success, and its audit trail says nothing else.
+    if (await setToolCallStatus(tx, tenantId, call.toolCallId, failure.unknown ? "unknown" : "failed", failure.code)) {
+      await appendAudit(tx, {
+        ...auditBase(envelope), action: "tool.failed", targetType: "tool_call", targetId: call.toolCallId,
+        data: { tool: call.def.name, code: failure.code, message: failure.message },
+      });
+    }
     if (failure.reauthorise) {
       await tx.query("UPDATE connections SET status = 'reauth_required' WHERE tenant_id = $1 AND id = $2", [
         tenantId, call.connection.id,
@@ -87,7 +89,9 @@ export async function recordFailure(
 /** Retries ran out: the call waits as pending for the caller's next run with the same key. */
 export async function returnToPending(deps: RecordDeps, request: GatewayRequest, call: PreparedCall): Promise<void> {
   const { tenantId } = request.envelope;
-  await withTenant(deps.db, tenantId, (tx) => setToolCallStatus(tx, tenantId, call.toolCallId, "pending", null));
+  await withTenant(deps.db, tenantId, async (tx) => {
+    await setToolCallStatus(tx, tenantId, call.toolCallId, "pending", null);
+  });
 }
 
 /**

@@ -118,10 +118,10 @@ describeEachDatabase("ToolGateway running a call", (ctx) => {
       tool: "gmail.search_messages",
       args: SEARCH,
       fromConversation: false,
-      // Far beyond any backoff: the provider's wait is kept as given.
-      error: () => new ProviderError("Slow down", { status: 429, retryAfterMs: 90_000 }),
+      // Beyond any backoff yet within the inline ceiling: the provider's wait is kept as given.
+      error: () => new ProviderError("Slow down", { status: 429, retryAfterMs: 30_000 }),
       code: "PROVIDER_RATE_LIMIT",
-      waits: [90_000, 90_000, 90_000],
+      waits: [30_000, 30_000, 30_000],
       outcome: "thrown",
     },
   ])("gives up after $label", async ({ tool, args, fromConversation, error, code, waits, outcome }) => {
@@ -151,6 +151,100 @@ describeEachDatabase("ToolGateway running a call", (ctx) => {
       expect(settled).toEqual({ result: { status: "failed", toolCallId: row!.id, code, message } });
       expect(row).toMatchObject({ status: "failed", error_code: code });
     }
+  });
+
+  it.each<{
+    label: string;
+    tool: string;
+    args: Record<string, unknown>;
+    fromConversation: boolean;
+    replies: () => Reply[];
+    code: "PROVIDER_UNAVAILABLE" | "PROVIDER_RATE_LIMIT";
+    attempts: number;
+    outcome: "thrown" | "failed";
+  }>([
+    {
+      label: "a 429 asking a workflow read to wait 90 s",
+      tool: "gmail.search_messages",
+      args: SEARCH,
+      fromConversation: false,
+      replies: () => [new ProviderError("Slow down", { status: 429, retryAfterMs: 90_000 })],
+      code: "PROVIDER_RATE_LIMIT",
+      attempts: 1,
+      outcome: "thrown",
+    },
+    {
+      label: "a 503 asking a conversation read to wait just over 30 s on the second attempt",
+      tool: "gmail.search_messages",
+      args: SEARCH,
+      fromConversation: true,
+      replies: () => [unavailable(), new ProviderError("Maintenance", { status: 503, retryAfterMs: 30_001 })],
+      code: "PROVIDER_UNAVAILABLE",
+      attempts: 2,
+      outcome: "failed",
+    },
+    {
+      label: "a 429 asking a conversation write to wait an hour",
+      tool: "gmail.send_email",
+      args: MAIL,
+      fromConversation: true,
+      replies: () => [new ProviderError("Slow down", { status: 429, retryAfterMs: HOUR_MS })],
+      code: "PROVIDER_RATE_LIMIT",
+      attempts: 1,
+      outcome: "thrown",
+    },
+  ])("ends the inline attempts early after $label", async ({ tool, args, fromConversation, replies, code, attempts, outcome }) => {
+    const { world, adapter, gateway, sleeps } = await setUp([...replies(), { data: { ok: true } }]);
+    const threadId = fromConversation ? await addThread(ctx.db, world) : undefined;
+    const request = requestFor(world, tool, args, threadId ? { threadId } : {});
+    const message = `${tool} failed after ${attempts} attempts`;
+
+    const settled = await gateway.execute(request).then(
+      (result) => ({ result }),
+      (thrown: unknown) => ({ thrown }),
+    );
+
+    expect(adapter.calls).toHaveLength(attempts);
+    // Only the backoff before the long wait was slept; the long wait itself never is.
+    expect(sleeps).toHaveLength(attempts - 1);
+    const row = await toolCallByKey(ctx.db, world.tenantId, request.idempotencyKey);
+    if (outcome === "thrown") {
+      const thrown = (settled as { thrown: QuillmarshError }).thrown;
+      expect(thrown).toBeInstanceOf(QuillmarshError);
+      expect(thrown).toMatchObject({ code, message, retryable: true });
+      expect(thrown.cause).toBeInstanceOf(ProviderError);
+      expect((thrown.cause as ProviderError).retryAfterMs).toBeGreaterThan(30_000);
+      expect(row).toMatchObject({ status: "pending", error_code: null });
+    } else {
+      expect(settled).toEqual({ result: { status: "failed", toolCallId: row!.id, code, message } });
+      expect(row).toMatchObject({ status: "failed", error_code: code });
+    }
+  });
+
+  it.each<{ label: string; retryAfterMs: number; waits?: number[] }>([
+    { label: "a negative retry-after", retryAfterMs: -5_000 },
+    { label: "a retry-after that is not a number", retryAfterMs: Number.NaN },
+    { label: "an endless retry-after", retryAfterMs: Number.POSITIVE_INFINITY },
+    { label: "a retry-after of zero", retryAfterMs: 0, waits: [0, 0, 0] },
+  ])("after $label waits as told when usable, else by the backoff", async ({ retryAfterMs, waits }) => {
+    const slowDown = () => new ProviderError("Slow down", { status: 429, retryAfterMs });
+    const { world, adapter, gateway, sleeps } = await setUp([...times(3, slowDown), { data: { ok: true } }]);
+
+    const result = await gateway.execute(requestFor(world, "gmail.search_messages", SEARCH));
+
+    expect(result).toMatchObject({ status: "succeeded" });
+    expect(adapter.calls).toHaveLength(4);
+    if (waits) {
+      expect(sleeps).toEqual(waits);
+      return;
+    }
+    // Unusable: counted as absent, so the backoff decides the waits.
+    expect(sleeps).toHaveLength(3);
+    sleeps.forEach((ms, index) => {
+      const [low, high] = backoffBounds(index + 1);
+      expect(ms).toBeGreaterThanOrEqual(low);
+      expect(ms).toBeLessThanOrEqual(high);
+    });
   });
 
   it("runs a call that went back to pending again on its repeat, without reconciling", async () => {

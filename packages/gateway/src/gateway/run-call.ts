@@ -1,6 +1,6 @@
 import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
 import { appendAudit, withTenant } from "@quillmarsh/db";
-import { backoffMs } from "../adapters/backoff.ts";
+import { BACKOFF_MAX_MS, backoffMs } from "../adapters/backoff.ts";
 import { classifyError } from "../adapters/classify-error.ts";
 import { CloudApprovalRequired } from "../adapters/cloud-approval-required.ts";
 import { ProviderError } from "../adapters/provider-error.ts";
@@ -31,6 +31,18 @@ const NOT_RETRIED =
   "This action may have completed at the provider. It was not retried automatically. Check the connected app before starting another action.";
 const UNRECONCILED_TIMEOUT = "Write timed out and cannot be reconciled; needs human review.";
 const ENDED_POST_STATUSES = new Set(["failed", "cancelled", "deleted"]);
+/**
+ * The longest inline wait, the ceiling of `backoffMs`: the wait holds the worker's only job runner,
+ * so a provider asking for longer ends the inline attempts and the job queue's backoff takes over.
+ */
+const MAX_INLINE_WAIT_MS = BACKOFF_MAX_MS;
+
+/** The provider's wait when it gave a usable one, else the backoff; undefined when too long to wait inline. */
+function inlineWaitMs(retryAfterMs: number | undefined, attempt: number): number | undefined {
+  const usable = retryAfterMs !== undefined && Number.isFinite(retryAfterMs) && retryAfterMs >= 0;
+  if (!usable) return backoffMs(attempt);
+  return retryAfterMs <= MAX_INLINE_WAIT_MS ? retryAfterMs : undefined;
+}
 
 /** The adapter sees the part of the tool name after the family and its dot. */
 function adapterAction(toolName: string): string {
@@ -102,7 +114,8 @@ export async function runCall(deps: RunDeps, request: GatewayRequest, call: Prep
 
   let refreshed = false;
   let lastError: ProviderError | undefined;
-  for (let attempt = 1; attempt <= deps.maxInlineAttempts; attempt += 1) {
+  let attemptsMade = 0;
+  attempts: for (let attempt = 1; attempt <= deps.maxInlineAttempts; attempt += 1) {
     let chargeId: string | null | undefined;
     if (billing && !meteredByRequest) {
       try {
@@ -137,10 +150,15 @@ export async function runCall(deps: RunDeps, request: GatewayRequest, call: Prep
       const providerError = error as ProviderError;
       switch (failureClass) {
         case "rate_limited":
-        case "transient":
+        case "transient": {
           lastError = providerError;
-          if (attempt < deps.maxInlineAttempts) await deps.sleep(providerError.retryAfterMs ?? backoffMs(attempt));
+          attemptsMade = attempt;
+          if (attempt === deps.maxInlineAttempts) continue;
+          const wait = inlineWaitMs(providerError.retryAfterMs, attempt);
+          if (wait === undefined) break attempts;
+          await deps.sleep(wait);
           continue;
+        }
         case "unauthorized":
           if (!refreshed) {
             refreshed = true;
@@ -174,7 +192,7 @@ export async function runCall(deps: RunDeps, request: GatewayRequest, call: Prep
   }
 
   const code = lastError?.status === 429 ? "PROVIDER_RATE_LIMIT" : "PROVIDER_UNAVAILABLE";
-  const message = `${def.name} failed after ${deps.maxInlineAttempts} attempts`;
+  const message = `${def.name} failed after ${attemptsMade} attempts`;
   if (def.actionClass === "read" && request.threadId) return fail({ code, message });
   await returnToPending(deps, request, call);
   throw new QuillmarshError(code, message, { retryable: true, cause: lastError });

@@ -24,10 +24,14 @@ export interface ToolCallRow {
   request_hash: string | null;
 }
 
+/**
+ * Locked until the transaction ends: two repeats of one pending or approved call would otherwise
+ * both see it unstarted and both reach the adapter.
+ */
 export async function findToolCall(tx: DbTransaction, tenantId: string, idempotencyKey: string) {
   const [row] = await tx.query<ToolCallRow>(
     `SELECT id, connection_id, status, result, error_code, attempts, policy_decision_id, approval_id, request_hash
-     FROM tool_calls WHERE tenant_id = $1 AND idempotency_key = $2`,
+     FROM tool_calls WHERE tenant_id = $1 AND idempotency_key = $2 FOR UPDATE`,
     [tenantId, idempotencyKey],
   );
   return row;
@@ -61,15 +65,21 @@ export async function insertToolCall(tx: DbTransaction, call: NewToolCall): Prom
   return id;
 }
 
+/**
+ * False when the call had already succeeded: a concurrent repeat that reconciled in vain or failed
+ * must not turn a done action back into one that may run again.
+ */
 export async function setToolCallStatus(
   tx: DbTransaction,
   tenantId: string,
   toolCallId: string,
   status: ToolCallStatus,
   errorCode: string | null,
-): Promise<void> {
-  await tx.query(
-    "UPDATE tool_calls SET status = $3, error_code = $4, updated_at = now() WHERE tenant_id = $1 AND id = $2",
+): Promise<boolean> {
+  const changed = await tx.query(
+    `UPDATE tool_calls SET status = $3, error_code = $4, updated_at = now()
+     WHERE tenant_id = $1 AND id = $2 AND status <> 'succeeded' RETURNING id`,
     [tenantId, toolCallId, status, errorCode],
   );
+  return changed.length > 0;
 }

@@ -3,6 +3,7 @@ import { verifyAuditChain } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { ProviderError } from "../adapters/provider-error.ts";
+import type { AdapterContext } from "../adapters/tool-adapter.ts";
 import { testKms } from "../secrets/secret-test-support.ts";
 import type { GatewayRequest, ToolGatewayDeps, ToolSuccess } from "./gateway-types.ts";
 import {
@@ -10,8 +11,11 @@ import {
   auditActions,
   auditEvents,
   buildGateway,
+  decideApproval,
   failureOf,
   MAIL,
+  recordingRefresher,
+  REFRESH_TOKEN,
   requestFor,
   ScriptedAdapter,
   seedWorld,
@@ -174,5 +178,62 @@ describeEachDatabase("ToolGateway hooks", (ctx) => {
       expect(events.map((event) => event.tenantId)).toEqual([world.tenantId, world.tenantId]);
       expect(verifyAuditChain(events).valid).toBe(true);
     }
+  });
+
+  it("keeps a verifiable audit chain and no secret of the connection across a mixed sequence of calls", async () => {
+    const renewedToken = "access-token-0002";
+    const secrets = [ACCESS_TOKEN, REFRESH_TOKEN, renewedToken];
+    const world = await seedWorld(ctx.db, kms, {
+      // A delete is high impact: it waits for a person even though the grant allows it.
+      capabilities: { search_messages: "allow", send_email: "allow", delete_email: "allow" },
+    });
+    const { refresher } = recordingRefresher(async () => ({ accessToken: renewedToken }));
+    // The provider echoes whatever credential it was given, as a careless service might.
+    const echo = (context: AdapterContext) =>
+      Promise.resolve({ data: { seen: JSON.stringify(context.credential), refresh: REFRESH_TOKEN } });
+    const adapter = new ScriptedAdapter("gmail", [
+      new ProviderError("Service unavailable", { status: 503 }),
+      echo,
+      new ProviderError("Token expired", { status: 401 }),
+      echo,
+      new ProviderError("Timed out", { timeout: true }),
+    ]);
+    const { gateway } = buildGateway(ctx.db, kms, { adapters: [adapter], refresher });
+    // After the refresh the old access token is no longer the connection's: later calls carry the new one.
+    const withSecret = { ...MAIL, body: `Sign in with ${renewedToken} or ${REFRESH_TOKEN}` };
+
+    const outcomes: string[] = [];
+    const run = async (request: GatewayRequest) => {
+      const result = await gateway.execute(request);
+      outcomes.push(result.status);
+      return result;
+    };
+    await run(requestFor(world, "gmail.search_messages", { query: ACCESS_TOKEN }));
+    await run(requestFor(world, "gmail.read_message", { messageId: ACCESS_TOKEN }));
+    const remove = requestFor(world, "gmail.delete_email", { messageId: ACCESS_TOKEN });
+    const asked = (await run(remove)) as { approvalId: string };
+    await decideApproval(ctx.db, asked.approvalId, "approved", world.userId);
+    await run(remove);
+    await run(requestFor(world, "gmail.send_email", withSecret));
+    await run(requestFor(world, "gmail.teleport", { token: ACCESS_TOKEN }));
+
+    expect(outcomes).toEqual(["succeeded", "denied", "approval_required", "succeeded", "failed", "failed"]);
+    const events = await auditEvents(ctx.db, world.tenantId);
+    expect(events.map((event) => event.action)).toEqual([
+      "policy.evaluated", "tool.executed",
+      "policy.evaluated", "tool.denied",
+      "policy.evaluated", "approval.requested",
+      "policy.evaluated", "connection.token_refreshed", "tool.executed",
+      "policy.evaluated", "tool.failed",
+      "tool.unknown",
+    ]);
+    expect(verifyAuditChain(events)).toEqual({ valid: true, brokenAt: null });
+    const stored = await Promise.all(
+      ["tool_calls", "policy_decisions", "approvals", "audit_events"].map((table) =>
+        ctx.db.query(`SELECT * FROM ${table} WHERE tenant_id = $1`, [world.tenantId])),
+    );
+    expect(stored.map((rows) => rows.length > 0)).toEqual([true, true, true, true]);
+    const text = JSON.stringify(stored);
+    for (const secret of secrets) expect(text).not.toContain(secret);
   });
 });

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from "@quillmarsh/core";
 import { withTenant, type DbTransaction } from "@quillmarsh/db";
 import { realSleep } from "../adapters/backoff.ts";
 import type { GatewayRequest, GatewayResult, PreparedCall, Prepared, ToolGatewayDeps } from "./gateway-types.ts";
+import { callInProgress, isIdempotencyKeyConflict } from "./idempotency-conflict.ts";
 import { prepareCall } from "./prepare-call.ts";
 import { runCall } from "./run-call.ts";
 
@@ -56,7 +57,13 @@ export class ToolGateway {
   async #executeInner(request: GatewayRequest): Promise<GatewayResult> {
     // The key cache is refreshed before the transaction: inside it only cached reads are safe.
     await this.#deps.platformSecrets?.refresh();
-    const prepared = await withTenant(this.#deps.db, request.envelope.tenantId, (tx) => this.prepare(tx, request));
+    let prepared: Prepared;
+    try {
+      prepared = await withTenant(this.#deps.db, request.envelope.tenantId, (tx) => this.prepare(tx, request));
+    } catch (error: unknown) {
+      // Mapped only here, once the losing transaction has rolled back.
+      throw isIdempotencyKeyConflict(error) ? callInProgress(error) : error;
+    }
     if (prepared.kind === "finished") return prepared.result;
     return this.run(request, prepared.call);
   }
