@@ -111,6 +111,35 @@ describeEachDatabase("InProcessScheduler", (ctx) => {
     expect(starter.starts.map((start) => start.invocation.originRef)).toEqual([triggerId]);
   });
 
+  it("replaces the cron job of a trigger whose zone changed", async () => {
+    const triggerId = await insertTrigger(ctx.db, agent, { spec: "0 9 * * *", timezone: "Asia/Karachi" });
+    const { scheduler: subject, starter } = scheduler();
+    await subject.sync();
+
+    // Dubai keeps one hour behind Karachi all year: its 09:00 is 05:00 UTC.
+    await ctx.db.query("UPDATE triggers SET timezone = 'Asia/Dubai' WHERE id = $1", [triggerId]);
+    expect(await subject.sync()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3 * SECOND);
+    await settle(subject);
+    expect(starter.starts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60 * 60 * SECOND);
+    await subject.stop();
+    expect(starter.starts.map((start) => start.invocation.originRef)).toEqual([triggerId]);
+  });
+
+  it("stops the cron job of a deleted trigger and keeps the others", async () => {
+    const deleted = await insertTrigger(ctx.db, agent, { spec: "0 9 * * *", timezone: "Asia/Karachi" });
+    const kept = await insertTrigger(ctx.db, agent, { spec: "0 4 * * *", timezone: "UTC" });
+    const { scheduler: subject, starter } = scheduler();
+    expect(await subject.sync()).toBe(2);
+
+    await ctx.db.query("DELETE FROM triggers WHERE id = $1", [deleted]);
+    expect(await subject.sync()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3 * SECOND);
+    await subject.stop();
+    expect(starter.starts.map((start) => start.invocation.originRef)).toEqual([kept]);
+  });
+
   it("schedules the usable triggers when another has an unusable expression or zone", async () => {
     const bad = await insertTrigger(ctx.db, agent, { spec: "not a schedule" });
     const lost = await insertTrigger(ctx.db, agent, { spec: "0 9 * * *", timezone: "Mars/Olympus_Mons" });

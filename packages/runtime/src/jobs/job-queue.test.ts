@@ -84,6 +84,25 @@ describeEachDatabase("JobQueue", (ctx) => {
       expect((await queue.claim(3)).map((job) => job.payload.name)).toEqual(["late", "latest"]);
     });
 
+    it("takes the due jobs of every organisation in one claim, oldest first", async () => {
+      const { clock, queue } = setup();
+      const first = await insertTenant(ctx.db);
+      const second = await insertTenant(ctx.db);
+      const older = await enqueueCommitted(ctx.db, queue, {
+        tenantId: second,
+        kind: "chat.turn",
+        payload: {},
+        runAfter: new Date(clock.now().getTime() - 2_000),
+      });
+      const newer = await enqueueCommitted(ctx.db, queue, { tenantId: first, kind: "run.advance", payload: {} });
+
+      const claimed = await queue.claim(5);
+      expect(claimed.map((job) => [job.id, job.tenantId])).toEqual([
+        [older, second],
+        [newer, first],
+      ]);
+    });
+
     it("leaves a job alone until its run_after comes", async () => {
       const { clock, queue } = setup();
       const tenantId = await insertTenant(ctx.db);
