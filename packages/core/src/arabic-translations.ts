@@ -5,6 +5,7 @@ import { POLICY_TEXTS } from "./translations/policy-texts.ts";
 import { RUNTIME_TEXTS } from "./translations/runtime-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
+import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
 
 /**
  * Every user-facing English text, exactly as the program writes it, with its Arabic text. Texts
@@ -20,6 +21,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...POLICY_TEXTS,
   ...GATEWAY_TEXTS,
   ...RUNTIME_TEXTS,
+  ...WORKSPACE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -11,3 +11,4 @@ export * from "./webhooks/index.ts";
 export * from "./chat/drivers/index.ts";
 export * from "./chat/prompt/index.ts";
 export * from "./chat/conversations/index.ts";
+export * from "./workspace/index.ts";
