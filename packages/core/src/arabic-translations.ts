@@ -1,4 +1,5 @@
 import { AI_VENDOR_TEXTS } from "./translations/ai-vendor-texts.ts";
+import { APPROVAL_TEXTS } from "./translations/approval-texts.ts";
 import { CATALOG_TEXTS } from "./translations/catalog-texts.ts";
 import { GATEWAY_TEXTS } from "./translations/gateway-texts.ts";
 import { POLICY_TEXTS } from "./translations/policy-texts.ts";
@@ -22,6 +23,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...GATEWAY_TEXTS,
   ...RUNTIME_TEXTS,
   ...WORKSPACE_TEXTS,
+  ...APPROVAL_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -12,3 +12,4 @@ export * from "./chat/drivers/index.ts";
 export * from "./chat/prompt/index.ts";
 export * from "./chat/conversations/index.ts";
 export * from "./workspace/index.ts";
+export * from "./approvals/index.ts";

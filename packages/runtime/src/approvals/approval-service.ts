@@ -1,0 +1,129 @@
+import { QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
+import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
+import { loadSubject, type ToolRegistry } from "@quillmarsh/gateway";
+import type { ApprovalKindDecider } from "./approval-kind-decider.ts";
+import { decisionRefusal, refusalError, type ApprovalToDecide } from "./approval-rights.ts";
+import { Notifier } from "../notifications/notifier.ts";
+import { memberRequestKind, type MemberRequestKind } from "./approval-summary.ts";
+import type { ApprovalDecision, ApprovalOutcome, ChatDecisionHook, DecisionResult, LockedApproval } from "./approval-types.ts";
+import type { CloudLink, FetchLike } from "./cloud-link.ts";
+import { expireDueApprovals } from "./expire-due.ts";
+import type { RunResumer } from "./resume-paused-work.ts";
+import { SharedAccessDecider } from "./shared-access-decider.ts";
+import { SharedMemoryDecider } from "./shared-memory-decider.ts";
+import { syncCloudApprovals } from "./sync-cloud.ts";
+import { ToolApprovalDecider } from "./tool-approval-decider.ts";
+
+export interface ApprovalServiceOptions {
+  readonly tools: ToolRegistry;
+  readonly clock?: Clock;
+  /** Given only to a desktop engine. */
+  readonly cloud?: CloudLink | null;
+  readonly fetchImpl?: FetchLike;
+  readonly onChatDecision?: ChatDecisionHook;
+}
+
+interface CallFacts {
+  subject_user_id: string;
+  connection_scope: string | null;
+  connection_owner: string | null;
+  connection_id: string | null;
+}
+
+async function lockApproval(tx: DbTransaction, tenantId: string, approvalId: string): Promise<LockedApproval | undefined> {
+  const [approval] = await tx.query<LockedApproval>(
+    `SELECT id, tenant_id, status, run_id, requested_by, expires_at, tool_call_id, summary
+     FROM approvals WHERE tenant_id = $1 AND id = $2
+     FOR UPDATE`,
+    [tenantId, approvalId],
+  );
+  return approval;
+}
+
+async function approvalToDecide(tx: DbTransaction, approval: LockedApproval): Promise<ApprovalToDecide> {
+  const [call] = await tx.query<CallFacts>(
+    `SELECT tc.subject_user_id, tc.connection_id, c.scope AS connection_scope, c.owner_user_id AS connection_owner
+     FROM tool_calls tc
+     LEFT JOIN connections c ON c.tenant_id = tc.tenant_id AND c.id = tc.connection_id
+     WHERE tc.tenant_id = $1 AND tc.id = $2`,
+    [approval.tenant_id, approval.tool_call_id],
+  );
+  return {
+    summary: approval.summary,
+    requestedBy: approval.requested_by,
+    callSubjectUserId: call?.subject_user_id ?? null,
+    connection: call?.connection_id && call.connection_scope
+      ? { scope: call.connection_scope, ownerUserId: call.connection_owner }
+      : null,
+  };
+}
+
+/**
+ * The one place where a pending approval becomes approved, rejected or expired, and where the
+ * work waiting on it is resumed, in the same transaction as the decision.
+ */
+export class ApprovalService {
+  readonly #db: DbHandle;
+  readonly #runtime: RunResumer;
+  readonly #clock: Clock;
+  readonly #cloud: CloudLink | null;
+  readonly #fetch: FetchLike;
+  readonly #onChatDecision: ChatDecisionHook | undefined;
+  readonly #toolDecider: ApprovalKindDecider;
+  readonly #requestDeciders: Readonly<Record<MemberRequestKind, ApprovalKindDecider>>;
+
+  constructor(db: DbHandle, runtime: RunResumer, options: ApprovalServiceOptions) {
+    this.#db = db;
+    this.#runtime = runtime;
+    this.#clock = options.clock ?? systemClock;
+    this.#cloud = options.cloud ?? null;
+    this.#fetch = options.fetchImpl ?? ((url, init) => fetch(url, init));
+    this.#onChatDecision = options.onChatDecision;
+    this.#toolDecider = new ToolApprovalDecider({ tools: options.tools, runtime, onChatDecision: options.onChatDecision });
+    // Requesters hear of a decision in their inbox only; no other channel is asked for.
+    const inbox = new Notifier([]);
+    this.#requestDeciders = {
+      shared_memory: new SharedMemoryDecider(inbox),
+      shared_access: new SharedAccessDecider(options.tools, inbox),
+    };
+  }
+
+  decide(decision: ApprovalDecision): Promise<DecisionResult> {
+    const { tenantId, approvalId, userId } = decision;
+    return withTenant(this.#db, tenantId, async (tx) => {
+      const approval = await lockApproval(tx, tenantId, approvalId);
+      if (!approval) throw new QuillmarshError("NOT_FOUND", "Approval not found");
+      if (approval.status !== "pending") {
+        throw new QuillmarshError("CONFLICT", `Approval is already ${approval.status}`);
+      }
+      const subject = await loadSubject(tx, tenantId, userId);
+      const refusal = decisionRefusal({ userId, ...subject }, await approvalToDecide(tx, approval));
+      if (refusal) throw refusalError(refusal, approval.summary);
+      const now = this.#clock.now();
+      const outcome: ApprovalOutcome = approval.expires_at.getTime() < now.getTime() ? "expired" : decision.decision;
+      return this.#deciderFor(approval).decide({ tx, approval, decision, subject, outcome, now });
+    });
+  }
+
+  expireDue(): Promise<number> {
+    return expireDueApprovals({
+      db: this.#db, clock: this.#clock, runtime: this.#runtime, onChatDecision: this.#onChatDecision,
+    });
+  }
+
+  syncCloud(): Promise<void> {
+    return syncCloudApprovals({
+      db: this.#db,
+      clock: this.#clock,
+      runtime: this.#runtime,
+      onChatDecision: this.#onChatDecision,
+      cloud: this.#cloud,
+      fetchImpl: this.#fetch,
+    });
+  }
+
+  #deciderFor(approval: LockedApproval): ApprovalKindDecider {
+    const kind = memberRequestKind(approval.summary);
+    return kind === undefined ? this.#toolDecider : this.#requestDeciders[kind];
+  }
+}

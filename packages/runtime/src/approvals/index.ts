@@ -1,0 +1,12 @@
+export { ApprovalService, type ApprovalServiceOptions } from "./approval-service.ts";
+export {
+  canDecide,
+  decisionRefusal,
+  type ApprovalToDecide,
+  type DecidingMember,
+  type DecisionRefusal,
+} from "./approval-rights.ts";
+export { isCloudMirror, memberRequestKind, MEMBER_REQUEST_KINDS, type MemberRequestKind } from "./approval-summary.ts";
+export type { ApprovalDecision, ApprovalOutcome, ChatDecisionHook, DecisionResult } from "./approval-types.ts";
+export type { CloudLink, FetchLike } from "./cloud-link.ts";
+export type { RunResumer } from "./resume-paused-work.ts";
