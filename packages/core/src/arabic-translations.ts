@@ -2,6 +2,7 @@ import { AI_VENDOR_TEXTS } from "./translations/ai-vendor-texts.ts";
 import { APPROVAL_TEXTS } from "./translations/approval-texts.ts";
 import { CATALOG_TEXTS } from "./translations/catalog-texts.ts";
 import { GATEWAY_TEXTS } from "./translations/gateway-texts.ts";
+import { GITHUB_TEXTS } from "./translations/github-texts.ts";
 import { POLICY_TEXTS } from "./translations/policy-texts.ts";
 import { RUNTIME_TEXTS } from "./translations/runtime-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
@@ -24,6 +25,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...RUNTIME_TEXTS,
   ...WORKSPACE_TEXTS,
   ...APPROVAL_TEXTS,
+  ...GITHUB_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

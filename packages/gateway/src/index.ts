@@ -20,3 +20,4 @@ export * from "./secrets/index.ts";
 export * from "./adapters/index.ts";
 export * from "./policy-context/index.ts";
 export * from "./gateway/index.ts";
+export * from "./vendors/github/index.ts";

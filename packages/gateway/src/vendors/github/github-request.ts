@@ -1,0 +1,13 @@
+export type GitHubMethod = "GET" | "POST" | "PATCH" | "PUT";
+
+/** An answer of the GitHub REST API, its status unchecked. */
+export interface GitHubResponse {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+/**
+ * Sends one request to the GitHub REST API (through a proxy, or to a simulation). `path` begins
+ * with "/" and may end in a query string. May throw `ProviderError` for transport failures.
+ */
+export type GitHubRequest = (method: GitHubMethod, path: string, body?: unknown) => Promise<GitHubResponse>;
