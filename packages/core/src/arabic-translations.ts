@@ -3,6 +3,7 @@ import { APPROVAL_TEXTS } from "./translations/approval-texts.ts";
 import { CATALOG_TEXTS } from "./translations/catalog-texts.ts";
 import { GATEWAY_TEXTS } from "./translations/gateway-texts.ts";
 import { GITHUB_TEXTS } from "./translations/github-texts.ts";
+import { MODEL_DRIVER_TEXTS } from "./translations/model-driver-texts.ts";
 import { POLICY_TEXTS } from "./translations/policy-texts.ts";
 import { RUNTIME_TEXTS } from "./translations/runtime-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
@@ -26,6 +27,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...WORKSPACE_TEXTS,
   ...APPROVAL_TEXTS,
   ...GITHUB_TEXTS,
+  ...MODEL_DRIVER_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

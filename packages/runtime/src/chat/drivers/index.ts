@@ -24,3 +24,13 @@ export {
   anthropicRequestBody,
   type AnthropicChatModelOptions,
 } from "./anthropic-chat-model.ts";
+export {
+  CLOUD_ERROR_BODY_LIMIT_BYTES,
+  CLOUD_MODEL_PATH,
+  CloudChatModel,
+  cloudModelRequestBody,
+  type CloudChatModelOptions,
+  type CloudModelRequest,
+  type CloudModelTurnParams,
+} from "./cloud-chat-model.ts";
+export { readSse } from "./cloud-server-sent-events.ts";
