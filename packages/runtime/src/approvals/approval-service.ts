@@ -3,6 +3,10 @@ import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { loadSubject, type ToolRegistry } from "@quillmarsh/gateway";
 import type { ApprovalKindDecider } from "./approval-kind-decider.ts";
 import { decisionRefusal, refusalError, type ApprovalToDecide } from "./approval-rights.ts";
+import { listApprovalRules, revokeApprovalRule, type ApprovalRuleView } from "./approval-rules.ts";
+import type { RequestCreated } from "./member-request.ts";
+import { requestMemoryChange } from "./request-memory-change.ts";
+import { requestSharedAccess } from "./request-shared-access.ts";
 import { Notifier } from "../notifications/notifier.ts";
 import { memberRequestKind, type MemberRequestKind } from "./approval-summary.ts";
 import type { ApprovalDecision, ApprovalOutcome, ChatDecisionHook, DecisionResult, LockedApproval } from "./approval-types.ts";
@@ -103,6 +107,26 @@ export class ApprovalService {
       const outcome: ApprovalOutcome = approval.expires_at.getTime() < now.getTime() ? "expired" : decision.decision;
       return this.#deciderFor(approval).decide({ tx, approval, decision, subject, outcome, now });
     });
+  }
+
+  /** A member asks an admin to change a shared note; asking again for the same change returns the same request. */
+  requestMemoryChange(tenantId: string, userId: string, memoryId: string, content: string): Promise<RequestCreated> {
+    return withTenant(this.#db, tenantId, (tx) =>
+      requestMemoryChange(tx, { tenantId, userId, memoryId, content }, this.#clock.now()),
+    );
+  }
+
+  /** A member whose call was denied for lack of a grant asks an admin for access to its shared connection. */
+  requestSharedAccess(tenantId: string, userId: string, toolCallId: string): Promise<RequestCreated> {
+    return withTenant(this.#db, tenantId, (tx) => requestSharedAccess(tx, { tenantId, userId, toolCallId }, this.#clock.now()));
+  }
+
+  rules(tenantId: string, userId: string): Promise<ApprovalRuleView[]> {
+    return withTenant(this.#db, tenantId, (tx) => listApprovalRules(tx, tenantId, userId));
+  }
+
+  revokeRule(tenantId: string, userId: string, id: string): Promise<void> {
+    return withTenant(this.#db, tenantId, (tx) => revokeApprovalRule(tx, tenantId, userId, id, this.#clock.now()));
   }
 
   expireDue(): Promise<number> {

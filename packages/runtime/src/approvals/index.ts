@@ -10,3 +10,6 @@ export { isCloudMirror, memberRequestKind, MEMBER_REQUEST_KINDS, type MemberRequ
 export type { ApprovalDecision, ApprovalOutcome, ChatDecisionHook, DecisionResult } from "./approval-types.ts";
 export type { CloudLink, FetchLike } from "./cloud-link.ts";
 export type { RunResumer } from "./resume-paused-work.ts";
+export type { ApprovalRuleView } from "./approval-rules.ts";
+export { GRANTABLE_DENIAL_CODES } from "./request-shared-access.ts";
+export { MEMBER_REQUEST_LIFETIME_MS, type RequestCreated } from "./member-request.ts";
