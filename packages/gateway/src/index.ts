@@ -21,3 +21,4 @@ export * from "./adapters/index.ts";
 export * from "./policy-context/index.ts";
 export * from "./gateway/index.ts";
 export * from "./vendors/github/index.ts";
+export * from "./vendors/simulated/index.ts";
