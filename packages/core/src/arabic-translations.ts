@@ -7,6 +7,7 @@ import { MODEL_DRIVER_TEXTS } from "./translations/model-driver-texts.ts";
 import { POLICY_TEXTS } from "./translations/policy-texts.ts";
 import { RUNTIME_TEXTS } from "./translations/runtime-texts.ts";
 import { SIMULATED_WORLD_TEXTS } from "./translations/simulated-world-texts.ts";
+import { OPENAI_DRIVER_TEXTS } from "./translations/openai-driver-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -30,6 +31,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...GITHUB_TEXTS,
   ...MODEL_DRIVER_TEXTS,
   ...SIMULATED_WORLD_TEXTS,
+  ...OPENAI_DRIVER_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -34,3 +34,6 @@ export {
   type CloudModelTurnParams,
 } from "./cloud-chat-model.ts";
 export { readSse } from "./cloud-server-sent-events.ts";
+export { OPENAI_BASE_URL, OPENAI_DEFAULT_MAX_TOKENS } from "./openai-client.ts";
+export { OpenAIChatModel, type OpenAIChatModelOptions } from "./openai-chat-model.ts";
+export { REASONING_MODEL, reasoningEffort } from "./openai-reasoning.ts";
