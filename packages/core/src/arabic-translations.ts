@@ -8,6 +8,8 @@ import { POLICY_TEXTS } from "./translations/policy-texts.ts";
 import { RUNTIME_TEXTS } from "./translations/runtime-texts.ts";
 import { SIMULATED_WORLD_TEXTS } from "./translations/simulated-world-texts.ts";
 import { OPENAI_DRIVER_TEXTS } from "./translations/openai-driver-texts.ts";
+import { IDENTITY_TEXTS } from "./translations/identity-texts.ts";
+import { CONNECTOR_ADAPTER_TEXTS } from "./translations/connector-adapter-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -32,6 +34,8 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...MODEL_DRIVER_TEXTS,
   ...SIMULATED_WORLD_TEXTS,
   ...OPENAI_DRIVER_TEXTS,
+  ...IDENTITY_TEXTS,
+  ...CONNECTOR_ADAPTER_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

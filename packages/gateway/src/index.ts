@@ -22,3 +22,7 @@ export * from "./policy-context/index.ts";
 export * from "./gateway/index.ts";
 export * from "./vendors/github/index.ts";
 export * from "./vendors/simulated/index.ts";
+export * from "./vendors/zernio/index.ts";
+export * from "./vendors/brevo/index.ts";
+export * from "./vendors/hubstaff/index.ts";
+export * from "./vendors/cloud-relay/index.ts";

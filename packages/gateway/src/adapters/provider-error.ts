@@ -10,7 +10,7 @@ export interface ProviderErrorOptions {
 
 /** A failure from outside the system, reported by an adapter; the gateway classifies it. */
 export class ProviderError extends Error {
-  override readonly name = "ProviderError";
+  override readonly name: string = "ProviderError";
   readonly status: number | undefined;
   readonly timeout: boolean;
   readonly retryAfterMs: number | undefined;
