@@ -1,2 +1,4 @@
 export * from "./identity/index.ts";
 export * from "./http/index.ts";
+export * from "./organisations/index.ts";
+export * from "./diagnostics/index.ts";

@@ -10,6 +10,7 @@ import { SIMULATED_WORLD_TEXTS } from "./translations/simulated-world-texts.ts";
 import { OPENAI_DRIVER_TEXTS } from "./translations/openai-driver-texts.ts";
 import { IDENTITY_TEXTS } from "./translations/identity-texts.ts";
 import { CONNECTOR_ADAPTER_TEXTS } from "./translations/connector-adapter-texts.ts";
+import { ORGANISATION_TEXTS } from "./translations/organisation-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -36,6 +37,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...OPENAI_DRIVER_TEXTS,
   ...IDENTITY_TEXTS,
   ...CONNECTOR_ADAPTER_TEXTS,
+  ...ORGANISATION_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
