@@ -11,6 +11,9 @@ import { OPENAI_DRIVER_TEXTS } from "./translations/openai-driver-texts.ts";
 import { IDENTITY_TEXTS } from "./translations/identity-texts.ts";
 import { CONNECTOR_ADAPTER_TEXTS } from "./translations/connector-adapter-texts.ts";
 import { ORGANISATION_TEXTS } from "./translations/organisation-texts.ts";
+import { MODEL_HUB_TEXTS } from "./translations/model-hub-texts.ts";
+import { CHAT_TURN_TEXTS } from "./translations/chat-turn-texts.ts";
+import { COMPOSIO_JIRA_TEXTS } from "./translations/composio-jira-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -38,6 +41,9 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...IDENTITY_TEXTS,
   ...CONNECTOR_ADAPTER_TEXTS,
   ...ORGANISATION_TEXTS,
+  ...MODEL_HUB_TEXTS,
+  ...CHAT_TURN_TEXTS,
+  ...COMPOSIO_JIRA_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -13,3 +13,4 @@ export * from "./chat/prompt/index.ts";
 export * from "./chat/conversations/index.ts";
 export * from "./workspace/index.ts";
 export * from "./approvals/index.ts";
+export * from "./chat/turn/index.ts";

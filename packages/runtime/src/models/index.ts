@@ -38,3 +38,5 @@ export {
 } from "./add-credits.ts";
 export * from "./price-book/index.ts";
 export * from "./demo/index.ts";
+export * from "./hub/index.ts";
+export * from "./catalogs/index.ts";

@@ -1,16 +1,22 @@
 import { QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
 import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
+import type { ToolGateway, ToolRegistry } from "@quillmarsh/gateway";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import type { JobQueue } from "../../jobs/job-queue.ts";
 import { recordWork } from "../../memory/record-work.ts";
-import type { ModelSettings } from "../../models/model-settings.ts";
 import type { Tier } from "../../models/tiers.ts";
 import type { ContentBlock } from "../drivers/chat-model.ts";
+import type { ChatModels } from "../turn/chat-models.ts";
+import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
+import { resolvePendingTools, type PendingTools } from "../turn/resolve-pending-tools.ts";
+import { routeThread } from "../turn/route-thread.ts";
+import { runTurn, type TurnDeps, type TurnFailureHook } from "../turn/run-turn.ts";
 import type { StatusEvent } from "./chat-event.ts";
 import type { ChatEvents } from "./chat-events.ts";
 import { continueThread, type NewMessage } from "./continue-thread.ts";
 import { escalate, type EscalationSource } from "./escalate.ts";
 import { appendMessage, type MessageDetails, type MessageRole } from "./message-store.ts";
+import type { ModelRoute } from "./model-route.ts";
 import { openThread, type NewThread } from "./open-thread.ts";
 import { rateThread, type ThreadRating } from "./rate-thread.ts";
 import { CONVERSATION_NOT_FOUND, lockThread, type ThreadRow } from "./thread-row.ts";
@@ -20,10 +26,17 @@ import type { UserTextDeps } from "./user-text.ts";
 export interface ChatServiceDeps {
   db: DbHandle;
   queue: JobQueue;
-  /** The model hub; conversations read its model settings. */
-  models: { readonly settings: ModelSettings };
+  /** Every tool request of a turn runs through it. */
+  gateway: Pick<ToolGateway, "execute">;
+  tools: ToolRegistry;
+  /** The model hub, with the platform model settings. */
+  models: ChatModels;
   events: ChatEvents;
   clock?: Clock;
+  /** Told of each failed model call of a turn. */
+  onFailure?: TurnFailureHook;
+  /** Daily planning's offer to repeat a post that a turn just published. */
+  proposeRepeatFromPost?: ProposeRepeatFromPost;
 }
 
 const RUNNING: StatusEvent = { type: "status", status: "running" };
@@ -36,9 +49,22 @@ export class ChatService {
   /** The current turn's tool requests of each thread, for the work log. */
   readonly turnSteps = new TurnSteps();
   private readonly clock: Clock;
+  private readonly turn: TurnDeps;
 
   constructor(private readonly deps: ChatServiceDeps) {
     this.clock = deps.clock ?? systemClock;
+    this.turn = {
+      db: deps.db,
+      gateway: deps.gateway,
+      tools: deps.tools,
+      models: deps.models,
+      events: deps.events,
+      clock: this.clock,
+      turnSteps: this.turnSteps,
+      onFailure: deps.onFailure,
+      proposeRepeatFromPost: deps.proposeRepeatFromPost,
+      service: this,
+    };
   }
 
   private get userTextDeps(): UserTextDeps {
@@ -82,6 +108,20 @@ export class ChatService {
     ]);
     await this.deps.queue.enqueue(tx, { tenantId, kind: JOB_CHAT_TURN, payload: { threadId } });
   };
+
+  /** The handler of a "chat.turn" job: answers the thread's latest request. */
+  runTurn(tenantId: string, threadId: string): Promise<void> {
+    return runTurn(this.turn, tenantId, threadId);
+  }
+
+  /** Chooses the turn's model and stores it on the thread; null when none can serve. */
+  route(tenantId: string, thread: ThreadRow): Promise<ModelRoute | null> {
+    return routeThread(this.turn, tenantId, thread);
+  }
+
+  resolvePendingTools(tenantId: string, thread: ThreadRow, agentId: string): Promise<PendingTools> {
+    return resolvePendingTools(this.turn, tenantId, thread, agentId);
+  }
 
   appendMessage(
     tx: DbTransaction,

@@ -8,9 +8,19 @@ import {
   seedOrganisation,
   type Organisation,
 } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { ToolRegistry, type ToolGateway } from "@quillmarsh/gateway";
+import { buildGateway } from "../../../../gateway/src/gateway/gateway-test-support.ts";
 import { ManualClock } from "../../jobs/job-test-fixtures.ts";
 import { JobQueue } from "../../jobs/job-queue.ts";
-import { ModelSettings } from "../../models/model-settings.ts";
+import { DemoChatModel } from "../../models/demo/demo-chat-model.ts";
+import { hubWorld } from "../../models/hub/hub-test-support.ts";
+import type { ModelHub } from "../../models/hub/model-hub.ts";
+import type { ModelSettings } from "../../models/model-settings.ts";
+import type { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
+import { testKms } from "../../workflows/workflow-test-support.ts";
+import type { ChatModel } from "../drivers/chat-model.ts";
+import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
+import type { TurnFailureHook } from "../turn/run-turn.ts";
 import type { ChatEvent } from "./chat-event.ts";
 import { ChatEvents } from "./chat-events.ts";
 import { ChatService } from "./chat-service.ts";
@@ -50,15 +60,43 @@ export interface ChatHarness {
   events: LoggedChatEvents;
   settings: ModelSettings;
   clock: ManualClock;
+  queue: JobQueue;
+  hub: ModelHub;
+  orgAi: OrganisationAi;
 }
 
-export function chatHarness(db: DbHandle): ChatHarness {
-  const clock = new ManualClock(START);
+export interface ChatHarnessOptions {
+  /** The real gateway the turns use; one without adapters unless given. */
+  gateway?: Pick<ToolGateway, "execute">;
+  /** The hub's Anthropic driver; the keyless demo model unless given. */
+  driver?: ChatModel;
+  /** Whether the platform holds an Anthropic key; it does unless told. */
+  platformKey?: boolean;
+  start?: string | Date;
+  onFailure?: TurnFailureHook;
+  proposeRepeatFromPost?: ProposeRepeatFromPost;
+}
+
+export function chatHarness(db: DbHandle, options: ChatHarnessOptions = {}): ChatHarness {
+  const clock = new ManualClock(options.start ?? START);
   const events = new LoggedChatEvents();
-  // The price book is built later; the settings only hand it their overrides.
-  const settings = new ModelSettings(db, { setOverrides: () => {} }, clock);
-  const service = new ChatService({ db, queue: new JobQueue(db, clock), models: { settings }, events, clock });
-  return { service, events, settings, clock };
+  const { hub, settings, orgAi } = hubWorld(db, {
+    models: { anthropic: options.driver ?? new DemoChatModel(clock) },
+    environment: options.platformKey === false ? {} : { ANTHROPIC_API_KEY: "sk-ant-platform-test" },
+  });
+  const queue = new JobQueue(db, clock);
+  const service = new ChatService({
+    db,
+    queue,
+    gateway: options.gateway ?? buildGateway(db, testKms()).gateway,
+    tools: new ToolRegistry(),
+    models: hub,
+    events,
+    clock,
+    ...(options.onFailure ? { onFailure: options.onFailure } : {}),
+    ...(options.proposeRepeatFromPost ? { proposeRepeatFromPost: options.proposeRepeatFromPost } : {}),
+  });
+  return { service, events, settings, clock, queue, hub, orgAi };
 }
 
 /** Every event published for the thread from now on. */
