@@ -26,3 +26,5 @@ export * from "./vendors/zernio/index.ts";
 export * from "./vendors/brevo/index.ts";
 export * from "./vendors/hubstaff/index.ts";
 export * from "./vendors/cloud-relay/index.ts";
+export * from "./vendors/composio/index.ts";
+export * from "./vendors/jira/index.ts";

@@ -1,0 +1,31 @@
+import { ProviderError } from "../../adapters/provider-error.ts";
+import type { DelegatedCredential, TokenCredential, VendorCredential } from "../../secrets/delegated-credential.ts";
+import type { ComposioProxyReply } from "./composio-records.ts";
+
+const DETAIL_LENGTH = 300;
+
+/** The credential when a vendor serves the connection, else a refusal. */
+export function vendorCredential(credential: DelegatedCredential, vendor: VendorCredential["vendor"]): VendorCredential {
+  if (credential.kind === "vendor" && credential.vendor === vendor) return credential;
+  throw new ProviderError(`Connection is not served by ${vendor}`, { status: 400 });
+}
+
+/** The reply's data below status 400; else a failure carrying the provider's status. */
+export function checkStatus(reply: ComposioProxyReply, what: string): unknown {
+  if (reply.status < 400) return reply.data;
+  const detail = (JSON.stringify(reply.data ?? {}) ?? "{}").slice(0, DETAIL_LENGTH);
+  throw new ProviderError(`${what} failed (${reply.status}): ${detail}`, { status: reply.status });
+}
+
+export const str = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The entries whose value is given: not missing, null or empty text. */
+export function compact(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null && value !== ""));
+}
+
+/** The access token of an API-key connection. */
+export function tokenOf(credential: DelegatedCredential): string {
+  if (credential.kind === "token") return (credential as TokenCredential).accessToken;
+  throw new ProviderError("API-key connection expected", { status: 400 });
+}
