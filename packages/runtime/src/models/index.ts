@@ -40,3 +40,4 @@ export * from "./price-book/index.ts";
 export * from "./demo/index.ts";
 export * from "./hub/index.ts";
 export * from "./catalogs/index.ts";
+export * from "./cli/index.ts";
