@@ -15,6 +15,7 @@ import { MODEL_HUB_TEXTS } from "./translations/model-hub-texts.ts";
 import { CHAT_TURN_TEXTS } from "./translations/chat-turn-texts.ts";
 import { COMPOSIO_JIRA_TEXTS } from "./translations/composio-jira-texts.ts";
 import { CLI_MODEL_TEXTS } from "./translations/cli-model-texts.ts";
+import { FILES_BROWSER_TEXTS } from "./translations/files-browser-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -46,6 +47,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CHAT_TURN_TEXTS,
   ...COMPOSIO_JIRA_TEXTS,
   ...CLI_MODEL_TEXTS,
+  ...FILES_BROWSER_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

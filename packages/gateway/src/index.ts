@@ -28,3 +28,6 @@ export * from "./vendors/hubstaff/index.ts";
 export * from "./vendors/cloud-relay/index.ts";
 export * from "./vendors/composio/index.ts";
 export * from "./vendors/jira/index.ts";
+export * from "./local/files/index.ts";
+export * from "./local/browser/index.ts";
+export * from "./local/sandbox/index.ts";

@@ -1,0 +1,2 @@
+export { BrowserAdapter } from "./browser-adapter.ts";
+export type { BrowserDriver } from "./browser-driver.ts";
