@@ -16,6 +16,7 @@ import { CHAT_TURN_TEXTS } from "./translations/chat-turn-texts.ts";
 import { COMPOSIO_JIRA_TEXTS } from "./translations/composio-jira-texts.ts";
 import { CLI_MODEL_TEXTS } from "./translations/cli-model-texts.ts";
 import { FILES_BROWSER_TEXTS } from "./translations/files-browser-texts.ts";
+import { CONNECTOR_BILLING_TEXTS } from "./translations/connector-billing-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -48,6 +49,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...COMPOSIO_JIRA_TEXTS,
   ...CLI_MODEL_TEXTS,
   ...FILES_BROWSER_TEXTS,
+  ...CONNECTOR_BILLING_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -31,3 +31,4 @@ export * from "./vendors/jira/index.ts";
 export * from "./local/files/index.ts";
 export * from "./local/browser/index.ts";
 export * from "./local/sandbox/index.ts";
+export { COMPOSIO_API_BASE } from "./vendors/composio/composio-endpoints.ts";

@@ -14,3 +14,4 @@ export * from "./chat/conversations/index.ts";
 export * from "./workspace/index.ts";
 export * from "./approvals/index.ts";
 export * from "./chat/turn/index.ts";
+export * from "./connector-billing/index.ts";

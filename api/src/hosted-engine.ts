@@ -1,0 +1,47 @@
+import type { FastifyInstance } from "fastify";
+import { InProcessScheduler } from "@quillmarsh/runtime";
+import { appSettingsFromEnvironment, buildApp } from "./http/index.ts";
+import { apiRoutes } from "./api-routes.ts";
+import { createPlatform, type Platform } from "./platform/index.ts";
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export interface HostedEngine {
+  readonly platform: Platform;
+  readonly app: FastifyInstance;
+  /** Where the engine listens, such as "http://127.0.0.1:8787". */
+  readonly address: string;
+  stop(): Promise<void>;
+}
+
+const WORKER_POLL_MS = 250;
+const SWEEP_MS = 60_000;
+
+/** The hosted service: one platform without cloud or desktop links, its HTTP application and its background work. */
+export async function startHostedEngine(env: Environment = process.env): Promise<HostedEngine> {
+  const platform = await createPlatform({}, env);
+  const app = await buildApp({ platform, settings: appSettingsFromEnvironment(env), routes: apiRoutes() });
+  const scheduler = new InProcessScheduler(platform.db, platform.runtime);
+  await scheduler.sync();
+  platform.worker.start(WORKER_POLL_MS);
+
+  const sweep = setInterval(() => {
+    const tasks = [platform.approvals.expireDue(), scheduler.sync()];
+    for (const task of tasks) task.catch((error: unknown) => app.log.error({ err: error }, "background sweep failed"));
+  }, SWEEP_MS);
+
+  const host = env.QUILLMARSH_HOST || "127.0.0.1";
+  const port = Number(env.QUILLMARSH_PORT || "8787");
+  const address = await app.listen({ host, port });
+  return {
+    platform,
+    app,
+    address,
+    async stop() {
+      clearInterval(sweep);
+      await scheduler.stop();
+      await app.close();
+      await platform.close();
+    },
+  };
+}

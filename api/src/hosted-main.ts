@@ -1,0 +1,24 @@
+// The hosted engine's process entry: start, print where it listens, stop cleanly on a signal.
+import { startHostedEngine } from "./hosted-engine.ts";
+
+try {
+  const engine = await startHostedEngine();
+  console.log(`Quillmarsh is running at ${engine.address}`);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    engine.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+} catch (error) {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+}

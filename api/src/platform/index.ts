@@ -1,0 +1,2 @@
+export { createPlatform } from "./create-platform.ts";
+export type { BrowserBridge, ConnectorMode, DesktopIdentity, DesktopLink, Platform, PlatformOptions } from "./platform-types.ts";

@@ -1,0 +1,44 @@
+// Starts the engine on the embedded database in a local data folder, with simulated connectors and
+// the keyless demo model, on 127.0.0.1. Needs no dependency of its own: it installs them first.
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { ensureDependencies } from "./ensure-dependencies.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const dataRoot = process.env.QUILLMARSH_LOCAL_DIR || join(root, ".local");
+const dataDir = join(dataRoot, "data");
+const secretsFile = join(dataRoot, "secrets.json");
+
+/** The signing secret and master key are made once and kept beside the data, readable by the owner only. */
+function localSecrets() {
+  if (existsSync(secretsFile)) return JSON.parse(readFileSync(secretsFile, "utf8"));
+  const secrets = {
+    QUILLMARSH_JWT_SECRET: randomBytes(32).toString("base64url"),
+    QUILLMARSH_MASTER_KEY: randomBytes(32).toString("base64"),
+  };
+  writeFileSync(secretsFile, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  return secrets;
+}
+
+ensureDependencies(root);
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+const env = {
+  QUILLMARSH_CONNECTORS: "mock",
+  QUILLMARSH_DEMO_MODEL: "1",
+  QUILLMARSH_HOST: "127.0.0.1",
+  QUILLMARSH_PORT: "8787",
+  ...localSecrets(),
+  ...process.env,
+  QUILLMARSH_DATA_DIR: dataDir,
+};
+delete env.DATABASE_URL;
+
+const engine = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "api/src/hosted-main.ts")], {
+  cwd: root,
+  stdio: "inherit",
+  env,
+});
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => engine.kill(signal));
+engine.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
