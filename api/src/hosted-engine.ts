@@ -20,7 +20,7 @@ const SWEEP_MS = 60_000;
 /** The hosted service: one platform without cloud or desktop links, its HTTP application and its background work. */
 export async function startHostedEngine(env: Environment = process.env): Promise<HostedEngine> {
   const platform = await createPlatform({}, env);
-  const app = await buildApp({ platform, settings: appSettingsFromEnvironment(env), routes: apiRoutes() });
+  const app = await buildApp({ platform, settings: appSettingsFromEnvironment(env), routes: apiRoutes(env) });
   const scheduler = new InProcessScheduler(platform.db, platform.runtime);
   await scheduler.sync();
   platform.worker.start(WORKER_POLL_MS);

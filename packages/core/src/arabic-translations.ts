@@ -17,6 +17,8 @@ import { COMPOSIO_JIRA_TEXTS } from "./translations/composio-jira-texts.ts";
 import { CLI_MODEL_TEXTS } from "./translations/cli-model-texts.ts";
 import { FILES_BROWSER_TEXTS } from "./translations/files-browser-texts.ts";
 import { CONNECTOR_BILLING_TEXTS } from "./translations/connector-billing-texts.ts";
+import { CORE_ROUTE_TEXTS } from "./translations/core-route-texts.ts";
+import { PLANNING_WEBSITE_TEXTS } from "./translations/planning-website-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -50,6 +52,8 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CLI_MODEL_TEXTS,
   ...FILES_BROWSER_TEXTS,
   ...CONNECTOR_BILLING_TEXTS,
+  ...CORE_ROUTE_TEXTS,
+  ...PLANNING_WEBSITE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -15,3 +15,5 @@ export * from "./workspace/index.ts";
 export * from "./approvals/index.ts";
 export * from "./chat/turn/index.ts";
 export * from "./connector-billing/index.ts";
+export * from "./planning/profile/index.ts";
+export * from "./web/index.ts";

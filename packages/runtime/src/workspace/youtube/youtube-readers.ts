@@ -1,13 +1,4 @@
-/**
- * The guarded public-website reader: an HTTPS GET of a public page, its body as text. It owns the
- * address checks, redirects, byte cap and idle time-out, and fails with its own codes and messages.
- */
-export type FetchPublicText = (
-  url: string,
-  contentTypes: readonly string[],
-  redirects?: number,
-  maxBytes?: number,
-) => Promise<string>;
+import type { FetchPublicText } from "../../web/fetch-public-text.ts";
 
 export interface YoutubeReaders {
   /** The watch page's HTML text. */

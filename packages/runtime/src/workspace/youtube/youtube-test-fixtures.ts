@@ -1,5 +1,5 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import type { FetchPublicText } from "./youtube-readers.ts";
+import type { FetchPublicText } from "../../web/fetch-public-text.ts";
 
 export const VIDEO_ID = "abcDEF12_-x";
 export const WATCH_ADDRESS = `https://www.youtube.com/watch?v=${VIDEO_ID}`;

@@ -1,0 +1,197 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  addGrant,
+  addMailConnection,
+  addMailRunner,
+  addMember,
+  addOrganisation,
+  call,
+  coreWorld,
+  MAIL,
+  MAIL_RUNNER,
+  outcome,
+  type CoreWorld,
+  type Organisation,
+  type Person,
+} from "./core-routes-test-support.ts";
+
+interface ApprovalView {
+  id: string;
+  run_id: string | null;
+  requested_by: string;
+  status: string;
+  summary: Record<string, unknown>;
+  can_decide: boolean;
+}
+
+/** Plays the cloud account's approval route: every approval asked about is approved. */
+async function cloudServer(): Promise<{ server: Server; baseUrl: string; asked: string[] }> {
+  const asked: string[] = [];
+  const server = createServer((request, response) => {
+    asked.push(`${request.headers.authorization} ${request.url}`);
+    response.writeHead(200, { "content-type": "application/json" });
+    response.end(JSON.stringify({ status: "approved" }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked };
+}
+
+describeEachDatabase("Core routes: approvals", (ctx) => {
+  let world: CoreWorld;
+  let org: Organisation;
+  let other: Organisation;
+  let agentId: string;
+  let mailbox: string;
+  let requester: Person;
+  let approver: Person;
+  beforeAll(async () => {
+    world = await coreWorld(ctx.db);
+    org = await addOrganisation(world);
+    other = await addOrganisation(world);
+    agentId = await addMailRunner(world, org);
+    mailbox = await addMailConnection(world, org);
+    requester = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
+    approver = await addMember(world, org, "admin");
+    await addGrant(world, org, agentId, mailbox, { subjectType: "user", subjectId: requester.userId }, { send_email: "approval_required" });
+  });
+  afterAll(() => world.close());
+
+  const list = async (as: Person | Organisation["owner"], query = "") =>
+    (await call(world, { method: "GET", url: `/api/approvals${query}`, as })).json() as ApprovalView[];
+  const sendForApproval = async (as: Person) => {
+    const reply = await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as, body: { tool: "gmail.send_email", args: MAIL } });
+    const result = reply.json() as { status: string; approvalId: string; toolCallId: string };
+    if (result.status !== "approval_required") throw new Error(`expected an approval, got ${result.status}`);
+    return result;
+  };
+  const runForApproval = async () => {
+    const { runId } = (await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: requester })).json() as { runId: string };
+    await world.worker.drain();
+    const [row] = await ctx.db.query<{ id: string }>("SELECT id FROM approvals WHERE run_id = $1", [runId]);
+    return { runId, approvalId: row!.id };
+  };
+
+  describe("listing", () => {
+    it("shows deciders every approval and others only their own, with who may decide each", async () => {
+      const { approvalId } = await sendForApproval(requester);
+      const forApprover = (await list(approver)).find((approval) => approval.id === approvalId);
+      expect(forApprover).toMatchObject({ requested_by: requester.userId, status: "pending", run_id: null, can_decide: true });
+      expect(Object.keys(forApprover!).sort()).toEqual(
+        ["can_decide", "created_at", "decided_at", "decided_by", "expires_at", "id", "requested_by", "run_id", "status", "summary", "tool_call_id"],
+      );
+      expect((await list(requester)).map((approval) => [approval.id, approval.can_decide])).toContainEqual([approvalId, false]);
+      const bystander = await addMember(world, org, "member");
+      expect(await list(bystander)).toEqual([]);
+      expect(await list(other.owner)).toEqual([]);
+    });
+
+    it("filters by status and refuses an unknown one", async () => {
+      expect((await list(approver, "?status=pending")).every((approval) => approval.status === "pending")).toBe(true);
+      expect(await list(approver, "?status=approved")).toEqual([]);
+      expect((await call(world, { method: "GET", url: "/api/approvals?status=maybe", as: approver })).statusCode).toBe(400);
+    });
+
+    it("marks an approval decided in the cloud console as not decidable here", async () => {
+      const { approvalId } = await sendForApproval(requester);
+      await ctx.db.query("UPDATE approvals SET summary = summary || '{\"cloudApprovalId\": \"capr_1\"}'::jsonb WHERE id = $1", [approvalId]);
+      expect((await list(org.owner)).find((approval) => approval.id === approvalId)?.can_decide).toBe(false);
+      await ctx.db.query("UPDATE approvals SET status = 'rejected' WHERE id = $1", [approvalId]);
+    });
+  });
+
+  describe("deciding", () => {
+    it("approves a paused run with the comment trimmed, and the run then finishes", async () => {
+      const { runId, approvalId } = await runForApproval();
+      const sent = world.mail.calls.length;
+      expect(await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as: approver, body: { comment: "  Fine by me  " } }))
+        .toEqual([200, { status: "approved", runId }]);
+      const [stored] = await ctx.db.query("SELECT status, decided_by, comment FROM approvals WHERE id = $1", [approvalId]);
+      expect(stored).toEqual({ status: "approved", decided_by: approver.userId, comment: "Fine by me" });
+      await world.worker.drain();
+      expect(await ctx.db.query("SELECT status FROM workflow_runs WHERE id = $1", [runId])).toEqual([{ status: "succeeded" }]);
+      expect(world.mail.calls.length).toBe(sent + 1);
+
+      expect(await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as: approver }))
+        .toEqual([409, { error: "CONFLICT", message: "Approval is already approved" }]);
+    });
+
+    it("rejects with no body and no comment, and ignores a standing approval asked of a rejection", async () => {
+      const { approvalId } = await sendForApproval(requester);
+      expect(await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/reject`, as: approver, body: { alwaysAllow: true, comment: "   " } }))
+        .toEqual([200, { status: "rejected", runId: null }]);
+      const [audit] = await ctx.db.query<{ data: unknown }>("SELECT data FROM audit_events WHERE action = 'approval.rejected' AND target_id = $1", [approvalId]);
+      expect(audit?.data).toEqual({ comment: null, alwaysAllow: false });
+    });
+
+    it("saves a standing approval when approving with alwaysAllow, so the next such send goes out", async () => {
+      // A sender of their own: the rule covers this person's sends only.
+      const sender = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
+      await addGrant(world, org, agentId, mailbox, { subjectType: "user", subjectId: sender.userId }, { send_email: "approval_required" });
+      const { approvalId } = await sendForApproval(sender);
+      expect((await call(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as: approver, body: { alwaysAllow: true } })).statusCode).toBe(200);
+      const [audit] = await ctx.db.query<{ data: unknown }>("SELECT data FROM audit_events WHERE action = 'approval.approved' AND target_id = $1", [approvalId]);
+      expect(audit?.data).toEqual({ comment: null, alwaysAllow: true });
+      const next = await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as: sender, body: { tool: "gmail.send_email", args: MAIL } });
+      expect([next.statusCode, (next.json() as { status: string }).status]).toEqual([200, "succeeded"]);
+    });
+
+    it.each([
+      ["the requester deciding their own request", "requester", 403, { error: "FORBIDDEN", message: "You may not decide approvals in this organisation" }],
+      ["the owner of another organisation", "stranger", 404, { error: "NOT_FOUND", message: "Approval not found" }],
+    ])("refuses %s and leaves the approval pending", async (_label, who, status, error) => {
+      const { approvalId } = await sendForApproval(requester);
+      const as = who === "requester" ? requester : other.owner;
+      expect(await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as })).toEqual([status, error]);
+      expect(await ctx.db.query("SELECT status FROM approvals WHERE id = $1", [approvalId])).toEqual([{ status: "pending" }]);
+    });
+
+    it("refuses a body of the wrong shape", async () => {
+      const { approvalId } = await sendForApproval(requester);
+      expect((await call(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as: approver, body: { alwaysAllow: "yes" } })).statusCode).toBe(400);
+    });
+  });
+
+  describe("shared access requests", () => {
+    it("asks the administrators for access after a call denied for lack of a grant", async () => {
+      const asker = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
+      const denied = (await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as: asker, body: { tool: "gmail.search_messages", args: {} } })).json() as { status: string; toolCallId: string };
+      expect(denied.status).toBe("denied");
+
+      const stranger = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
+      expect(await outcome(world, { method: "POST", url: `/api/tool-calls/${denied.toolCallId}/request-access`, as: stranger }))
+        .toEqual([404, { error: "NOT_FOUND", message: "Blocked action not found." }]);
+
+      const [status, created] = await outcome(world, { method: "POST", url: `/api/tool-calls/${denied.toolCallId}/request-access`, as: asker });
+      expect(status).toBe(202);
+      const { id } = created as { id: string };
+      expect((await list(org.owner)).find((approval) => approval.id === id)).toMatchObject({ summary: { kind: "shared_access" }, can_decide: true });
+      // Deciding approvals is not enough for a member's request: it is the administrators' to decide.
+      const decider = await addMember(world, org, { permissions: ["approvals:decide"] });
+      expect((await list(decider)).find((approval) => approval.id === id)?.can_decide).toBe(false);
+    });
+  });
+
+  describe("on a desktop engine", () => {
+    it("picks up cloud decisions before listing and sends shared-access requests back to the cloud account", async () => {
+      const cloud = await cloudServer();
+      const desktop = await coreWorld(ctx.db, { cloud: { baseUrl: cloud.baseUrl, token: () => "device-token" } });
+      try {
+        const { approvalId, toolCallId } = await sendForApproval(requester);
+        await ctx.db.query("UPDATE approvals SET summary = summary || '{\"cloudApprovalId\": \"capr_9\"}'::jsonb WHERE id = $1", [approvalId]);
+        const listed = (await call(desktop, { method: "GET", url: "/api/approvals", as: approver })).json() as ApprovalView[];
+        expect(listed.find((approval) => approval.id === approvalId)).toMatchObject({ status: "approved", can_decide: false });
+        expect(cloud.asked).toContain("Bearer device-token /api/v1/approvals/capr_9");
+
+        expect(await outcome(desktop, { method: "POST", url: `/api/tool-calls/${toolCallId}/request-access`, as: requester }))
+          .toEqual([409, { error: "CONFLICT", message: "Request shared access from the original chat in your cloud account." }]);
+      } finally {
+        await desktop.close();
+        cloud.server.closeAllConnections();
+        await new Promise<void>((resolve) => cloud.server.close(() => resolve()));
+      }
+    });
+  });
+});

@@ -1,0 +1,57 @@
+import { QuillmarshError } from "@quillmarsh/core";
+import { withTenant } from "@quillmarsh/db";
+import type { ApprovalDecision } from "@quillmarsh/runtime";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { AppPlatform } from "../../http/app-platform.ts";
+import { authContext } from "../../identity/auth-context.ts";
+import type { CoreRoutesPlatform } from "./core-platform.ts";
+import { APPROVAL_STATUSES, listApprovals } from "./list-approvals.ts";
+import { bodyOrEmpty, idParams } from "./route-input.ts";
+
+export type ApprovalRoutesPlatform = AppPlatform & Pick<CoreRoutesPlatform, "approvals" | "cloud">;
+
+const listQuery = z.object({ status: z.enum(APPROVAL_STATUSES).optional() });
+const approveBody = z.object({ comment: z.string().optional(), alwaysAllow: z.boolean().default(false) });
+const rejectBody = z.object({ comment: z.string().optional() });
+
+/** Approvals and members' requests: listing, asking for shared access, and deciding. */
+export const approvalRoutes: FastifyPluginAsync<ApprovalRoutesPlatform> = async (app, platform) => {
+  const auth = authContext(platform);
+
+  app.get("/approvals", async (request) => {
+    const caller = await auth.caller(request);
+    const { status } = listQuery.parse(request.query);
+    // Decisions made in the cloud console land before the list is read; nothing on a hosted engine.
+    await platform.approvals.syncCloud();
+    return withTenant(platform.db, caller.tenantId, (tx) => listApprovals(tx, caller, status));
+  });
+
+  app.post("/tool-calls/:id/request-access", async (request, reply) => {
+    const caller = await auth.caller(request);
+    const { id } = idParams.parse(request.params);
+    if (platform.cloud !== null) {
+      throw new QuillmarshError("CONFLICT", "Request shared access from the original chat in your cloud account.");
+    }
+    const created = await platform.approvals.requestSharedAccess(caller.tenantId, caller.userId, id);
+    return reply.code(202).send(created);
+  });
+
+  async function decide(request: FastifyRequest, decision: ApprovalDecision["decision"]) {
+    const caller = await auth.caller(request);
+    const { id } = idParams.parse(request.params);
+    const body = decision === "approved" ? approveBody.parse(bodyOrEmpty(request)) : { ...rejectBody.parse(bodyOrEmpty(request)), alwaysAllow: false };
+    const comment = body.comment?.trim() ?? "";
+    return platform.approvals.decide({
+      tenantId: caller.tenantId,
+      approvalId: id,
+      userId: caller.userId,
+      decision,
+      ...(decision === "approved" && body.alwaysAllow ? { alwaysAllow: true } : {}),
+      ...(comment === "" ? {} : { comment }),
+    });
+  }
+
+  app.post("/approvals/:id/approve", (request) => decide(request, "approved"));
+  app.post("/approvals/:id/reject", (request) => decide(request, "rejected"));
+};

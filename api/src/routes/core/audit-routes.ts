@@ -1,0 +1,37 @@
+import { verifyAuditChain, withTenant } from "@quillmarsh/db";
+import type { FastifyPluginAsync } from "fastify";
+import { z } from "zod";
+import type { AppPlatform } from "../../http/app-platform.ts";
+import { authContext } from "../../identity/auth-context.ts";
+import { readAuditLog } from "./read-audit-log.ts";
+
+export const AUDIT_DEFAULT_LIMIT = 200;
+export const AUDIT_MAX_LIMIT = 1_000;
+
+const auditQuery = z.object({
+  runId: z.string().min(1).optional(),
+  limit: z
+    .string()
+    .regex(/^\d{1,7}$/, "Expected a whole number")
+    .optional()
+    .transform((text) => (text === undefined ? AUDIT_DEFAULT_LIMIT : Number(text)))
+    .pipe(z.number().int().min(1).max(AUDIT_MAX_LIMIT)),
+});
+
+/** The audit log with a check of its whole hash chain. */
+export const auditRoutes: FastifyPluginAsync<AppPlatform> = async (app, platform) => {
+  const auth = authContext(platform);
+
+  app.get("/audit", async (request) => {
+    const caller = await auth.caller(request);
+    auth.requirePermission(caller, "audit:read");
+    const { runId, limit } = auditQuery.parse(request.query);
+    return withTenant(platform.db, caller.tenantId, async (tx) => {
+      // The chain is checked over everything, whatever part of it is shown.
+      const log = await readAuditLog(tx, caller.tenantId);
+      const chain = verifyAuditChain(log);
+      const shown = runId === undefined ? log : log.filter((event) => event.runId === runId);
+      return { chain, events: shown.slice(-limit) };
+    });
+  });
+};

@@ -1,0 +1,30 @@
+import { withSystem } from "@quillmarsh/db";
+import type { FastifyPluginAsync } from "fastify";
+import { z } from "zod";
+import type { IdentityPlatform } from "../../identity/auth-context.ts";
+import { ensureUser } from "../../organisations/ensure-user.ts";
+import { bearerToken } from "./bearer-token.ts";
+
+const devTokenBody = z.object({
+  email: z.email(),
+  name: z.string().min(1).default("Dev User"),
+  tenantId: z.string().min(1).optional(),
+});
+
+/**
+ * Whether the development token route exists: never in production, and otherwise only when asked
+ * for by name, since it hands a token for any address to anyone who can reach the engine.
+ */
+export function devTokenRouteEnabled(env: Readonly<Record<string, string | undefined>>): boolean {
+  return env.NODE_ENV !== "production" && env.QUILLMARSH_DEV_TOKENS === "1";
+}
+
+/** POST /dev/token: mount it only when `devTokenRouteEnabled` says so. */
+export const devTokenRoutes: FastifyPluginAsync<IdentityPlatform> = async (app, platform) => {
+  app.post("/dev/token", async (request) => {
+    const body = devTokenBody.parse(request.body);
+    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, body.email, body.name));
+    // The organisation claim is only a request: `caller` still needs an active membership there.
+    return { userId, token: bearerToken(platform, userId, body.tenantId) };
+  });
+};

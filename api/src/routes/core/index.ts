@@ -1,0 +1,15 @@
+export type { CoreRoutesPlatform } from "./core-platform.ts";
+export { coreRoutes, type CoreRoutesOptions } from "./core-routes.ts";
+export { organisationRoutes, type OrganisationRoutesPlatform } from "./organisation-routes.ts";
+export { memberRoutes, type MemberRoutesPlatform } from "./member-routes.ts";
+export { settingRoutes, type SettingRoutesPlatform } from "./setting-routes.ts";
+export { connectionRoutes, LOCAL_PROVIDERS, type ConnectionRoutesPlatform } from "./connection-routes.ts";
+export { agentRoutes, type AgentRoutesOptions, type AgentRoutesPlatform, type DesktopChatSync } from "./agent-routes.ts";
+export { grantRoutes, type GrantRoutesPlatform } from "./grant-routes.ts";
+export { runRoutes, RUN_LIST_LIMIT, type RunRoutesPlatform } from "./run-routes.ts";
+export { toolCallRoutes, TOOL_CALL_STATUS, type ToolCallRoutesPlatform } from "./tool-call-routes.ts";
+export { approvalRoutes, type ApprovalRoutesPlatform } from "./approval-routes.ts";
+export { auditRoutes, AUDIT_DEFAULT_LIMIT, AUDIT_MAX_LIMIT } from "./audit-routes.ts";
+export { notificationRoutes, NOTIFICATION_LIST_LIMIT } from "./notification-routes.ts";
+export { webhookRoutes, type WebhookRoutesPlatform } from "./webhook-routes.ts";
+export { devTokenRouteEnabled, devTokenRoutes } from "./dev-token-routes.ts";

@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from "fastify";
+import { z } from "zod";
+import type { CoreRoutesPlatform } from "./core-platform.ts";
+
+export type WebhookRoutesPlatform = Pick<CoreRoutesPlatform, "ingress">;
+
+const webhookParams = z.object({ provider: z.string().min(1), connectionId: z.string().min(1) });
+
+/**
+ * Inbound webhooks. No identity: the body's signature, checked against the connection's webhook
+ * secret over the exact text received, is the only proof of the sender.
+ */
+export const webhookRoutes: FastifyPluginAsync<WebhookRoutesPlatform> = async (app, platform) => {
+  app.post("/webhooks/:provider/:connectionId", async (request, reply) => {
+    const { provider, connectionId } = webhookParams.parse(request.params);
+    const result = await platform.ingress.accept({
+      provider,
+      connectionId,
+      rawBody: request.rawBody ?? "",
+      headers: request.headers,
+    });
+    return reply.code(202).send(result);
+  });
+};
