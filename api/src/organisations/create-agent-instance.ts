@@ -53,10 +53,26 @@ function triggersOf(spec: DefinitionRow["spec"]): AgentTrigger[] {
   return Array.isArray(spec?.triggers) ? (spec.triggers as AgentTrigger[]) : [];
 }
 
+/**
+ * Foreign keys do not pass through row-level security, so the owner and team are looked up inside
+ * the tenant first: an instance must never point at another organisation's person or team.
+ */
+async function checkOwnerAndTeam(tx: DbTransaction, input: NewAgentInstance): Promise<void> {
+  const [member] = await tx.query("SELECT 1 FROM memberships WHERE tenant_id = $1 AND user_id = $2 LIMIT 1", [
+    input.tenantId,
+    input.ownerUserId,
+  ]);
+  if (!member) throw new QuillmarshError("NOT_FOUND", "User not found");
+  if (input.teamId == null) return;
+  const [team] = await tx.query("SELECT 1 FROM teams WHERE tenant_id = $1 AND id = $2", [input.tenantId, input.teamId]);
+  if (!team) throw new QuillmarshError("NOT_FOUND", "Team not found");
+}
+
 export async function createAgentInstance(platform: OrganisationPlatform, input: NewAgentInstance): Promise<string> {
   const id = newId(ID_PREFIXES.agentInstance);
   await withTenant(platform.db, input.tenantId, async (tx) => {
     const definition = await findDefinition(tx, input.definition, input.version);
+    await checkOwnerAndTeam(tx, input);
     for (const [provider, connectionId] of Object.entries(input.connections)) {
       const [connection] = await tx.query<{ provider: string }>(
         "SELECT provider FROM connections WHERE tenant_id = $1 AND id = $2",

@@ -68,10 +68,20 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
       ["a member without admin", "member", { definition: MAIL_RUNNER }, 403, { error: "FORBIDDEN", message: "Requires admin" }],
       ["an unknown definition", "owner", { definition: "no-such" }, 404, { error: "NOT_FOUND", message: "Agent definition no-such not found" }],
       ["a missing name", "owner", { definition: MAIL_RUNNER, name: "" }, 400, { error: "VALIDATION_ERROR" }],
+      ["an owner from another organisation", "owner", { definition: MAIL_RUNNER, ownerUserId: "other-owner" }, 404, { error: "NOT_FOUND", message: "User not found" }],
+      ["a team that does not exist here", "owner", { definition: MAIL_RUNNER, teamId: "team_missing" }, 404, { error: "NOT_FOUND", message: "Team not found" }],
     ])("refuses %s", async (_label, who, fields, status, error) => {
       const as = who === "owner" ? org.owner : await addMember(world, org, "member");
       const reply = await call(world, {
-        method: "POST", url: "/api/agents", as, body: { name: "Helper", ownerUserId: org.owner.userId, connections: {}, ...fields },
+        method: "POST",
+        url: "/api/agents",
+        as,
+        body: {
+          name: "Helper",
+          connections: {},
+          ...fields,
+          ownerUserId: "ownerUserId" in fields ? other.owner.userId : org.owner.userId,
+        },
       });
       expect(reply.statusCode).toBe(status);
       expect(reply.json()).toMatchObject(error);

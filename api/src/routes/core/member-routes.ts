@@ -73,6 +73,12 @@ export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app
       await withTenant(platform.db, caller.tenantId, async (tx) => {
         await tx.query("INSERT INTO teams (id, tenant_id, name) VALUES ($1, $2, $3)", [id, caller.tenantId, body.name]);
         for (const userId of body.memberUserIds) {
+          // The user table is shared by every organisation: only this organisation's people may join.
+          const [member] = await tx.query("SELECT 1 FROM memberships WHERE tenant_id = $1 AND user_id = $2 LIMIT 1", [
+            caller.tenantId,
+            userId,
+          ]);
+          if (!member) throw new QuillmarshError("NOT_FOUND", "User not found");
           await tx.query("INSERT INTO team_members (tenant_id, team_id, user_id) VALUES ($1, $2, $3)", [caller.tenantId, id, userId]);
         }
       });

@@ -161,6 +161,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
     it.each([
       ["a name already used", () => ({ name: "Bakers", memberUserIds: [] }), 409, "CONFLICT"],
       ["an unknown user", () => ({ name: "Ghosts", memberUserIds: [org.owner.userId, "usr_missing"] }), 404, "NOT_FOUND"],
+      ["another organisation's person", () => ({ name: "Poached", memberUserIds: [other.owner.userId] }), 404, "NOT_FOUND"],
       ["a user listed twice", () => ({ name: "Twice", memberUserIds: [org.owner.userId, org.owner.userId] }), 400, "VALIDATION_ERROR"],
     ])("refuses %s and stores nothing", async (_label, body, status, code) => {
       const before = await ctx.db.query("SELECT count(*)::int AS n FROM teams");

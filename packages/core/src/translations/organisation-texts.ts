@@ -40,4 +40,5 @@ export const ORGANISATION_TEXTS: Readonly<Record<string, string>> = {
     "منعت Zernio إعداد اتصال التواصل الاجتماعي لأن حساب المنصة يحتاج إلى إعداد الفوترة أو رفع حد الحسابات. على مسؤول المنصة مراجعة Zernio Billing.",
   "An internal operation failed. Use the tool, phase and correlation ID to investigate.":
     "فشلت عملية داخلية. استخدم الأداة والمرحلة ومعرّف الربط للتحقيق.",
+  "Team not found": "لم يتم العثور على الفريق",
 };
