@@ -1,8 +1,8 @@
 // Starts the engine on the embedded database in a local data folder, with simulated connectors and
 // the keyless demo model, on 127.0.0.1. Needs no dependency of its own: it installs them first.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDependencies } from "./ensure-dependencies.mjs";
 
@@ -22,7 +22,25 @@ function localSecrets() {
   return secrets;
 }
 
+/** The newest modification time under a path, so a changed source file triggers a rebuild. */
+function newestChange(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+function buildConsoleWhenStale() {
+  const consoleDir = join(root, "console");
+  const built = join(consoleDir, "dist", "index.html");
+  const sources = ["src", "public", "index.html", "vite.config.ts"].map((name) => join(consoleDir, name)).filter(existsSync);
+  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources.map(newestChange))) return;
+  console.log("Building the console...");
+  const result = spawnSync(join(root, "node_modules/.bin/vite"), ["build"], { cwd: consoleDir, stdio: "inherit" });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
 ensureDependencies(root);
+buildConsoleWhenStale();
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const env = {
   QUILLMARSH_CONNECTORS: "mock",

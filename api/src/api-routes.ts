@@ -1,12 +1,33 @@
-import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
+import { companyInviteLimit, registerEarlyAccessRoutes, signupOpen } from "./early-access/index.ts";
 import type { ApiRouteModules } from "./http/index.ts";
+import { sessionCookieSecure } from "./identity/index.ts";
 import type { Platform } from "./platform/index.ts";
+import { registerAuthRoutes } from "./routes/auth/index.ts";
+import { registerChatRoutes, registerCustomAgents } from "./routes/conversations/index.ts";
+import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-/** The engine's route modules, in the slots the HTTP shell mounts them by. */
+/** The engine's route modules, in the slots the HTTP shell mounts them by; settings come from the entry's environment. */
 export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
+  const production = env.NODE_ENV === "production";
   return {
+    signIn: (app, platform) =>
+      registerAuthRoutes(app, platform, {
+        signUp: {
+          signupOpen: signupOpen(env.QUILLMARSH_SIGNUP),
+          platformAdminEmail: env.QUILLMARSH_PLATFORM_ADMIN_EMAIL?.trim().toLowerCase() || null,
+        },
+        setupToken: env.QUILLMARSH_SETUP_TOKEN || null,
+        cookieSecure: sessionCookieSecure(env.QUILLMARSH_COOKIE_SECURE, production),
+        googleEnabled: Boolean(env.QUILLMARSH_GOOGLE_CLIENT_ID && env.QUILLMARSH_GOOGLE_CLIENT_SECRET),
+        // A desktop sends people to sign up on the hosted service it is linked to.
+        hostedSiteUrl: platform.cloud?.baseUrl ?? (env.QUILLMARSH_SITE_URL || platform.publicUrl || ""),
+      }),
+    earlyAccess: (app, platform) =>
+      registerEarlyAccessRoutes(app, platform, { companyInviteLimit: companyInviteLimit(env.QUILLMARSH_COMPANY_INVITES) }),
+    customAssistants: (app, platform) => registerCustomAgents(app, platform),
+    conversations: (app, platform) => registerChatRoutes(app, platform),
     core: coreRoutes({ devTokens: devTokenRouteEnabled(env) }),
   };
 }

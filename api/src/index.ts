@@ -4,3 +4,6 @@ export * from "./organisations/index.ts";
 export * from "./diagnostics/index.ts";
 export * from "./platform/index.ts";
 export * from "./routes/core/index.ts";
+export * from "./early-access/index.ts";
+export * from "./routes/auth/index.ts";
+export * from "./routes/conversations/index.ts";

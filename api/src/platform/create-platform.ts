@@ -1,7 +1,11 @@
+import { homedir } from "node:os";
+import { join } from "node:path";
 import { systemClock } from "@quillmarsh/core";
 import { createDbFromEnv, migrate, resolveMigrationsDir, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
+  CodeAdapter,
+  detectSandbox,
   LocalKms,
   MockProviderWorld,
   PlatformSecrets,
@@ -42,6 +46,7 @@ import { connectorAdapters } from "./adapter-set.ts";
 import { chatDrivers } from "./chat-drivers.ts";
 import { deadJobHook } from "./dead-job-hook.ts";
 import { failureCodeOf, messageOf } from "./failure-code.ts";
+import { githubBridge } from "./github-bridge.ts";
 import type { ConnectorMode, FetchImpl, Platform, PlatformOptions } from "./platform-types.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -96,6 +101,12 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
   const adapters = new AdapterRegistry();
   const adapterInput = { world, fetchImpl, composioClient, ...options, ...(cloud ? { cloud } : {}) };
   for (const adapter of connectorAdapters(adapterInput)) adapters.register(adapter);
+  if (cloud) {
+    const root = options.workspacesDir ?? (env.QUILLMARSH_WORKSPACES_DIR || join(homedir(), "Quillmarsh", "Workspaces"));
+    const github = githubBridge({ db, tools, adapters, secrets, platformSecrets });
+    // The sandbox is looked for at every run: a tool installed later is found without a restart.
+    adapters.register(new CodeAdapter({ root, sandbox: () => detectSandbox(), github, clock }));
+  }
   adapters.register(new MemoryAdapter(db));
 
   const memoryChannel = new MemoryChannel();

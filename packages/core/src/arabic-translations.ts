@@ -19,6 +19,10 @@ import { FILES_BROWSER_TEXTS } from "./translations/files-browser-texts.ts";
 import { CONNECTOR_BILLING_TEXTS } from "./translations/connector-billing-texts.ts";
 import { CORE_ROUTE_TEXTS } from "./translations/core-route-texts.ts";
 import { PLANNING_WEBSITE_TEXTS } from "./translations/planning-website-texts.ts";
+import { SIGN_IN_TEXTS } from "./translations/sign-in-texts.ts";
+import { CONSOLE_SHELL_TEXTS } from "./translations/console-shell-texts.ts";
+import { CODE_WORKSPACE_TEXTS } from "./translations/code-workspace-texts.ts";
+import { CONVERSATION_TEXTS } from "./translations/conversation-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -54,6 +58,10 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONNECTOR_BILLING_TEXTS,
   ...CORE_ROUTE_TEXTS,
   ...PLANNING_WEBSITE_TEXTS,
+  ...SIGN_IN_TEXTS,
+  ...CONSOLE_SHELL_TEXTS,
+  ...CODE_WORKSPACE_TEXTS,
+  ...CONVERSATION_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

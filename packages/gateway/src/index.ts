@@ -32,3 +32,4 @@ export * from "./local/files/index.ts";
 export * from "./local/browser/index.ts";
 export * from "./local/sandbox/index.ts";
 export { COMPOSIO_API_BASE } from "./vendors/composio/composio-endpoints.ts";
+export * from "./local/code/index.ts";

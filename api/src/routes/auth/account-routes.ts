@@ -1,0 +1,107 @@
+import { QuillmarshError, safeEqual } from "@quillmarsh/core";
+import { withSystem } from "@quillmarsh/db";
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { switchSessionTenant } from "../../identity/sessions.ts";
+import { hashPassword } from "../../identity/passwords.ts";
+import { createTenant } from "../../organisations/create-tenant.ts";
+import { ensureUser } from "../../organisations/ensure-user.ts";
+import { emailAddress, industry, organisationName, password, personName } from "./auth-schemas.ts";
+import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
+import { createAccount } from "./create-account.ts";
+import { baseSlug, organisationSlug } from "./organisation-slug.ts";
+import { perMinute } from "./rate-limits.ts";
+import { requireSession, startSession } from "./sessions-of-requests.ts";
+
+export const STRICT_LIMIT = 10;
+
+const setupBody = z.object({
+  name: personName,
+  email: emailAddress,
+  password,
+  organisation: organisationName,
+  industry,
+  setupToken: z.string().max(500).optional(),
+});
+
+const signupBody = z.object({
+  name: personName,
+  email: emailAddress,
+  password,
+  organisation: organisationName,
+  industry,
+  invite: z.string().max(64).optional(),
+});
+
+const organisationBody = z.object({ name: organisationName, industry });
+
+async function organisationExists(platform: AuthPlatform): Promise<boolean> {
+  const rows = await withSystem(platform.db, (tx) => tx.query("SELECT 1 FROM tenants LIMIT 1"));
+  return rows.length > 0;
+}
+
+/** Status, first-run setup, sign-up and new organisations. */
+export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): void {
+  app.get("/auth/status", async () => ({
+    setupRequired: !(await organisationExists(platform)),
+    setupTokenRequired: settings.setupToken !== null,
+    signupOpen: settings.signUp.signupOpen,
+    googleEnabled: settings.googleEnabled,
+  }));
+
+  app.post("/auth/setup", perMinute(STRICT_LIMIT), async (request, reply) => {
+    const body = setupBody.parse(request.body);
+    if (await organisationExists(platform)) throw new QuillmarshError("CONFLICT", "Setup has already been completed");
+    if (settings.setupToken !== null && !safeEqual(body.setupToken ?? "", settings.setupToken)) {
+      throw new QuillmarshError("FORBIDDEN", "Invalid setup token");
+    }
+    const passwordHash = await hashPassword(body.password);
+    const userId = await withSystem(platform.db, async (tx) => {
+      const id = await ensureUser(tx, body.email, body.name);
+      await tx.query("UPDATE users SET password_hash = $2, name = $3, is_platform_admin = true WHERE id = $1", [
+        id,
+        passwordHash,
+        body.name,
+      ]);
+      return id;
+    });
+    const { tenantId } = await createTenant(platform, {
+      slug: baseSlug(body.organisation),
+      name: body.organisation,
+      industry: body.industry ?? null,
+      ownerUserId: userId,
+    });
+    await startSession(platform, request, reply, userId, tenantId, settings.cookieSecure);
+    return reply.code(201).send({ userId, tenantId });
+  });
+
+  app.post("/auth/signup", perMinute(STRICT_LIMIT), async (request, reply) => {
+    if (platform.desktop !== null) {
+      throw new QuillmarshError("FORBIDDEN", `Sign up at ${settings.hostedSiteUrl} instead.`);
+    }
+    const body = signupBody.parse(request.body);
+    const account = await createAccount(platform, settings.signUp, {
+      email: body.email,
+      name: body.name,
+      organisation: body.organisation,
+      industry: body.industry,
+      password: body.password,
+      invite: body.invite,
+    });
+    await startSession(platform, request, reply, account.userId, account.tenantId, settings.cookieSecure);
+    return reply.code(201).send(account);
+  });
+
+  app.post("/auth/organisations", async (request, reply) => {
+    const session = await requireSession(platform.db, request);
+    const body = organisationBody.parse(request.body);
+    const { tenantId } = await createTenant(platform, {
+      slug: organisationSlug(body.name),
+      name: body.name,
+      industry: body.industry ?? null,
+      ownerUserId: session.userId,
+    });
+    await switchSessionTenant(platform.db, session.sessionId, tenantId);
+    return reply.code(201).send({ tenantId });
+  });
+}

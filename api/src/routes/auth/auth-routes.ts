@@ -1,0 +1,17 @@
+import type { FastifyInstance } from "fastify";
+import { registerAccountRoutes } from "./account-routes.ts";
+import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
+import { registerInvitationRoutes } from "./invitation-routes.ts";
+import { installRateLimits } from "./rate-limits.ts";
+import { registerSessionRoutes } from "./session-routes.ts";
+
+/**
+ * Every route under /auth but Google sign-in. Mounted first in the API's shared scope, since the
+ * rate limiting it installs there is what the later modules' limits rely on.
+ */
+export async function registerAuthRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): Promise<void> {
+  await installRateLimits(app);
+  registerAccountRoutes(app, platform, settings);
+  registerSessionRoutes(app, platform, settings);
+  registerInvitationRoutes(app, platform, settings);
+}

@@ -1,0 +1,78 @@
+import { withSystem } from "@quillmarsh/db";
+import { describeEachDatabase } from "@quillmarsh/db/testing";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { hashPassword } from "../../identity/passwords.ts";
+import { resolveSession } from "../../identity/sessions.ts";
+import { createInvitation } from "../../organisations/create-invitation.ts";
+import { addOrganisation } from "../../organisations/organisation-test-support.ts";
+import { freshEmail, sessionCookieOf, signInApp, signInTestPlatform, userWithSession, withSession, type SignInTestPlatform } from "./auth-test-support.ts";
+
+const PROVE = "Sign in to the invited account with Google or its current password, then accept this invitation";
+
+describeEachDatabase("Invitation routes", (ctx) => {
+  let platform: SignInTestPlatform;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    platform = await signInTestPlatform(ctx.db);
+    app = await signInApp(platform);
+  });
+  afterAll(() => app.close());
+
+  async function invite(email: string) {
+    const org = await addOrganisation(platform);
+    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email, role: "marketing", invitedBy: org.ownerId });
+    return { org, token };
+  }
+  const accept = (payload: Record<string, unknown>, extra: object = {}) =>
+    app.inject({ method: "POST", url: "/api/auth/accept-invitation", payload: { name: "Sami", ...payload }, ...extra });
+
+  it("previews an invitation without identity", async () => {
+    const email = freshEmail();
+    const { token } = await invite(email);
+    const reply = await app.inject({ method: "GET", url: `/api/auth/invitation?token=${encodeURIComponent(token)}` });
+    expect(reply.json()).toEqual({ email, organisation: "Harbour Bakery", role: "marketing", hasAccount: false });
+    const bad = await app.inject({ method: "GET", url: "/api/auth/invitation?token=nonsense" });
+    expect([bad.statusCode, bad.json().message]).toEqual([404, "Invalid invitation"]);
+  });
+
+  it("creates the account of a new person only with a password, and signs them in", async () => {
+    const email = freshEmail();
+    const { org, token } = await invite(email);
+    const missing = await accept({ token });
+    expect([missing.statusCode, missing.json().message]).toEqual([400, "Choose a password for your new account"]);
+
+    const reply = await accept({ token, password: "correct horse battery" });
+    expect(reply.statusCode).toBe(200);
+    const { tenantId, userId } = reply.json();
+    expect(tenantId).toBe(org.tenantId);
+    expect(await resolveSession(ctx.db, sessionCookieOf(reply)!)).toMatchObject({ userId, tenantId });
+    const again = await accept({ token, password: "correct horse battery" });
+    expect(again.statusCode).toBe(404);
+  });
+
+  it("lets an existing account in only on proof: its session or its password", async () => {
+    const person = await userWithSession(ctx.db);
+    await withSystem(ctx.db, async (tx) =>
+      tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [person.userId, await hashPassword("the account password")]),
+    );
+    const stranger = await userWithSession(ctx.db);
+
+    const { token } = await invite(person.email);
+    for (const [label, payload, extra] of [
+      ["nothing", {}, {}],
+      ["a wrong password", { password: "not the password" }, {}],
+      ["another person's session", {}, withSession(stranger.token)],
+    ] as const) {
+      const refused = await accept({ token, ...payload }, extra);
+      expect([label, refused.statusCode, refused.json().message]).toEqual([label, 401, PROVE]);
+    }
+
+    const byPassword = await accept({ token, password: "the account password" });
+    expect([byPassword.statusCode, byPassword.json().userId]).toEqual([200, person.userId]);
+
+    const second = await invite(person.email);
+    const bySession = await accept({ token: second.token }, withSession(person.token));
+    expect(bySession.json()).toEqual({ tenantId: second.org.tenantId, userId: person.userId });
+  });
+});

@@ -1,0 +1,32 @@
+import fastifyRateLimit from "@fastify/rate-limit";
+import type { FastifyInstance, RouteShorthandOptions } from "fastify";
+
+/** Every limit of the sign-in and early-access routes counts over one minute. */
+const WINDOW_MS = 60_000;
+
+export const TOO_MANY_REQUESTS = "Too many requests. Please wait a minute and try again.";
+
+/**
+ * Installs per-route rate limiting in the scope, limiting nothing by itself: a route opts in with
+ * `perMinute`. Requests are counted per client address as the application derives it behind
+ * trusted proxies, so a visitor cannot pick a fresh key with a forged header.
+ */
+export async function installRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode: context.statusCode }),
+  });
+}
+
+/** Route options allowing at most `max` requests a minute from one client address. */
+export function perMinute(max: number): RouteShorthandOptions {
+  return { config: { rateLimit: { max, timeWindow: WINDOW_MS } } };
+}
+
+/** Refuses to mount limited routes in a scope without the facility, where their limits would be ignored. */
+export function requireRateLimits(app: FastifyInstance): void {
+  if (!app.hasDecorator("rateLimit")) {
+    throw new Error("Rate limiting is not installed: mount the sign-in routes first.");
+  }
+}

@@ -1,0 +1,9 @@
+import { createApiClient } from "./api-client.ts";
+import { currentLanguage } from "./language.ts";
+
+/** The console's one road to its own engine. */
+export const api = createApiClient({ language: currentLanguage });
+
+export function apiRequest<T = unknown>(...args: Parameters<typeof api.request>): Promise<T> {
+  return api.request<T>(...args);
+}

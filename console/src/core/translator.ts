@@ -1,0 +1,31 @@
+import { translate } from "@quillmarsh/core/shared";
+
+export type Language = "en" | "ar";
+
+export function isLanguage(value: unknown): value is Language {
+  return value === "en" || value === "ar";
+}
+
+export interface Translator {
+  readonly language: Language;
+  localize(text: string): string;
+  /** Tag or call with the literal pieces and the values between them. */
+  localizeTemplate(pieces: readonly string[], ...values: readonly unknown[]): string;
+}
+
+const PLACEHOLDER = /\{(\d+)\}/g;
+
+/** The texts of one language: English passes through, Arabic comes from the shared table. */
+export function createTranslator(language: Language): Translator {
+  const localize = (text: string): string => (language === "ar" ? translate(text, "ar") : text);
+  const localizeTemplate = (pieces: readonly string[], ...values: readonly unknown[]): string => {
+    const key = pieces.reduce((joined, piece, index) => (index === 0 ? piece : `${joined}{${index - 1}}${piece}`), "");
+    const found = localize(key);
+    // The Arabic entry may order the placeholders differently, so substitute by number.
+    return found.replace(PLACEHOLDER, (placeholder, number: string) => {
+      const index = Number(number);
+      return index < values.length ? String(values[index]) : placeholder;
+    });
+  };
+  return { language, localize, localizeTemplate };
+}

@@ -1,0 +1,4 @@
+import "./styles.css";
+import { mountConsole } from "./shell/mount-console.tsx";
+
+mountConsole();

@@ -1,0 +1,5 @@
+import { PendingPage } from "./pending-page.tsx";
+
+export default function CodeWorkspacePage() {
+  return <PendingPage title="Code workspace" />;
+}
