@@ -5,6 +5,7 @@ import { createDbFromEnv, migrate, resolveMigrationsDir, type DbHandle } from "@
 import {
   AdapterRegistry,
   CodeAdapter,
+  connectionCatalog,
   detectSandbox,
   LocalKms,
   MockProviderWorld,
@@ -19,11 +20,13 @@ import {
   ChatEvents,
   ChatService,
   ConnectorBilling,
+  fetchPublicText,
   JobQueue,
   JOB_ADVANCE_RUN,
   JOB_CHAT_TURN,
   JOB_PROCESS_WEBHOOK,
   LocalCliModels,
+  matchesConnectorQuery,
   MemoryAdapter,
   MemoryChannel,
   ModelHub,
@@ -39,6 +42,8 @@ import {
   TemplateModel,
   WebhookIngress,
   Worker2,
+  WorkspaceAdapter,
+  youtubeReaders,
 } from "@quillmarsh/runtime";
 import { Diagnostics } from "../diagnostics/index.ts";
 import { upgradeOrganisations } from "../organisations/index.ts";
@@ -108,6 +113,14 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     adapters.register(new CodeAdapter({ root, sandbox: () => detectSandbox(), github, clock }));
   }
   adapters.register(new MemoryAdapter(db));
+  // The connector search reads the finished record's catalogue; nothing searches before it exists.
+  let finished: Platform | undefined;
+  const discover = async (query: string) => {
+    if (!finished) return [];
+    const wanted = query.toLowerCase();
+    return (await connectionCatalog(finished)).filter((app) => matchesConnectorQuery(app, wanted));
+  };
+  adapters.register(new WorkspaceAdapter(db, discover, { youtube: youtubeReaders(fetchPublicText) }));
 
   const memoryChannel = new MemoryChannel();
   const notifier = new Notifier([memoryChannel, ...(options.channels ?? [])]);
@@ -238,6 +251,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
       await db.close();
     },
   };
+  finished = platform;
   await upgradeOrganisations(platform);
   return platform;
 }

@@ -23,6 +23,8 @@ import { SIGN_IN_TEXTS } from "./translations/sign-in-texts.ts";
 import { CONSOLE_SHELL_TEXTS } from "./translations/console-shell-texts.ts";
 import { CODE_WORKSPACE_TEXTS } from "./translations/code-workspace-texts.ts";
 import { CONVERSATION_TEXTS } from "./translations/conversation-texts.ts";
+import { CONNECTOR_DIRECTORY_TEXTS } from "./translations/connector-directory-texts.ts";
+import { ARTIFACT_TEXTS } from "./translations/artifact-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -62,6 +64,8 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_SHELL_TEXTS,
   ...CODE_WORKSPACE_TEXTS,
   ...CONVERSATION_TEXTS,
+  ...CONNECTOR_DIRECTORY_TEXTS,
+  ...ARTIFACT_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -33,3 +33,4 @@ export * from "./local/browser/index.ts";
 export * from "./local/sandbox/index.ts";
 export { COMPOSIO_API_BASE } from "./vendors/composio/composio-endpoints.ts";
 export * from "./local/code/index.ts";
+export * from "./directory/index.ts";

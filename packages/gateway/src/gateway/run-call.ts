@@ -45,16 +45,13 @@ function inlineWaitMs(retryAfterMs: number | undefined, attempt: number): number
 }
 
 /** The adapter sees the part of the tool name after the family and its dot. */
-function adapterAction(toolName: string): string {
-  return toolName.slice(toolName.indexOf(".") + 1);
-}
-
 /** Runs the prepared call through its adapter outside any transaction; each outcome is recorded on its own. */
 export async function runCall(deps: RunDeps, request: GatewayRequest, call: PreparedCall): Promise<GatewayResult> {
   const { envelope } = request;
   const { tenantId } = envelope;
   const { def, connection, adapter } = call;
-  const action = adapterAction(def.name);
+  // The definition's own action: eight tools name it apart from their verb, and two share the verb "list".
+  const action = def.action;
   const fail = (failure: FailureRecord) => recordFailure(deps, request, call, failure);
   let credential = call.credential;
   let vendorRequests = 0;

@@ -14,7 +14,7 @@ interface UnpdfProxy {
   destroy(): Promise<void>;
 }
 interface UnpdfModule {
-  getDocumentProxy(data: Uint8Array): Promise<UnpdfProxy>;
+  getDocumentProxy(data: Uint8Array, options?: { useSystemFonts?: boolean }): Promise<UnpdfProxy>;
   extractText(pdf: UnpdfProxy, options: { mergePages: true }): Promise<{ totalPages: number; text: string }>;
 }
 
@@ -25,7 +25,7 @@ const UNPDF = "unpdf";
 /** The PDF text extractor backed by the `unpdf` library. */
 export const unpdfTextExtractor: PdfTextExtractor = async (data) => {
   const library = (await import(UNPDF)) as UnpdfModule;
-  const proxy = await library.getDocumentProxy(data);
+  const proxy = await library.getDocumentProxy(data, { useSystemFonts: false });
   return {
     pages: proxy.numPages,
     text: async () => (await library.extractText(proxy, { mergePages: true })).text,
