@@ -5,6 +5,7 @@ import type { Platform } from "./platform/index.ts";
 import { registerAuthRoutes } from "./routes/auth/index.ts";
 import { registerChatRoutes, registerCustomAgents } from "./routes/conversations/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
+import { registerAiRoutes } from "./routes/organisation-ai/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -28,6 +29,7 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
       registerEarlyAccessRoutes(app, platform, { companyInviteLimit: companyInviteLimit(env.QUILLMARSH_COMPANY_INVITES) }),
     customAssistants: (app, platform) => registerCustomAgents(app, platform),
     conversations: (app, platform) => registerChatRoutes(app, platform),
+    organisationAi: registerAiRoutes,
     core: coreRoutes({ devTokens: devTokenRouteEnabled(env) }),
   };
 }

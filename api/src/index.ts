@@ -7,3 +7,5 @@ export * from "./routes/core/index.ts";
 export * from "./early-access/index.ts";
 export * from "./routes/auth/index.ts";
 export * from "./routes/conversations/index.ts";
+export * from "./routes/organisation-ai/index.ts";
+export * from "./routes/connector-billing/index.ts";

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { AuthContext } from "../../identity/auth-context.ts";
+import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
+
+const ruleParams = z.object({ id: z.string().min(1) });
+
+/** Standing "always allow" rules, always those of this engine's own database. */
+export function registerApprovalRuleRoutes(app: FastifyInstance, platform: ConnectorBillingPlatform, auth: AuthContext): void {
+  app.get("/approval-rules", async (request) => {
+    const caller = await auth.caller(request);
+    return platform.approvals.rules(caller.tenantId, caller.userId);
+  });
+
+  app.delete("/approval-rules/:id", async (request, reply) => {
+    const caller = await auth.caller(request);
+    const { id } = ruleParams.parse(request.params);
+    await platform.approvals.revokeRule(caller.tenantId, caller.userId, id);
+    return reply.code(204).send();
+  });
+}

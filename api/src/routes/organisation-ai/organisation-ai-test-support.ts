@@ -1,0 +1,229 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { newId, type Clock } from "@quillmarsh/core";
+import { withSystem, withTenant } from "@quillmarsh/db";
+import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
+import { LocalKms } from "@quillmarsh/gateway";
+import type { LocalCliModels } from "@quillmarsh/runtime";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { buildApp } from "../../http/build-app.ts";
+import type { ApiRouteModules } from "../../http/route-modules.ts";
+import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { signToken } from "../../identity/tokens.ts";
+import { createTenant } from "../../organisations/create-tenant.ts";
+import { ensureUser } from "../../organisations/ensure-user.ts";
+import { createPlatform } from "../../platform/create-platform.ts";
+import type { Platform } from "../../platform/platform-types.ts";
+import { registerAiRoutes } from "./organisation-ai-routes.ts";
+
+// Shared by the organisation AI and connector-billing route tests: a real platform over the test database, one local
+// HTTP server playing every outside address (vendors, local model servers, the cloud account),
+// and organisations with members in their default roles.
+
+export const SIGNING_SECRET = "organisation-ai-routes-test-secret";
+export const CLOUD_URL = "https://cloud.example.test";
+const TOKEN_LIFETIME_SECONDS = 30 * 86_400;
+
+/** One request the outside world received, under the address it was meant for. */
+export interface SeenRequest {
+  readonly host: string;
+  readonly path: string;
+  readonly method: string;
+  readonly headers: IncomingMessage["headers"];
+  readonly body: string;
+}
+
+export interface VendorReply {
+  readonly status?: number;
+  readonly body?: unknown;
+}
+
+export type VendorHandler = (request: SeenRequest) => VendorReply;
+
+/**
+ * A local server standing in for every outside address. The platform's HTTP client sends each
+ * request to it with the intended host as the first path segment; hosts without a handler
+ * answer 404, as an address with nothing behind it would fail.
+ */
+export interface OutsideWorld {
+  readonly fetchImpl: typeof fetch;
+  readonly seen: SeenRequest[];
+  /** Handlers by "host/path" (query left out), e.g. "api.openai.com/v1/models". */
+  readonly routes: Map<string, VendorHandler>;
+  /** Hosts that cannot be reached, with the network error's message. */
+  readonly unreachable: Map<string, string>;
+  close(): Promise<void>;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    request.on("error", reject);
+  });
+}
+
+export async function outsideWorld(): Promise<OutsideWorld> {
+  const seen: SeenRequest[] = [];
+  const routes = new Map<string, VendorHandler>();
+  const unreachable = new Map<string, string>();
+  const server: Server = createServer((request, response) => {
+    void readBody(request).then((body) => {
+      const url = new URL(request.url ?? "/", "http://outside");
+      const [, host = "", ...rest] = url.pathname.split("/");
+      const path = `/${rest.join("/")}`;
+      const entry: SeenRequest = { host, path, method: request.method ?? "GET", headers: request.headers, body };
+      seen.push(entry);
+      const reply = routes.get(`${host}${path}`)?.(entry) ?? { status: 404, body: { error: "not found" } };
+      response.writeHead(reply.status ?? 200, { "content-type": "application/json" });
+      response.end(typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  const fetchImpl: typeof fetch = (input, init) => {
+    const target = new URL(input instanceof Request ? input.url : String(input));
+    const failure = unreachable.get(target.host);
+    if (failure !== undefined) return Promise.reject(new TypeError(failure));
+    return fetch(`http://127.0.0.1:${port}/${target.host}${target.pathname}${target.search}`, init);
+  };
+  return {
+    fetchImpl,
+    seen,
+    routes,
+    unreachable,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export interface Person {
+  readonly userId: string;
+  /** Bearer token signed in to the person's organisation. */
+  readonly token: string;
+}
+
+export interface Organisation {
+  readonly tenantId: string;
+  readonly owner: Person;
+  /** The default "admin" role: holds "settings:write". */
+  readonly admin: Person;
+  /** The default "member" role: may run the assistants, change no settings. */
+  readonly member: Person;
+}
+
+export interface RouteWorld {
+  readonly platform: Platform;
+  readonly app: FastifyInstance;
+  readonly outside: OutsideWorld;
+  addOrganisation(): Promise<Organisation>;
+  /** A user of no organisation, signed in to none. */
+  addUser(options?: { platformAdmin?: boolean }): Promise<Person>;
+  close(): Promise<void>;
+}
+
+export type AiWorld = RouteWorld;
+
+export interface RouteWorldOptions {
+  readonly routes: ApiRouteModules<Platform>;
+  /** Makes the platform a desktop engine's, with these coding CLIs. */
+  readonly desktop?: { readonly cliModels: LocalCliModels };
+  readonly clock?: Clock;
+}
+
+/** A real platform over a fresh test database, serving the given route modules through buildApp. */
+export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOptions): Promise<RouteWorld> {
+  const outside = await outsideWorld();
+  const desktop = options.desktop
+    ? {
+        cloud: { baseUrl: CLOUD_URL, token: () => "dvt_test-device-token" },
+        desktop: { launchToken: "launch-token", identity: {} },
+        cliModels: options.desktop.cliModels,
+      }
+    : {};
+  const platform = await createPlatform(
+    {
+      db: await openTestDatabase(kind),
+      kms: new LocalKms({ warn: () => {} }),
+      fetchImpl: outside.fetchImpl,
+      ...(options.clock ? { clock: options.clock } : {}),
+      ...desktop,
+    },
+    { QUILLMARSH_JWT_SECRET: SIGNING_SECRET },
+  );
+  const app = await buildApp({ platform, settings: TEST_SETTINGS, logger: recordingLogger(), routes: options.routes });
+
+  // Thirty days, so a test may move the platform's clock on by days.
+  const tokenFor = (userId: string, tenantId?: string) =>
+    signToken(SIGNING_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, TOKEN_LIFETIME_SECONDS, platform.clock);
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+
+  async function member(tenantId: string, roleId: string, name: string): Promise<Person> {
+    const userId = await newUser(name);
+    await withTenant(platform.db, tenantId, (tx) =>
+      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
+        newId("mem"), tenantId, userId, roleId,
+      ]),
+    );
+    return { userId, token: tokenFor(userId, tenantId) };
+  }
+
+  return {
+    platform,
+    app,
+    outside,
+    async addOrganisation() {
+      const ownerId = await newUser("Owner");
+      const { tenantId, roles } = await createTenant(platform, {
+        slug: newId("org").replaceAll("_", "-"),
+        name: "Harbour Bakery",
+        ownerUserId: ownerId,
+      });
+      return {
+        tenantId,
+        owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },
+        admin: await member(tenantId, roles.admin!, "Admin"),
+        member: await member(tenantId, roles.member!, "Member"),
+      };
+    },
+    async addUser(userOptions = {}) {
+      const userId = await newUser("Person");
+      if (userOptions.platformAdmin) {
+        await withSystem(platform.db, (tx) => tx.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [userId]));
+      }
+      return { userId, token: tokenFor(userId) };
+    },
+    async close() {
+      await app.close();
+      await platform.close();
+      await outside.close();
+    },
+  };
+}
+
+export function aiWorld(kind: TestDatabaseKind, options: { desktop?: { readonly cliModels: LocalCliModels } } = {}): Promise<AiWorld> {
+  return routeWorld(kind, { ...options, routes: { organisationAi: registerAiRoutes } });
+}
+
+export interface Call {
+  readonly method: InjectOptions["method"];
+  readonly url: string;
+  readonly as?: Person;
+  readonly body?: unknown;
+}
+
+/** Status and body of one request through the whole application. */
+export async function outcome(app: FastifyInstance, request: Call): Promise<[number, unknown]> {
+  const reply = await app.inject({
+    method: request.method,
+    url: request.url,
+    headers: request.as ? { authorization: `Bearer ${request.as.token}` } : {},
+    ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
+  });
+  return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+}
+
+/** An OpenAI model list of the given ids. */
+export function openAiModels(...ids: string[]): VendorReply {
+  return { body: { object: "list", data: ids.map((id) => ({ id, object: "model" })) } };
+}
