@@ -1,10 +1,13 @@
+import { deviceContext, registerDeviceSignInRoutes } from "./devices/index.ts";
+import { diagnosticsUploadRoutes, platformDiagnosticsRoutes } from "./diagnostics/index.ts";
 import { companyInviteLimit, registerEarlyAccessRoutes, signupOpen } from "./early-access/index.ts";
 import type { ApiRouteModules } from "./http/index.ts";
-import { sessionCookieSecure } from "./identity/index.ts";
+import { authContext, sessionCookieSecure } from "./identity/index.ts";
 import type { Platform } from "./platform/index.ts";
 import { registerAuthRoutes } from "./routes/auth/index.ts";
 import { registerChatRoutes, registerCustomAgents } from "./routes/conversations/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
+import { registerLearningRoutes } from "./routes/learnings/index.ts";
 import { registerAiRoutes } from "./routes/organisation-ai/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -27,8 +30,18 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
       }),
     earlyAccess: (app, platform) =>
       registerEarlyAccessRoutes(app, platform, { companyInviteLimit: companyInviteLimit(env.QUILLMARSH_COMPANY_INVITES) }),
+    platformAdministration: async (app, platform) => {
+      const auth = authContext(platform);
+      await app.register(platformDiagnosticsRoutes, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
+    },
     customAssistants: (app, platform) => registerCustomAgents(app, platform),
     conversations: (app, platform) => registerChatRoutes(app, platform),
+    deviceRelay: async (app, platform) => {
+      const devices = deviceContext(platform);
+      await registerLearningRoutes(app, platform, devices.deviceCaller);
+      await app.register(diagnosticsUploadRoutes, { diagnostics: platform.diagnostics, deviceCaller: devices.deviceCaller });
+      await registerDeviceSignInRoutes(app, platform);
+    },
     organisationAi: registerAiRoutes,
     core: coreRoutes({ devTokens: devTokenRouteEnabled(env) }),
   };

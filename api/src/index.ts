@@ -9,3 +9,5 @@ export * from "./routes/auth/index.ts";
 export * from "./routes/conversations/index.ts";
 export * from "./routes/organisation-ai/index.ts";
 export * from "./routes/connector-billing/index.ts";
+export * from "./devices/index.ts";
+export * from "./routes/learnings/index.ts";

@@ -26,6 +26,7 @@ import { CONVERSATION_TEXTS } from "./translations/conversation-texts.ts";
 import { CONNECTOR_DIRECTORY_TEXTS } from "./translations/connector-directory-texts.ts";
 import { ARTIFACT_TEXTS } from "./translations/artifact-texts.ts";
 import { ORGANISATION_AI_ROUTE_TEXTS } from "./translations/organisation-ai-route-texts.ts";
+import { DEVICE_TEXTS } from "./translations/device-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -68,6 +69,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONNECTOR_DIRECTORY_TEXTS,
   ...ARTIFACT_TEXTS,
   ...ORGANISATION_AI_ROUTE_TEXTS,
+  ...DEVICE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
