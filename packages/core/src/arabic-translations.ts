@@ -27,6 +27,7 @@ import { CONNECTOR_DIRECTORY_TEXTS } from "./translations/connector-directory-te
 import { ARTIFACT_TEXTS } from "./translations/artifact-texts.ts";
 import { ORGANISATION_AI_ROUTE_TEXTS } from "./translations/organisation-ai-route-texts.ts";
 import { DEVICE_TEXTS } from "./translations/device-texts.ts";
+import { DAY_BRIEF_TEXTS } from "./translations/day-brief-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -70,6 +71,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...ARTIFACT_TEXTS,
   ...ORGANISATION_AI_ROUTE_TEXTS,
   ...DEVICE_TEXTS,
+  ...DAY_BRIEF_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

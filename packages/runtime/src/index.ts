@@ -17,3 +17,4 @@ export * from "./chat/turn/index.ts";
 export * from "./connector-billing/index.ts";
 export * from "./planning/profile/index.ts";
 export * from "./web/index.ts";
+export * from "./planning/brief/index.ts";
