@@ -37,6 +37,7 @@ import {
   PgWorkflowRuntime,
   PriceBook,
   processWebhookEvent,
+  proposeRepeatFromPost,
   publishBuiltinDefinitions,
   SkillRegistry,
   TemplateModel,
@@ -183,6 +184,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     models,
     events: chatEvents,
     clock,
+    proposeRepeatFromPost: (tx, post) => proposeRepeatFromPost(tx, post, clock),
     onFailure: (tenantId, threadId, error) =>
       diagnostics.record({ tenantId, threadId, tool: "chat", phase: "model", code: failureCodeOf(error), message: messageOf(error) }),
   });

@@ -28,6 +28,7 @@ import { ARTIFACT_TEXTS } from "./translations/artifact-texts.ts";
 import { ORGANISATION_AI_ROUTE_TEXTS } from "./translations/organisation-ai-route-texts.ts";
 import { DEVICE_TEXTS } from "./translations/device-texts.ts";
 import { DAY_BRIEF_TEXTS } from "./translations/day-brief-texts.ts";
+import { ROUTINE_TEXTS } from "./translations/routine-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -72,6 +73,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...ORGANISATION_AI_ROUTE_TEXTS,
   ...DEVICE_TEXTS,
   ...DAY_BRIEF_TEXTS,
+  ...ROUTINE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

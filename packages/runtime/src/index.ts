@@ -18,3 +18,4 @@ export * from "./connector-billing/index.ts";
 export * from "./planning/profile/index.ts";
 export * from "./web/index.ts";
 export * from "./planning/brief/index.ts";
+export * from "./planning/routines/index.ts";
