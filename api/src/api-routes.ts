@@ -1,3 +1,4 @@
+import { QuillmarshError } from "@quillmarsh/core";
 import { deviceContext, registerDeviceSignInRoutes } from "./devices/index.ts";
 import { diagnosticsUploadRoutes, platformDiagnosticsRoutes } from "./diagnostics/index.ts";
 import { companyInviteLimit, registerEarlyAccessRoutes, signupOpen } from "./early-access/index.ts";
@@ -5,7 +6,11 @@ import type { ApiRouteModules } from "./http/index.ts";
 import { authContext, sessionCookieSecure } from "./identity/index.ts";
 import type { Platform } from "./platform/index.ts";
 import { registerAuthRoutes } from "./routes/auth/index.ts";
+import { connectionQuote, connectRoutes } from "./routes/connections/index.ts";
+import { connectorBillingRoutes } from "./routes/connector-billing/index.ts";
 import { registerChatRoutes, registerCustomAgents } from "./routes/conversations/index.ts";
+import { googleConfig, registerGoogleSignInRoutes } from "./routes/google/index.ts";
+import { registerArtifactRoutes, registerMemoryRoutes } from "./routes/memory/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
 import { registerLearningRoutes } from "./routes/learnings/index.ts";
 import { registerAiRoutes } from "./routes/organisation-ai/index.ts";
@@ -15,34 +20,48 @@ type Environment = Readonly<Record<string, string | undefined>>;
 /** The engine's route modules, in the slots the HTTP shell mounts them by; settings come from the entry's environment. */
 export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
   const production = env.NODE_ENV === "production";
+  const signUp = {
+    signupOpen: signupOpen(env.QUILLMARSH_SIGNUP),
+    platformAdminEmail: env.QUILLMARSH_PLATFORM_ADMIN_EMAIL?.trim().toLowerCase() || null,
+  };
+  const cookieSecure = sessionCookieSecure(env.QUILLMARSH_COOKIE_SECURE, production);
+  const google = googleConfig(env.QUILLMARSH_GOOGLE_CLIENT_ID, env.QUILLMARSH_GOOGLE_CLIENT_SECRET);
   return {
     signIn: (app, platform) =>
       registerAuthRoutes(app, platform, {
-        signUp: {
-          signupOpen: signupOpen(env.QUILLMARSH_SIGNUP),
-          platformAdminEmail: env.QUILLMARSH_PLATFORM_ADMIN_EMAIL?.trim().toLowerCase() || null,
-        },
+        signUp,
         setupToken: env.QUILLMARSH_SETUP_TOKEN || null,
-        cookieSecure: sessionCookieSecure(env.QUILLMARSH_COOKIE_SECURE, production),
-        googleEnabled: Boolean(env.QUILLMARSH_GOOGLE_CLIENT_ID && env.QUILLMARSH_GOOGLE_CLIENT_SECRET),
+        cookieSecure,
+        googleEnabled: google !== null,
         // A desktop sends people to sign up on the hosted service it is linked to.
         hostedSiteUrl: platform.cloud?.baseUrl ?? (env.QUILLMARSH_SITE_URL || platform.publicUrl || ""),
       }),
     earlyAccess: (app, platform) =>
       registerEarlyAccessRoutes(app, platform, { companyInviteLimit: companyInviteLimit(env.QUILLMARSH_COMPANY_INVITES) }),
+    googleSignIn: (app, platform) => registerGoogleSignInRoutes(app, platform, { google, signUp, cookieSecure }),
+    connections: connectRoutes<Platform>(),
     platformAdministration: async (app, platform) => {
       const auth = authContext(platform);
       await app.register(platformDiagnosticsRoutes, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
     },
     customAssistants: (app, platform) => registerCustomAgents(app, platform),
     conversations: (app, platform) => registerChatRoutes(app, platform),
+    artifacts: registerArtifactRoutes,
     deviceRelay: async (app, platform) => {
       const devices = deviceContext(platform);
       await registerLearningRoutes(app, platform, devices.deviceCaller);
       await app.register(diagnosticsUploadRoutes, { diagnostics: platform.diagnostics, deviceCaller: devices.deviceCaller });
       await registerDeviceSignInRoutes(app, platform);
     },
+    memory: registerMemoryRoutes,
     organisationAi: registerAiRoutes,
+    connectorBilling: connectorBillingRoutes<Platform>({
+      connectionQuote: (platform, appId) => connectionQuote(platform, appId),
+      // Only a desktop engine reads its billing from the cloud, and the hosted engine has none.
+      cloudRequest: async () => {
+        throw new QuillmarshError("CONNECTION_UNAVAILABLE", "Quillmarsh Cloud is not linked to this engine.");
+      },
+    }),
     core: coreRoutes({ devTokens: devTokenRouteEnabled(env) }),
   };
 }

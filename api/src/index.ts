@@ -11,3 +11,6 @@ export * from "./routes/organisation-ai/index.ts";
 export * from "./routes/connector-billing/index.ts";
 export * from "./devices/index.ts";
 export * from "./routes/learnings/index.ts";
+export * from "./routes/connections/index.ts";
+export * from "./routes/memory/index.ts";
+export * from "./routes/google/index.ts";

@@ -29,6 +29,9 @@ import { ORGANISATION_AI_ROUTE_TEXTS } from "./translations/organisation-ai-rout
 import { DEVICE_TEXTS } from "./translations/device-texts.ts";
 import { DAY_BRIEF_TEXTS } from "./translations/day-brief-texts.ts";
 import { ROUTINE_TEXTS } from "./translations/routine-texts.ts";
+import { ONBOARDING_CHECK_TEXTS } from "./translations/onboarding-check-texts.ts";
+import { CONNECTION_ROUTE_TEXTS } from "./translations/connection-route-texts.ts";
+import { MEMORY_GOOGLE_TEXTS } from "./translations/memory-google-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -74,6 +77,9 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...DEVICE_TEXTS,
   ...DAY_BRIEF_TEXTS,
   ...ROUTINE_TEXTS,
+  ...ONBOARDING_CHECK_TEXTS,
+  ...CONNECTION_ROUTE_TEXTS,
+  ...MEMORY_GOOGLE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

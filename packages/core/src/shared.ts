@@ -12,3 +12,4 @@ export * from "./resolve-setting.ts";
 export * from "./ai-providers.ts";
 export * from "./custom-agent-preset.ts";
 export * from "./arabic-translations.ts";
+export * from "./onboarding-business-intent.ts";

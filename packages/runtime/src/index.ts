@@ -19,3 +19,5 @@ export * from "./planning/profile/index.ts";
 export * from "./web/index.ts";
 export * from "./planning/brief/index.ts";
 export * from "./planning/routines/index.ts";
+export * from "./onboarding/answers/index.ts";
+export * from "./onboarding/research/index.ts";
