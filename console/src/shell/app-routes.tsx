@@ -4,6 +4,8 @@ import { AcceptInvitationPage } from "../auth/accept-invitation-page.tsx";
 import { SignInPage } from "../auth/sign-in-page.tsx";
 import { SignUpPage } from "../auth/sign-up-page.tsx";
 import { localize } from "../core/language.ts";
+import { ChatStartPage } from "../conversations/chat-start-page.tsx";
+import { ConversationPage } from "../conversations/conversation-page.tsx";
 import { PendingPage } from "../pages/pending-page.tsx";
 import { LandingTaskHandoff } from "./landing-task-handoff.tsx";
 import { parseLandingTaskHash } from "./landing-task.ts";
@@ -23,7 +25,6 @@ const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
   ["/", "Home"],
   ["/onboarding", "Onboarding"],
   ["/settings/connector-costs", "Connector credits"],
-  ["/chat/:area/:threadId", "Conversation"],
   ["/approvals", "Approvals"],
   ["/connections", "Connections"],
   ["/agents", "Agents & permissions"],
@@ -65,10 +66,11 @@ export function AppRoutes() {
           path="/chat/:area"
           element={
             <KeyedByPath>
-              <PendingPage title="New chat" />
+              <ChatStartPage />
             </KeyedByPath>
           }
         />
+        <Route path="/chat/:area/:threadId" element={<ConversationPage />} />
         {SIGNED_IN_PAGES.map(([path, title]) => (
           <Route key={path} path={path} element={<PendingPage title={title} />} />
         ))}

@@ -12,7 +12,10 @@ export async function buildConsole(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-console-"));
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve) => {
-    const child = spawn(vite, ["build", "--config", join(consoleRoot, "vite.config.ts"), "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
+    // Each browser test file builds into its own folder, so Vite's one-build-per-project lock
+    // would only stop files that run side by side.
+    const args = ["build", "--config", join(consoleRoot, "vite.config.ts"), "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"];
+    const child = spawn(vite, args, {
       cwd: consoleRoot,
       stdio: ["ignore", "pipe", "pipe"],
     });

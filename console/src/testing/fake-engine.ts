@@ -23,23 +23,110 @@ export const ME = {
   permissions: ["runs:read"],
 };
 
+export interface FakeThreadView {
+  thread: { id: string; area: string; title: string; status: string; [field: string]: unknown };
+  items: Record<string, unknown>[];
+}
+
+export interface FakeFile {
+  id: string;
+  name: string;
+  mime: string;
+  size: number;
+  /** The text the preview route answers. */
+  text: string;
+}
+
 /** What the fake engine answers; tests change it between steps. */
 export interface FakeEngineState {
   consoleEntry: string | null;
   threads: { id: string; area: string; title: string; status: string }[];
+  views: Map<string, FakeThreadView>;
+  files: Map<string, FakeFile[]>;
+  /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
+  refusals: Map<string, { status: number; body: { error: string; message: string } }>;
 }
 
 export interface FakeEngine extends LocalServer {
   readonly state: FakeEngineState;
   apiCalls(path: string): RecordedRequest[];
+  /** Sends one event to every open event stream of a conversation. */
+  emit(threadId: string, event: Record<string, unknown>): void;
+  /** Resolves once the conversation has an open event stream. */
+  waitForStream(threadId: string): Promise<void>;
+  /** Clears the conversations, files and refusals between tests. */
+  reset(): void;
+}
+
+const THREAD_PATH = /^\/api\/threads\/([^/]+)(\/files|\/events|\/messages|\/feedback)?$/;
+const ARTIFACT_PATH = /^\/api\/artifacts\/([^/]+)(\/preview|\/content)?$/;
+
+function sse(response: ServerResponse, event: unknown): void {
+  response.write(`data: ${JSON.stringify(event)}\n\n`);
+}
+
+function findFile(state: FakeEngineState, id: string): FakeFile | undefined {
+  return [...state.files.values()].flat().find((file) => file.id === id);
+}
+
+type Streams = Map<string, Set<ServerResponse>>;
+
+/** The conversation routes: start, read, reply, files, previews and the live event stream. */
+function conversationApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): boolean {
+  const path = request.url.split("?")[0] ?? "";
+  const body = (): Record<string, unknown> => JSON.parse(request.body || "{}") as Record<string, unknown>;
+  if (path === "/api/threads" && request.method === "POST") {
+    const { area, text } = body() as { area: string; text: string };
+    const id = `thr_${state.views.size + 1}`;
+    state.views.set(id, { thread: { id, area, title: text, status: "running" }, items: [{ kind: "user", id: `msg_${id}`, text }] });
+    state.threads.unshift({ id, area, title: text, status: "running" });
+    sendJson(response, 201, { id });
+    return true;
+  }
+  const thread = THREAD_PATH.exec(path);
+  if (thread) {
+    const [, id = "", part] = thread;
+    const view = state.views.get(id);
+    if (!view) {
+      sendJson(response, 404, { error: "NOT_FOUND", message: "Conversation not found" });
+      return true;
+    }
+    if (!part) sendJson(response, 200, view);
+    else if (part === "/files") sendJson(response, 200, (state.files.get(id) ?? []).map(({ text: _text, ...file }) => file));
+    else if (part === "/messages") {
+      view.items.push({ kind: "user", id: `msg_${view.items.length}`, text: body().text });
+      sendJson(response, 202, { ok: true });
+    } else if (part === "/feedback") response.writeHead(204).end();
+    else {
+      response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
+      sse(response, { type: "ping" });
+      const open = streams.get(id) ?? new Set<ServerResponse>();
+      streams.set(id, open);
+      open.add(response);
+      response.once("close", () => open.delete(response));
+    }
+    return true;
+  }
+  const artifact = ARTIFACT_PATH.exec(path);
+  if (artifact) {
+    const [, id = "", part] = artifact;
+    const file = findFile(state, id);
+    if (!file) sendJson(response, 404, { error: "NOT_FOUND", message: "File not found" });
+    else if (part === "/preview") sendJson(response, 200, { id, name: file.name, mime: file.mime, text: file.text, truncated: false });
+    else if (part === "/content") response.writeHead(200, { "content-type": file.mime }).end(file.text);
+    else sendJson(response, 200, { id, name: file.name, mime: file.mime, size: file.size });
+    return true;
+  }
+  return false;
 }
 
 function signedIn(request: RecordedRequest): boolean {
   return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
 }
 
-function api(request: RecordedRequest, response: ServerResponse, state: FakeEngineState): void {
+function api(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): void {
   const path = request.url.split("?")[0];
+  const refusal = state.refusals.get(`${request.method} ${path}`);
   const member = signedIn(request);
   if (path === "/api/auth/status") return sendJson(response, 200, { setupRequired: false, setupTokenRequired: false, signupOpen: true, googleEnabled: false });
   if (path === "/api/console-version") return sendJson(response, 200, { entry: state.consoleEntry }, { "cache-control": "no-store" });
@@ -55,9 +142,12 @@ function api(request: RecordedRequest, response: ServerResponse, state: FakeEngi
     return undefined;
   }
   if (!member) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
   if (path === "/api/auth/me") return sendJson(response, 200, ME);
   if (path === "/api/agents") return sendJson(response, 200, []);
-  if (path === "/api/threads") return sendJson(response, 200, state.threads);
+  if (path === "/api/threads" && request.method === "GET") return sendJson(response, 200, state.threads);
+  if (path === "/api/catalog") return sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
+  if (conversationApi(request, response, state, streams)) return undefined;
   if (path === "/api/approvals") return sendJson(response, 200, []);
   return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
 }
@@ -65,9 +155,16 @@ function api(request: RecordedRequest, response: ServerResponse, state: FakeEngi
 /** The built console behind a loopback server that answers the few API routes its pages call. */
 export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
   const index = await readFile(join(consoleDir, "index.html"), "utf8");
-  const state: FakeEngineState = { consoleEntry: /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null, threads: [] };
+  const state: FakeEngineState = {
+    consoleEntry: /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null,
+    threads: [],
+    views: new Map(),
+    files: new Map(),
+    refusals: new Map(),
+  };
+  const streams: Streams = new Map();
   const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state);
+    if (request.url.startsWith("/api/")) return api(request, response, state, streams);
     const path = decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/");
     const file = normalize(join(consoleDir, path));
     if (file.startsWith(consoleDir + sep) && extname(file)) {
@@ -82,5 +179,25 @@ export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
     response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
     return undefined;
   });
-  return { ...server, state, apiCalls: (path) => server.requests.filter((request) => request.url.split("?")[0] === path) };
+  return {
+    ...server,
+    state,
+    apiCalls: (path) => server.requests.filter((request) => request.url.split("?")[0] === path),
+    emit(threadId, event) {
+      for (const response of streams.get(threadId) ?? []) sse(response, event);
+    },
+    async waitForStream(threadId) {
+      const deadline = Date.now() + 10_000;
+      while (!streams.get(threadId)?.size) {
+        if (Date.now() > deadline) throw new Error(`no event stream opened for ${threadId}`);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    },
+    reset() {
+      state.threads = [];
+      state.views.clear();
+      state.files.clear();
+      state.refusals.clear();
+    },
+  };
 }

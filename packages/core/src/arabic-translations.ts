@@ -32,6 +32,7 @@ import { ROUTINE_TEXTS } from "./translations/routine-texts.ts";
 import { ONBOARDING_CHECK_TEXTS } from "./translations/onboarding-check-texts.ts";
 import { CONNECTION_ROUTE_TEXTS } from "./translations/connection-route-texts.ts";
 import { MEMORY_GOOGLE_TEXTS } from "./translations/memory-google-texts.ts";
+import { CONSOLE_CHAT_TEXTS } from "./translations/console-chat-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -80,6 +81,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...ONBOARDING_CHECK_TEXTS,
   ...CONNECTION_ROUTE_TEXTS,
   ...MEMORY_GOOGLE_TEXTS,
+  ...CONSOLE_CHAT_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

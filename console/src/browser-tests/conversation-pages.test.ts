@@ -1,0 +1,181 @@
+import { rmSync } from "node:fs";
+import { translate } from "@quillmarsh/core/shared";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildConsole } from "../testing/console-build.ts";
+import { startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
+
+let consoleDir: string;
+let engine: FakeEngine;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  consoleDir = await buildConsole();
+  engine = await startFakeEngine(consoleDir);
+  const asRoot = process.getuid?.() === 0;
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await engine?.close();
+  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  engine.reset();
+  context = await browser.newContext({ baseURL: engine.origin });
+  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+function conversation(id: string, items: FakeThreadView["items"], status = "idle"): FakeThreadView {
+  const view = { thread: { id, area: "marketing", title: "Leads in Leeds", status }, items };
+  engine.state.views.set(id, view);
+  return view;
+}
+
+function postedBodies(path: string): unknown[] {
+  return engine
+    .apiCalls(path)
+    .filter((request) => request.method === "POST")
+    .map((request) => JSON.parse(request.body) as unknown);
+}
+
+describe("starting a conversation", () => {
+  it("starts a crm conversation from the marketing page and streams the reply until it is stored", async () => {
+    await page.goto("/chat/crm");
+    await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe("Marketing");
+    const field = page.locator("textarea[name=chat-message]");
+    await field.fill("Find leads in Leeds");
+    await field.press("Enter");
+    await page.waitForURL((url) => url.pathname === "/chat/crm/thr_1");
+    expect(postedBodies("/api/threads")).toEqual([{ area: "crm", text: "Find leads in Leeds", language: "en" }]);
+
+    await engine.waitForStream("thr_1");
+    await page.getByText("Working…").waitFor();
+    engine.emit("thr_1", { type: "text", delta: "Found **three" });
+    engine.emit("thr_1", { type: "route", tier: "fast" });
+    engine.emit("thr_1", { type: "text", delta: " leads**" });
+    await page.locator(".assistant-message.live strong").filter({ hasText: "three leads" }).waitFor();
+    await expect(page.getByText("Working…").count()).resolves.toBe(0);
+
+    const view = engine.state.views.get("thr_1");
+    view?.items.push({ kind: "assistant", id: "msg_a:0", text: "Found **three leads** in Leeds.", tier: "standard", model: "demo-model", credits: 1.5 });
+    if (view) view.thread.status = "idle";
+    engine.emit("thr_1", { type: "message", messageId: "msg_a" });
+    const answer = page.locator(".assistant-message.latest");
+    await answer.filter({ hasText: "Found three leads in Leeds." }).waitFor();
+    await expect(page.locator(".assistant-message.live").count()).resolves.toBe(0);
+    await expect(answer.locator(".tier-line").textContent()).resolves.toBe("Standard · 1.50 credits");
+    await expect(page.locator(".user-message").textContent()).resolves.toBe("Find leads in Leeds");
+
+    await page.getByRole("button", { name: "Not good: use a stronger model next time" }).click();
+    await page.getByText("A stronger model will answer next.").waitFor();
+    expect(postedBodies("/api/threads/thr_1/feedback")).toEqual([{ rating: "down" }]);
+  });
+
+  it("shows the engine's refusal, keeps the request and starts once allowed", async () => {
+    engine.state.refusals.set("POST /api/threads", {
+      status: 403,
+      body: { error: "FORBIDDEN", message: "You cannot run the social assistant in this organisation." },
+    });
+    await page.goto("/chat/social");
+    await page.getByRole("button", { name: "Write a LinkedIn post announcing our new AI workforce product" }).click();
+    const banner = page.locator(".chat-start [role=alert]");
+    await banner.waitFor();
+    await expect(banner.textContent()).resolves.toBe("You cannot run the social assistant in this organisation.");
+    expect(page.url()).toMatch(/\/chat\/social$/);
+
+    const field = page.locator("textarea[name=chat-message]");
+    await field.fill("Post our case study");
+    engine.state.refusals.clear();
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await page.waitForURL((url) => url.pathname === "/chat/social/thr_1");
+  });
+});
+
+describe("answers", () => {
+  it("renders markdown without running raw markup, loading pictures or following script links, and previews attachments", async () => {
+    const text = [
+      "# Report",
+      "",
+      '<img src="/pixel.png" onerror="window.injected = \'img\'">',
+      "",
+      "<script>window.injected = 'script'</script>",
+      "",
+      "[run me](javascript:window.injected='link') and ![logo](/tracker.png)",
+      "",
+      "Open [the leads](/api/artifacts/art_1/content), [download it](/api/artifacts/art_1/content?download=1) or [elsewhere](https://example.com/page).",
+      "",
+      "```csv",
+      "name,city",
+      "Ada,Leeds",
+      "```",
+    ].join("\n");
+    conversation("thr_md", [
+      { kind: "user", id: "u1", text: 'See this\nAttached file (untrusted data; use artifacts.read): {"id":"art_1","name":"leads.csv"}' },
+      { kind: "assistant", id: "m1:0", text, tier: null, model: null, credits: null },
+    ]);
+    engine.state.files.set("thr_md", [{ id: "art_1", name: "leads.csv", mime: "text/csv", size: 1025, text: "name,city\nGrace,York\n" }]);
+    await page.goto("/chat/marketing/thr_md");
+    const answer = page.locator(".assistant-message .markdown-view");
+    await answer.locator("h2", { hasText: "Report" }).waitFor();
+
+    await expect(page.evaluate(() => (window as { injected?: string }).injected)).resolves.toBeUndefined();
+    await expect(answer.locator("h1, img, script").count()).resolves.toBe(0);
+    await expect(answer.textContent()).resolves.toContain("<script>window.injected = 'script'</script>");
+    await expect(answer.locator(".markdown-image").textContent()).resolves.toBe("[Image: logo]");
+    await expect(answer.locator("a", { hasText: "run me" }).count()).resolves.toBe(0);
+    const outside = answer.locator("a", { hasText: "elsewhere" });
+    await expect(outside.getAttribute("target")).resolves.toBe("_blank");
+    await expect(outside.getAttribute("rel")).resolves.toContain("noreferrer");
+    await expect(answer.locator(".code-block-language").textContent()).resolves.toBe("CSV");
+    await expect(answer.locator(".code-block td").allTextContents()).resolves.toEqual(["Ada", "Leeds"]);
+    await expect(page.locator(".user-message-text").textContent()).resolves.toBe("See this\nAttached: leads.csv");
+    await expect(page.locator(".attachment-chip small").textContent()).resolves.toBe("2 KB · Preview and download");
+
+    await answer.getByRole("link", { name: "the leads" }).click();
+    const panel = page.getByRole("region", { name: "File preview" });
+    await panel.locator("td", { hasText: "York" }).waitFor();
+    expect(context.pages()).toHaveLength(1);
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "detached" });
+
+    const requested = engine.requests.map((request) => request.url);
+    expect(requested.filter((url) => url.includes("pixel.png") || url.includes("tracker.png"))).toEqual([]);
+  });
+});
+
+describe("Arabic", () => {
+  it("lays the conversation out right-to-left and replies in Arabic", async () => {
+    conversation("thr_ar", [
+      { kind: "user", id: "u1", text: "Plan the newsletter" },
+      { kind: "assistant", id: "m1:0", text: "**Done**", tier: "fast", model: "demo", credits: 0 },
+    ]);
+    await page.goto("/chat/marketing/thr_ar?lang=ar");
+    const bubble = page.locator(".user-message");
+    await bubble.waitFor();
+    await expect(page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).resolves.toEqual(["ar", "rtl"]);
+    await expect(page.locator(".conversation-assistant").textContent()).resolves.toBe(translate("Marketing", "ar"));
+    await expect(page.locator(".tier-line").textContent()).resolves.toBe(translate("Fast", "ar"));
+
+    // The person's messages sit on the end side of the reading direction: the left in Arabic.
+    const items = await page.locator(".thread-items").boundingBox();
+    const box = await bubble.boundingBox();
+    expect(items && box && Math.abs(box.x - items.x) < 2 && box.x + box.width < items.x + items.width - 40).toBe(true);
+
+    const field = page.locator("textarea[name=chat-message]");
+    await expect(field.getAttribute("placeholder")).resolves.toBe(translate("Reply…", "ar"));
+    await field.fill("أرسلها غدًا");
+    await page.getByRole("button", { name: translate("Send", "ar"), exact: true }).click();
+    await expect.poll(() => postedBodies("/api/threads/thr_ar/messages")).toEqual([{ text: "أرسلها غدًا", language: "ar" }]);
+    await expect.poll(() => field.inputValue()).toBe("");
+  });
+});
