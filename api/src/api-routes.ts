@@ -1,19 +1,27 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { deviceContext, registerDeviceSignInRoutes } from "./devices/index.ts";
-import { diagnosticsUploadRoutes, platformDiagnosticsRoutes } from "./diagnostics/index.ts";
+import { platformDiagnosticsRoutes } from "./diagnostics/index.ts";
 import { companyInviteLimit, registerEarlyAccessRoutes, signupOpen } from "./early-access/index.ts";
 import type { ApiRouteModules } from "./http/index.ts";
+import { invitationEmailDefaults, invitationEmailRoutes, invitationRelayServices } from "./invitation-email/index.ts";
 import { authContext, sessionCookieSecure } from "./identity/index.ts";
 import type { Platform } from "./platform/index.ts";
 import { registerAuthRoutes } from "./routes/auth/index.ts";
-import { connectionQuote, connectRoutes } from "./routes/connections/index.ts";
+import { consoleHostOf, publicInfo, registerDeviceRoutes } from "./relay/index.ts";
+import {
+  cancelConnection,
+  connectionQuote,
+  connectRoutes,
+  refreshConnection,
+  saveApiKeyConnection,
+  startConnection,
+} from "./routes/connections/index.ts";
 import { connectorBillingRoutes } from "./routes/connector-billing/index.ts";
 import { registerChatRoutes, registerCustomAgents } from "./routes/conversations/index.ts";
 import { googleConfig, registerGoogleSignInRoutes } from "./routes/google/index.ts";
 import { registerArtifactRoutes, registerMemoryRoutes } from "./routes/memory/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
-import { registerLearningRoutes } from "./routes/learnings/index.ts";
 import { registerAiRoutes } from "./routes/organisation-ai/index.ts";
+import { registerPlatformRoutes } from "./routes/platform-admin/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -25,6 +33,7 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     platformAdminEmail: env.QUILLMARSH_PLATFORM_ADMIN_EMAIL?.trim().toLowerCase() || null,
   };
   const cookieSecure = sessionCookieSecure(env.QUILLMARSH_COOKIE_SECURE, production);
+  const invitationDefaults = invitationEmailDefaults(env.QUILLMARSH_EMAIL_FROM);
   const google = googleConfig(env.QUILLMARSH_GOOGLE_CLIENT_ID, env.QUILLMARSH_GOOGLE_CLIENT_SECRET);
   return {
     signIn: (app, platform) =>
@@ -43,17 +52,21 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     platformAdministration: async (app, platform) => {
       const auth = authContext(platform);
       await app.register(platformDiagnosticsRoutes, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
+      registerPlatformRoutes(app, platform);
     },
     customAssistants: (app, platform) => registerCustomAgents(app, platform),
     conversations: (app, platform) => registerChatRoutes(app, platform),
     artifacts: registerArtifactRoutes,
     deviceRelay: async (app, platform) => {
-      const devices = deviceContext(platform);
-      await registerLearningRoutes(app, platform, devices.deviceCaller);
-      await app.register(diagnosticsUploadRoutes, { diagnostics: platform.diagnostics, deviceCaller: devices.deviceCaller });
-      await registerDeviceSignInRoutes(app, platform);
+      await registerDeviceRoutes(app, platform, {
+        publicInfo: publicInfo(env),
+        consoleHost: consoleHostOf(env.QUILLMARSH_PUBLIC_URL || platform.publicUrl),
+        connections: { connectionQuote, startConnection, saveApiKeyConnection, refreshConnection, cancelConnection },
+        invitations: invitationRelayServices(invitationDefaults),
+      });
     },
     memory: registerMemoryRoutes,
+    invitationEmail: invitationEmailRoutes(invitationDefaults),
     organisationAi: registerAiRoutes,
     connectorBilling: connectorBillingRoutes<Platform>({
       connectionQuote: (platform, appId) => connectionQuote(platform, appId),

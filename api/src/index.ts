@@ -14,3 +14,6 @@ export * from "./routes/learnings/index.ts";
 export * from "./routes/connections/index.ts";
 export * from "./routes/memory/index.ts";
 export * from "./routes/google/index.ts";
+export * from "./routes/platform-admin/index.ts";
+export * from "./invitation-email/index.ts";
+export * from "./relay/index.ts";

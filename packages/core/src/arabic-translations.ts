@@ -33,6 +33,8 @@ import { ONBOARDING_CHECK_TEXTS } from "./translations/onboarding-check-texts.ts
 import { CONNECTION_ROUTE_TEXTS } from "./translations/connection-route-texts.ts";
 import { MEMORY_GOOGLE_TEXTS } from "./translations/memory-google-texts.ts";
 import { CONSOLE_CHAT_TEXTS } from "./translations/console-chat-texts.ts";
+import { PLATFORM_ADMIN_TEXTS } from "./translations/platform-admin-texts.ts";
+import { RELAY_TEXTS } from "./translations/relay-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -82,6 +84,8 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONNECTION_ROUTE_TEXTS,
   ...MEMORY_GOOGLE_TEXTS,
   ...CONSOLE_CHAT_TEXTS,
+  ...PLATFORM_ADMIN_TEXTS,
+  ...RELAY_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
