@@ -21,6 +21,7 @@ import { googleConfig, registerGoogleSignInRoutes } from "./routes/google/index.
 import { registerArtifactRoutes, registerMemoryRoutes } from "./routes/memory/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
 import { registerAiRoutes } from "./routes/organisation-ai/index.ts";
+import { registerPlanningRoutes } from "./routes/planning/index.ts";
 import { registerPlatformRoutes } from "./routes/platform-admin/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -68,6 +69,7 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     memory: registerMemoryRoutes,
     invitationEmail: invitationEmailRoutes(invitationDefaults),
     organisationAi: registerAiRoutes,
+    planning: (app, platform) => registerPlanningRoutes(app, platform),
     connectorBilling: connectorBillingRoutes<Platform>({
       connectionQuote: (platform, appId) => connectionQuote(platform, appId),
       // Only a desktop engine reads its billing from the cloud, and the hosted engine has none.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { InProcessScheduler } from "@quillmarsh/runtime";
+import { InProcessScheduler, startDailyPlanningScheduler } from "@quillmarsh/runtime";
 import { appSettingsFromEnvironment, buildApp } from "./http/index.ts";
 import { apiRoutes } from "./api-routes.ts";
 import { createPlatform, type Platform } from "./platform/index.ts";
@@ -24,6 +24,7 @@ export async function startHostedEngine(env: Environment = process.env): Promise
   const scheduler = new InProcessScheduler(platform.db, platform.runtime);
   await scheduler.sync();
   platform.worker.start(WORKER_POLL_MS);
+  const stopPlanning = startDailyPlanningScheduler(platform, (error) => app.log.error({ err: error }, "daily planning tick failed"));
 
   const sweep = setInterval(() => {
     const tasks = [platform.approvals.expireDue(), scheduler.sync()];
@@ -39,6 +40,7 @@ export async function startHostedEngine(env: Environment = process.env): Promise
     address,
     async stop() {
       clearInterval(sweep);
+      stopPlanning();
       await scheduler.stop();
       await app.close();
       await platform.close();

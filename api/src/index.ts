@@ -17,3 +17,4 @@ export * from "./routes/google/index.ts";
 export * from "./routes/platform-admin/index.ts";
 export * from "./invitation-email/index.ts";
 export * from "./relay/index.ts";
+export * from "./routes/planning/index.ts";

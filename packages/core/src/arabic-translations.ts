@@ -35,6 +35,7 @@ import { MEMORY_GOOGLE_TEXTS } from "./translations/memory-google-texts.ts";
 import { CONSOLE_CHAT_TEXTS } from "./translations/console-chat-texts.ts";
 import { PLATFORM_ADMIN_TEXTS } from "./translations/platform-admin-texts.ts";
 import { RELAY_TEXTS } from "./translations/relay-texts.ts";
+import { PLANNING_ROUTE_TEXTS } from "./translations/planning-route-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -86,6 +87,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_CHAT_TEXTS,
   ...PLATFORM_ADMIN_TEXTS,
   ...RELAY_TEXTS,
+  ...PLANNING_ROUTE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

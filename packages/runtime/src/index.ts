@@ -21,3 +21,4 @@ export * from "./planning/brief/index.ts";
 export * from "./planning/routines/index.ts";
 export * from "./onboarding/answers/index.ts";
 export * from "./onboarding/research/index.ts";
+export * from "./planning/scheduler/index.ts";

@@ -1,0 +1,2 @@
+export { registerPlanningRoutes, type PlanningRouteOptions } from "./planning-routes.ts";
+export type { PlanningPlatform } from "./planning-platform.ts";
