@@ -1,4 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
+import { deviceContext } from "./devices/index.ts";
+import { chatMirrors, registerChatSyncRoutes, syncDesktopChats } from "./chat-sync/index.ts";
 import { platformDiagnosticsRoutes } from "./diagnostics/index.ts";
 import { companyInviteLimit, registerEarlyAccessRoutes, signupOpen } from "./early-access/index.ts";
 import type { ApiRouteModules } from "./http/index.ts";
@@ -56,7 +58,7 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
       registerPlatformRoutes(app, platform);
     },
     customAssistants: (app, platform) => registerCustomAgents(app, platform),
-    conversations: (app, platform) => registerChatRoutes(app, platform),
+    conversations: (app, platform) => registerChatRoutes(app, platform, { mirrors: chatMirrors(platform) }),
     artifacts: registerArtifactRoutes,
     deviceRelay: async (app, platform) => {
       await registerDeviceRoutes(app, platform, {
@@ -64,6 +66,7 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
         consoleHost: consoleHostOf(env.QUILLMARSH_PUBLIC_URL || platform.publicUrl),
         connections: { connectionQuote, startConnection, saveApiKeyConnection, refreshConnection, cancelConnection },
         invitations: invitationRelayServices(invitationDefaults),
+        conversationSync: (scope, relayPlatform) => registerChatSyncRoutes(scope, relayPlatform, deviceContext(relayPlatform).deviceCaller),
       });
     },
     memory: registerMemoryRoutes,
@@ -77,6 +80,14 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
         throw new QuillmarshError("CONNECTION_UNAVAILABLE", "Quillmarsh Cloud is not linked to this engine.");
       },
     }),
-    core: coreRoutes({ devTokens: devTokenRouteEnabled(env) }),
+    core: [
+      // The agents list of a desktop starts a conversation sync, which needs the finished record.
+      async (app, platform) => {
+        const syncChats = platform.cloud
+          ? { syncDesktopChats: (scope: typeof app, caller: Parameters<typeof syncDesktopChats>[2]) => syncDesktopChats(platform, scope, caller, false) }
+          : {};
+        for (const module of coreRoutes({ devTokens: devTokenRouteEnabled(env), ...syncChats })) await module(app, platform);
+      },
+    ],
   };
 }

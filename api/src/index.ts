@@ -18,3 +18,4 @@ export * from "./routes/platform-admin/index.ts";
 export * from "./invitation-email/index.ts";
 export * from "./relay/index.ts";
 export * from "./routes/planning/index.ts";
+export * from "./chat-sync/index.ts";

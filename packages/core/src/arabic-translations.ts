@@ -36,6 +36,7 @@ import { CONSOLE_CHAT_TEXTS } from "./translations/console-chat-texts.ts";
 import { PLATFORM_ADMIN_TEXTS } from "./translations/platform-admin-texts.ts";
 import { RELAY_TEXTS } from "./translations/relay-texts.ts";
 import { PLANNING_ROUTE_TEXTS } from "./translations/planning-route-texts.ts";
+import { CHAT_SYNC_TEXTS } from "./translations/chat-sync-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -88,6 +89,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...PLATFORM_ADMIN_TEXTS,
   ...RELAY_TEXTS,
   ...PLANNING_ROUTE_TEXTS,
+  ...CHAT_SYNC_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
