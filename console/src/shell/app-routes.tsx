@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
+import { ApprovalsPage } from "../approvals/approvals-page.tsx";
+import { AuditLogPage } from "../approvals/audit-log-page.tsx";
 import { AcceptInvitationPage } from "../auth/accept-invitation-page.tsx";
 import { SignInPage } from "../auth/sign-in-page.tsx";
 import { SignUpPage } from "../auth/sign-up-page.tsx";
@@ -25,11 +27,9 @@ const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
   ["/", "Home"],
   ["/onboarding", "Onboarding"],
   ["/settings/connector-costs", "Connector credits"],
-  ["/approvals", "Approvals"],
   ["/connections", "Connections"],
   ["/agents", "Agents & permissions"],
   ["/team", "Team"],
-  ["/audit", "Audit log"],
   ["/settings", "Settings"],
   ["/settings/ai", "AI models"],
   ["/platform", "Platform admin"],
@@ -71,6 +71,8 @@ export function AppRoutes() {
           }
         />
         <Route path="/chat/:area/:threadId" element={<ConversationPage />} />
+        <Route path="/approvals" element={<ApprovalsPage />} />
+        <Route path="/audit" element={<AuditLogPage />} />
         {SIGNED_IN_PAGES.map(([path, title]) => (
           <Route key={path} path={path} element={<PendingPage title={title} />} />
         ))}

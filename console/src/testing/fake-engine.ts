@@ -37,6 +37,27 @@ export interface FakeFile {
   text: string;
 }
 
+export interface FakeApproval {
+  id: string;
+  status: string;
+  can_decide: boolean;
+  summary: Record<string, unknown>;
+  created_at?: string;
+}
+
+export interface FakeApprovalRule {
+  id: string;
+  tool: string;
+  assistant_name: string;
+  connection_name: string;
+  scope: { resources: Record<string, string[]>; recipients?: string[]; targets?: Record<string, unknown> };
+}
+
+export interface FakeAuditAnswer {
+  chain: { valid: boolean; brokenAt: number | null };
+  events: Record<string, unknown>[];
+}
+
 /** What the fake engine answers; tests change it between steps. */
 export interface FakeEngineState {
   consoleEntry: string | null;
@@ -45,6 +66,11 @@ export interface FakeEngineState {
   files: Map<string, FakeFile[]>;
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
+  approvals: FakeApproval[];
+  approvalRules: FakeApprovalRule[];
+  audit: FakeAuditAnswer;
+  /** How long a decision takes to answer, so a test can press again while it is on its way. */
+  decisionDelayMs: number;
 }
 
 export interface FakeEngine extends LocalServer {
@@ -54,7 +80,7 @@ export interface FakeEngine extends LocalServer {
   emit(threadId: string, event: Record<string, unknown>): void;
   /** Resolves once the conversation has an open event stream. */
   waitForStream(threadId: string): Promise<void>;
-  /** Clears the conversations, files and refusals between tests. */
+  /** Clears the conversations, files, approvals, rules, audit log and refusals between tests. */
   reset(): void;
 }
 
@@ -120,11 +146,86 @@ function conversationApi(request: RecordedRequest, response: ServerResponse, sta
   return false;
 }
 
+const DECISION_PATH = /^\/api\/approvals\/([^/]+)\/(approve|reject)$/;
+const RULE_PATH = /^\/api\/approval-rules\/([^/]+)$/;
+const ACCESS_PATH = /^\/api\/tool-calls\/([^/]+)\/request-access$/;
+
+/** A decision as the engine records it: the approval, a rule for "always allow", and the paused call's outcome. */
+function decide(state: FakeEngineState, approval: FakeApproval, decision: string, alwaysAllow: boolean): void {
+  approval.status = decision === "approve" ? "approved" : "rejected";
+  const summary = approval.summary as { tool?: string; agent?: { name?: string }; args?: { to?: unknown } };
+  if (approval.status === "approved" && alwaysAllow) {
+    const to = summary.args?.to;
+    state.approvalRules.unshift({
+      id: `rule_${state.approvalRules.length + 1}`,
+      tool: summary.tool ?? "",
+      assistant_name: summary.agent?.name ?? "",
+      connection_name: "Work mail",
+      scope: { resources: {}, ...(Array.isArray(to) ? { recipients: to.map(String) } : {}) },
+    });
+  }
+  for (const view of state.views.values()) {
+    for (const item of view.items) {
+      if (item.kind !== "tool" || item.approvalId !== approval.id) continue;
+      item.approvalStatus = approval.status;
+      item.status = approval.status === "approved" ? "succeeded" : "denied";
+      if (approval.status === "rejected") item.detail = "Rejected by a reviewer.";
+    }
+  }
+}
+
+/** The approvals, saved approval rules, shared-access requests and the audit log. */
+async function approvalApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState): Promise<boolean> {
+  const [path = "", query = ""] = request.url.split("?");
+  if (path === "/api/approvals" && request.method === "GET") {
+    const status = new URLSearchParams(query).get("status");
+    sendJson(response, 200, status ? state.approvals.filter((approval) => approval.status === status) : state.approvals);
+    return true;
+  }
+  const decision = DECISION_PATH.exec(path);
+  if (decision && request.method === "POST") {
+    const [, id = "", verb = ""] = decision;
+    const body = JSON.parse(request.body || "{}") as { alwaysAllow?: boolean };
+    if (state.decisionDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.decisionDelayMs));
+    const approval = state.approvals.find((entry) => entry.id === id);
+    if (!approval) sendJson(response, 404, { error: "NOT_FOUND", message: "Approval not found" });
+    else if (approval.status !== "pending") sendJson(response, 409, { error: "CONFLICT", message: `Approval is already ${approval.status}` });
+    else {
+      decide(state, approval, verb, body.alwaysAllow === true);
+      sendJson(response, 200, { status: approval.status, runId: null });
+    }
+    return true;
+  }
+  if (path === "/api/approval-rules" && request.method === "GET") {
+    sendJson(response, 200, state.approvalRules);
+    return true;
+  }
+  const rule = RULE_PATH.exec(path);
+  if (rule && request.method === "DELETE") {
+    const index = state.approvalRules.findIndex((entry) => entry.id === rule[1]);
+    if (index < 0) sendJson(response, 404, { error: "NOT_FOUND", message: "Saved approval not found" });
+    else {
+      state.approvalRules.splice(index, 1);
+      response.writeHead(204).end();
+    }
+    return true;
+  }
+  if (ACCESS_PATH.test(path) && request.method === "POST") {
+    sendJson(response, 202, { id: "apr_access" });
+    return true;
+  }
+  if (path === "/api/audit" && request.method === "GET") {
+    sendJson(response, 200, state.audit);
+    return true;
+  }
+  return false;
+}
+
 function signedIn(request: RecordedRequest): boolean {
   return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
 }
 
-function api(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): void {
+async function api(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): Promise<void> {
   const path = request.url.split("?")[0];
   const refusal = state.refusals.get(`${request.method} ${path}`);
   const member = signedIn(request);
@@ -148,7 +249,7 @@ function api(request: RecordedRequest, response: ServerResponse, state: FakeEngi
   if (path === "/api/threads" && request.method === "GET") return sendJson(response, 200, state.threads);
   if (path === "/api/catalog") return sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
   if (conversationApi(request, response, state, streams)) return undefined;
-  if (path === "/api/approvals") return sendJson(response, 200, []);
+  if (await approvalApi(request, response, state)) return undefined;
   return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
 }
 
@@ -161,6 +262,10 @@ export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
     views: new Map(),
     files: new Map(),
     refusals: new Map(),
+    approvals: [],
+    approvalRules: [],
+    audit: { chain: { valid: true, brokenAt: null }, events: [] },
+    decisionDelayMs: 0,
   };
   const streams: Streams = new Map();
   const server = await startLocalServer(async (request, response) => {
@@ -198,6 +303,10 @@ export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
       state.views.clear();
       state.files.clear();
       state.refusals.clear();
+      state.approvals = [];
+      state.approvalRules = [];
+      state.audit = { chain: { valid: true, brokenAt: null }, events: [] };
+      state.decisionDelayMs = 0;
     },
   };
 }

@@ -37,6 +37,7 @@ import { PLATFORM_ADMIN_TEXTS } from "./translations/platform-admin-texts.ts";
 import { RELAY_TEXTS } from "./translations/relay-texts.ts";
 import { PLANNING_ROUTE_TEXTS } from "./translations/planning-route-texts.ts";
 import { CHAT_SYNC_TEXTS } from "./translations/chat-sync-texts.ts";
+import { CONSOLE_APPROVAL_TEXTS } from "./translations/console-approval-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -90,6 +91,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...RELAY_TEXTS,
   ...PLANNING_ROUTE_TEXTS,
   ...CHAT_SYNC_TEXTS,
+  ...CONSOLE_APPROVAL_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -1,0 +1,16 @@
+import { localizeTemplate } from "../core/language.ts";
+import type { ApprovalRule } from "./approval-records.ts";
+
+/** The one-line scope of a saved approval: its resources, then its recipients and targets when it has any. */
+export function ruleScopeLine(rule: ApprovalRule): string {
+  const scope = rule.scope ?? {};
+  const resources = Object.entries(scope.resources ?? {})
+    .map(([type, ids]) => `${type}: ${(Array.isArray(ids) ? ids : []).join(", ")}`)
+    .join(" · ");
+  const recipients = scope.recipients ?? [];
+  const targets = scope.targets ?? {};
+  let line = resources;
+  if (recipients.length > 0) line += localizeTemplate([" · Recipients: ", ""], recipients.join(", "));
+  if (Object.keys(targets).length > 0) line += localizeTemplate([" · Targets: ", ""], JSON.stringify(targets));
+  return line;
+}

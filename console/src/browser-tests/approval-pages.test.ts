@@ -1,0 +1,258 @@
+import { rmSync } from "node:fs";
+import { translate } from "@quillmarsh/core/shared";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildConsole } from "../testing/console-build.ts";
+import { startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
+
+let consoleDir: string;
+let engine: FakeEngine;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+// Requests of earlier tests stay recorded; each test reads only its own.
+let firstRequest = 0;
+
+beforeAll(async () => {
+  consoleDir = await buildConsole();
+  engine = await startFakeEngine(consoleDir);
+  const asRoot = process.getuid?.() === 0;
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await engine?.close();
+  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  engine.reset();
+  firstRequest = engine.requests.length;
+  context = await browser.newContext({ baseURL: engine.origin });
+  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const EMAIL_INPUT = { to: ["ada@example.com", "grace@example.com"], subject: "Spring offer", body: "Hello\nSee you soon" };
+
+function waitingCall(id: string, tool: string, input: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return { kind: "tool", id: `tu_${id}`, toolCallId: `tc_${id}`, tool, input, status: "approval_required", approvalId: `apr_${id}`, approvalStatus: "pending", detail: null, cloudUrl: null, ...extra };
+}
+
+function approval(id: string, tool: string, extra: Partial<FakeApproval> = {}, summary: Record<string, unknown> = {}): FakeApproval {
+  return { id, status: "pending", can_decide: true, summary: { tool, agent: { name: "Marketing assistant" }, args: {}, reasons: [], ...summary }, ...extra };
+}
+
+function conversation(id: string, items: Record<string, unknown>[], status = "waiting_approval") {
+  engine.state.views.set(id, { thread: { id, area: "marketing", title: "Spring offer", status }, items });
+}
+
+function decisionBodies(): [string, unknown][] {
+  return engine.requests
+    .slice(firstRequest)
+    .filter((request) => request.method === "POST" && /^\/api\/approvals\/[^/]+\/(approve|reject)$/.test(request.url))
+    .map((request) => [request.url, JSON.parse(request.body) as unknown]);
+}
+
+const buttonTexts = (scope: ReturnType<Page["locator"]>) => scope.locator(".decision-buttons button").allTextContents();
+
+describe("tool-call cards", () => {
+  it("approves a waiting e-mail with always allow from its card and shows a rejected call", async () => {
+    conversation("thr_1", [
+      { kind: "user", id: "u1", text: "Send the spring offer" },
+      waitingCall("1", "gmail.send_email", EMAIL_INPUT),
+      waitingCall("2", "jira.create_issue", { project: "OPS", summary: "Spring offer", labels: { team: "growth" } }),
+    ]);
+    engine.state.approvals = [approval("apr_2", "jira.create_issue"), approval("apr_1", "gmail.send_email", {}, { args: EMAIL_INPUT })];
+    await page.goto("/chat/marketing/thr_1");
+
+    const email = page.locator('.tool-call-card[data-tool="gmail.send_email"]');
+    const issue = page.locator('.tool-call-card[data-tool="jira.create_issue"]');
+    await email.locator(".named-values").waitFor();
+    await expect(email.locator(".tool-call-label").textContent()).resolves.toBe("Send email from Gmail");
+    await expect(email.locator("dd").allTextContents()).resolves.toEqual(["ada@example.com, grace@example.com", "Spring offer", "Hello\nSee you soon"]);
+    await expect(issue.locator("dd").last().textContent()).resolves.toBe('{"team":"growth"}');
+    await expect(buttonTexts(email)).resolves.toEqual(["No", "Edit email", "Yes, send", "Approve & always allow"]);
+    await expect(buttonTexts(issue)).resolves.toEqual(["Reject", "Approve", "Approve & always allow"]);
+    await expect(email.locator(".approval-question").textContent()).resolves.toBe("This action leaves your company. Approve it?");
+    await expect(issue.locator(".approval-question").textContent()).resolves.toBe("Create this issue in Jira with the fields shown?");
+    await expect(email.getByRole("button", { name: "Approve & always allow" }).getAttribute("title")).resolves.toBe(
+      "Future matching actions for this assistant and account. Manage in Approvals.",
+    );
+
+    await email.getByRole("button", { name: "Approve & always allow" }).click();
+    await email.locator(".status-pill", { hasText: "succeeded" }).waitFor();
+    await expect(email.locator(".decision-buttons").count()).resolves.toBe(0);
+    expect(engine.state.approvalRules.map((rule) => rule.scope.recipients)).toEqual([EMAIL_INPUT.to]);
+
+    await issue.getByRole("button", { name: "Reject", exact: true }).click();
+    await issue.locator(".status-pill", { hasText: "denied" }).waitFor();
+    await expect(issue.locator(".tool-call-detail.error").textContent()).resolves.toBe("Rejected by a reviewer.");
+    await expect(issue.locator(".decision-buttons").count()).resolves.toBe(0);
+    expect(decisionBodies()).toEqual([
+      ["/api/approvals/apr_1/approve", { alwaysAllow: true }],
+      ["/api/approvals/apr_2/reject", {}],
+    ]);
+  });
+
+  it("asks for shared access, links cloud approvals, and names tools without a label", async () => {
+    conversation("thr_2", [
+      { kind: "tool", id: "tu_d", toolCallId: "tc_d", tool: "hubspot.search_contacts", input: { query: "Ada" }, status: "denied", canRequestAccess: true, detail: "No grant for this connection." },
+      waitingCall("c", "slack.post_message", { channel: "#sales" }, { cloudUrl: "https://cloud.example.com/" }),
+      waitingCall("p", "slack.post_message", { channel: "#ops" }, { cloudUrl: "http://cloud.example.com/" }),
+      { kind: "tool", id: "tu_q", tool: "chat.ask", input: {}, status: "pending" },
+      { kind: "tool", id: "tu_s", tool: "social.create_post", input: { platform: "linkedin", text: "Hi" }, status: "succeeded" },
+    ]);
+    engine.state.refusals.set("POST /api/tool-calls/tc_d/request-access", {
+      status: 404,
+      body: { error: "NOT_FOUND", message: "Blocked action not found." },
+    });
+    await page.goto("/chat/marketing/thr_2");
+
+    const denied = page.locator('.tool-call-card[data-tool="hubspot.search_contacts"]');
+    const request = denied.getByRole("button", { name: "Request access" });
+    await request.click();
+    await denied.getByText("Blocked action not found.").waitFor();
+    await expect(request.isEnabled()).resolves.toBe(true);
+    engine.state.refusals.clear();
+    await request.click();
+    await denied.getByText("Your admin has been notified. Return here after approval to continue.").waitFor();
+    await expect(request.isDisabled()).resolves.toBe(true);
+    await denied.getByRole("button", { name: /Search HubSpot contacts/ }).click();
+    await expect(denied.locator(".tool-call-detail.error").textContent()).resolves.toBe("No grant for this connection.");
+
+    const [cloud, plain] = [page.locator(".tool-call-card").nth(1), page.locator(".tool-call-card").nth(2)];
+    const link = cloud.getByRole("link", { name: "Open cloud approvals" });
+    await expect(link.getAttribute("href")).resolves.toBe("https://cloud.example.com/approvals");
+    await expect(link.getAttribute("target")).resolves.toBe("_blank");
+    await expect(link.getAttribute("rel")).resolves.toContain("noreferrer");
+    await expect(cloud.locator(".decision-buttons").count()).resolves.toBe(0);
+    await expect(buttonTexts(plain)).resolves.toEqual(["Reject", "Approve", "Approve & always allow"]);
+
+    await expect(page.locator('.tool-call-card[data-tool="chat.ask"] .tool-call-label').textContent()).resolves.toBe("chat.ask");
+    const social = page.locator('.tool-call-card[data-tool="social.create_post"]');
+    await expect(social.getByRole("link", { name: "Repeat this daily? Review the suggested routine on Home →" }).getAttribute("href")).resolves.toBe("/");
+  });
+});
+
+describe("approvals page", () => {
+  it("decides once per press, saves always-allow rules, reports refusals and keeps the history", async () => {
+    engine.state.approvals = [
+      approval("apr_cloud", "slack.post_message", {}, { cloudUrl: "https://cloud.example.com/approvals", args: { channel: "#sales" } }),
+      approval("apr_access", "hubspot.search_contacts", {}, { kind: "shared_access", args: { connection: ["con_1"] }, reasons: [{ message: "Needs a grant." }, { message: "Ask an admin." }] }),
+      approval("apr_mail", "gmail.send_email", {}, { args: EMAIL_INPUT }),
+      approval("apr_post", "slack.post_message", {}, { args: { channel: "#ops" } }),
+    ];
+    engine.state.approvalRules = [
+      { id: "rule_old", tool: "slack.post_message", assistant_name: "Delivery assistant", connection_name: "Team Slack", scope: { resources: { channel: ["C1", "C2"] }, targets: { thread: "T1" } } },
+    ];
+    engine.state.decisionDelayMs = 300;
+    await page.goto("/approvals");
+
+    const card = (id: string) => page.locator(`[data-approval="${id}"]`);
+    await card("apr_mail").waitFor();
+    await expect(card("apr_mail").locator("h3").textContent()).resolves.toBe("gmail.send_email");
+    await expect(card("apr_mail").locator(".approval-agent").textContent()).resolves.toBe("by Marketing assistant");
+    await expect(card("apr_mail").locator("dd").first().textContent()).resolves.toBe("ada@example.com, grace@example.com");
+    await expect(card("apr_access").locator("h3").textContent()).resolves.toBe("Access request · hubspot.search_contacts");
+    await expect(card("apr_access").locator(".approval-reasons").textContent()).resolves.toBe("Needs a grant. Ask an admin.");
+    await expect(card("apr_access").locator("button").allTextContents()).resolves.toEqual(["Reject", "Approve"]);
+    await expect(card("apr_cloud").locator("button").count()).resolves.toBe(0);
+    await expect(card("apr_cloud").getByRole("link", { name: "Open cloud approvals" }).getAttribute("href")).resolves.toBe("https://cloud.example.com/approvals");
+    await expect(page.locator('[data-rule="rule_old"] .rule-scope').textContent()).resolves.toBe('channel: C1, C2 · Targets: {"thread":"T1"}');
+
+    await card("apr_mail").getByRole("button", { name: "Approve", exact: true }).dblclick();
+    await card("apr_mail").waitFor({ state: "detached" });
+    await card("apr_post").getByRole("button", { name: "Approve & always allow" }).click();
+    await card("apr_post").waitFor({ state: "detached" });
+    await page.locator('[data-rule="rule_2"]').waitFor();
+    await expect(page.locator('[data-rule="rule_2"] p').first().textContent()).resolves.toBe("Marketing assistant · Work mail");
+    expect(decisionBodies()).toEqual([
+      ["/api/approvals/apr_mail/approve", { alwaysAllow: false }],
+      ["/api/approvals/apr_post/approve", { alwaysAllow: true }],
+    ]);
+
+    engine.state.refusals.set("POST /api/approvals/apr_access/reject", {
+      status: 403,
+      body: { error: "FORBIDDEN", message: "An organization admin must decide shared access requests." },
+    });
+    await card("apr_access").getByRole("button", { name: "Reject" }).click();
+    await page.getByRole("alert").filter({ hasText: "An organization admin must decide shared access requests." }).waitFor();
+    await expect(card("apr_access").getByRole("button", { name: "Reject" }).isEnabled()).resolves.toBe(true);
+    engine.state.refusals.clear();
+    await card("apr_access").getByRole("button", { name: "Reject" }).click();
+    await card("apr_access").waitFor({ state: "detached" });
+    await expect(page.getByRole("alert").count()).resolves.toBe(0);
+
+    await page.locator('[data-rule="rule_old"]').getByRole("button", { name: "Ask again" }).click();
+    await page.locator('[data-rule="rule_old"]').waitFor({ state: "detached" });
+
+    await page.getByRole("tab", { name: "History" }).click();
+    await card("apr_access").locator(".status-pill", { hasText: "rejected" }).waitFor();
+    await expect(card("apr_mail").locator(".status-pill").textContent()).resolves.toBe("approved");
+    await expect(card("apr_mail").locator("button").count()).resolves.toBe(0);
+    await page.getByRole("tab", { name: "Waiting" }).click();
+    await expect.poll(() => page.locator("[data-approval]").count()).toBe(1);
+  });
+});
+
+describe("audit log", () => {
+  it("lists the newest events first under a broken-chain warning, and shows a refusal without a table", async () => {
+    engine.state.audit = {
+      chain: { valid: false, brokenAt: 17 },
+      events: [
+        { seq: 16, occurredAt: "2025-03-01T09:00:00.000Z", action: "policy.decided", actorType: "agent", targetType: "tool_call", data: { tool: "gmail.send_email", effect: "deny", reasons: [{ message: "No grant." }] } },
+        { seq: 17, occurredAt: "2025-03-01T09:05:00.000Z", action: "connection.created", actorType: "user", targetType: "connection", data: { provider: "gmail" } },
+        { seq: 18, occurredAt: "2025-03-01T09:10:00.000Z", action: "member.joined", actorType: "system", targetType: null, data: {} },
+      ],
+    };
+    await page.goto("/audit");
+    await page.locator(".chain-line.broken").filter({ hasText: "Audit chain broken at entry 17." }).waitFor();
+    await expect(page.locator(".audit-table th").allTextContents()).resolves.toEqual(["When", "Action", "Actor", "Details"]);
+    const rows = page.locator(".audit-table tbody tr");
+    await expect(rows.locator("td:nth-child(2)").allTextContents()).resolves.toEqual(["member.joined", "connection.created", "policy.decided"]);
+    await expect(rows.locator("td:nth-child(4)").allTextContents()).resolves.toEqual(["", "gmail", "gmail.send_email: deny (No grant.)"]);
+    await expect(rows.last().locator("td").nth(3).getAttribute("title")).resolves.toBe(
+      '{"tool":"gmail.send_email","effect":"deny","reasons":[{"message":"No grant."}]}',
+    );
+    expect(new Set(engine.apiCalls("/api/audit").map((request) => request.url))).toEqual(new Set(["/api/audit?limit=300"]));
+
+    engine.state.refusals.set("GET /api/audit", { status: 403, body: { error: "FORBIDDEN", message: "Requires audit:read" } });
+    await page.reload();
+    await page.getByRole("alert").filter({ hasText: "Requires audit:read" }).waitFor();
+    await expect(page.locator(".audit-table").count()).resolves.toBe(0);
+  });
+});
+
+describe("Arabic", () => {
+  it("lays the approvals page out right-to-left and keeps a granted access request disabled", async () => {
+    engine.state.approvals = [approval("apr_mail", "gmail.send_email", {}, { args: EMAIL_INPUT })];
+    await page.goto("/approvals?lang=ar");
+    const card = page.locator('[data-approval="apr_mail"]');
+    await card.waitFor();
+    await expect(page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).resolves.toEqual(["ar", "rtl"]);
+    await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe(translate("Approvals", "ar"));
+    await expect(page.getByRole("tab").allTextContents()).resolves.toEqual([translate("Waiting", "ar"), translate("History", "ar")]);
+    await expect(card.locator("button").allTextContents()).resolves.toEqual(["Reject", "Approve", "Approve & always allow"].map((text) => translate(text, "ar")));
+    await expect(card.locator(".status-pill").textContent()).resolves.toBe(translate("pending", "ar"));
+    // The pill sits at the far end of the reading direction: the left in Arabic.
+    const head = await card.locator(".approval-card-head").boundingBox();
+    const pill = await card.locator(".status-pill").boundingBox();
+    expect(head && pill && Math.abs(pill.x - head.x) < 2).toBe(true);
+
+    conversation("thr_ar", [
+      { kind: "tool", id: "tu_d", toolCallId: "tc_d", tool: "hubspot.search_contacts", input: {}, status: "denied", canRequestAccess: true, detail: null },
+    ]);
+    await page.goto("/chat/marketing/thr_ar?lang=ar");
+    const request = page.getByRole("button", { name: translate("Request access", "ar") });
+    await request.click();
+    await page.getByText(translate("Your admin has been notified. Return here after approval to continue.", "ar")).waitFor();
+    await expect(request.isDisabled()).resolves.toBe(true);
+    await expect(page.locator(".tool-call-label").textContent()).resolves.toBe(translate("Search HubSpot contacts", "ar"));
+  });
+});
