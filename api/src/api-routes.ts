@@ -1,6 +1,6 @@
-import { QuillmarshError } from "@quillmarsh/core";
 import { deviceContext } from "./devices/index.ts";
-import { chatMirrors, registerChatSyncRoutes, syncDesktopChats } from "./chat-sync/index.ts";
+import { chatMirrors, desktopChatSync, registerChatSyncRoutes, syncDesktopChats } from "./chat-sync/index.ts";
+import { connectionMirror, type ConnectionMirror } from "./connection-mirror/index.ts";
 import { platformDiagnosticsRoutes } from "./diagnostics/index.ts";
 import { companyInviteLimit, registerEarlyAccessRoutes, signupOpen } from "./early-access/index.ts";
 import type { ApiRouteModules } from "./http/index.ts";
@@ -18,7 +18,7 @@ import {
   startConnection,
 } from "./routes/connections/index.ts";
 import { connectorBillingRoutes } from "./routes/connector-billing/index.ts";
-import { registerChatRoutes, registerCustomAgents } from "./routes/conversations/index.ts";
+import { registerChatRoutes, registerCustomAgents, type CloudAccountOperations } from "./routes/conversations/index.ts";
 import { googleConfig, registerGoogleSignInRoutes } from "./routes/google/index.ts";
 import { registerArtifactRoutes, registerMemoryRoutes } from "./routes/memory/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
@@ -28,6 +28,18 @@ import { registerPlatformRoutes } from "./routes/platform-admin/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+/** What a desktop engine's conversation routes relay through its cloud account; none on a hosted engine. */
+function cloudAccountOf(platform: Platform, mirror: ConnectionMirror<Platform>): { cloudAccount?: CloudAccountOperations } {
+  if (!platform.cloud) return {};
+  return {
+    cloudAccount: {
+      syncCloudConnections: (tenantId, userId) => mirror.syncCloudConnections(platform, tenantId, userId),
+      cloudRequest: (path, method, body) => mirror.connectionCloudRequest(platform, path, method, body),
+      ...desktopChatSync(platform),
+    },
+  };
+}
+
 /** The engine's route modules, in the slots the HTTP shell mounts them by; settings come from the entry's environment. */
 export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
   const production = env.NODE_ENV === "production";
@@ -36,6 +48,8 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     platformAdminEmail: env.QUILLMARSH_PLATFORM_ADMIN_EMAIL?.trim().toLowerCase() || null,
   };
   const cookieSecure = sessionCookieSecure(env.QUILLMARSH_COOKIE_SECURE, production);
+  // One per process: its registry keeps each organisation's connection syncs one at a time.
+  const mirror = connectionMirror<Platform>();
   const invitationDefaults = invitationEmailDefaults(env.QUILLMARSH_EMAIL_FROM);
   const google = googleConfig(env.QUILLMARSH_GOOGLE_CLIENT_ID, env.QUILLMARSH_GOOGLE_CLIENT_SECRET);
   return {
@@ -51,14 +65,15 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     earlyAccess: (app, platform) =>
       registerEarlyAccessRoutes(app, platform, { companyInviteLimit: companyInviteLimit(env.QUILLMARSH_COMPANY_INVITES) }),
     googleSignIn: (app, platform) => registerGoogleSignInRoutes(app, platform, { google, signUp, cookieSecure }),
-    connections: connectRoutes<Platform>(),
+    connections: connectRoutes<Platform>({ desktop: mirror }),
     platformAdministration: async (app, platform) => {
       const auth = authContext(platform);
       await app.register(platformDiagnosticsRoutes, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
       registerPlatformRoutes(app, platform);
     },
-    customAssistants: (app, platform) => registerCustomAgents(app, platform),
-    conversations: (app, platform) => registerChatRoutes(app, platform, { mirrors: chatMirrors(platform) }),
+    customAssistants: (app, platform) => registerCustomAgents(app, platform, cloudAccountOf(platform, mirror)),
+    conversations: (app, platform) =>
+      registerChatRoutes(app, platform, { mirrors: chatMirrors(platform), ...cloudAccountOf(platform, mirror) }),
     artifacts: registerArtifactRoutes,
     deviceRelay: async (app, platform) => {
       await registerDeviceRoutes(app, platform, {
@@ -74,11 +89,8 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     organisationAi: registerAiRoutes,
     planning: (app, platform) => registerPlanningRoutes(app, platform),
     connectorBilling: connectorBillingRoutes<Platform>({
-      connectionQuote: (platform, appId) => connectionQuote(platform, appId),
-      // Only a desktop engine reads its billing from the cloud, and the hosted engine has none.
-      cloudRequest: async () => {
-        throw new QuillmarshError("CONNECTION_UNAVAILABLE", "Quillmarsh Cloud is not linked to this engine.");
-      },
+      connectionQuote: (platform, appId) => connectionQuote(platform, appId, mirror),
+      cloudRequest: (platform, path) => mirror.cloudRequest(platform, path),
     }),
     core: [
       // The agents list of a desktop starts a conversation sync, which needs the finished record.

@@ -19,3 +19,4 @@ export * from "./invitation-email/index.ts";
 export * from "./relay/index.ts";
 export * from "./routes/planning/index.ts";
 export * from "./chat-sync/index.ts";
+export { connectionMirror, connectionCloudRequest, type ConnectionMirror } from "./connection-mirror/index.ts";

@@ -20,5 +20,4 @@ export const CORE_ROUTE_TEXTS: Readonly<Record<string, string>> = {
 
   // Audit log
   "Expected a whole number": "يجب أن تكون القيمة عددًا صحيحًا",
-  "Quillmarsh Cloud is not linked to this engine.": "هذا المحرّك غير مرتبط بـ Quillmarsh Cloud.",
 };

@@ -1,0 +1,180 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { newId } from "@quillmarsh/core";
+import { withSystem, withTenant } from "@quillmarsh/db";
+import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
+import { LocalKms } from "@quillmarsh/gateway";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { buildApp } from "../http/build-app.ts";
+import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
+import { signToken } from "../identity/tokens.ts";
+import { createTenant } from "../organisations/create-tenant.ts";
+import { ensureUser } from "../organisations/ensure-user.ts";
+import { createPlatform } from "../platform/create-platform.ts";
+import type { Platform } from "../platform/platform-types.ts";
+import { connectionQuote, connectRoutes } from "../routes/connections/index.ts";
+import { connectorBillingRoutes } from "../routes/connector-billing/index.ts";
+import { connectionMirror, type ConnectionMirror } from "./cloud-forwarding.ts";
+import { CloudTestServer } from "./cloud-test-server.ts";
+
+// A desktop engine over the test database, linked to a local server playing its cloud account,
+// with the connection routes mounted as the desktop mounts them.
+
+export const SIGNING_SECRET = "connection-mirror-test-secret";
+export const DEVICE_TOKEN = "qm_dtok_mirror_test_device";
+
+export interface Person {
+  readonly userId: string;
+  readonly token: string;
+}
+
+export interface Organisation {
+  readonly tenantId: string;
+  readonly owner: Person;
+  /** The default "member" role: no "runs:read". */
+  readonly member: Person;
+  readonly otherMember: Person;
+}
+
+export interface MirrorWorld {
+  readonly platform: Platform;
+  readonly app: FastifyInstance;
+  readonly cloud: CloudTestServer;
+  readonly mirror: ConnectionMirror<Platform>;
+  /** What the mirror wrote to the error log. */
+  readonly log: { message: string; error: unknown }[];
+  /** Signs the computer out (null) or in again. */
+  setToken(token: string | null): void;
+  addOrganisation(): Promise<Organisation>;
+  close(): Promise<void>;
+}
+
+export interface MirrorWorldOptions {
+  /** A cloud account already listening (the hosted engine); the local test server otherwise. */
+  readonly cloudUrl?: string;
+  readonly token?: string;
+}
+
+export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOptions = {}): Promise<MirrorWorld> {
+  const cloud = new CloudTestServer();
+  const baseUrl = options.cloudUrl ?? (await cloud.start());
+  let token: string | null = options.token ?? DEVICE_TOKEN;
+  const workspacesDir = mkdtempSync(join(tmpdir(), "mirror-workspaces-"));
+  const platform = await createPlatform(
+    {
+      db: await openTestDatabase(kind),
+      kms: new LocalKms({ warn: () => {} }),
+      // A trailing "/" as a person may type it: the requests must still land under /api/v1.
+      cloud: { baseUrl: `${baseUrl}/`, token: () => token },
+      desktop: { launchToken: "launch-token-mirror-test", identity: { name: "Test Mac" } },
+      workspacesDir,
+    },
+    { QUILLMARSH_JWT_SECRET: SIGNING_SECRET },
+  );
+  const log: { message: string; error: unknown }[] = [];
+  const mirror = connectionMirror<Platform>({ log: (message, error) => log.push({ message, error }) });
+  const app = await buildApp({
+    platform,
+    settings: TEST_SETTINGS,
+    logger: recordingLogger(),
+    routes: {
+      connections: connectRoutes<Platform>({ desktop: mirror }),
+      connectorBilling: connectorBillingRoutes<Platform>({
+        connectionQuote: (record, appId) => connectionQuote(record, appId, mirror),
+        cloudRequest: (record, path) => mirror.cloudRequest(record, path),
+      }),
+    },
+  });
+
+  const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 3600, platform.clock);
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  async function member(tenantId: string, roleId: string): Promise<Person> {
+    const userId = await newUser("Member");
+    await withTenant(platform.db, tenantId, (tx) =>
+      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
+    );
+    return { userId, token: tokenFor(userId, tenantId) };
+  }
+
+  return {
+    platform,
+    app,
+    cloud,
+    mirror,
+    log,
+    setToken(next) {
+      token = next;
+    },
+    async addOrganisation() {
+      const ownerId = await newUser("Owner");
+      const { tenantId, roles } = await createTenant(platform, { slug: newId("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: ownerId });
+      return {
+        tenantId,
+        owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },
+        member: await member(tenantId, roles.member!),
+        otherMember: await member(tenantId, roles.member!),
+      };
+    },
+    async close() {
+      await app.close();
+      await platform.close();
+      await cloud.stop();
+      rmSync(workspacesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function send(app: FastifyInstance, method: InjectOptions["method"], url: string, as?: Person, body?: unknown) {
+  const reply = await app.inject({
+    method,
+    url,
+    headers: as ? { authorization: `Bearer ${as.token}` } : {},
+    ...(body === undefined ? {} : { payload: body as InjectOptions["payload"] }),
+  });
+  return { status: reply.statusCode, body: reply.body === "" ? undefined : (reply.json() as any) };
+}
+
+export interface MirrorRecord {
+  id: string;
+  provider: string;
+  app: string;
+  label: string;
+  status: string;
+  via: string;
+  external_ref: string;
+  scope: string;
+  scopes: unknown;
+  implementation: string;
+  account: string | null;
+  created_by: string;
+  owner_user_id: string;
+}
+
+/** The organisation's mirror rows, oldest first. */
+export async function mirrorRows(platform: Platform, tenantId: string): Promise<MirrorRecord[]> {
+  return withTenant(platform.db, tenantId, (tx) =>
+    tx.query<MirrorRecord>(
+      `SELECT id, provider, app, label, status, via, external_ref, scope, scopes, implementation, account, created_by, owner_user_id
+       FROM connections WHERE tenant_id = $1 AND via = 'cloud' ORDER BY created_at, id`,
+      [tenantId],
+    ),
+  );
+}
+
+export async function liveGrants(platform: Platform, tenantId: string, connectionId: string): Promise<number> {
+  const [row] = await withTenant(platform.db, tenantId, (tx) =>
+    tx.query<{ count: number }>(
+      "SELECT count(*)::int AS count FROM tool_grants WHERE tenant_id = $1 AND connection_id = $2 AND revoked_at IS NULL",
+      [tenantId, connectionId],
+    ),
+  );
+  return row?.count ?? 0;
+}
+
+export async function auditActions(platform: Platform, tenantId: string, targetId: string): Promise<string[]> {
+  const rows = await withTenant(platform.db, tenantId, (tx) =>
+    tx.query<{ action: string }>("SELECT action FROM audit_events WHERE tenant_id = $1 AND target_id = $2 ORDER BY seq", [tenantId, targetId]),
+  );
+  return rows.map((row) => row.action);
+}
