@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { InProcessScheduler, startDailyPlanningScheduler } from "@quillmarsh/runtime";
 import { appSettingsFromEnvironment, buildApp } from "./http/index.ts";
 import { apiRoutes } from "./api-routes.ts";
+import { signupOpen } from "./early-access/index.ts";
+import { downloadRoutes, downloadsAddress, siteConfig, siteRoutes } from "./site/index.ts";
 import { createPlatform, type Platform } from "./platform/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -20,7 +22,14 @@ const SWEEP_MS = 60_000;
 /** The hosted service: one platform without cloud or desktop links, its HTTP application and its background work. */
 export async function startHostedEngine(env: Environment = process.env): Promise<HostedEngine> {
   const platform = await createPlatform({}, env);
-  const app = await buildApp({ platform, settings: appSettingsFromEnvironment(env), routes: apiRoutes(env) });
+  const site = siteConfig(env);
+  const app = await buildApp({
+    platform,
+    settings: appSettingsFromEnvironment(env),
+    routes: apiRoutes(env),
+    ...(site ? { site: siteRoutes(site, { signupOpen: () => signupOpen(env.QUILLMARSH_SIGNUP) }) } : {}),
+    downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
+  });
   const scheduler = new InProcessScheduler(platform.db, platform.runtime);
   await scheduler.sync();
   platform.worker.start(WORKER_POLL_MS);

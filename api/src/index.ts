@@ -20,3 +20,4 @@ export * from "./relay/index.ts";
 export * from "./routes/planning/index.ts";
 export * from "./chat-sync/index.ts";
 export { connectionMirror, connectionCloudRequest, type ConnectionMirror } from "./connection-mirror/index.ts";
+export * from "./site/index.ts";

@@ -1,0 +1,48 @@
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { assetTypes, pages, TRANSLATIONS_SCRIPT } from "./site-paths.ts";
+import { translationsScript } from "./translations-script.ts";
+
+export interface SiteAsset {
+  readonly body: Buffer;
+  readonly type: string;
+}
+
+/** What the site serves, read once at start-up. */
+export interface SiteFiles {
+  /** Page path → its template text, for the templates that exist. */
+  readonly templates: ReadonlyMap<string, string>;
+  /** Asset path → its bytes and type, for the files that exist, with the translations script. */
+  readonly assets: ReadonlyMap<string, SiteAsset>;
+}
+
+/** The site folder shipped beside this module. */
+export function defaultSiteFolder(): string {
+  return fileURLToPath(new URL("./assets/", import.meta.url));
+}
+
+function readIfFile(path: string): Buffer | null {
+  try {
+    return statSync(path).isFile() ? readFileSync(path) : null;
+  } catch {
+    // A missing or unreadable file is simply not served: the site never fails to start over one.
+    return null;
+  }
+}
+
+export function loadSiteFiles(folder: string): SiteFiles {
+  const templates = new Map<string, string>();
+  for (const [path, file] of Object.entries(pages)) {
+    const body = readIfFile(join(folder, file));
+    if (body !== null) templates.set(path, body.toString("utf8"));
+  }
+  const assets = new Map<string, SiteAsset>();
+  for (const [path, type] of Object.entries(assetTypes)) {
+    if (path === TRANSLATIONS_SCRIPT) continue;
+    const body = readIfFile(join(folder, path.slice(1)));
+    if (body !== null) assets.set(path, { body, type });
+  }
+  assets.set(TRANSLATIONS_SCRIPT, { body: Buffer.from(translationsScript(), "utf8"), type: assetTypes[TRANSLATIONS_SCRIPT] ?? "" });
+  return { templates, assets };
+}
