@@ -39,6 +39,7 @@ import { PLANNING_ROUTE_TEXTS } from "./translations/planning-route-texts.ts";
 import { CHAT_SYNC_TEXTS } from "./translations/chat-sync-texts.ts";
 import { CONSOLE_APPROVAL_TEXTS } from "./translations/console-approval-texts.ts";
 import { PUBLIC_SITE_TEXTS } from "./translations/public-site-texts.ts";
+import { ONBOARDING_SESSION_TEXTS } from "./translations/onboarding-session-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -94,6 +95,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CHAT_SYNC_TEXTS,
   ...CONSOLE_APPROVAL_TEXTS,
   ...PUBLIC_SITE_TEXTS,
+  ...ONBOARDING_SESSION_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

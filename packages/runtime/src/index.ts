@@ -22,3 +22,5 @@ export * from "./planning/routines/index.ts";
 export * from "./onboarding/answers/index.ts";
 export * from "./onboarding/research/index.ts";
 export * from "./planning/scheduler/index.ts";
+export * from "./onboarding/sessions/index.ts";
+export * from "./onboarding/analysis/index.ts";
