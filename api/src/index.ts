@@ -21,3 +21,5 @@ export * from "./routes/planning/index.ts";
 export * from "./chat-sync/index.ts";
 export { connectionMirror, connectionCloudRequest, type ConnectionMirror } from "./connection-mirror/index.ts";
 export * from "./site/index.ts";
+export * from "./routes/desktop/index.ts";
+export { apiRoutes } from "./api-routes.ts";

@@ -40,6 +40,7 @@ import { CHAT_SYNC_TEXTS } from "./translations/chat-sync-texts.ts";
 import { CONSOLE_APPROVAL_TEXTS } from "./translations/console-approval-texts.ts";
 import { PUBLIC_SITE_TEXTS } from "./translations/public-site-texts.ts";
 import { ONBOARDING_SESSION_TEXTS } from "./translations/onboarding-session-texts.ts";
+import { DESKTOP_ENGINE_TEXTS } from "./translations/desktop-engine-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -96,6 +97,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_APPROVAL_TEXTS,
   ...PUBLIC_SITE_TEXTS,
   ...ONBOARDING_SESSION_TEXTS,
+  ...DESKTOP_ENGINE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
