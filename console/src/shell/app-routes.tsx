@@ -1,14 +1,22 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
+import { AgentsPage } from "../agents/agents-page.tsx";
 import { ApprovalsPage } from "../approvals/approvals-page.tsx";
 import { AuditLogPage } from "../approvals/audit-log-page.tsx";
 import { AcceptInvitationPage } from "../auth/accept-invitation-page.tsx";
 import { SignInPage } from "../auth/sign-in-page.tsx";
 import { SignUpPage } from "../auth/sign-up-page.tsx";
 import { localize } from "../core/language.ts";
+import { ConnectorCreditsPage } from "../credits/connector-credits-page.tsx";
+import { CreditsPage } from "../credits/credits-page.tsx";
+import { ConnectionsPage } from "../connections/connections-page.tsx";
 import { ChatStartPage } from "../conversations/chat-start-page.tsx";
 import { ConversationPage } from "../conversations/conversation-page.tsx";
+import { MemoryPage } from "../memory/memory-page.tsx";
 import { PendingPage } from "../pages/pending-page.tsx";
+import { NewOrganisationPage } from "../team/new-organisation-page.tsx";
+import { TeamPage } from "../team/team-page.tsx";
+import { HomePage } from "../home/home-page.tsx";
 import { LandingTaskHandoff } from "./landing-task-handoff.tsx";
 import { parseLandingTaskHash } from "./landing-task.ts";
 import { OverlayRoute } from "./overlay-route.tsx";
@@ -24,21 +32,14 @@ function KeyedByPath({ children }: { children: ReactNode }) {
 
 // Pages built elsewhere take these places as they arrive.
 const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
-  ["/", "Home"],
   ["/onboarding", "Onboarding"],
-  ["/settings/connector-costs", "Connector credits"],
-  ["/connections", "Connections"],
-  ["/agents", "Agents & permissions"],
-  ["/team", "Team"],
   ["/settings", "Settings"],
   ["/settings/ai", "AI models"],
   ["/platform", "Platform admin"],
   ["/platform/models", "Models & routing"],
   ["/platform/errors", "Diagnostics"],
-  ["/credits", "Credits"],
   ["/device", "Device sign-in"],
   ["/download", "Desktop app"],
-  ["/memory", "Memory"],
   ["/platform/waitlist", "Early access"],
   ["/platform/learnings", "Platform learnings"],
 ];
@@ -71,14 +72,21 @@ export function AppRoutes() {
           }
         />
         <Route path="/chat/:area/:threadId" element={<ConversationPage />} />
+        <Route path="/" element={<HomePage />} />
         <Route path="/approvals" element={<ApprovalsPage />} />
+        <Route path="/connections" element={<ConnectionsPage />} />
         <Route path="/audit" element={<AuditLogPage />} />
+        <Route path="/agents" element={<AgentsPage />} />
+        <Route path="/memory" element={<MemoryPage />} />
+        <Route path="/team" element={<TeamPage />} />
+        <Route path="/credits" element={<CreditsPage />} />
+        <Route path="/settings/connector-costs" element={<ConnectorCreditsPage />} />
         {SIGNED_IN_PAGES.map(([path, title]) => (
           <Route key={path} path={path} element={<PendingPage title={title} />} />
         ))}
       </Route>
       <Route element={<RequireSession allowNoOrg />}>
-        <Route path="/organisations/new" element={<PendingPage title="New organisation" />} />
+        <Route path="/organisations/new" element={<NewOrganisationPage />} />
       </Route>
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>

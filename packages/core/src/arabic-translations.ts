@@ -41,6 +41,11 @@ import { CONSOLE_APPROVAL_TEXTS } from "./translations/console-approval-texts.ts
 import { PUBLIC_SITE_TEXTS } from "./translations/public-site-texts.ts";
 import { ONBOARDING_SESSION_TEXTS } from "./translations/onboarding-session-texts.ts";
 import { DESKTOP_ENGINE_TEXTS } from "./translations/desktop-engine-texts.ts";
+import { CONSOLE_ADMIN_TEXTS } from "./translations/console-admin-texts.ts";
+import { DESKTOP_HOST_TEXTS } from "./translations/desktop-host-texts.ts";
+import { CONSOLE_TEAM_TEXTS } from "./translations/console-team-texts.ts";
+import { CONSOLE_HOME_TEXTS } from "./translations/console-home-texts.ts";
+import { CONSOLE_CONNECTIONS_TEXTS } from "./translations/console-connections-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -98,6 +103,11 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...PUBLIC_SITE_TEXTS,
   ...ONBOARDING_SESSION_TEXTS,
   ...DESKTOP_ENGINE_TEXTS,
+  ...CONSOLE_ADMIN_TEXTS,
+  ...DESKTOP_HOST_TEXTS,
+  ...CONSOLE_TEAM_TEXTS,
+  ...CONSOLE_HOME_TEXTS,
+  ...CONSOLE_CONNECTIONS_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -1,0 +1,95 @@
+import { useRef, useState, type FormEvent } from "react";
+import { api } from "../core/api.ts";
+import { ErrorBanner } from "../core/error-banner.tsx";
+import { localize, localizeTemplate } from "../core/language.ts";
+import type { CatalogApp } from "./catalog-app.ts";
+import { ModalDialog } from "./modal-dialog.tsx";
+import { signInAddress } from "./sign-in-address.ts";
+
+/** The shortest key, after trimming, worth sending; the engine takes 8 to 500 characters. */
+export const MIN_API_KEY_LENGTH = 8;
+
+export interface ApiKeyDialogProps {
+  readonly app: CatalogApp;
+  onClose(): void;
+  onDone(): void;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * Connecting an app by its API key. The key stays in the field only: it never enters component
+ * state, and the field is emptied once the key has been sent, whatever the answer.
+ */
+export function ApiKeyDialog({ app, onClose, onDone }: ApiKeyDialogProps) {
+  const field = useRef<HTMLInputElement>(null);
+  const [longEnough, setLongEnough] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const help = app.apiKey;
+  const settings = signInAddress(help?.helpUrl);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    const input = field.current;
+    const apiKey = input?.value.trim() ?? "";
+    if (checking || apiKey.length < MIN_API_KEY_LENGTH) return;
+    setChecking(true);
+    setError(null);
+    try {
+      await api.post("/connections/apikey", { appId: app.id, apiKey });
+      onDone();
+      onClose();
+    } catch (failure: unknown) {
+      setError(messageOf(failure));
+      setChecking(false);
+    } finally {
+      if (input) input.value = "";
+      setLongEnough(false);
+    }
+  }
+
+  return (
+    <ModalDialog title={localizeTemplate(["Connect ", ""], app.name)} locked={checking} onClose={onClose} initialFocus={field}>
+      <form className="connect-form" onSubmit={(event) => void submit(event)}>
+        {help?.steps.length ? (
+          <ol className="api-key-steps">
+            {help.steps.map((step) => (
+              <li key={step}>{localize(step)}</li>
+            ))}
+          </ol>
+        ) : null}
+        {settings ? (
+          <a href={settings} target="_blank" rel="noopener noreferrer">
+            {localizeTemplate(["Open ", " settings"], app.name)}
+          </a>
+        ) : null}
+        <label className="field">
+          <span>{localize(help?.label ?? "API key")}</span>
+          <input
+            ref={field}
+            type="password"
+            name="apiKey"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder={localize("Paste key")}
+            disabled={checking}
+            onInput={(event) => setLongEnough(event.currentTarget.value.trim().length >= MIN_API_KEY_LENGTH)}
+          />
+        </label>
+        <p className="connect-note">{localize("Stored encrypted. Only the assistants you allow can use it.")}</p>
+        <ErrorBanner message={error} />
+        <div className="connect-dialog-actions">
+          <button type="button" className="button" disabled={checking} onClick={onClose}>
+            {localize("Cancel")}
+          </button>
+          <button type="submit" className="button primary" disabled={checking || !longEnough}>
+            {localize(checking ? "Checking key…" : "Check key & connect")}
+          </button>
+        </div>
+      </form>
+    </ModalDialog>
+  );
+}

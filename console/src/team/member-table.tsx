@@ -1,0 +1,25 @@
+import { localize } from "../core/language.ts";
+import type { MemberRow } from "./team-records.ts";
+
+export function MemberTable({ members }: { members: readonly MemberRow[] }) {
+  return (
+    <table className="team-table">
+      <thead>
+        <tr>
+          <th>{localize("Name")}</th>
+          <th>{localize("Email")}</th>
+          <th>{localize("Role")}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {members.map((member) => (
+          <tr key={member.user_id}>
+            <td>{member.name}</td>
+            <td>{member.email}</td>
+            <td>{member.role}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

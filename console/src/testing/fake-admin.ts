@@ -1,0 +1,269 @@
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { customAgentPreset } from "@quillmarsh/core/shared";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+};
+const SESSION = "quillmarsh_session=sess_admin";
+export const ADMIN_SESSION = { name: "quillmarsh_session", value: "sess_admin" };
+
+export interface FakeGrant {
+  id: string;
+  agent_instance_id: string;
+  agent_custom: boolean;
+  agent_name: string;
+  definition_key: string;
+  app: string;
+  account: string | null;
+  subject_type: "user" | "role";
+  subject_label: string;
+  capabilities: Record<string, string>;
+  constraints: Record<string, unknown>;
+  can_manage: boolean;
+}
+
+export interface FakeAgent {
+  id: string;
+  definition_key: string;
+  name: string;
+  config: Record<string, unknown>;
+}
+
+export interface FakeNote {
+  id: string;
+  layer: "business" | "assistant" | "personal";
+  kind: "fact" | "lesson" | "work" | "voice" | "preference";
+  agent_instance_id: string | null;
+  content: string;
+  status: "active" | "proposed";
+  pinned: boolean;
+  source: string;
+  created_at: string;
+}
+
+export interface FakeChangeRequest {
+  id: string;
+  noteId: string;
+  content: string;
+}
+
+/** What the fake engine answers; tests change it between steps. */
+export interface FakeAdminState {
+  permissions: string[];
+  agents: FakeAgent[];
+  grants: FakeGrant[];
+  notes: FakeNote[];
+  assistants: { id: string; name: string; key: string }[];
+  voice: string;
+  learnings: Record<string, unknown>[];
+  status: Record<string, unknown>;
+  changeRequests: FakeChangeRequest[];
+  /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
+  refusals: Map<string, { status: number; body: { error: string; message: string } }>;
+}
+
+export interface FakeAdmin extends LocalServer {
+  readonly state: FakeAdminState;
+  /** The requests of one method and path, in arrival order, with their parsed bodies. */
+  calls(method: string, pattern: RegExp): { url: string; body: unknown }[];
+  reset(): void;
+}
+
+function freshState(): Omit<FakeAdminState, "refusals"> {
+  return {
+    permissions: ["*"],
+    agents: [],
+    grants: [],
+    notes: [],
+    assistants: [],
+    voice: "",
+    learnings: [],
+    status: { memories: { saved: 0, proposed: 0 }, observations: { recorded: 0, decided: 0, awaiting_outcome: 0 }, nightlyEnabled: false, sharesLearningCounts: false },
+    changeRequests: [],
+  };
+}
+
+function held(state: FakeAdminState, permission: string): boolean {
+  return state.permissions.includes("*") || state.permissions.includes(permission);
+}
+
+function refuse(response: ServerResponse, status: number, error: string, message: string): true {
+  sendJson(response, status, { error, message });
+  return true;
+}
+
+const GRANT_PATH = /^\/api\/tool-grants\/([^/]+)\/capabilities$/;
+
+/** Assistants and their tool grants, with the engine's rule on who may change one. */
+function agentApi(request: RecordedRequest, response: ServerResponse, state: FakeAdminState, path: string): boolean {
+  if (path === "/api/agents" && request.method === "GET") return (sendJson(response, 200, state.agents), true);
+  if (path === "/api/tool-grants" && request.method === "GET") return (sendJson(response, 200, state.grants), true);
+  const grantPath = GRANT_PATH.exec(path);
+  if (grantPath && request.method === "PUT") {
+    const grant = state.grants.find((candidate) => candidate.id === decodeURIComponent(grantPath[1] ?? ""));
+    if (!grant) return refuse(response, 404, "NOT_FOUND", "Grant not found");
+    if (!grant.can_manage && !held(state, "admin")) return refuse(response, 403, "FORBIDDEN", "Requires admin");
+    grant.capabilities = (JSON.parse(request.body) as { capabilities: Record<string, string> }).capabilities;
+    response.writeHead(204).end();
+    return true;
+  }
+  if (path === "/api/agents/custom" && request.method === "POST") {
+    if (!held(state, "admin")) return refuse(response, 403, "FORBIDDEN", "Requires admin");
+    const profile = JSON.parse(request.body) as Record<string, string>;
+    const { area, icon } = customAgentPreset(`${profile.specialization?.trim()} ${profile.responsibilities?.trim()}`);
+    const id = `agt_custom_${state.agents.length + 1}`;
+    state.agents.push({ id, definition_key: `${area}-assistant`, name: (profile.name ?? "").trim(), config: { area, icon, custom: profile } });
+    sendJson(response, 201, { id, area, icon });
+    return true;
+  }
+  return false;
+}
+
+const NOTE_PATH = /^\/api\/memory\/([^/]+)(\/request-change)?$/;
+const SHARED_ONLY = "Only admins edit shared memory";
+
+function noteContent(body: { content?: unknown }): string | null {
+  const content = typeof body.content === "string" ? body.content.trim() : "";
+  return content.length >= 2 && content.length <= 4000 ? content : null;
+}
+
+function validation(response: ServerResponse): true {
+  sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ message: "Too small: expected string to have >=2 characters" }] });
+  return true;
+}
+
+function memoryAnswer(state: FakeAdminState) {
+  const listed = state.notes.filter((note) => note.kind !== "work");
+  return {
+    canEditBusiness: held(state, "settings:write"),
+    business: listed.filter((note) => note.layer === "business"),
+    assistants: state.assistants.map((assistant) => ({
+      ...assistant,
+      lessons: listed.filter((note) => note.agent_instance_id === assistant.id),
+      work: state.notes.filter((note) => note.kind === "work" && note.agent_instance_id === assistant.id),
+    })),
+    voice: state.voice,
+    personal: listed.filter((note) => note.layer === "personal"),
+    learnings: state.learnings,
+  };
+}
+
+/** The memory routes, keeping notes in the state with the engine's rules on shared notes. */
+function memoryApi(request: RecordedRequest, response: ServerResponse, state: FakeAdminState, path: string): boolean {
+  const body = (): Record<string, unknown> => JSON.parse(request.body || "{}") as Record<string, unknown>;
+  if (path === "/api/memory/status" && request.method === "GET") return (sendJson(response, 200, state.status), true);
+  if (path === "/api/memory" && request.method === "GET") return (sendJson(response, 200, memoryAnswer(state)), true);
+  if (path === "/api/memory" && request.method === "POST") {
+    const { layer, agentId, pinned } = body() as { layer: FakeNote["layer"]; agentId?: string; pinned?: boolean };
+    const content = noteContent(body());
+    if (content === null) return validation(response);
+    if (layer !== "personal" && !held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", SHARED_ONLY);
+    if (layer === "assistant" && !agentId) return refuse(response, 400, "VALIDATION_ERROR", "Choose the assistant");
+    const id = `mem_new_${state.notes.length + 1}`;
+    const kind = layer === "business" ? "fact" : layer === "assistant" ? "lesson" : "preference";
+    state.notes.unshift({ id, layer, kind, agent_instance_id: agentId ?? null, content, status: "active", pinned: layer === "business" && pinned !== false, source: "person", created_at: new Date().toISOString() });
+    sendJson(response, 201, { id });
+    return true;
+  }
+  if (path === "/api/memory/voice" && request.method === "PUT") {
+    state.voice = String(body().content ?? "").trim();
+    sendJson(response, 200, { ok: true });
+    return true;
+  }
+  const notePath = NOTE_PATH.exec(path);
+  if (!notePath) return false;
+  const note = state.notes.find((candidate) => candidate.id === decodeURIComponent(notePath[1] ?? ""));
+  if (notePath[2] && request.method === "POST") {
+    if (!note) return refuse(response, 404, "NOT_FOUND", "Shared note not found.");
+    if (note.layer === "personal" || note.kind === "work") return refuse(response, 403, "FORBIDDEN", "This is not an editable shared note.");
+    const content = noteContent(body());
+    if (content === null) return validation(response);
+    const id = `apr_mem_${state.changeRequests.length + 1}`;
+    state.changeRequests.push({ id, noteId: note.id, content });
+    sendJson(response, 202, { id });
+    return true;
+  }
+  if (!note) return refuse(response, 404, "NOT_FOUND", "Memory not found");
+  if (note.layer !== "personal" && !held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", SHARED_ONLY);
+  if (request.method === "PATCH") {
+    const change = body() as { content?: string; pinned?: boolean; confirm?: boolean };
+    if (typeof change.pinned === "boolean") note.pinned = change.pinned;
+    if (change.confirm === true) note.status = "active";
+    sendJson(response, 200, { ok: true });
+    return true;
+  }
+  if (request.method === "DELETE") {
+    state.notes = state.notes.filter((candidate) => candidate !== note);
+    response.writeHead(204).end();
+    return true;
+  }
+  return false;
+}
+
+function signedIn(request: RecordedRequest): boolean {
+  return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
+}
+
+function api(request: RecordedRequest, response: ServerResponse, state: FakeAdminState, consoleEntry: string | null): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry: consoleEntry }, { "cache-control": "no-store" });
+  if (!signedIn(request)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  const refusal = state.refusals.get(`${request.method} ${path}`);
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
+  if (path === "/api/auth/me") {
+    return sendJson(response, 200, {
+      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+      isPlatformAdmin: false,
+      tenantId: "org_1",
+      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
+      permissions: state.permissions,
+    });
+  }
+  if (path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (agentApi(request, response, state, path) || memoryApi(request, response, state, path)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+/** The built console behind a loopback server answering the agents, grants and memory routes. */
+export async function startFakeAdmin(consoleDir: string): Promise<FakeAdmin> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const consoleEntry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const state: FakeAdminState = { ...freshState(), refusals: new Map() };
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(request, response, state, consoleEntry);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // Missing files fall through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    state,
+    calls: (method, pattern) =>
+      server.requests
+        .filter((request) => request.method === method && pattern.test(request.url.split("?")[0] ?? ""))
+        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
+    reset() {
+      Object.assign(state, freshState());
+      state.refusals.clear();
+      server.requests.length = 0;
+    },
+  };
+}

@@ -1,0 +1,210 @@
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+};
+const SESSION = "quillmarsh_session=sess_test";
+
+export const PLANNING_ME = {
+  user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+  isPlatformAdmin: false,
+  tenantId: "org_1",
+  memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
+  permissions: ["connections:manage", "approvals:decide"],
+};
+
+type Json = Record<string, unknown>;
+
+export interface FakeRoutine extends Json {
+  id: string;
+  title: string;
+  area: string;
+  instructions: string;
+  timezone: string;
+  run_time: string;
+  daily_limit: number;
+  status: string;
+  last_thread_id?: string | null;
+}
+
+/** The home view the fake answers; tests replace parts of it between steps. */
+export interface FakeHome extends Json {
+  profile: Json | null;
+  today: string;
+  nextDay: string;
+  latestPlan: Json | null;
+  nextPlan: Json | null;
+  approvals: Json[];
+  automations: FakeRoutine[];
+  handoffs: Json[];
+  memoryProposals: Json[];
+  schedulerErrors: Json[];
+}
+
+export interface Refusal {
+  status: number;
+  body: { error: string; message: string };
+}
+
+export interface FakePlanningState {
+  home: FakeHome;
+  apps: Json[];
+  /** Answers of the act route by item id; an item without one is no longer available. */
+  actAnswers: Map<string, { status: number; body: Json }>;
+  /** Refusals by "METHOD /api/path", answered in place of the route. */
+  refusals: Map<string, Refusal>;
+}
+
+export interface FakePlanning extends LocalServer {
+  readonly state: FakePlanningState;
+  /** The requests to one path (query left out) with their parsed bodies, in order. */
+  calls(method: string, path: string): { url: string; body: unknown }[];
+  reset(): void;
+}
+
+export function emptyHome(): FakeHome {
+  return {
+    profile: null,
+    today: "2025-03-03",
+    nextDay: "2025-03-04",
+    latestPlan: null,
+    nextPlan: null,
+    approvals: [],
+    automations: [],
+    handoffs: [],
+    memoryProposals: [],
+    schedulerErrors: [],
+  };
+}
+
+const DECISION = /^\/api\/approvals\/([^/]+)\/(approve|reject)$/;
+const ROUTINE = /^\/api\/planning\/automations\/([^/]+)(\/pause|\/approve)?$/;
+const HANDOFF = /^\/api\/planning\/handoffs\/([^/]+)\/send$/;
+const ACT = /^\/api\/planning\/attention\/([^/]+)\/([^/]+)\/act$/;
+
+function parsed(request: RecordedRequest): Json {
+  return request.body ? (JSON.parse(request.body) as Json) : {};
+}
+
+/** The planning routes as the engine answers them, over the state above. */
+function planningApi(request: RecordedRequest, response: ServerResponse, state: FakePlanningState, path: string): boolean {
+  const { home } = state;
+  const reply = (status: number, answer: unknown): true => {
+    if (answer === null) response.writeHead(status).end();
+    else sendJson(response, status, answer);
+    return true;
+  };
+  const method = request.method;
+  if (path === "/api/planning/home" && method === "GET") return reply(200, home);
+  if (path === "/api/planning/refresh" && method === "POST") return reply(200, { plan: home.latestPlan });
+  const decision = DECISION.exec(path);
+  if (decision && method === "POST") {
+    const approval = home.approvals.find((entry) => entry.id === decision[1]);
+    if (!approval) return reply(404, { error: "NOT_FOUND", message: "Approval not found" });
+    home.approvals = home.approvals.filter((entry) => entry !== approval);
+    return reply(200, { status: decision[2] === "approve" ? "approved" : "rejected", runId: null });
+  }
+  if (path === "/api/planning/automations" && method === "POST") {
+    const body = parsed(request);
+    const routine: FakeRoutine = {
+      id: `aut_${home.automations.length + 1}`,
+      title: String(body.title),
+      area: String(body.area),
+      instructions: String(body.instructions),
+      timezone: String(body.timezone),
+      run_time: String(body.runTime),
+      daily_limit: Number(body.dailyLimit),
+      status: "proposed",
+    };
+    home.automations = [routine, ...home.automations];
+    return reply(201, { id: routine.id, status: "proposed" });
+  }
+  const routineMatch = ROUTINE.exec(path);
+  if (routineMatch) {
+    const routine = home.automations.find((entry) => entry.id === routineMatch[1]);
+    if (method === "DELETE") {
+      home.automations = home.automations.filter((entry) => entry !== routine);
+      return reply(204, null);
+    }
+    if (!routine) return reply(404, { error: "NOT_FOUND", message: "Routine not found" });
+    if (method === "PATCH") {
+      if (routine.status === "active") return reply(409, { error: "CONFLICT", message: "Pause this routine before changing its instructions." });
+      const body = parsed(request);
+      Object.assign(routine, { instructions: body.instructions, run_time: body.runTime, daily_limit: body.dailyLimit, status: "paused" });
+      return reply(200, { ok: true, status: "paused" });
+    }
+    routine.status = routineMatch[2] === "/pause" ? "paused" : "active";
+    return reply(200, { ok: true, status: routine.status });
+  }
+  const handoff = HANDOFF.exec(path);
+  if (handoff && method === "POST") {
+    home.handoffs = home.handoffs.filter((entry) => entry.id !== handoff[1]);
+    return reply(200, { threadId: "thr_handoff" });
+  }
+  const act = ACT.exec(path);
+  if (act && method === "POST") {
+    const answer = state.actAnswers.get(decodeURIComponent(act[2] ?? ""));
+    if (!answer) return reply(404, { error: "NOT_FOUND", message: "This attention action is no longer available." });
+    return reply(answer.status, answer.body);
+  }
+  if (path === "/api/catalog" && method === "GET") return reply(200, { mode: "mock", warning: null, apps: state.apps });
+  if (path === "/api/connections/start" && method === "POST") return reply(200, { connectionId: "con_1", status: "active", redirectUrl: null });
+  return false;
+}
+
+function api(request: RecordedRequest, response: ServerResponse, state: FakePlanningState, entry: string | null): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry }, { "cache-control": "no-store" });
+  if (!(request.headers.cookie ?? "").split(/;\s*/).includes(SESSION)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  const refusal = state.refusals.get(`${request.method} ${path}`);
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
+  if (path === "/api/auth/me") return sendJson(response, 200, PLANNING_ME);
+  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (planningApi(request, response, state, path)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+function freshState(): FakePlanningState {
+  return { home: emptyHome(), apps: [], actAnswers: new Map(), refusals: new Map() };
+}
+
+/** The built console behind a loopback server answering the home page's planning routes with fixed JSON. */
+export async function startFakePlanning(consoleDir: string): Promise<FakePlanning> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const entry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const state = freshState();
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(request, response, state, entry);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // A missing file falls through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    state,
+    calls: (method, path) =>
+      server.requests
+        .filter((request) => request.method === method && request.url.split("?")[0] === path)
+        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
+    reset() {
+      Object.assign(state, freshState());
+    },
+  };
+}

@@ -1,0 +1,312 @@
+import { mkdtempSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin } from "vite";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+// The route lines for the team and credits pages, as they belong in the shell's route table.
+const PAGE_IMPORTS = [
+  'import { ConnectorCreditsPage } from "../credits/connector-credits-page.tsx";',
+  'import { CreditsPage } from "../credits/credits-page.tsx";',
+  'import { NewOrganisationPage } from "../team/new-organisation-page.tsx";',
+  'import { TeamPage } from "../team/team-page.tsx";',
+].join("\n");
+const PAGE_ROUTES = [
+  '<Route path="/team" element={<TeamPage />} />',
+  '<Route path="/credits" element={<CreditsPage />} />',
+  '<Route path="/settings/connector-costs" element={<ConnectorCreditsPage />} />',
+].join("\n");
+const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
+const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
+const NEW_ORGANISATION_PLACE = '<PendingPage title="New organisation" />';
+
+/**
+ * Until the shell's route table mounts these pages, the test build adds the same lines to it;
+ * once it does, the table is built as it stands. Routes listed first win over the placeholders.
+ */
+function pageRoutes(): Plugin {
+  return {
+    name: "team-and-credits-routes",
+    enforce: "pre",
+    transform(code, id) {
+      if (!ROUTES_FILE.test(id) || code.includes("TeamPage")) return null;
+      if (!code.includes(PAGES_MAP) || !code.includes(NEW_ORGANISATION_PLACE)) {
+        throw new Error("The route table changed shape: add the team and credits routes to it by hand");
+      }
+      return `${PAGE_IMPORTS}\n${code}`.replace(PAGES_MAP, `${PAGE_ROUTES}\n${PAGES_MAP}`).replace(NEW_ORGANISATION_PLACE, "<NewOrganisationPage />");
+    },
+  };
+}
+
+/** Builds the console, with the team and credits pages routed, into a fresh temporary folder. */
+export async function buildTeamConsole(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-team-console-"));
+  await build({
+    configFile: join(consoleRoot, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+    plugins: [pageRoutes()],
+  });
+  return outDir;
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+};
+export const TEAM_SESSION = { name: "quillmarsh_session", value: "sess_team" };
+
+export interface FakeOrganisation {
+  id: string;
+  name: string;
+  slug: string;
+  role: string;
+}
+
+export interface FakeMember {
+  user_id: string;
+  email: string;
+  name: string;
+  role: string;
+  status: string;
+}
+
+export interface FakeInvitationRequest {
+  recipients: string;
+  results: { email: string; status: string; link?: string; error?: string }[];
+}
+
+/** What the fake engine answers; tests change it between steps. */
+export interface FakeTeamState {
+  isPlatformAdmin: boolean;
+  permissions: string[];
+  tenantId: string;
+  organisations: FakeOrganisation[];
+  members: Map<string, FakeMember[]>;
+  roles: { id: string; name: string; permissions: string[] }[];
+  /** Whether the invitation sender is configured; without it results are "unconfigured". */
+  emailConfigured: boolean;
+  /** E-mails handed to the sender, one per invitation. */
+  emailsSent: string[];
+  invitationRequests: Map<string, FakeInvitationRequest>;
+  invitationTokens: string[];
+  accessInvites: { limit: number | null; invites: { email: string; createdAt: string; usedAt: string | null }[] };
+  credits: Record<string, unknown>;
+  connector: { activationCredits: number; charges: Record<string, unknown>[] };
+  billingSettings: Record<string, unknown> & { activationUsd: number; creditsPerUsd: number; markup: number };
+  sync: { period: string; calls: number; note: string };
+  /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
+  refusals: Map<string, { status: number; body: Record<string, unknown> }>;
+}
+
+export interface FakeTeamEngine extends LocalServer {
+  readonly state: FakeTeamState;
+  apiCalls(method: string, path: string): RecordedRequest[];
+  reset(): void;
+}
+
+const ACCEPT_LINK = "https://quillmarsh.example/invite?token=";
+const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
+
+function defaultBillingSettings(): FakeTeamState["billingSettings"] {
+  return {
+    activationUsd: 3,
+    markup: 1.2,
+    creditsPerUsd: 100,
+    enforce: true,
+    composio: {
+      verified: false,
+      plan: "unverified",
+      freeCalls: 100000,
+      freeManagedCalls: 20000,
+      freeProxyCalls: 1000,
+      callUsd: 0.0003,
+      managedExtraUsd: 0.0002,
+      proxyUsd: 0.0002,
+      extraUsd: 0,
+      baselineCalls: 0,
+      baselineManagedCalls: 0,
+      baselineProxyCalls: 0,
+      period: "2025-05",
+      verifiedAt: null,
+    },
+  };
+}
+
+function initialState(): FakeTeamState {
+  return {
+    isPlatformAdmin: false,
+    permissions: ["*"],
+    tenantId: "org_1",
+    organisations: [
+      { id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" },
+      { id: "org_2", name: "Difference Works", slug: "difference-works", role: "member" },
+    ],
+    members: new Map([
+      [
+        "org_1",
+        [
+          { user_id: "usr_1", email: "ada@example.com", name: "Ada Lovelace", role: "owner", status: "active" },
+          { user_id: "usr_2", email: "charles@example.com", name: "Charles Babbage", role: "engineer", status: "active" },
+        ],
+      ],
+      ["org_2", [{ user_id: "usr_3", email: "mary@example.com", name: "Mary Somerville", role: "admin", status: "active" }]],
+    ]),
+    roles: ["admin", "delivery", "engineer", "marketing", "member", "owner", "social"].map((name) => ({ id: `role_${name}`, name, permissions: [] })),
+    emailConfigured: true,
+    emailsSent: [],
+    invitationRequests: new Map(),
+    invitationTokens: [],
+    accessInvites: { limit: 3, invites: [{ email: "early@startup.io", createdAt: "2025-05-01T09:00:00.000Z", usedAt: "2025-05-03T09:00:00.000Z" }] },
+    credits: { balance: 0, enforced: true, ledger: [], usage: [] },
+    connector: { activationCredits: 300, charges: [] },
+    billingSettings: defaultBillingSettings(),
+    sync: { period: "2025-05", calls: 1234, note: "Total includes successful and failed executions." },
+    refusals: new Map(),
+  };
+}
+
+function me(state: FakeTeamState) {
+  return {
+    user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+    isPlatformAdmin: state.isPlatformAdmin,
+    tenantId: state.tenantId,
+    memberships: state.organisations.map((organisation) => ({ tenant_id: organisation.id, name: organisation.name, slug: organisation.slug, role: organisation.role })),
+    permissions: state.permissions,
+  };
+}
+
+/** POST /api/invitations/send as the engine answers it: once per request id, idempotent on repeats. */
+function sendInvitations(state: FakeTeamState, body: { emails: string[]; role: string; requestId: string }, response: ServerResponse): void {
+  if (!state.roles.some((role) => role.name === body.role)) return sendJson(response, 400, { error: "VALIDATION_ERROR", message: "Choose a role in this organization." });
+  const emails = [...new Set(body.emails.map((email) => email.toLowerCase()))].sort();
+  const recipients = JSON.stringify([emails, body.role]);
+  const earlier = state.invitationRequests.get(body.requestId);
+  if (earlier && earlier.recipients !== recipients) {
+    return sendJson(response, 409, { error: "CONFLICT", message: "This invitation request was already used for different recipients or a different role." });
+  }
+  if (earlier) return sendJson(response, 200, { results: earlier.results, provider: "resend" });
+  const members = state.members.get(state.tenantId) ?? [];
+  const results = emails.map((email) => {
+    if (members.some((member) => member.email === email)) return { email, status: "already_member" };
+    const link = `${ACCEPT_LINK}${state.tenantId}.invite${state.invitationRequests.size + 1}`;
+    if (!state.emailConfigured) return { email, status: "unconfigured", link, error: UNCONFIGURED };
+    state.emailsSent.push(email);
+    return { email, status: "sent", link };
+  });
+  state.invitationRequests.set(body.requestId, { recipients, results });
+  return sendJson(response, 200, { results, provider: "resend" });
+}
+
+function teamApi(state: FakeTeamState, request: RecordedRequest, path: string, response: ServerResponse): boolean {
+  const body = () => JSON.parse(request.body || "{}") as Record<string, unknown>;
+  const route = `${request.method} ${path}`;
+  if (route === "GET /api/members") sendJson(response, 200, state.members.get(state.tenantId) ?? []);
+  else if (route === "GET /api/roles") sendJson(response, 200, state.roles);
+  else if (route === "POST /api/invitations/send") sendInvitations(state, body() as { emails: string[]; role: string; requestId: string }, response);
+  else if (route === "POST /api/invitations") {
+    const { role } = body() as { email: string; role: string };
+    if (!state.roles.some((entry) => entry.name === role)) sendJson(response, 404, { error: "NOT_FOUND", message: `Role ${role} not found` });
+    else {
+      const token = `${state.tenantId}.secret+${state.invitationTokens.length + 1}`;
+      state.invitationTokens.push(token);
+      sendJson(response, 201, { invitationId: `inv_${state.invitationTokens.length}`, token });
+    }
+  } else if (route === "GET /api/access-invites") {
+    const { limit, invites } = state.accessInvites;
+    sendJson(response, 200, { limit, remaining: limit === null ? null : Math.max(0, limit - invites.length), invites });
+  } else if (route === "POST /api/access-invites") {
+    const email = String(body().email).toLowerCase();
+    state.accessInvites.invites.push({ email, createdAt: new Date().toISOString(), usedAt: null });
+    sendJson(response, 201, { link: `https://quillmarsh.example/signup?invite=code${state.accessInvites.invites.length}` });
+  } else if (route === "POST /api/auth/organisations") {
+    const name = String(body().name);
+    const id = `org_${state.organisations.length + 1}`;
+    state.organisations.push({ id, name, slug: name.toLowerCase().replace(/[^a-z0-9]+/g, "-"), role: "owner" });
+    state.members.set(id, [{ user_id: "usr_1", email: "ada@example.com", name: "Ada Lovelace", role: "owner", status: "active" }]);
+    state.tenantId = id;
+    sendJson(response, 201, { tenantId: id });
+  } else if (route === "POST /api/auth/switch") {
+    const tenantId = String(body().tenantId);
+    if (!state.organisations.some((organisation) => organisation.id === tenantId)) sendJson(response, 403, { error: "FORBIDDEN", message: "Not a member of this organisation" });
+    else {
+      state.tenantId = tenantId;
+      sendJson(response, 200, { tenantId });
+    }
+  } else return false;
+  return true;
+}
+
+function creditsApi(state: FakeTeamState, request: RecordedRequest, path: string, response: ServerResponse): boolean {
+  const route = `${request.method} ${path}`;
+  if (route === "GET /api/credits") sendJson(response, 200, state.credits);
+  else if (route === "GET /api/connector-billing") sendJson(response, 200, state.connector);
+  else if (path.startsWith("/api/platform/") && !state.isPlatformAdmin) sendJson(response, 403, { error: "FORBIDDEN", message: "Platform administrators only" });
+  else if (route === "GET /api/platform/connector-billing") sendJson(response, 200, { settings: state.billingSettings, meters: [] });
+  else if (route === "PUT /api/platform/connector-billing") {
+    const settings = JSON.parse(request.body) as FakeTeamState["billingSettings"];
+    if (settings.markup < 1) sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ message: "Too small: expected number to be >=1" }] });
+    else {
+      state.billingSettings = settings;
+      state.connector.activationCredits = Math.round(settings.activationUsd * settings.creditsPerUsd * 1e6) / 1e6;
+      sendJson(response, 200, settings);
+    }
+  } else if (route === "POST /api/platform/connector-billing/sync") sendJson(response, 200, state.sync);
+  else return false;
+  return true;
+}
+
+function api(state: FakeTeamState, request: RecordedRequest, response: ServerResponse): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
+  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${TEAM_SESSION.name}=${TEAM_SESSION.value}`);
+  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  const refusal = state.refusals.get(`${request.method} ${path}`);
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
+  if (path === "/api/auth/me") return sendJson(response, 200, me(state));
+  // The shell's own lists.
+  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (teamApi(state, request, path, response) || creditsApi(state, request, path, response)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+/** The built console behind a loopback server answering the team, organisation and credit routes. */
+export async function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const holder = { state: initialState() };
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // Missing files fall through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    get state() {
+      return holder.state;
+    },
+    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
+    reset() {
+      holder.state = initialState();
+      server.requests.length = 0;
+    },
+  };
+}

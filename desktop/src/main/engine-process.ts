@@ -1,0 +1,174 @@
+import { mkdirSync } from "node:fs";
+import type { UtilityChild } from "../port/utility-process-port.ts";
+import { dataDir, workspacesDir } from "./account-folders.ts";
+import type { BuiltInBrowser } from "./built-in-browser.ts";
+import { ENGINE_SERVICE_NAME, ENGINE_SHUTDOWN_GRACE_MS, IDENTITY_FILL_TIMEOUT_MS } from "./deployment.ts";
+import { engineEnvironment } from "./engine-environment.ts";
+import { parseEngineMessage, type HostMessage } from "./engine-messages.ts";
+import { masterKey, type HostContext } from "./host-context.ts";
+import { HostError, failureText } from "./host-error.ts";
+import { confirmIdentity } from "./identity-confirmation.ts";
+import { loginShellPath } from "./login-shell-path.ts";
+import { migrateLocalProfile } from "./profile-migration.ts";
+
+export const NOT_SIGNED_IN = "Sign in to Quillmarsh first.";
+
+export interface EngineProcessOptions {
+  context: HostContext;
+  /** The engine entry script beside the host's own files. */
+  entry: string;
+  browser: BuiltInBrowser;
+  /** Called at every readiness report, with the port already taken. */
+  onReady: (port: number) => void;
+  shutdownGraceMs?: number;
+}
+
+/** The one engine child of the host: its start, its channel and its stop. */
+export class EngineProcess {
+  private child: UtilityChild | null = null;
+  /** Set from the first await of a start until its child exists, so an overlapping start cannot make a second engine. */
+  private starting = false;
+  private readonly exited = new WeakMap<UtilityChild, Promise<void>>();
+
+  constructor(private readonly options: EngineProcessOptions) {}
+
+  /** Whether an engine handle exists (a child was started and no stop has begun). */
+  running(): boolean {
+    return this.child !== null;
+  }
+
+  async start(): Promise<void> {
+    if (this.child || this.starting) return;
+    this.starting = true;
+    let ready: Promise<void>;
+    try {
+      ({ ready } = await this.launch());
+    } finally {
+      this.starting = false;
+    }
+    await ready;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = null;
+    const exit = this.exited.get(child) ?? Promise.resolve();
+    this.post(child, { type: "shutdown" });
+    let timer: NodeJS.Timeout | undefined;
+    const killed = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        child.kill();
+        resolve();
+      }, this.options.shutdownGraceMs ?? ENGINE_SHUTDOWN_GRACE_MS);
+    });
+    await Promise.race([exit, killed]);
+    clearTimeout(timer);
+  }
+
+  private async launch(): Promise<{ ready: Promise<void> }> {
+    const { context } = this.options;
+    const identity = context.config.identity;
+    if (!identity) throw new HostError(NOT_SIGNED_IN);
+    const deviceToken = context.sealer.unseal(context.config.deviceToken);
+    if (!identity.userId || !identity.tenantId) {
+      // The account folder is keyed on both ids, so they are settled before anything uses it.
+      context.config.identity = await confirmIdentity(
+        context.fetch,
+        context.config.cloudUrl,
+        deviceToken ?? "",
+        identity,
+        IDENTITY_FILL_TIMEOUT_MS,
+      );
+      context.saveConfig();
+    }
+    const userData = context.userDataDir();
+    migrateLocalProfile(userData, context.port.app.homePath(), context.config);
+    const data = dataDir(userData, context.config);
+    mkdirSync(data, { recursive: true, mode: 0o700 });
+    const env = engineEnvironment({
+      hostEnv: context.env,
+      appVersion: context.port.app.version(),
+      appPath: context.port.app.appPath(),
+      dataDir: data,
+      workspacesDir: workspacesDir(userData, context.config),
+      identity: context.config.identity!,
+      launchToken: context.launchToken,
+      deviceToken,
+      cloudUrl: context.config.cloudUrl,
+      masterKey: masterKey(context),
+      toolchainPath: loginShellPath(context.port.app.platform, context.env),
+    });
+    const child = context.port.utilityProcess.fork(this.options.entry, [], {
+      serviceName: ENGINE_SERVICE_NAME,
+      env,
+      stdio: "inherit",
+    });
+    this.child = child;
+    this.exited.set(
+      child,
+      new Promise((resolve) => {
+        child.onExit(() => {
+          // The handle goes with the process, so a later start can begin a new engine.
+          if (this.child === child) this.child = null;
+          resolve();
+        });
+      }),
+    );
+    // Listened to before anything can arrive, so no early report is missed.
+    const ready = this.readiness(child);
+    child.onMessage((raw) => {
+      const message = parseEngineMessage(raw);
+      if (message?.type === "browser") void this.answerBrowser(child, message.id, message.action, message.args);
+    });
+    return { ready };
+  }
+
+  private readiness(child: UtilityChild): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      child.onMessage((raw) => {
+        const message = parseEngineMessage(raw);
+        if (message?.type === "ready") {
+          this.options.context.enginePort = message.port;
+          this.options.onReady(message.port);
+          if (!settled) resolve();
+          settled = true;
+        } else if (message?.type === "error" && !settled) {
+          settled = true;
+          reject(new HostError(message.message));
+        }
+      });
+      child.onExit((code) => {
+        if (settled) return;
+        settled = true;
+        reject(new HostError(`The engine stopped (${code})`, { template: "The engine stopped ({0})", values: [String(code)] }));
+      });
+    });
+  }
+
+  private async answerBrowser(child: UtilityChild, id: number, action: string, args: Record<string, unknown>) {
+    let answer: HostMessage;
+    try {
+      const data = await this.options.browser.perform(action, args);
+      answer = { type: "browser:result", id, data };
+    } catch (error: unknown) {
+      const status = (error as { status?: unknown } | null)?.status;
+      answer = {
+        type: "browser:result",
+        id,
+        error: typeof status === "number" ? { message: failureText(error), status } : { message: failureText(error) },
+      };
+    }
+    // An engine stopped meanwhile gets nothing.
+    if (this.child === child) this.post(child, answer);
+  }
+
+  private post(child: UtilityChild, message: HostMessage): void {
+    try {
+      child.postMessage(message);
+    } catch {
+      // A child that is already gone cannot be told anything; its exit settles the waits.
+    }
+  }
+}
