@@ -22,6 +22,7 @@ import { registerChatRoutes, registerCustomAgents, type CloudAccountOperations }
 import { googleConfig, registerGoogleSignInRoutes } from "./routes/google/index.ts";
 import { registerArtifactRoutes, registerMemoryRoutes } from "./routes/memory/index.ts";
 import { coreRoutes, devTokenRouteEnabled } from "./routes/core/index.ts";
+import { registerOnboardingRoutes } from "./routes/onboarding/index.ts";
 import { registerAiRoutes } from "./routes/organisation-ai/index.ts";
 import { registerPlanningRoutes } from "./routes/planning/index.ts";
 import { registerPlatformRoutes } from "./routes/platform-admin/index.ts";
@@ -86,6 +87,7 @@ export function apiRoutes(env: Environment): ApiRouteModules<Platform> {
     },
     memory: registerMemoryRoutes,
     invitationEmail: invitationEmailRoutes(invitationDefaults),
+    onboarding: (app, platform) => registerOnboardingRoutes(app, platform),
     organisationAi: registerAiRoutes,
     planning: (app, platform) => registerPlanningRoutes(app, platform),
     connectorBilling: connectorBillingRoutes<Platform>({

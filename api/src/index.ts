@@ -23,3 +23,4 @@ export { connectionMirror, connectionCloudRequest, type ConnectionMirror } from 
 export * from "./site/index.ts";
 export * from "./routes/desktop/index.ts";
 export { apiRoutes } from "./api-routes.ts";
+export * from "./routes/onboarding/index.ts";

@@ -24,3 +24,4 @@ export * from "./onboarding/research/index.ts";
 export * from "./planning/scheduler/index.ts";
 export * from "./onboarding/sessions/index.ts";
 export * from "./onboarding/analysis/index.ts";
+export * from "./onboarding/stages/index.ts";

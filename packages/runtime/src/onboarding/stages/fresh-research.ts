@@ -1,0 +1,66 @@
+import type { OnboardingReply } from "../answers/onboarding-reply-types.ts";
+import { modelReply } from "../analysis/model-reply.ts";
+import { researchOnboardingWebsite } from "../research/research-onboarding-website.ts";
+import type { OnboardingEvidence } from "../research/onboarding-evidence.ts";
+import { onboardingQuestion } from "../sessions/onboarding-question.ts";
+import type { OnboardingPerson, OnboardingSession } from "../sessions/onboarding-session.ts";
+import { applyFacts, clearSourceFacts } from "../sessions/session-facts.ts";
+import { refreshSuggestedApps } from "../sessions/suggested-apps.ts";
+import type { OnboardingStageDeps } from "./stage-deps.ts";
+import { SUMMARY_PURPOSE } from "./stage-purposes.ts";
+import { ask, modelQuestion } from "./stage-questions.ts";
+import {
+  CONFIRM_ANSWER,
+  DESCRIBE_BUSINESS_QUESTION,
+  INACCESSIBLE_PAGES_WARNING,
+  RETRY_ANSWER,
+  SUMMARY_QUESTION,
+} from "./stage-texts.ts";
+
+/** The public pages of the draft's website, read again; none without a website. */
+export async function readWebsite(deps: OnboardingStageDeps, session: OnboardingSession): Promise<OnboardingEvidence[]> {
+  const website = session.draft.website;
+  if (!website) return [];
+  return researchOnboardingWebsite(website, deps.pageReader, deps.fetchPublicText ? { fetchPublicText: deps.fetchPublicText } : {});
+}
+
+/** Takes what a reply prepares for the goals step: its suggestions, its question and its team suggestion. */
+export function takeGoalsPreparation(session: OnboardingSession, reply: OnboardingReply): void {
+  session.goalSuggestions = reply.goalSuggestions;
+  session.nextQuestion = modelQuestion(reply.question);
+  if (reply.teamSuggestion) session.teamSuggestion = reply.teamSuggestion;
+}
+
+/**
+ * Starts the business over from the draft's website: the sources are read again, everything the
+ * earlier sources or analysis said is dropped, and the model summarises the business afresh.
+ */
+export async function freshResearch(deps: OnboardingStageDeps, person: OnboardingPerson, session: OnboardingSession): Promise<void> {
+  session.evidence = await readWebsite(deps, session);
+  clearSourceFacts(session);
+  session.facts = [];
+  session.reviewedBusiness = false;
+  delete session.assessment;
+  delete session.businessCorrection;
+  delete session.businessAssertions;
+  delete session.nextQuestion;
+  session.draft.businessDescription = "";
+  session.goalSuggestions = [];
+
+  const reply = await modelReply(deps, person, session, SUMMARY_PURPOSE);
+  if (reply) {
+    applyFacts(session, reply.facts);
+    takeGoalsPreparation(session, reply);
+  }
+  if (session.evidence.some((source) => source.status === "unavailable") && !session.warnings.includes(INACCESSIBLE_PAGES_WARNING)) {
+    session.warnings = [...session.warnings, INACCESSIBLE_PAGES_WARNING];
+  }
+  session.stage = "business";
+  const described = session.draft.businessDescription !== "";
+  ask(
+    session,
+    described ? onboardingQuestion(SUMMARY_QUESTION, [CONFIRM_ANSWER]) : onboardingQuestion(DESCRIBE_BUSINESS_QUESTION, [RETRY_ANSWER]),
+    deps.clock,
+  );
+  await refreshSuggestedApps(deps, person, session, reply);
+}
