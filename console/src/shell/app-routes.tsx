@@ -13,10 +13,13 @@ import { ConnectionsPage } from "../connections/connections-page.tsx";
 import { ChatStartPage } from "../conversations/chat-start-page.tsx";
 import { ConversationPage } from "../conversations/conversation-page.tsx";
 import { MemoryPage } from "../memory/memory-page.tsx";
+import { ModelsRoutingPage } from "../models/models-routing-page.tsx";
 import { PendingPage } from "../pages/pending-page.tsx";
 import { NewOrganisationPage } from "../team/new-organisation-page.tsx";
 import { TeamPage } from "../team/team-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
+import { AiSettingsPage } from "../settings/ai-settings-page.tsx";
+import { SettingsPage } from "../settings/settings-page.tsx";
 import { LandingTaskHandoff } from "./landing-task-handoff.tsx";
 import { parseLandingTaskHash } from "./landing-task.ts";
 import { OverlayRoute } from "./overlay-route.tsx";
@@ -33,10 +36,7 @@ function KeyedByPath({ children }: { children: ReactNode }) {
 // Pages built elsewhere take these places as they arrive.
 const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
   ["/onboarding", "Onboarding"],
-  ["/settings", "Settings"],
-  ["/settings/ai", "AI models"],
   ["/platform", "Platform admin"],
-  ["/platform/models", "Models & routing"],
   ["/platform/errors", "Diagnostics"],
   ["/device", "Device sign-in"],
   ["/download", "Desktop app"],
@@ -78,6 +78,9 @@ export function AppRoutes() {
         <Route path="/audit" element={<AuditLogPage />} />
         <Route path="/agents" element={<AgentsPage />} />
         <Route path="/memory" element={<MemoryPage />} />
+        <Route path="/settings" element={<SettingsPage />} />
+        <Route path="/settings/ai" element={<AiSettingsPage />} />
+        <Route path="/platform/models" element={<ModelsRoutingPage />} />
         <Route path="/team" element={<TeamPage />} />
         <Route path="/credits" element={<CreditsPage />} />
         <Route path="/settings/connector-costs" element={<ConnectorCreditsPage />} />

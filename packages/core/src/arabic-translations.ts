@@ -47,6 +47,7 @@ import { CONSOLE_TEAM_TEXTS } from "./translations/console-team-texts.ts";
 import { CONSOLE_HOME_TEXTS } from "./translations/console-home-texts.ts";
 import { CONSOLE_CONNECTIONS_TEXTS } from "./translations/console-connections-texts.ts";
 import { ONBOARDING_STAGE_TEXTS } from "./translations/onboarding-stage-texts.ts";
+import { CONSOLE_SETTINGS_TEXTS } from "./translations/console-settings-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -110,6 +111,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_HOME_TEXTS,
   ...CONSOLE_CONNECTIONS_TEXTS,
   ...ONBOARDING_STAGE_TEXTS,
+  ...CONSOLE_SETTINGS_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

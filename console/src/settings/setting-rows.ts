@@ -1,0 +1,45 @@
+import { localize, localizeTemplate } from "../core/language.ts";
+
+/** One organisation policy setting as GET /api/settings answers it. */
+export interface SettingRow {
+  readonly key: string;
+  readonly effectiveValue: number | string | boolean;
+  readonly source: string;
+  readonly clamped?: boolean;
+  readonly platformMaximum?: number;
+}
+
+export type SettingValueKind = "boolean" | "number" | "text";
+
+export function valueKind(row: SettingRow): SettingValueKind {
+  if (typeof row.effectiveValue === "boolean") return "boolean";
+  return typeof row.effectiveValue === "number" ? "number" : "text";
+}
+
+/** What the value field shows: the unsaved edit, else the value in force. */
+export function shownValue(row: SettingRow, edit: string | undefined): string {
+  return edit ?? String(row.effectiveValue);
+}
+
+/** The edit converted by the type of the value in force; an emptied number field gives 0. */
+export function editedValue(row: SettingRow, edit: string): number | string | boolean {
+  switch (valueKind(row)) {
+    case "number":
+      return Number(edit);
+    case "boolean":
+      return edit === "true";
+    case "text":
+      return edit;
+  }
+}
+
+/** "from <layer>", and the platform maximum for a key with one. */
+export function sourceText(row: SettingRow): string {
+  const from = `${localize("from")} ${row.source}`;
+  return typeof row.platformMaximum === "number" ? from + localizeTemplate` · max ${row.platformMaximum}` : from;
+}
+
+/** The settings' own order is the engine's; rows are shown as received. */
+export function settingRows(answer: unknown): readonly SettingRow[] {
+  return Array.isArray(answer) ? (answer as SettingRow[]) : [];
+}

@@ -1,0 +1,289 @@
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import { AI_PROVIDER_IDS, getSettingDefinition, modelPriceKey, PLATFORM_SETTINGS } from "@quillmarsh/core/shared";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+};
+const SESSION = "quillmarsh_session=sess_settings";
+export const SETTINGS_SESSION = { name: "quillmarsh_session", value: "sess_settings" };
+export const CURRENT_PASSWORD = "old password 1";
+
+export interface FakeKey {
+  last4: string;
+  status: "unverified" | "ok" | "failed";
+  statusDetail: string | null;
+}
+
+export interface FakeModel {
+  id: string;
+  name: string;
+  inputPerM: number | null;
+  outputPerM: number | null;
+}
+
+export interface FakePlatformModel extends FakeModel {
+  provider: string;
+  context: number | null;
+  priced: boolean;
+}
+
+/** What the fake engine answers; tests change it between steps. */
+export interface FakeSettingsState {
+  permissions: string[];
+  isPlatformAdmin: boolean;
+  /** Organisation-scope values by setting key. */
+  tenantValues: Record<string, unknown>;
+  /** Organisation AI keys by vendor: never the key, as the engine keeps it. */
+  keys: Record<string, FakeKey>;
+  tiers: Record<string, unknown>;
+  /** The models a vendor lists once its key is saved. */
+  vendorModels: Record<string, FakeModel[]>;
+  /** Platform model settings and the platform key's listings by provider. */
+  modelSettings: Record<string, unknown>;
+  platformModels: Record<string, FakePlatformModel[]>;
+}
+
+export interface FakeSettings extends LocalServer {
+  readonly state: FakeSettingsState;
+  /** The requests of one method and path, in arrival order, with their parsed bodies. */
+  calls(method: string, pattern: RegExp): { url: string; body: unknown }[];
+  reset(): void;
+}
+
+function freshState(): FakeSettingsState {
+  return {
+    permissions: ["*"],
+    isPlatformAdmin: true,
+    tenantValues: {},
+    keys: {},
+    tiers: {},
+    vendorModels: {},
+    modelSettings: {
+      routing: {
+        tiers: { fast: { provider: "anthropic", model: "claude-haiku-4-5" }, standard: { provider: "anthropic", model: "claude-sonnet-5", effort: "medium" }, deep: null },
+        floors: { website: "standard" },
+        escalationTurns: 3,
+        creditsPerUsd: 100,
+        markup: 2,
+      },
+      priceOverrides: {},
+      credits: { enforce: true, signupGrant: 500 },
+    },
+    platformModels: {},
+  };
+}
+
+function held(state: FakeSettingsState, permission: string): boolean {
+  return state.permissions.includes("*") || state.permissions.includes(permission);
+}
+
+function refuse(response: ServerResponse, status: number, error: string, message: string): true {
+  sendJson(response, status, { error, message });
+  return true;
+}
+
+function noContent(response: ServerResponse): true {
+  response.writeHead(204).end();
+  return true;
+}
+
+/** The settings rows with the engine's clamping: a value outside the bounds shows the bound, from "platform". */
+function settingRows(state: FakeSettingsState) {
+  return PLATFORM_SETTINGS.map((definition) => {
+    const stored = Object.hasOwn(state.tenantValues, definition.key) ? state.tenantValues[definition.key] : undefined;
+    let effectiveValue = stored ?? definition.platformDefault;
+    let clamped = false;
+    if (typeof effectiveValue === "number" && "platformMaximum" in definition) {
+      const bounded = Math.min(definition.platformMaximum, Math.max(definition.platformMinimum, effectiveValue));
+      clamped = bounded !== effectiveValue;
+      effectiveValue = bounded;
+    }
+    return {
+      key: definition.key,
+      effectiveValue,
+      source: stored === undefined || clamped ? "platform" : "tenant",
+      clamped,
+      ...("platformMaximum" in definition ? { platformMaximum: definition.platformMaximum } : {}),
+      layers: stored === undefined ? {} : { tenant: stored },
+      updatedBy: null,
+      updatedAt: null,
+    };
+  });
+}
+
+const SETTING_PATH = /^\/api\/settings\/([^/]+)$/;
+
+function coreApi(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, path: string, body: Record<string, unknown>): boolean {
+  if (path === "/api/settings" && request.method === "GET") return (sendJson(response, 200, settingRows(state)), true);
+  const setting = SETTING_PATH.exec(path);
+  if (setting && request.method === "PUT") {
+    if (!held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", "Requires settings:write");
+    const key = decodeURIComponent(setting[1] ?? "");
+    const definition = getSettingDefinition(key);
+    if (!definition) return refuse(response, 404, "NOT_FOUND", `Unknown setting ${key}`);
+    if (typeof body.value !== definition.type) return refuse(response, 400, "VALIDATION_ERROR", `Setting ${key} expects ${definition.type}`);
+    state.tenantValues[key] = body.value;
+    return noContent(response);
+  }
+  if (path === "/api/auth/password" && request.method === "POST") {
+    if (typeof body.next !== "string" || body.next.length < 10) return refuse(response, 400, "VALIDATION_ERROR", "Password must be at least 10 characters");
+    if (body.current !== CURRENT_PASSWORD) return refuse(response, 403, "FORBIDDEN", "Current password is incorrect");
+    return noContent(response);
+  }
+  return false;
+}
+
+const KEY_PATH = /^\/api\/ai\/keys\/([^/]+)$/;
+const TIERS = ["fast", "standard", "deep"] as const;
+
+function aiAnswer(state: FakeSettingsState) {
+  const routing = (state.modelSettings.routing ?? {}) as { tiers?: unknown };
+  return {
+    keys: AI_PROVIDER_IDS.map((kind) => {
+      const key = state.keys[kind];
+      return { kind, configured: Boolean(key), last4: key?.last4 ?? null, status: key?.status ?? null, statusDetail: key?.statusDetail ?? null };
+    }),
+    tiers: state.tiers,
+    platformTiers: routing.tiers ?? null,
+    desktop: false,
+    cloudUrl: null,
+    local: null,
+  };
+}
+
+/** The organisation AI routes on the hosted service; a key containing "rejected" fails its test. */
+function aiApi(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, path: string, query: URLSearchParams, body: Record<string, unknown>): boolean {
+  if (path === "/api/ai" && request.method === "GET") return (sendJson(response, 200, aiAnswer(state)), true);
+  if (path === "/api/ai/cli" && request.method === "GET") return (sendJson(response, 200, []), true);
+  if (path === "/api/ai/models" && request.method === "GET") {
+    const provider = query.get("provider") ?? "";
+    if (!state.keys[provider]) return refuse(response, 400, "VALIDATION_ERROR", `Add your ${provider} key first`);
+    return (sendJson(response, 200, state.vendorModels[provider] ?? []), true);
+  }
+  const keyPath = KEY_PATH.exec(path);
+  if (keyPath) {
+    const kind = decodeURIComponent(keyPath[1] ?? "");
+    if (!held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", "Requires settings:write");
+    if (request.method === "DELETE") {
+      delete state.keys[kind];
+      return noContent(response);
+    }
+    const value = typeof body.value === "string" ? body.value.trim() : "";
+    if (value.length < 8 || value.length > 500) return refuse(response, 400, "VALIDATION_ERROR", "Check the required fields and try again.");
+    const failed = value.includes("rejected");
+    state.keys[kind] = { last4: value.slice(-4), status: failed ? "failed" : "ok", statusDetail: failed ? "Incorrect API key provided" : null };
+    return (sendJson(response, 200, failed ? { ok: false, detail: "Incorrect API key provided" } : { ok: true, models: (state.vendorModels[kind] ?? []).length }), true);
+  }
+  if (path === "/api/ai/tiers" && request.method === "PUT") {
+    if (!held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", "Requires settings:write");
+    for (const tier of TIERS) {
+      const choice = body[tier] as { provider?: string } | null | undefined;
+      if (choice?.provider && state.keys[choice.provider]?.status !== "ok") {
+        return refuse(response, 400, "VALIDATION_ERROR", `Add your ${choice.provider} key before using it for the ${tier} tier`);
+      }
+    }
+    state.tiers = body;
+    return (sendJson(response, 200, { ok: true }), true);
+  }
+  return false;
+}
+
+function modelsView(state: FakeSettingsState) {
+  const settings = state.modelSettings as { routing: { tiers: Record<string, { provider: string; model: string } | null> } };
+  const tierPrices: Record<string, unknown> = {};
+  for (const routed of Object.values(settings.routing.tiers)) {
+    if (routed) tierPrices[modelPriceKey(routed.provider, routed.model)] = null;
+  }
+  return {
+    settings: state.modelSettings,
+    providers: AI_PROVIDER_IDS.map((provider) => {
+      const models = state.platformModels[provider];
+      return { provider, configured: Boolean(models), error: null, models: models ?? [] };
+    }),
+    tierPrices,
+  };
+}
+
+/** The platform model routes; a markup out of range is refused as the engine's schema would. */
+function platformApi(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, path: string, body: Record<string, unknown>): boolean {
+  if (!path.startsWith("/api/platform/")) return false;
+  if (!state.isPlatformAdmin) return refuse(response, 403, "FORBIDDEN", "Platform administrators only");
+  if (path === "/api/platform/models" && request.method === "GET") return (sendJson(response, 200, modelsView(state)), true);
+  if (path === "/api/platform/models/settings" && request.method === "PUT") {
+    const routing = body.routing as { markup?: number } | undefined;
+    if (routing && (typeof routing.markup !== "number" || routing.markup < 1 || routing.markup > 20)) {
+      sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ path: ["routing", "markup"], message: "Too small: expected number to be >=1" }] });
+      return true;
+    }
+    state.modelSettings = body;
+    return (sendJson(response, 200, body), true);
+  }
+  return false;
+}
+
+function signedIn(request: RecordedRequest): boolean {
+  return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
+}
+
+function api(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, consoleEntry: string | null): void {
+  const [path = "", search = ""] = request.url.split("?");
+  if (path === "/api/console-version") return sendJson(response, 200, { entry: consoleEntry }, { "cache-control": "no-store" });
+  if (!signedIn(request)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  if (path === "/api/auth/me") {
+    return sendJson(response, 200, {
+      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+      isPlatformAdmin: state.isPlatformAdmin,
+      tenantId: "org_1",
+      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
+      permissions: state.permissions,
+    });
+  }
+  if (path === "/api/threads" || path === "/api/approvals" || path === "/api/agents") return sendJson(response, 200, []);
+  const body = (request.body ? JSON.parse(request.body) : {}) as Record<string, unknown>;
+  if (coreApi(request, response, state, path, body)) return undefined;
+  if (aiApi(request, response, state, path, new URLSearchParams(search), body)) return undefined;
+  if (platformApi(request, response, state, path, body)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+/** The built console behind a loopback server answering the settings, AI and platform model routes. */
+export async function startFakeSettings(consoleDir: string): Promise<FakeSettings> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const consoleEntry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const state = freshState();
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(request, response, state, consoleEntry);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // Missing files fall through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    state,
+    calls: (method, pattern) =>
+      server.requests
+        .filter((request) => request.method === method && pattern.test(request.url.split("?")[0] ?? ""))
+        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
+    reset() {
+      Object.assign(state, freshState());
+      server.requests.length = 0;
+    },
+  };
+}
