@@ -14,6 +14,7 @@ import { ChatStartPage } from "../conversations/chat-start-page.tsx";
 import { ConversationPage } from "../conversations/conversation-page.tsx";
 import { MemoryPage } from "../memory/memory-page.tsx";
 import { ModelsRoutingPage } from "../models/models-routing-page.tsx";
+import { OnboardingPage } from "../onboarding/onboarding-page.tsx";
 import { PendingPage } from "../pages/pending-page.tsx";
 import { NewOrganisationPage } from "../team/new-organisation-page.tsx";
 import { TeamPage } from "../team/team-page.tsx";
@@ -35,7 +36,6 @@ function KeyedByPath({ children }: { children: ReactNode }) {
 
 // Pages built elsewhere take these places as they arrive.
 const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
-  ["/onboarding", "Onboarding"],
   ["/platform", "Platform admin"],
   ["/platform/errors", "Diagnostics"],
   ["/device", "Device sign-in"],
@@ -74,6 +74,7 @@ export function AppRoutes() {
         <Route path="/chat/:area/:threadId" element={<ConversationPage />} />
         <Route path="/" element={<HomePage />} />
         <Route path="/approvals" element={<ApprovalsPage />} />
+        <Route path="/onboarding" element={<OnboardingPage />} />
         <Route path="/connections" element={<ConnectionsPage />} />
         <Route path="/audit" element={<AuditLogPage />} />
         <Route path="/agents" element={<AgentsPage />} />

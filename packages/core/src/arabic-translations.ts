@@ -48,6 +48,8 @@ import { CONSOLE_HOME_TEXTS } from "./translations/console-home-texts.ts";
 import { CONSOLE_CONNECTIONS_TEXTS } from "./translations/console-connections-texts.ts";
 import { ONBOARDING_STAGE_TEXTS } from "./translations/onboarding-stage-texts.ts";
 import { CONSOLE_SETTINGS_TEXTS } from "./translations/console-settings-texts.ts";
+import { CONSOLE_ONBOARDING_TEXTS } from "./translations/console-onboarding-texts.ts";
+import { CONSOLE_PROFILE_TEXTS } from "./translations/console-profile-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -112,6 +114,8 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_CONNECTIONS_TEXTS,
   ...ONBOARDING_STAGE_TEXTS,
   ...CONSOLE_SETTINGS_TEXTS,
+  ...CONSOLE_ONBOARDING_TEXTS,
+  ...CONSOLE_PROFILE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

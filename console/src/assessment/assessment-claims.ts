@@ -1,0 +1,11 @@
+import type { AssessmentPoint, OnboardingAssessment } from "./onboarding-records.ts";
+
+/** The assessment's claims about the business, in the order they are shown. */
+export function assessmentClaims(assessment: OnboardingAssessment): AssessmentPoint[] {
+  return [
+    ...(assessment.businessModel ? [assessment.businessModel] : []),
+    ...(assessment.offers ?? []),
+    ...(assessment.audiences ?? []),
+    ...(assessment.positioning ?? []),
+  ];
+}

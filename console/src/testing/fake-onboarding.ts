@@ -1,0 +1,203 @@
+import { mkdtempSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin } from "vite";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
+const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
+const ONBOARDING_IMPORT = 'import { OnboardingPage } from "../onboarding/onboarding-page.tsx";';
+const ONBOARDING_ROUTE = '<Route path="/onboarding" element={<OnboardingPage />} />';
+const TABLE_FILE = /[\\/]packages[\\/]core[\\/]src[\\/]arabic-translations\.ts$/;
+const TABLE_START = "export const arabicTranslations: Readonly<Record<string, string>> = {";
+const SECTION_IMPORT = 'import { CONSOLE_ONBOARDING_TEXTS } from "./translations/console-onboarding-texts.ts";';
+
+/**
+ * Until the shell's route table mounts the onboarding page and the shared table holds its Arabic
+ * section, the test build adds both; once they are there, the sources are built as they stand.
+ */
+function onboardingInPlace(): Plugin {
+  return {
+    name: "onboarding-in-place",
+    enforce: "pre",
+    transform(code, id) {
+      if (ROUTES_FILE.test(id) && !code.includes("OnboardingPage")) {
+        if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: add the onboarding route to it by hand");
+        return `${ONBOARDING_IMPORT}\n${code}`.replace(PAGES_MAP, `${ONBOARDING_ROUTE}\n${PAGES_MAP}`);
+      }
+      if (TABLE_FILE.test(id) && !code.includes("CONSOLE_ONBOARDING_TEXTS")) {
+        if (!code.includes(TABLE_START)) throw new Error("The translation table changed shape: merge the onboarding texts by hand");
+        return `${SECTION_IMPORT}\n${code}`.replace(TABLE_START, `${TABLE_START}\n  ...CONSOLE_ONBOARDING_TEXTS,`);
+      }
+      return null;
+    },
+  };
+}
+
+/** Builds the console, with the onboarding page routed, into a fresh temporary folder. */
+export async function buildOnboardingConsole(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-onboarding-console-"));
+  await build({
+    configFile: join(consoleRoot, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+    plugins: [onboardingInPlace()],
+  });
+  return outDir;
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+};
+export const ONBOARDING_SESSION_COOKIE = { name: "quillmarsh_session", value: "sess_onboarding" };
+const SESSION = `${ONBOARDING_SESSION_COOKIE.name}=${ONBOARDING_SESSION_COOKIE.value}`;
+
+type Json = Record<string, unknown>;
+
+export interface FakeAnswer {
+  status: number;
+  body: Json;
+  /** The session stored after a refusal, as the engine stores one whose answer failed after it was taken up. */
+  stored?: Json;
+}
+
+export type OnboardingRoute = "start" | "messages" | "complete" | "reset" | "profile";
+
+/** What the fake answers; tests change it between steps. */
+export interface FakeOnboardingState {
+  permissions: string[];
+  session: Json | null;
+  profile: Json | null;
+  apps: Json[];
+  /** Answers of the onboarding routes, taken in order; a 200 with a session also becomes the stored one. */
+  answers: Record<OnboardingRoute, FakeAnswer[]>;
+}
+
+export interface FakeOnboarding extends LocalServer {
+  readonly state: FakeOnboardingState;
+  /** The requests to one path (query left out) with their parsed bodies, in order. */
+  calls(method: string, path: string): { url: string; body: unknown }[];
+  reset(): void;
+}
+
+function freshState(): FakeOnboardingState {
+  return {
+    permissions: ["settings:write", "members:manage", "connections:manage"],
+    session: null,
+    profile: null,
+    apps: [],
+    answers: { start: [], messages: [], complete: [], reset: [], profile: [] },
+  };
+}
+
+const MESSAGES = /^\/api\/onboarding\/conversation\/([^/]+)\/(messages|complete)$/;
+
+function parsed(request: RecordedRequest): Json {
+  return request.body ? (JSON.parse(request.body) as Json) : {};
+}
+
+function onboardingApi(request: RecordedRequest, response: ServerResponse, state: FakeOnboardingState, path: string): boolean {
+  const take = (route: OnboardingRoute, fallback: FakeAnswer): true => {
+    const answer = state.answers[route].shift() ?? fallback;
+    if (answer.status === 200 && answer.body.session !== undefined) state.session = answer.body.session as Json | null;
+    if (answer.stored) state.session = answer.stored;
+    sendJson(response, answer.status, answer.body);
+    return true;
+  };
+  const method = request.method;
+  if (path === "/api/onboarding/conversation" && method === "GET") {
+    sendJson(response, 200, { session: state.session, profile: state.profile });
+    return true;
+  }
+  if (path === "/api/onboarding/conversation" && method === "POST") {
+    return take("start", { status: 200, body: { session: state.session } });
+  }
+  const step = MESSAGES.exec(path);
+  if (step && method === "POST") {
+    const stored = state.session;
+    if (!stored || stored.id !== step[1]) return take(step[2] as OnboardingRoute, { status: 404, body: { error: "NOT_FOUND", message: "Onboarding conversation not found." } });
+    // The engine names a stale version before anything else, so the page must re-read.
+    if (parsed(request).expectedVersion !== stored.version) {
+      sendJson(response, 409, { error: "CONFLICT", message: "Onboarding changed. Reload before answering again." });
+      return true;
+    }
+    return take(step[2] as OnboardingRoute, { status: 500, body: { error: "INTERNAL", message: "No answer scripted" } });
+  }
+  if (path === "/api/onboarding/reset" && method === "POST") {
+    const answer = state.answers.reset.shift() ?? { status: 200, body: { session: null, profile: null } };
+    if (answer.status === 200) Object.assign(state, { session: null, profile: null });
+    sendJson(response, answer.status, answer.body);
+    return true;
+  }
+  if (path === "/api/planning/profile" && method === "PUT") {
+    const answer = state.answers.profile.shift() ?? { status: 200, body: { profile: parsed(request), sharedMemoryStatus: "active" } };
+    sendJson(response, answer.status, answer.body);
+    return true;
+  }
+  if (path === "/api/catalog" && method === "GET") {
+    sendJson(response, 200, { mode: "mock", warning: null, apps: state.apps });
+    return true;
+  }
+  return false;
+}
+
+function api(request: RecordedRequest, response: ServerResponse, state: FakeOnboardingState, entry: string | null): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry }, { "cache-control": "no-store" });
+  if (!(request.headers.cookie ?? "").split(/;\s*/).includes(SESSION)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  if (path === "/api/auth/me") {
+    return sendJson(response, 200, {
+      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+      isPlatformAdmin: false,
+      tenantId: "org_1",
+      memberships: [{ tenant_id: "org_1", name: "Crumb & Co", slug: "crumb", role: "owner" }],
+      permissions: state.permissions,
+    });
+  }
+  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (onboardingApi(request, response, state, path)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+/** The built console behind a loopback server answering the onboarding page's routes. */
+export async function startFakeOnboarding(consoleDir: string): Promise<FakeOnboarding> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const entry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const state = freshState();
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(request, response, state, entry);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // A missing file falls through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    state,
+    calls: (method, path) =>
+      server.requests
+        .filter((request) => request.method === method && request.url.split("?")[0] === path)
+        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
+    reset() {
+      Object.assign(state, freshState());
+    },
+  };
+}

@@ -1,0 +1,239 @@
+import { mkdtempSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin } from "vite";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+/** Where the test build mounts the editor's owner; the console itself has no such page. */
+export const PROFILE_TEST_PATH = "/testing/planning-profile";
+export const PROFILE_SESSION = { name: "quillmarsh_session", value: "sess_profile" };
+
+const OWNER_IMPORT = 'import { ProfileEditorTestOwner } from "../planning-profile/profile-editor-test-owner.tsx";';
+const OWNER_ROUTE = `<Route path="${PROFILE_TEST_PATH}" element={<ProfileEditorTestOwner />} />`;
+const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
+const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
+
+/** Adds the owner's route among the signed-in pages of the shell's route table, for this build only. */
+function ownerRoute(): Plugin {
+  return {
+    name: "planning-profile-test-owner",
+    enforce: "pre",
+    transform(code, id) {
+      if (!ROUTES_FILE.test(id)) return null;
+      if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: place the test owner's route in it by hand");
+      return `${OWNER_IMPORT}\n${code}`.replace(PAGES_MAP, `${OWNER_ROUTE}\n${PAGES_MAP}`);
+    },
+  };
+}
+
+/** Builds the console, with the editor's test owner routed, into a fresh temporary folder. */
+export async function buildProfileConsole(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-profile-console-"));
+  await build({ configFile: join(consoleRoot, "vite.config.ts"), logLevel: "error", build: { outDir, emptyOutDir: true }, plugins: [ownerRoute()] });
+  return outDir;
+}
+
+type Json = Record<string, unknown>;
+
+export interface FakeDelivery {
+  email: string;
+  status: string;
+  link?: string;
+  error?: string;
+}
+
+export interface FakeProfileState {
+  permissions: string[];
+  profile: Json;
+  /** Bodies of the saves the engine accepted. */
+  savedProfiles: Json[];
+  memberEmails: string[];
+  /** Per address, a delivery other than "sent" that the engine reports for it. */
+  outcomes: Map<string, Omit<FakeDelivery, "email">>;
+  /** Invitation requests by request id: their recipients and deliveries. */
+  invitationRequests: Map<string, { recipients: string; results: FakeDelivery[] }>;
+  emailsSent: string[];
+  /** Refusals by "METHOD /api/path", answered in place of the route. */
+  refusals: Map<string, { status: number; body: Json }>;
+}
+
+export interface FakeProfileEngine extends LocalServer {
+  readonly state: FakeProfileState;
+  /** The parsed bodies of the requests to one path, in order. */
+  bodies(method: string, path: string): Json[];
+  reset(): void;
+}
+
+export const INVITE_LINK = "https://quillmarsh.example/invite?token=";
+const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export function savedProfile(): Json {
+  return {
+    website: "https://engines.example",
+    businessName: "Analytical Engines",
+    businessDescription: "We build calculating machines.",
+    department: "",
+    goals: [{ title: "Win customers", target: 20, metric: "customers" }],
+    workApps: [],
+    brand: { voice: "Plain", audience: "", offers: "", guidelines: "" },
+    tasks: [],
+    hubstaffProjects: [{ projectId: 12, organizationId: 7 }],
+    jiraProjects: ["SCRUM"],
+    crmQuery: "",
+    timezone: "Asia/Karachi",
+    briefTime: "08:00",
+    reviewTime: "22:00",
+    enabled: true,
+  };
+}
+
+function initialState(): FakeProfileState {
+  return {
+    permissions: ["*"],
+    profile: savedProfile(),
+    savedProfiles: [],
+    memberEmails: ["ada@example.com"],
+    outcomes: new Map(),
+    invitationRequests: new Map(),
+    emailsSent: [],
+    refusals: new Map(),
+  };
+}
+
+function validZone(zone: unknown): boolean {
+  if (typeof zone !== "string" || zone === "" || zone.length > 80) return false;
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The engine's schema issues for the fields these tests change, in the engine's words. */
+function profileIssues(profile: Json): { path: string[]; message: string }[] {
+  const issues: { path: string[]; message: string }[] = [];
+  if (!validZone(profile.timezone)) issues.push({ path: ["timezone"], message: "Choose a valid IANA timezone" });
+  for (const field of ["briefTime", "reviewTime"]) {
+    if (typeof profile[field] !== "string" || !TIME_OF_DAY.test(profile[field])) {
+      issues.push({ path: [field], message: `Invalid string: must match pattern ${TIME_OF_DAY}` });
+    }
+  }
+  return issues;
+}
+
+function saveProfile(state: FakeProfileState, profile: Json, response: ServerResponse): void {
+  const issues = profileIssues(profile);
+  if (issues.length > 0) return sendJson(response, 400, { error: "VALIDATION_ERROR", issues });
+  state.profile = profile;
+  state.savedProfiles.push(profile);
+  return sendJson(response, 200, { profile, sharedMemoryStatus: "active" });
+}
+
+/** POST /api/invitations/send as the engine answers it: idempotent per request id. */
+function sendInvitations(state: FakeProfileState, body: { emails: string[]; role: string; requestId: string }, response: ServerResponse): void {
+  const emails = [...new Set(body.emails.map((email) => email.toLowerCase()))].sort();
+  const recipients = JSON.stringify([emails, body.role]);
+  const earlier = state.invitationRequests.get(body.requestId);
+  if (earlier && earlier.recipients !== recipients) {
+    return sendJson(response, 409, { error: "CONFLICT", message: "This invitation request was already used for different recipients or a different role." });
+  }
+  if (earlier) {
+    // A repeat sends only what is still queued or failed; the rest is reported as it stands.
+    earlier.results = earlier.results.map((result) => {
+      if ((result.status !== "unconfigured" && result.status !== "failed") || state.outcomes.has(result.email)) return result;
+      state.emailsSent.push(result.email);
+      return { email: result.email, status: "sent", link: result.link };
+    });
+    return sendJson(response, 200, { results: earlier.results, provider: "resend" });
+  }
+  const number = state.invitationRequests.size + 1;
+  const results = emails.map((email): FakeDelivery => {
+    if (state.memberEmails.includes(email)) return { email, status: "already_member" };
+    const link = `${INVITE_LINK}req${number}.${encodeURIComponent(email)}`;
+    const outcome = state.outcomes.get(email);
+    if (outcome) return { email, link, ...outcome };
+    state.emailsSent.push(email);
+    return { email, status: "sent", link };
+  });
+  state.invitationRequests.set(body.requestId, { recipients, results });
+  return sendJson(response, 200, { results, provider: "resend" });
+}
+
+function api(state: FakeProfileState, request: RecordedRequest, response: ServerResponse): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
+  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${PROFILE_SESSION.name}=${PROFILE_SESSION.value}`);
+  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  const route = `${request.method} ${path}`;
+  const refusal = state.refusals.get(route);
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
+  const body = () => JSON.parse(request.body || "{}") as Json;
+  if (route === "GET /api/auth/me") {
+    return sendJson(response, 200, {
+      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+      isPlatformAdmin: false,
+      tenantId: "org_1",
+      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
+      permissions: state.permissions,
+    });
+  }
+  // The shell's own lists.
+  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (route === "GET /api/planning/profile") return sendJson(response, 200, { profile: state.profile });
+  if (route === "PUT /api/planning/profile") return saveProfile(state, body(), response);
+  if (route === "POST /api/invitations/send") {
+    if (!state.permissions.includes("*") && !state.permissions.includes("members:manage")) {
+      return sendJson(response, 403, { error: "FORBIDDEN", message: "Requires members:manage" });
+    }
+    return sendInvitations(state, body() as { emails: string[]; role: string; requestId: string }, response);
+  }
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** The built console behind a loopback server answering the planning profile and invitation routes. */
+export async function startFakeProfileEngine(consoleDir: string): Promise<FakeProfileEngine> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const holder = { state: initialState() };
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // Missing files fall through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    get state() {
+      return holder.state;
+    },
+    bodies: (method, path) =>
+      server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path).map((request) => JSON.parse(request.body || "{}") as Json),
+    reset() {
+      holder.state = initialState();
+      server.requests.length = 0;
+    },
+  };
+}
