@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { insertPartials, PARTIALS_FOLDER } from "./site-partials.ts";
 import { assetTypes, pages, TRANSLATIONS_SCRIPT } from "./site-paths.ts";
 import { translationsScript } from "./translations-script.ts";
 
@@ -11,7 +12,7 @@ export interface SiteAsset {
 
 /** What the site serves, read once at start-up. */
 export interface SiteFiles {
-  /** Page path → its template text, for the templates that exist. */
+  /** Page path → its template text with the shared blocks put in, for the templates that exist. */
   readonly templates: ReadonlyMap<string, string>;
   /** Asset path → its bytes and type, for the files that exist, with the translations script. */
   readonly assets: ReadonlyMap<string, SiteAsset>;
@@ -31,11 +32,18 @@ function readIfFile(path: string): Buffer | null {
   }
 }
 
+/** A page's template file with its partials put in; null when the file is missing. */
+export function readTemplate(folder: string, file: string): string | null {
+  const body = readIfFile(join(folder, file));
+  if (body === null) return null;
+  return insertPartials(body.toString("utf8"), (name) => readIfFile(join(folder, PARTIALS_FOLDER, `${name}.html`))?.toString("utf8") ?? null);
+}
+
 export function loadSiteFiles(folder: string): SiteFiles {
   const templates = new Map<string, string>();
   for (const [path, file] of Object.entries(pages)) {
-    const body = readIfFile(join(folder, file));
-    if (body !== null) templates.set(path, body.toString("utf8"));
+    const template = readTemplate(folder, file);
+    if (template !== null) templates.set(path, template);
   }
   const assets = new Map<string, SiteAsset>();
   for (const [path, type] of Object.entries(assetTypes)) {

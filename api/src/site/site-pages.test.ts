@@ -1,12 +1,10 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { arabicTranslations } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
 import { openTestDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUBLIC_SITE_TEXTS } from "../../../packages/core/src/translations/public-site-texts.ts";
-import { defaultSiteFolder } from "./site-files.ts";
+import { defaultSiteFolder, readTemplate } from "./site-files.ts";
 import { deckPages, pages } from "./site-paths.ts";
 import { SITE_HOST, siteApp } from "./site-test-support.ts";
 
@@ -16,6 +14,13 @@ const TOKENS = /<script\b[^>]*>[\s\S]*?<\/script\s*>|<style\b[^>]*>[\s\S]*?<\/st
 const TRANSLATED_ATTRIBUTE = /\s(?:alt|aria-label|placeholder|title|content)="([^"]*)"/giu;
 // Texts that are the same in both languages: the product's name and the viewport's settings.
 const UNTRANSLATED = new Set(["Quillmarsh", "width=device-width, initial-scale=1"]);
+
+/** A template as the site loads it, its shared blocks put in: what the localisation pass sees. */
+function loadedTemplate(file: string): string {
+  const template = readTemplate(FOLDER, file);
+  if (template === null) throw new Error(`${file} is missing from the site folder`);
+  return template;
+}
 
 /** Every text of a template that the Arabic page translates: text runs and the named attributes. */
 function visibleTexts(html: string): string[] {
@@ -34,12 +39,12 @@ function visibleTexts(html: string): string[] {
 describe("the shipped site", () => {
   it.each(LOCALISED)("has an Arabic text for every text of %s", (file) => {
     const table = { ...arabicTranslations, ...PUBLIC_SITE_TEXTS };
-    const missing = visibleTexts(readFileSync(join(FOLDER, file), "utf8")).filter((text) => !Object.hasOwn(table, text));
+    const missing = visibleTexts(loadedTemplate(file)).filter((text) => !Object.hasOwn(table, text));
     expect(missing).toEqual([]);
   });
 
   it.each(LOCALISED)("writes %s as the localisation expects", (file) => {
-    const html = readFileSync(join(FOLDER, file), "utf8");
+    const html = loadedTemplate(file);
     expect(html).toContain('<html lang="en">');
     expect(html).toMatch(/<link rel="canonical"[^>]*\/>/u);
     expect(html).toContain('<div class="nav-actions">');

@@ -1,5 +1,3 @@
-import { PendingPage } from "./pending-page.tsx";
+import { CodeWorkspacePage } from "../code/code-workspace-page.tsx";
 
-export default function CodeWorkspacePage() {
-  return <PendingPage title="Code workspace" />;
-}
+export default CodeWorkspacePage;

@@ -16,6 +16,10 @@ import { MemoryPage } from "../memory/memory-page.tsx";
 import { ModelsRoutingPage } from "../models/models-routing-page.tsx";
 import { OnboardingPage } from "../onboarding/onboarding-page.tsx";
 import { PendingPage } from "../pages/pending-page.tsx";
+import { DiagnosticsPage } from "../platform/diagnostics-page.tsx";
+import { EarlyAccessPage } from "../platform/early-access-page.tsx";
+import { PlatformAdminPage } from "../platform/platform-admin-page.tsx";
+import { PlatformLearningsPage } from "../platform/platform-learnings-page.tsx";
 import { NewOrganisationPage } from "../team/new-organisation-page.tsx";
 import { TeamPage } from "../team/team-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
@@ -36,12 +40,8 @@ function KeyedByPath({ children }: { children: ReactNode }) {
 
 // Pages built elsewhere take these places as they arrive.
 const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
-  ["/platform", "Platform admin"],
-  ["/platform/errors", "Diagnostics"],
   ["/device", "Device sign-in"],
   ["/download", "Desktop app"],
-  ["/platform/waitlist", "Early access"],
-  ["/platform/learnings", "Platform learnings"],
 ];
 
 export function AppRoutes() {
@@ -82,6 +82,10 @@ export function AppRoutes() {
         <Route path="/settings" element={<SettingsPage />} />
         <Route path="/settings/ai" element={<AiSettingsPage />} />
         <Route path="/platform/models" element={<ModelsRoutingPage />} />
+        <Route path="/platform" element={<PlatformAdminPage />} />
+        <Route path="/platform/errors" element={<DiagnosticsPage />} />
+        <Route path="/platform/learnings" element={<PlatformLearningsPage />} />
+        <Route path="/platform/waitlist" element={<EarlyAccessPage />} />
         <Route path="/team" element={<TeamPage />} />
         <Route path="/credits" element={<CreditsPage />} />
         <Route path="/settings/connector-costs" element={<ConnectorCreditsPage />} />

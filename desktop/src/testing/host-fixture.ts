@@ -79,6 +79,7 @@ export function hostFixture(
   const workspaces: RecordingWorkspace[] = [];
   const browserCalls: string[] = [];
   const browser: BuiltInBrowser = {
+    async show() {},
     async perform(action) {
       browserCalls.push(action);
       if (action === "slow") await new Promise((resolve) => setTimeout(resolve, 150));

@@ -50,6 +50,10 @@ import { ONBOARDING_STAGE_TEXTS } from "./translations/onboarding-stage-texts.ts
 import { CONSOLE_SETTINGS_TEXTS } from "./translations/console-settings-texts.ts";
 import { CONSOLE_ONBOARDING_TEXTS } from "./translations/console-onboarding-texts.ts";
 import { CONSOLE_PROFILE_TEXTS } from "./translations/console-profile-texts.ts";
+import { CONSOLE_PLATFORM_TEXTS } from "./translations/console-platform-texts.ts";
+import { DESKTOP_BROWSER_TEXTS } from "./translations/desktop-browser-texts.ts";
+import { DESKTOP_SERVICES_TEXTS } from "./translations/desktop-services-texts.ts";
+import { CODE_WORKSPACE_PAGE_TEXTS } from "./translations/code-workspace-page-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -116,6 +120,10 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_SETTINGS_TEXTS,
   ...CONSOLE_ONBOARDING_TEXTS,
   ...CONSOLE_PROFILE_TEXTS,
+  ...CONSOLE_PLATFORM_TEXTS,
+  ...DESKTOP_BROWSER_TEXTS,
+  ...DESKTOP_SERVICES_TEXTS,
+  ...CODE_WORKSPACE_PAGE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

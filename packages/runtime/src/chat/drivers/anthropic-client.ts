@@ -1,6 +1,6 @@
 import { redact } from "@quillmarsh/core";
-import { ModelApiError, ModelConnectionError, ModelStreamError } from "./chat-model-errors.ts";
-import { readServerSentEvents } from "./server-sent-events.ts";
+import { ModelApiError, ModelStreamError } from "./chat-model-errors.ts";
+import { parseJson, streamEventData } from "./streaming-request.ts";
 
 export const ANTHROPIC_BASE_URL = "https://api.anthropic.com";
 export const ANTHROPIC_VERSION = "2023-06-01";
@@ -40,14 +40,6 @@ function errorOf(body: unknown): { type: string; message: string } {
   };
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Speaks the streaming Messages API for one API key. */
 export class AnthropicClient {
   readonly #apiKey: string;
@@ -62,60 +54,24 @@ export class AnthropicClient {
 
   /** The reply's stream events, parsed, in order; an error event fails the iteration. */
   async *streamMessage(body: Json, signal?: AbortSignal): AsyncGenerator<Json> {
-    let response: Response;
-    try {
-      response = await this.#fetch(this.#endpoint, {
-        method: "POST",
-        headers: {
-          "x-api-key": this.#apiKey,
-          "anthropic-version": ANTHROPIC_VERSION,
-          "content-type": "application/json",
-          accept: "text/event-stream",
-        },
-        body: JSON.stringify(body),
-        signal,
-      });
-    } catch (error: unknown) {
-      // A cancellation is the caller's own doing, not a failure of the provider.
-      if (signal?.aborted) throw error;
-      throw new ModelConnectionError("The model API could not be reached", { cause: error });
-    }
-    if (!response.ok) throw await this.#statusError(response);
-    if (!response.body) throw new ModelConnectionError("The model API sent no reply body");
-
-    const events = readServerSentEvents(response.body)[Symbol.asyncIterator]();
-    try {
-      for (;;) {
-        let next: IteratorResult<{ data: string }>;
-        try {
-          next = await events.next();
-        } catch (error: unknown) {
-          if (signal?.aborted) throw error;
-          throw new ModelConnectionError("The connection broke while the model reply was streaming", { cause: error });
-        }
-        if (next.done) return;
-        const event = parseJson(next.value.data);
-        if (!isObject(event)) throw new ModelStreamError("The model reply could not be read.");
-        if (event.type === "error") {
-          const { type, message } = errorOf(event);
-          throw new ModelApiError(ERROR_TYPE_STATUS[type] ?? UNKNOWN_STREAM_ERROR_STATUS, this.#clean(message));
-        }
-        yield event;
+    const events = streamEventData({
+      fetch: this.#fetch,
+      url: this.#endpoint,
+      headers: { "x-api-key": this.#apiKey, "anthropic-version": ANTHROPIC_VERSION },
+      body,
+      signal,
+      errorMessage: (reply) => errorOf(reply).message,
+      clean: (text) => this.#clean(text),
+    });
+    for await (const data of events) {
+      const event = parseJson(data);
+      if (!isObject(event)) throw new ModelStreamError("The model reply could not be read.");
+      if (event.type === "error") {
+        const { type, message } = errorOf(event);
+        throw new ModelApiError(ERROR_TYPE_STATUS[type] ?? UNKNOWN_STREAM_ERROR_STATUS, this.#clean(message));
       }
-    } finally {
-      // Releases the connection when the reader stops early, without hiding why it stopped.
-      await events.return(undefined).catch(() => undefined);
+      yield event;
     }
-  }
-
-  async #statusError(response: Response): Promise<ModelApiError> {
-    let text = "";
-    try {
-      text = await response.text();
-    } catch {
-      // The status alone still tells the hub what happened.
-    }
-    return new ModelApiError(response.status, this.#clean(errorOf(parseJson(text)).message));
   }
 
   /** Vendor text may echo what it was sent; the key must never travel on in an error. */

@@ -1,62 +1,21 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
+import { startScriptedStreamServer, startStream, writeTypedEvent, type Handler, type ScriptedStreamServer } from "./scripted-stream-server.ts";
 
 // A local stand-in for the Messages API on 127.0.0.1: it records each request and answers with
 // whatever the test's handler writes, in the API's JSON and server-sent-event wire format.
 
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Record<string, unknown>;
-}
+export { startStream, type Handler, type RecordedRequest } from "./scripted-stream-server.ts";
 
-export type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+export type AnthropicTestServer = ScriptedStreamServer;
 
-export interface AnthropicTestServer {
-  readonly baseUrl: string;
-  readonly requests: RecordedRequest[];
-  close(): Promise<void>;
-}
-
-export async function startAnthropicServer(handler: Handler): Promise<AnthropicTestServer> {
-  const requests: RecordedRequest[] = [];
-  const server = createServer((incoming, response) => {
-    const chunks: Buffer[] = [];
-    incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-    incoming.on("end", () => {
-      const text = Buffer.concat(chunks).toString("utf8");
-      const request: RecordedRequest = {
-        method: incoming.method ?? "",
-        path: incoming.url ?? "",
-        headers: incoming.headers,
-        body: text === "" ? {} : (JSON.parse(text) as Record<string, unknown>),
-      };
-      requests.push(request);
-      void Promise.resolve(handler(request, response)).catch(() => response.destroy());
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+export function startAnthropicServer(handler: Handler): Promise<AnthropicTestServer> {
+  return startScriptedStreamServer(handler);
 }
 
 export type StreamEvent = Record<string, unknown> & { readonly type: string };
 
-export function startStream(response: ServerResponse): void {
-  response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
-}
-
 export function writeEvent(response: ServerResponse, event: StreamEvent): void {
-  response.write(`event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`);
+  writeTypedEvent(response, event);
 }
 
 export function streamEvents(response: ServerResponse, events: readonly StreamEvent[]): void {

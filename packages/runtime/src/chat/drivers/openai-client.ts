@@ -1,6 +1,6 @@
 import { redact } from "@quillmarsh/core";
-import { ModelApiError, ModelConnectionError, ModelStreamError } from "./chat-model-errors.ts";
-import { readServerSentEvents } from "./server-sent-events.ts";
+import { ModelStreamError } from "./chat-model-errors.ts";
+import { parseJson, streamEventData } from "./streaming-request.ts";
 
 /** OpenAI's public API root, used when a turn names no base URL. */
 export const OPENAI_BASE_URL = "https://api.openai.com/v1";
@@ -19,14 +19,6 @@ export interface OpenAIClientOptions {
 
 export function isObject(value: unknown): value is Json {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** One streamed event's JSON; anything else breaks the stream's own format. */
@@ -62,58 +54,20 @@ export class OpenAIClient {
    * POSTs a streaming request to path under the API root and yields the data of each server-sent
    * event, in order. Error statuses and unreachable servers fail before the first event.
    */
-  async *stream(path: string, body: Json, signal?: AbortSignal): AsyncGenerator<string> {
-    let response: Response;
-    try {
-      response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method: "POST",
-        headers: {
-          authorization: `Bearer ${this.#apiKey}`,
-          "content-type": "application/json",
-          accept: "text/event-stream",
-        },
-        body: JSON.stringify(body),
-        signal,
-      });
-    } catch (error: unknown) {
-      // A cancellation is the caller's own doing, not a failure of the provider.
-      if (signal?.aborted) throw error;
-      throw new ModelConnectionError("The model API could not be reached", { cause: error });
-    }
-    if (!response.ok) throw await this.#statusError(response);
-    if (!response.body) throw new ModelConnectionError("The model API sent no reply body");
-
-    const events = readServerSentEvents(response.body)[Symbol.asyncIterator]();
-    try {
-      for (;;) {
-        let next: IteratorResult<{ data: string }>;
-        try {
-          next = await events.next();
-        } catch (error: unknown) {
-          if (signal?.aborted) throw error;
-          throw new ModelConnectionError("The connection broke while the model reply was streaming", { cause: error });
-        }
-        if (next.done) return;
-        yield next.value.data;
-      }
-    } finally {
-      // Releases the connection when the reader stops early, without hiding why it stopped.
-      await events.return(undefined).catch(() => undefined);
-    }
+  stream(path: string, body: Json, signal?: AbortSignal): AsyncGenerator<string> {
+    return streamEventData({
+      fetch: this.#fetch,
+      url: `${this.#baseUrl}${path}`,
+      headers: { authorization: `Bearer ${this.#apiKey}` },
+      body,
+      signal,
+      errorMessage: vendorMessage,
+      clean: (text) => this.clean(text),
+    });
   }
 
   /** Vendor text may echo what it was sent; the key must never travel on in an error. */
   clean(text: string): string {
     return redact(text, [this.#apiKey]);
-  }
-
-  async #statusError(response: Response): Promise<ModelApiError> {
-    let text = "";
-    try {
-      text = await response.text();
-    } catch {
-      // The status alone still tells the hub what happened.
-    }
-    return new ModelApiError(response.status, this.clean(vendorMessage(parseJson(text))));
   }
 }

@@ -1,53 +1,16 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
+import { startScriptedStreamServer, startStream, writeTypedEvent, type Handler, type ScriptedStreamServer } from "./scripted-stream-server.ts";
 
 // A local stand-in for the OpenAI Responses and chat-completion APIs on 127.0.0.1: it records each
 // request and answers with whatever the test's handler writes, in the APIs' JSON and
 // server-sent-event wire formats.
 
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Record<string, unknown>;
-}
+export { startStream, type Handler, type RecordedRequest } from "./scripted-stream-server.ts";
 
-export type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+export type OpenAITestServer = ScriptedStreamServer;
 
-export interface OpenAITestServer {
-  readonly baseUrl: string;
-  readonly requests: RecordedRequest[];
-  close(): Promise<void>;
-}
-
-export async function startOpenAIServer(handler: Handler): Promise<OpenAITestServer> {
-  const requests: RecordedRequest[] = [];
-  const server = createServer((incoming, response) => {
-    const chunks: Buffer[] = [];
-    incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-    incoming.on("end", () => {
-      const text = Buffer.concat(chunks).toString("utf8");
-      const request: RecordedRequest = {
-        method: incoming.method ?? "",
-        path: incoming.url ?? "",
-        headers: incoming.headers,
-        body: text === "" ? {} : (JSON.parse(text) as Record<string, unknown>),
-      };
-      requests.push(request);
-      void Promise.resolve(handler(request, response)).catch(() => response.destroy());
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+export function startOpenAIServer(handler: Handler): Promise<OpenAITestServer> {
+  return startScriptedStreamServer(handler);
 }
 
 /**
@@ -66,13 +29,9 @@ export function redirectingFetch(server: OpenAITestServer, apiRoot: string, seen
 
 export type WireEvent = Record<string, unknown>;
 
-export function startStream(response: ServerResponse): void {
-  response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
-}
-
 /** A Responses event: named by its type, as OpenAI sends them. */
 export function writeResponsesEvent(response: ServerResponse, event: WireEvent & { readonly type: string }): void {
-  response.write(`event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`);
+  writeTypedEvent(response, event);
 }
 
 /** A chat-completion chunk: data only. */

@@ -1,0 +1,15 @@
+import { codeBridge } from "./code-bridge.ts";
+import { createCodeCatalogStore } from "./code-catalog-store.ts";
+import type { RunSnapshot } from "./code-records.ts";
+
+/** The one code catalogue of the loaded console, made when the console starts. */
+export const codeCatalogStore = createCodeCatalogStore(codeBridge);
+codeCatalogStore.followClosedRuns();
+
+export function refreshCodeCatalog(limit?: number): Promise<void> {
+  return codeCatalogStore.refresh(limit);
+}
+
+export function addRunToCatalog(snapshot: RunSnapshot): void {
+  codeCatalogStore.addRun(snapshot);
+}

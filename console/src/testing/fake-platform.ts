@@ -1,0 +1,352 @@
+import { mkdtempSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { AI_PROVIDER_IDS } from "@quillmarsh/core/shared";
+import { build, type Plugin } from "vite";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+// The route lines for the platform pages, as they belong in the shell's route table.
+const PAGE_IMPORTS = [
+  'import { PlatformAdminPage } from "../platform/platform-admin-page.tsx";',
+  'import { DiagnosticsPage } from "../platform/diagnostics-page.tsx";',
+  'import { PlatformLearningsPage } from "../platform/platform-learnings-page.tsx";',
+  'import { EarlyAccessPage } from "../platform/early-access-page.tsx";',
+].join("\n");
+const PAGE_ROUTES = [
+  '<Route path="/platform" element={<PlatformAdminPage />} />',
+  '<Route path="/platform/errors" element={<DiagnosticsPage />} />',
+  '<Route path="/platform/learnings" element={<PlatformLearningsPage />} />',
+  '<Route path="/platform/waitlist" element={<EarlyAccessPage />} />',
+].join("\n");
+const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
+const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
+const TABLE_FILE = /[\\/]core[\\/]src[\\/]arabic-translations\.ts$/;
+const TABLE_START = "export const arabicTranslations: Readonly<Record<string, string>> = {";
+const SECTION_IMPORT = 'import { CONSOLE_PLATFORM_TEXTS } from "./translations/console-platform-texts.ts";';
+
+/**
+ * Until the shell's route table mounts the platform pages and the shared table holds their Arabic
+ * section, the test build adds both; once they do, everything is built as it stands. Routes listed
+ * first win over the placeholders.
+ */
+function platformPages(): Plugin {
+  return {
+    name: "platform-pages",
+    enforce: "pre",
+    transform(code, id) {
+      if (ROUTES_FILE.test(id) && !code.includes("PlatformAdminPage")) {
+        if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: add the platform routes to it by hand");
+        return `${PAGE_IMPORTS}\n${code}`.replace(PAGES_MAP, `${PAGE_ROUTES}\n${PAGES_MAP}`);
+      }
+      if (TABLE_FILE.test(id) && !code.includes("CONSOLE_PLATFORM_TEXTS")) {
+        if (!code.includes(TABLE_START)) throw new Error("The translation table changed shape: merge the platform section by hand");
+        return `${SECTION_IMPORT}\n${code}`.replace(TABLE_START, `${TABLE_START}\n  ...CONSOLE_PLATFORM_TEXTS,`);
+      }
+      return null;
+    },
+  };
+}
+
+/** Builds the console, with the platform pages routed, into a fresh temporary folder. */
+export async function buildPlatformConsole(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-platform-console-"));
+  await build({
+    configFile: join(consoleRoot, "vite.config.ts"),
+    root: consoleRoot,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+    plugins: [platformPages()],
+  });
+  return outDir;
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+};
+export const PLATFORM_SESSION = { name: "quillmarsh_session", value: "sess_platform" };
+
+const KEY_KINDS = ["composio", "zernio", ...AI_PROVIDER_IDS, "resend"];
+
+export interface FakeKey {
+  value: string;
+  status: "unverified" | "ok" | "failed" | null;
+  statusDetail: string | null;
+}
+
+export interface FakeOrganisation {
+  id: string;
+  name: string;
+  created_at: string;
+  members: number;
+  connections: number;
+  tool_calls: number;
+  cost_usd: number;
+  credits: number;
+}
+
+export interface FakeLearning {
+  id: string;
+  channel: string;
+  feature: string;
+  value: string;
+  statement: string;
+  areas: string[];
+  status: string;
+  source: string;
+  orgs: number;
+  median_lift: number | null;
+  sample: number;
+  updated_at: string;
+}
+
+export interface FakeWaitlistEntry {
+  id: string;
+  email: string;
+  name: string | null;
+  company: string | null;
+  teamSize: string | null;
+  useCase: string | null;
+  referrals: number;
+  score: number;
+  rank: number | null;
+  invitedAt: string | null;
+  createdAt: string;
+}
+
+/** What the fake engine answers; tests change it between steps. */
+export interface FakePlatformState {
+  isPlatformAdmin: boolean;
+  connectors: "live" | "mock";
+  /** Stored keys by kind; the answers only ever carry their last four characters. */
+  keys: Map<string, FakeKey>;
+  /** Kinds whose key comes from the environment. */
+  environmentKeys: Map<string, string>;
+  /** How the vendor check of a kind ends: ok, inconclusive or failed with a message. */
+  vendorChecks: Map<string, { ok: boolean | null; detail: string | null }>;
+  organisations: FakeOrganisation[];
+  invitationEmail: { enabled: boolean; fromEmail: string; fromName: string; dailyLimit: number; monthlyLimit: number };
+  diagnostics: Record<string, unknown>[];
+  participatingOrganisations: number;
+  learnings: FakeLearning[];
+  waitlist: { waiting: FakeWaitlistEntry[]; invited: FakeWaitlistEntry[] };
+  inviteCodes: string[];
+  /** Refusals by "METHOD /api/path": the status and body answered in place of the route. */
+  refusals: Map<string, { status: number; body: Record<string, unknown> }>;
+}
+
+export interface FakePlatform extends LocalServer {
+  readonly state: FakePlatformState;
+  apiCalls(method: string, path: string): RecordedRequest[];
+  reset(): void;
+}
+
+export const DIAGNOSTIC_CAUSE_TEXTS: Readonly<Record<string, string>> = {
+  timeout_or_outage: "The provider or network did not return a usable response.",
+  rate_limit: "The provider temporarily limited request frequency.",
+  schema: "The request did not match the tool’s accepted fields or limits.",
+};
+
+function initialState(): FakePlatformState {
+  return {
+    isPlatformAdmin: true,
+    connectors: "live",
+    keys: new Map(),
+    environmentKeys: new Map(),
+    vendorChecks: new Map(),
+    organisations: [
+      { id: "org_2", name: "Difference Works", created_at: "2025-05-02T10:00:00.000Z", members: 1, connections: 0, tool_calls: 0, cost_usd: 0, credits: 1234.56 },
+      { id: "org_1", name: "Analytical Engines", created_at: "2025-03-01T10:00:00.000Z", members: 3, connections: 2, tool_calls: 40, cost_usd: 1.5, credits: 500 },
+    ],
+    invitationEmail: { enabled: true, fromEmail: "invites@quillmarsh.example", fromName: "Quillmarsh", dailyLimit: 100, monthlyLimit: 3000 },
+    diagnostics: [],
+    participatingOrganisations: 0,
+    learnings: [],
+    waitlist: { waiting: [], invited: [] },
+    inviteCodes: [],
+    refusals: new Map(),
+  };
+}
+
+function integrationList(state: FakePlatformState) {
+  return {
+    connectors: state.connectors,
+    integrations: KEY_KINDS.map((kind) => {
+      const stored = state.keys.get(kind);
+      const environment = state.environmentKeys.get(kind);
+      const value = stored?.value ?? environment ?? null;
+      return {
+        kind,
+        configured: value !== null,
+        source: stored ? "database" : environment ? "environment" : null,
+        last4: value === null ? null : value.slice(-4),
+        status: stored?.status ?? null,
+        statusDetail: stored?.statusDetail ?? null,
+        updatedAt: null,
+        verifiedAt: null,
+      };
+    }),
+  };
+}
+
+const validation = (message: string) => ({ status: 400, body: { error: "VALIDATION_ERROR", message } });
+
+function keyRoutes(state: FakePlatformState, method: string, path: string, body: () => Record<string, unknown>, response: ServerResponse): boolean {
+  const match = /^\/api\/platform\/integrations\/([^/]+)(\/test)?$/.exec(path);
+  if (!match) return false;
+  const kind = decodeURIComponent(match[1] ?? "");
+  if (!KEY_KINDS.includes(kind)) return sendJson(response, 400, validation("Unknown integration").body), true;
+  if (method === "PUT" && !match[2]) {
+    const value = String(body().value ?? "").trim();
+    if (value.length < 8 || value.length > 1000) return sendJson(response, 400, validation("Too small: expected string to have >=8 characters").body), true;
+    state.keys.set(kind, { value, status: "unverified", statusDetail: null });
+    response.writeHead(204).end();
+    return true;
+  }
+  if (method === "POST" && match[2]) {
+    const stored = state.keys.get(kind);
+    if (!stored && !state.environmentKeys.has(kind)) return sendJson(response, 200, { ok: false, detail: "No key saved" }), true;
+    const outcome = state.vendorChecks.get(kind) ?? { ok: true, detail: null };
+    if (stored) {
+      stored.status = outcome.ok === true ? "ok" : outcome.ok === false ? "failed" : "unverified";
+      stored.statusDetail = outcome.detail;
+    }
+    sendJson(response, 200, outcome);
+    return true;
+  }
+  return false;
+}
+
+function adminRoutes(state: FakePlatformState, request: RecordedRequest, path: string, response: ServerResponse): boolean {
+  const body = () => JSON.parse(request.body || "{}") as Record<string, unknown>;
+  const route = `${request.method} ${path}`;
+  if (route === "GET /api/platform/integrations") sendJson(response, 200, integrationList(state));
+  else if (keyRoutes(state, request.method, path, body, response)) return true;
+  else if (route === "GET /api/platform/organisations") sendJson(response, 200, state.organisations);
+  else if (request.method === "POST" && /^\/api\/platform\/organisations\/[^/]+\/credits$/.test(path)) {
+    const id = decodeURIComponent(path.split("/")[4] ?? "");
+    const organisation = state.organisations.find((row) => row.id === id);
+    const amount = Number(body().amount);
+    if (!organisation) sendJson(response, 404, { error: "NOT_FOUND", message: "Organisation not found" });
+    else if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) > 10_000_000) sendJson(response, 400, validation("Enter a non-zero amount").body);
+    else {
+      organisation.credits += amount;
+      sendJson(response, 200, { balance: organisation.credits });
+    }
+  } else if (route === "GET /api/platform/invitation-email") sendJson(response, 200, invitationAnswer(state));
+  else if (route === "PUT /api/platform/invitation-email") {
+    const settings = body() as FakePlatformState["invitationEmail"];
+    if (/[\r\n<>]/.test(settings.fromName)) sendJson(response, 400, validation("Sender name cannot contain line breaks or angle brackets").body);
+    else {
+      state.invitationEmail = settings;
+      sendJson(response, 200, invitationAnswer(state));
+    }
+  } else return false;
+  return true;
+}
+
+function invitationAnswer(state: FakePlatformState) {
+  return { settings: state.invitationEmail, provider: "resend", configured: state.invitationEmail.enabled && state.keys.has("resend") };
+}
+
+function reviewRoutes(state: FakePlatformState, request: RecordedRequest, path: string, response: ServerResponse): boolean {
+  const body = () => JSON.parse(request.body || "{}") as Record<string, unknown>;
+  const route = `${request.method} ${path}`;
+  const query = new URLSearchParams(request.url.split("?")[1] ?? "");
+  if (route === "GET /api/platform/diagnostics") {
+    const before = query.get("before");
+    const events = state.diagnostics.filter((event) => !before || String(event.created_at) < before).slice(0, 100);
+    sendJson(response, 200, { events, causes: DIAGNOSTIC_CAUSE_TEXTS });
+  } else if (route === "GET /api/platform/learnings") sendJson(response, 200, { participatingOrganisations: state.participatingOrganisations, learnings: state.learnings });
+  else if (route === "POST /api/platform/learnings/recompute") sendJson(response, 200, { candidates: 0 });
+  else if (route === "POST /api/platform/learnings") {
+    const statement = String(body().statement ?? "").trim();
+    const id = `lrn_${state.learnings.length + 1}`;
+    state.learnings.push({ id, channel: "curated", feature: "", value: "", statement, areas: body().areas as string[], status: "published", source: "curated", orgs: 0, median_lift: null, sample: 0, updated_at: new Date().toISOString() });
+    sendJson(response, 201, { id });
+  } else if (request.method === "PATCH" && path.startsWith("/api/platform/learnings/")) {
+    const learning = state.learnings.find((item) => item.id === decodeURIComponent(path.split("/")[4] ?? ""));
+    const change = body() as { status?: string; statement?: string };
+    if (!learning) sendJson(response, 404, { error: "NOT_FOUND", message: "Learning not found" });
+    else if (change.statement !== undefined && change.statement.trim().length < 10) sendJson(response, 400, validation("Too small: expected string to have >=10 characters").body);
+    else {
+      if (change.status) learning.status = change.status;
+      if (change.statement !== undefined) learning.statement = change.statement.trim();
+      sendJson(response, 200, { ok: true });
+    }
+  } else if (route === "GET /api/platform/waitlist") sendJson(response, 200, state.waitlist);
+  else if (request.method === "POST" && /^\/api\/platform\/waitlist\/[^/]+\/invite$/.test(path)) {
+    const id = decodeURIComponent(path.split("/")[4] ?? "");
+    const entry = [...state.waitlist.waiting, ...state.waitlist.invited].find((item) => item.id === id);
+    if (!entry) return sendJson(response, 404, { error: "NOT_FOUND", message: "Waitlist entry not found" }), true;
+    entry.invitedAt ??= new Date().toISOString();
+    const code = `code+${state.inviteCodes.length + 1}`;
+    state.inviteCodes.push(code);
+    sendJson(response, 201, { link: `https://quillmarsh.example/signup?invite=${encodeURIComponent(code)}` });
+  } else return false;
+  return true;
+}
+
+function api(state: FakePlatformState, request: RecordedRequest, response: ServerResponse): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
+  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${PLATFORM_SESSION.name}=${PLATFORM_SESSION.value}`);
+  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  if (path === "/api/auth/me") {
+    return sendJson(response, 200, {
+      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+      isPlatformAdmin: state.isPlatformAdmin,
+      tenantId: "org_1",
+      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
+      permissions: ["*"],
+    });
+  }
+  // The shell's own lists.
+  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (path.startsWith("/api/platform/") && !state.isPlatformAdmin) return sendJson(response, 403, { error: "FORBIDDEN", message: "Platform administrators only" });
+  const refusal = state.refusals.get(`${request.method} ${path}`);
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
+  if (adminRoutes(state, request, path, response) || reviewRoutes(state, request, path, response)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+/** The built console behind a loopback server answering the platform administration routes. */
+export async function startFakePlatform(consoleDir: string): Promise<FakePlatform> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const holder = { state: initialState() };
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // Missing files fall through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    get state() {
+      return holder.state;
+    },
+    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
+    reset() {
+      holder.state = initialState();
+      server.requests.length = 0;
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import type { CodeWorkspaceFactory } from "../main/code-workspace.ts";
+import type { RunOutputEvent } from "./code-records.ts";
+import { CodeWorkspace } from "./code-workspace.ts";
+import { defaultCodeWorkspaceDeps, type CodeWorkspaceDeps } from "./code-workspace-deps.ts";
+
+/** The factory the desktop host is started with; deps stand in for the outside operations. */
+export function codeWorkspaceFactory(deps: CodeWorkspaceDeps = defaultCodeWorkspaceDeps()): CodeWorkspaceFactory {
+  return (projectsFile, environment, emit) => new CodeWorkspace(projectsFile, environment, (event: RunOutputEvent) => emit(event), deps);
+}
