@@ -10,12 +10,13 @@ import { localize } from "../core/language.ts";
 import { ConnectorCreditsPage } from "../credits/connector-credits-page.tsx";
 import { CreditsPage } from "../credits/credits-page.tsx";
 import { ConnectionsPage } from "../connections/connections-page.tsx";
+import { DesktopAppPage } from "../devices/desktop-app-page.tsx";
+import { DeviceApprovalPage } from "../devices/device-approval-page.tsx";
 import { ChatStartPage } from "../conversations/chat-start-page.tsx";
 import { ConversationPage } from "../conversations/conversation-page.tsx";
 import { MemoryPage } from "../memory/memory-page.tsx";
 import { ModelsRoutingPage } from "../models/models-routing-page.tsx";
 import { OnboardingPage } from "../onboarding/onboarding-page.tsx";
-import { PendingPage } from "../pages/pending-page.tsx";
 import { DiagnosticsPage } from "../platform/diagnostics-page.tsx";
 import { EarlyAccessPage } from "../platform/early-access-page.tsx";
 import { PlatformAdminPage } from "../platform/platform-admin-page.tsx";
@@ -37,12 +38,6 @@ function KeyedByPath({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   return <div key={pathname} className="keyed-page">{children}</div>;
 }
-
-// Pages built elsewhere take these places as they arrive.
-const SIGNED_IN_PAGES: readonly [path: string, title: string][] = [
-  ["/device", "Device sign-in"],
-  ["/download", "Desktop app"],
-];
 
 export function AppRoutes() {
   const location = useLocation();
@@ -74,6 +69,8 @@ export function AppRoutes() {
         <Route path="/chat/:area/:threadId" element={<ConversationPage />} />
         <Route path="/" element={<HomePage />} />
         <Route path="/approvals" element={<ApprovalsPage />} />
+        <Route path="/device" element={<DeviceApprovalPage />} />
+        <Route path="/download" element={<DesktopAppPage />} />
         <Route path="/onboarding" element={<OnboardingPage />} />
         <Route path="/connections" element={<ConnectionsPage />} />
         <Route path="/audit" element={<AuditLogPage />} />
@@ -89,9 +86,6 @@ export function AppRoutes() {
         <Route path="/team" element={<TeamPage />} />
         <Route path="/credits" element={<CreditsPage />} />
         <Route path="/settings/connector-costs" element={<ConnectorCreditsPage />} />
-        {SIGNED_IN_PAGES.map(([path, title]) => (
-          <Route key={path} path={path} element={<PendingPage title={title} />} />
-        ))}
       </Route>
       <Route element={<RequireSession allowNoOrg />}>
         <Route path="/organisations/new" element={<NewOrganisationPage />} />

@@ -54,6 +54,7 @@ import { CONSOLE_PLATFORM_TEXTS } from "./translations/console-platform-texts.ts
 import { DESKTOP_BROWSER_TEXTS } from "./translations/desktop-browser-texts.ts";
 import { DESKTOP_SERVICES_TEXTS } from "./translations/desktop-services-texts.ts";
 import { CODE_WORKSPACE_PAGE_TEXTS } from "./translations/code-workspace-page-texts.ts";
+import { CONSOLE_DEVICES_TEXTS } from "./translations/console-devices-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -124,6 +125,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...DESKTOP_BROWSER_TEXTS,
   ...DESKTOP_SERVICES_TEXTS,
   ...CODE_WORKSPACE_PAGE_TEXTS,
+  ...CONSOLE_DEVICES_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;

@@ -1,0 +1,238 @@
+import { mkdtempSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin } from "vite";
+import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+
+const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+// The route lines for the desktop pages, as they belong in the shell's route table.
+const PAGE_IMPORTS = [
+  'import { DeviceApprovalPage } from "../devices/device-approval-page.tsx";',
+  'import { DesktopAppPage } from "../devices/desktop-app-page.tsx";',
+].join("\n");
+const PAGE_ROUTES = ['<Route path="/device" element={<DeviceApprovalPage />} />', '<Route path="/download" element={<DesktopAppPage />} />'].join("\n");
+const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
+const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
+const TABLE_FILE = /[\\/]core[\\/]src[\\/]arabic-translations\.ts$/;
+const TABLE_START = "export const arabicTranslations: Readonly<Record<string, string>> = {";
+const SECTION_IMPORT = 'import { CONSOLE_DEVICES_TEXTS } from "./translations/console-devices-texts.ts";';
+
+/**
+ * Until the shell's route table mounts the desktop pages and the shared table holds their Arabic
+ * section, the test build adds both; once they do, everything is built as it stands. Routes listed
+ * first win over the placeholders.
+ */
+function devicePages(): Plugin {
+  return {
+    name: "device-pages",
+    enforce: "pre",
+    transform(code, id) {
+      if (ROUTES_FILE.test(id) && !code.includes("DeviceApprovalPage")) {
+        if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: add the desktop page routes to it by hand");
+        return `${PAGE_IMPORTS}\n${code}`.replace(PAGES_MAP, `${PAGE_ROUTES}\n${PAGES_MAP}`);
+      }
+      if (TABLE_FILE.test(id) && !code.includes("CONSOLE_DEVICES_TEXTS")) {
+        if (!code.includes(TABLE_START)) throw new Error("The translation table changed shape: merge the desktop pages' section by hand");
+        return `${SECTION_IMPORT}\n${code}`.replace(TABLE_START, `${TABLE_START}\n  ...CONSOLE_DEVICES_TEXTS,`);
+      }
+      return null;
+    },
+  };
+}
+
+/** Builds the console, with the desktop pages routed, into a fresh temporary folder. */
+export async function buildDevicesConsole(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-devices-console-"));
+  await build({
+    configFile: join(consoleRoot, "vite.config.ts"),
+    root: consoleRoot,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+    plugins: [devicePages()],
+  });
+  return outDir;
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+};
+export const DEVICES_SESSION = { name: "quillmarsh_session", value: "sess_devices" };
+
+const LOOKUP_MISS = "That code has expired or was already used. Start sign-in again in the app.";
+const DECIDE_MISS = "That code has expired or was already used";
+const LIFETIME_MS = 10 * 60 * 1000;
+
+export interface FakeAuthorization {
+  userCode: string;
+  deviceName: string;
+  platform: string | null;
+  status: "pending" | "approved" | "denied";
+  startedAt: number;
+  decidedBy?: { userId: string; tenantId: string };
+}
+
+export interface FakeComputer {
+  id: string;
+  name: string;
+  platform: string | null;
+  last_seen_at: string | null;
+  created_at: string;
+  revoked: boolean;
+}
+
+/** What the fake engine answers; tests change it between steps. */
+export interface FakeDevicesState {
+  tenantId: string;
+  authorizations: FakeAuthorization[];
+  computers: FakeComputer[];
+  publicInfo: { macDownloadUrl: string | null; windowsDownloadUrl: string | null };
+  /** The engine's clock; a test moves it forward to let codes expire. */
+  now: number;
+  /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
+  refusals: Map<string, { status: number; body: Record<string, unknown> }>;
+}
+
+export interface FakeDevicesEngine extends LocalServer {
+  readonly state: FakeDevicesState;
+  apiCalls(method: string, path: string): RecordedRequest[];
+  reset(): void;
+}
+
+/** The engine's matching form of a typed user code: letters only, upper case, the hyphen back at eight. */
+export function normaliseUserCode(text: string): string {
+  const letters = text.toUpperCase().replace(/[^A-Z]/g, "");
+  return letters.length === 8 ? `${letters.slice(0, 4)}-${letters.slice(4)}` : letters;
+}
+
+function initialState(): FakeDevicesState {
+  const now = Date.now();
+  return {
+    tenantId: "org_1",
+    authorizations: [],
+    computers: [],
+    publicInfo: { macDownloadUrl: null, windowsDownloadUrl: null },
+    now,
+    refusals: new Map(),
+  };
+}
+
+function me(state: FakeDevicesState) {
+  return {
+    user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
+    isPlatformAdmin: false,
+    tenantId: state.tenantId,
+    memberships: [
+      { tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" },
+      { tenant_id: "org_2", name: "Difference Works", slug: "difference-works", role: "member" },
+    ],
+    permissions: ["*"],
+  };
+}
+
+function codeIssue(code: unknown): string | null {
+  if (typeof code !== "string") return "Invalid input: expected string";
+  if (code.length < 4) return "Too small: expected string to have >=4 characters";
+  if (code.length > 20) return "Too big: expected string to have <=20 characters";
+  return null;
+}
+
+function pendingAuthorization(state: FakeDevicesState, code: string): FakeAuthorization | undefined {
+  const wanted = normaliseUserCode(code);
+  return state.authorizations.find((entry) => entry.userCode === wanted && entry.status === "pending" && state.now < entry.startedAt + LIFETIME_MS);
+}
+
+function deviceApi(state: FakeDevicesState, request: RecordedRequest, response: ServerResponse): boolean {
+  const url = new URL(request.url, "http://engine");
+  const route = `${request.method} ${url.pathname}`;
+  if (route === "GET /api/device/lookup") {
+    const code = url.searchParams.get("code") ?? "";
+    const issue = codeIssue(code);
+    if (issue) sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ path: ["code"], message: issue }] });
+    else {
+      const found = pendingAuthorization(state, code);
+      if (found) sendJson(response, 200, { deviceName: found.deviceName, platform: found.platform });
+      else sendJson(response, 404, { error: "NOT_FOUND", message: LOOKUP_MISS });
+    }
+  } else if (route === "POST /api/device/approve") {
+    const body = JSON.parse(request.body || "{}") as { code?: unknown; approve?: unknown };
+    const issue = codeIssue(body.code) ?? (typeof body.approve === "boolean" ? null : "Invalid input: expected boolean");
+    if (issue) sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ path: ["code"], message: issue }] });
+    else {
+      const found = pendingAuthorization(state, String(body.code));
+      if (!found) sendJson(response, 404, { error: "NOT_FOUND", message: DECIDE_MISS });
+      else {
+        found.status = body.approve ? "approved" : "denied";
+        found.decidedBy = { userId: "usr_1", tenantId: state.tenantId };
+        response.writeHead(204).end();
+      }
+    }
+  } else if (route === "GET /api/devices") {
+    sendJson(
+      response,
+      200,
+      state.computers.filter((computer) => !computer.revoked).map(({ revoked: _revoked, ...row }) => row),
+    );
+  } else if (request.method === "DELETE" && url.pathname.startsWith("/api/devices/")) {
+    const id = decodeURIComponent(url.pathname.slice("/api/devices/".length));
+    const computer = state.computers.find((entry) => entry.id === id);
+    if (computer) computer.revoked = true;
+    response.writeHead(204).end();
+  } else if (route === "GET /api/public/info") sendJson(response, 200, state.publicInfo);
+  else return false;
+  return true;
+}
+
+function api(state: FakeDevicesState, request: RecordedRequest, response: ServerResponse): void {
+  const path = request.url.split("?")[0] ?? "";
+  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
+  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${DEVICES_SESSION.name}=${DEVICES_SESSION.value}`);
+  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+  const refusal = state.refusals.get(`${request.method} ${path}`);
+  if (refusal) return sendJson(response, refusal.status, refusal.body);
+  if (path === "/api/auth/me") return sendJson(response, 200, me(state));
+  // The shell's own lists.
+  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
+  if (deviceApi(state, request, response)) return undefined;
+  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+}
+
+/** The built console behind a loopback server answering the device sign-in and desktop routes. */
+export async function startFakeDevicesEngine(consoleDir: string): Promise<FakeDevicesEngine> {
+  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const holder = { state: initialState() };
+  const server = await startLocalServer(async (request, response) => {
+    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
+    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
+    if (file.startsWith(consoleDir + sep) && extname(file)) {
+      try {
+        const content = await readFile(file);
+        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
+        return undefined;
+      } catch {
+        // Missing files fall through to the page, like the engine's single-page fallback.
+      }
+    }
+    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
+    return undefined;
+  });
+  return {
+    ...server,
+    get state() {
+      return holder.state;
+    },
+    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
+    reset() {
+      holder.state = initialState();
+      server.requests.length = 0;
+    },
+  };
+}
