@@ -1,15 +1,14 @@
 import { ArrowRight } from "lucide-react";
 import { Link } from "react-router";
 import { localize } from "../core/language.ts";
-import { CODING_PROVIDERS, codeBridge, codingRoute, openRuns } from "./code-workspace-links.ts";
-import { useCodeCatalog } from "./use-code-catalog.ts";
-
-function ProviderLogo({ provider, className }: { provider: string; className?: string }) {
-  return <img className={className} src={`/service-logos/${provider}.svg`} alt="" width={18} height={18} />;
-}
+import { codeBridge } from "../code/code-bridge.ts";
+import { openRuns } from "../code/code-projects-nav-model.ts";
+import { CODING_PROVIDERS, codingRoute } from "../code/coding-providers.ts";
+import { ProviderLogo } from "../code/provider-logo.tsx";
+import { useCodeCatalog } from "../code/use-code-catalog.ts";
 
 export function CodeProjectsCard() {
-  const catalog = useCodeCatalog();
+  const { catalog } = useCodeCatalog();
   return (
     <section className="home-card code-projects-card">
       <h2>{localize("Code projects")}</h2>

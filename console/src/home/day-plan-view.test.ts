@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { approvalControls, approvalHeading, argumentText, reasonsText } from "./approval-card-view.ts";
-import { codingRoute, openRuns } from "./code-workspace-links.ts";
+import { openRuns } from "../code/code-projects-nav-model.ts";
+import type { CodeRun } from "../code/code-records.ts";
+import { codingRoute } from "../code/coding-providers.ts";
 import {
   dayLine,
   goalProgressLine,
@@ -181,12 +183,12 @@ describe("routines", () => {
 describe("code links", () => {
   it("adds only the given query parameters, in order", () => {
     expect(codingRoute("claude")).toBe("/coding/claude");
-    expect(codingRoute("codex", "prj 1", null, "run_1")).toBe("/coding/codex?project=prj+1&run=run_1");
-    const runs = [
-      { id: "a", provider: "claude", projectId: "p", title: "A", state: "open" },
-      { id: "b", provider: "claude", projectId: "p", title: "B", state: "closed" },
-      { id: "c", provider: "codex", projectId: "p", title: "C", state: "open" },
+    expect(codingRoute("codex", "prj 1", null, "run_1")).toBe("/coding/codex?project=prj%201&run=run_1");
+    const runs: CodeRun[] = [
+      { id: "a", provider: "claude", projectId: "p", chatId: null, title: "A", state: "open" },
+      { id: "b", provider: "claude", projectId: "p", chatId: null, title: "B", state: "closed" },
+      { id: "c", provider: "codex", projectId: "p", chatId: null, title: "C", state: "open" },
     ];
-    expect(openRuns({ runs }, "claude").map((run) => run.id)).toEqual(["a"]);
+    expect(openRuns({ projects: [], chats: [], providers: [], runs }, "claude").map((run) => run.id)).toEqual(["a"]);
   });
 });

@@ -31,7 +31,7 @@ export function liftText(medianLift: number | null): string {
 export function evidenceText(learning: Learning): string {
   const origin =
     learning.source === "data"
-      ? localizeTemplate`${learning.orgs} businesses · median lift ${liftText(learning.median_lift)} · ${learning.sample} observations · ${`${learning.channel}: ${learning.feature} = ${learning.value}`}`
+      ? `${localizeTemplate`${learning.orgs} businesses · median lift ${liftText(learning.median_lift)} · ${learning.sample} observations`} · ${learning.channel}: ${learning.feature} = ${learning.value}`
       : localize("Curated");
   // "all assistants" stays English in both languages.
   const users = learning.areas.length > 0 ? learning.areas.join(", ") : "all assistants";

@@ -1,6 +1,7 @@
 import { LogOut, Menu, X } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
+import { CodeProjectsNav } from "../code/code-projects-nav.tsx";
 import { localize } from "../core/language.ts";
 import { LanguageToggle } from "../core/language-toggle.tsx";
 import { useSession } from "../core/session-provider.tsx";
@@ -48,6 +49,7 @@ export function AppShell({ children }: { children: ReactNode }) {
           </Link>
           <SidebarConversations threads={lists.threads} />
           <SidebarAgents agents={lists.agents} />
+          <CodeProjectsNav />
         </nav>
         <SidebarFoot me={me} pendingApprovals={lists.pendingApprovals} />
         <div className="sidebar-language">

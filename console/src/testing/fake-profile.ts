@@ -16,7 +16,7 @@ export const PROFILE_SESSION = { name: "quillmarsh_session", value: "sess_profil
 const OWNER_IMPORT = 'import { ProfileEditorTestOwner } from "../planning-profile/profile-editor-test-owner.tsx";';
 const OWNER_ROUTE = `<Route path="${PROFILE_TEST_PATH}" element={<ProfileEditorTestOwner />} />`;
 const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
-const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
+const SIGNED_IN_ANCHOR = "<Route path=\"/approvals\"";
 
 /** Adds the owner's route among the signed-in pages of the shell's route table, for this build only. */
 function ownerRoute(): Plugin {
@@ -25,8 +25,8 @@ function ownerRoute(): Plugin {
     enforce: "pre",
     transform(code, id) {
       if (!ROUTES_FILE.test(id)) return null;
-      if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: place the test owner's route in it by hand");
-      return `${OWNER_IMPORT}\n${code}`.replace(PAGES_MAP, `${OWNER_ROUTE}\n${PAGES_MAP}`);
+      if (!code.includes(SIGNED_IN_ANCHOR)) throw new Error("The route table changed shape: place the test owner's route in it by hand");
+      return `${OWNER_IMPORT}\n${code}`.replace(SIGNED_IN_ANCHOR, `${OWNER_ROUTE}\n${SIGNED_IN_ANCHOR}`);
     },
   };
 }

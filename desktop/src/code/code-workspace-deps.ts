@@ -1,4 +1,7 @@
+import { homedir } from "node:os";
 import { findCliExecutable, type CliProvider } from "@quillmarsh/runtime";
+import { claudeChats, claudeConfigDir } from "../saved-chats/claude-chats.ts";
+import { codexChats } from "../saved-chats/codex-chats.ts";
 import type { TerminalEnvironment } from "./code-environment.ts";
 import type { CodeProvider, DiscoveryResult } from "./code-records.ts";
 import { spawnPseudoTerminal, type SpawnTerminal } from "./pseudo-terminal.ts";
@@ -16,15 +19,19 @@ export interface CodeWorkspaceDeps {
 
 const CLI_KEYS: Readonly<Record<CodeProvider, CliProvider>> = { claude: "claude-cli", codex: "codex-cli" };
 
-/** Saved-chat discovery before the history readers are wired in: no chats, and no error. */
-export async function noSavedChats(): Promise<DiscoveryResult> {
-  return { chats: [], hasMore: false };
+/**
+ * Each CLI's own history reader. Claude Code's history is read from its configuration folder, as
+ * the CLI in the terminal would find it; Codex is asked through the executable that was found.
+ */
+export function discoverSavedChats(provider: CodeProvider, executable: string, environment: TerminalEnvironment, limit: number): Promise<DiscoveryResult> {
+  if (provider === "claude") return claudeChats(limit, { configDir: claudeConfigDir(environment, environment.HOME ?? homedir()) });
+  return codexChats(executable, environment, limit);
 }
 
 export function defaultCodeWorkspaceDeps(): CodeWorkspaceDeps {
   return {
     find: (provider, environment) => findCliExecutable(CLI_KEYS[provider], environment),
-    discover: noSavedChats,
+    discover: discoverSavedChats,
     spawn: spawnPseudoTerminal,
     now: () => Date.now(),
   };

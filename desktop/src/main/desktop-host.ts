@@ -125,6 +125,8 @@ export function createDesktopHost(options: DesktopHostOptions): DesktopHost {
       services.refreshTray();
       if (config.identity && config.deviceToken) {
         await engine.start();
+        // The tray's engine entries were built disabled before the engine ran.
+        services.refreshTray();
         await windows.showMain();
       } else {
         await services.signIn();

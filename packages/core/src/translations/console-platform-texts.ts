@@ -92,7 +92,7 @@ export const CONSOLE_PLATFORM_TEXTS: Readonly<Record<string, string>> = {
   published: "منشورة",
   "Rejected or retired": "مرفوضة أو متقاعدة",
   "Nothing to review right now.": "لا شيء للمراجعة الآن.",
-  "{0} businesses · median lift {1} · {2} observations · {3}": "{0} نشاط تجاري · متوسط التحسن {1} · {2} ملاحظة · {3}",
+  "{0} businesses · median lift {1} · {2} observations": "{0} نشاط تجاري · متوسط التحسن {1} · {2} ملاحظة",
   Curated: "منتقاة",
   "· used by {0}": "· يستخدمها {0}",
   "Practice text": "نص الممارسة",
