@@ -3,7 +3,8 @@ import { translate } from "@quillmarsh/core/shared";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CONSOLE_DEVICES_TEXTS } from "../../../packages/core/src/translations/console-devices-texts.ts";
-import { buildDevicesConsole, DEVICES_SESSION, startFakeDevicesEngine, type FakeAuthorization, type FakeDevicesEngine } from "../testing/fake-devices.ts";
+import { buildConsole } from "../testing/console-build.ts";
+import { DEVICES_SESSION, startFakeDevicesEngine, type FakeAuthorization, type FakeDevicesEngine } from "../testing/fake-devices.ts";
 
 let consoleDir: string;
 let engine: FakeDevicesEngine;
@@ -12,7 +13,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  consoleDir = await buildDevicesConsole();
+  consoleDir = await buildConsole();
   engine = await startFakeDevicesEngine(consoleDir);
   const asRoot = process.getuid?.() === 0;
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });

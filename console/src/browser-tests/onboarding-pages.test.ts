@@ -2,7 +2,8 @@ import { rmSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translations/console-onboarding-texts.ts";
-import { buildOnboardingConsole, ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
+import { buildConsole } from "../testing/console-build.ts";
+import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
 
 let consoleDir: string;
 let engine: FakeOnboarding;
@@ -11,7 +12,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  consoleDir = await buildOnboardingConsole();
+  consoleDir = await buildConsole();
   engine = await startFakeOnboarding(consoleDir);
   const asRoot = process.getuid?.() === 0;
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });

@@ -3,7 +3,8 @@ import { translate } from "@quillmarsh/core/shared";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CONSOLE_PLATFORM_TEXTS } from "../../../packages/core/src/translations/console-platform-texts.ts";
-import { buildPlatformConsole, PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
+import { buildConsole } from "../testing/console-build.ts";
+import { PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
 
 let consoleDir: string;
 let engine: FakePlatform;
@@ -12,7 +13,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  consoleDir = await buildPlatformConsole();
+  consoleDir = await buildConsole();
   engine = await startFakePlatform(consoleDir);
   const asRoot = process.getuid?.() === 0;
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });

@@ -2,7 +2,8 @@ import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildTeamConsole, startFakeTeamEngine, TEAM_SESSION, type FakeTeamEngine } from "../testing/fake-team.ts";
+import { buildConsole } from "../testing/console-build.ts";
+import { startFakeTeamEngine, TEAM_SESSION, type FakeTeamEngine } from "../testing/fake-team.ts";
 
 let consoleDir: string;
 let engine: FakeTeamEngine;
@@ -11,7 +12,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  consoleDir = await buildTeamConsole();
+  consoleDir = await buildConsole();
   engine = await startFakeTeamEngine(consoleDir);
   const asRoot = process.getuid?.() === 0;
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });

@@ -1,61 +1,7 @@
-import { mkdtempSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build, type Plugin } from "vite";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
-
-const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
-
-// The route lines for the desktop pages, as they belong in the shell's route table.
-const PAGE_IMPORTS = [
-  'import { DeviceApprovalPage } from "../devices/device-approval-page.tsx";',
-  'import { DesktopAppPage } from "../devices/desktop-app-page.tsx";',
-].join("\n");
-const PAGE_ROUTES = ['<Route path="/device" element={<DeviceApprovalPage />} />', '<Route path="/download" element={<DesktopAppPage />} />'].join("\n");
-const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
-const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
-const TABLE_FILE = /[\\/]core[\\/]src[\\/]arabic-translations\.ts$/;
-const TABLE_START = "export const arabicTranslations: Readonly<Record<string, string>> = {";
-const SECTION_IMPORT = 'import { CONSOLE_DEVICES_TEXTS } from "./translations/console-devices-texts.ts";';
-
-/**
- * Until the shell's route table mounts the desktop pages and the shared table holds their Arabic
- * section, the test build adds both; once they do, everything is built as it stands. Routes listed
- * first win over the placeholders.
- */
-function devicePages(): Plugin {
-  return {
-    name: "device-pages",
-    enforce: "pre",
-    transform(code, id) {
-      if (ROUTES_FILE.test(id) && !code.includes("DeviceApprovalPage")) {
-        if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: add the desktop page routes to it by hand");
-        return `${PAGE_IMPORTS}\n${code}`.replace(PAGES_MAP, `${PAGE_ROUTES}\n${PAGES_MAP}`);
-      }
-      if (TABLE_FILE.test(id) && !code.includes("CONSOLE_DEVICES_TEXTS")) {
-        if (!code.includes(TABLE_START)) throw new Error("The translation table changed shape: merge the desktop pages' section by hand");
-        return `${SECTION_IMPORT}\n${code}`.replace(TABLE_START, `${TABLE_START}\n  ...CONSOLE_DEVICES_TEXTS,`);
-      }
-      return null;
-    },
-  };
-}
-
-/** Builds the console, with the desktop pages routed, into a fresh temporary folder. */
-export async function buildDevicesConsole(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-devices-console-"));
-  await build({
-    configFile: join(consoleRoot, "vite.config.ts"),
-    root: consoleRoot,
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-    plugins: [devicePages()],
-  });
-  return outDir;
-}
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",

@@ -1,55 +1,7 @@
-import { mkdtempSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build, type Plugin } from "vite";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
-
-const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
-
-const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
-const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
-const ONBOARDING_IMPORT = 'import { OnboardingPage } from "../onboarding/onboarding-page.tsx";';
-const ONBOARDING_ROUTE = '<Route path="/onboarding" element={<OnboardingPage />} />';
-const TABLE_FILE = /[\\/]packages[\\/]core[\\/]src[\\/]arabic-translations\.ts$/;
-const TABLE_START = "export const arabicTranslations: Readonly<Record<string, string>> = {";
-const SECTION_IMPORT = 'import { CONSOLE_ONBOARDING_TEXTS } from "./translations/console-onboarding-texts.ts";';
-
-/**
- * Until the shell's route table mounts the onboarding page and the shared table holds its Arabic
- * section, the test build adds both; once they are there, the sources are built as they stand.
- */
-function onboardingInPlace(): Plugin {
-  return {
-    name: "onboarding-in-place",
-    enforce: "pre",
-    transform(code, id) {
-      if (ROUTES_FILE.test(id) && !code.includes("OnboardingPage")) {
-        if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: add the onboarding route to it by hand");
-        return `${ONBOARDING_IMPORT}\n${code}`.replace(PAGES_MAP, `${ONBOARDING_ROUTE}\n${PAGES_MAP}`);
-      }
-      if (TABLE_FILE.test(id) && !code.includes("CONSOLE_ONBOARDING_TEXTS")) {
-        if (!code.includes(TABLE_START)) throw new Error("The translation table changed shape: merge the onboarding texts by hand");
-        return `${SECTION_IMPORT}\n${code}`.replace(TABLE_START, `${TABLE_START}\n  ...CONSOLE_ONBOARDING_TEXTS,`);
-      }
-      return null;
-    },
-  };
-}
-
-/** Builds the console, with the onboarding page routed, into a fresh temporary folder. */
-export async function buildOnboardingConsole(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-onboarding-console-"));
-  await build({
-    configFile: join(consoleRoot, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-    plugins: [onboardingInPlace()],
-  });
-  return outDir;
-}
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",

@@ -1,69 +1,8 @@
-import { mkdtempSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
-import { fileURLToPath } from "node:url";
 import { AI_PROVIDER_IDS } from "@quillmarsh/core/shared";
-import { build, type Plugin } from "vite";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
-
-const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
-
-// The route lines for the platform pages, as they belong in the shell's route table.
-const PAGE_IMPORTS = [
-  'import { PlatformAdminPage } from "../platform/platform-admin-page.tsx";',
-  'import { DiagnosticsPage } from "../platform/diagnostics-page.tsx";',
-  'import { PlatformLearningsPage } from "../platform/platform-learnings-page.tsx";',
-  'import { EarlyAccessPage } from "../platform/early-access-page.tsx";',
-].join("\n");
-const PAGE_ROUTES = [
-  '<Route path="/platform" element={<PlatformAdminPage />} />',
-  '<Route path="/platform/errors" element={<DiagnosticsPage />} />',
-  '<Route path="/platform/learnings" element={<PlatformLearningsPage />} />',
-  '<Route path="/platform/waitlist" element={<EarlyAccessPage />} />',
-].join("\n");
-const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
-const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
-const TABLE_FILE = /[\\/]core[\\/]src[\\/]arabic-translations\.ts$/;
-const TABLE_START = "export const arabicTranslations: Readonly<Record<string, string>> = {";
-const SECTION_IMPORT = 'import { CONSOLE_PLATFORM_TEXTS } from "./translations/console-platform-texts.ts";';
-
-/**
- * Until the shell's route table mounts the platform pages and the shared table holds their Arabic
- * section, the test build adds both; once they do, everything is built as it stands. Routes listed
- * first win over the placeholders.
- */
-function platformPages(): Plugin {
-  return {
-    name: "platform-pages",
-    enforce: "pre",
-    transform(code, id) {
-      if (ROUTES_FILE.test(id) && !code.includes("PlatformAdminPage")) {
-        if (!code.includes(PAGES_MAP)) throw new Error("The route table changed shape: add the platform routes to it by hand");
-        return `${PAGE_IMPORTS}\n${code}`.replace(PAGES_MAP, `${PAGE_ROUTES}\n${PAGES_MAP}`);
-      }
-      if (TABLE_FILE.test(id) && !code.includes("CONSOLE_PLATFORM_TEXTS")) {
-        if (!code.includes(TABLE_START)) throw new Error("The translation table changed shape: merge the platform section by hand");
-        return `${SECTION_IMPORT}\n${code}`.replace(TABLE_START, `${TABLE_START}\n  ...CONSOLE_PLATFORM_TEXTS,`);
-      }
-      return null;
-    },
-  };
-}
-
-/** Builds the console, with the platform pages routed, into a fresh temporary folder. */
-export async function buildPlatformConsole(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-platform-console-"));
-  await build({
-    configFile: join(consoleRoot, "vite.config.ts"),
-    root: consoleRoot,
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-    plugins: [platformPages()],
-  });
-  return outDir;
-}
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",

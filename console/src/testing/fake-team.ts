@@ -1,59 +1,7 @@
-import { mkdtempSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build, type Plugin } from "vite";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
-
-const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
-
-// The route lines for the team and credits pages, as they belong in the shell's route table.
-const PAGE_IMPORTS = [
-  'import { ConnectorCreditsPage } from "../credits/connector-credits-page.tsx";',
-  'import { CreditsPage } from "../credits/credits-page.tsx";',
-  'import { NewOrganisationPage } from "../team/new-organisation-page.tsx";',
-  'import { TeamPage } from "../team/team-page.tsx";',
-].join("\n");
-const PAGE_ROUTES = [
-  '<Route path="/team" element={<TeamPage />} />',
-  '<Route path="/credits" element={<CreditsPage />} />',
-  '<Route path="/settings/connector-costs" element={<ConnectorCreditsPage />} />',
-].join("\n");
-const ROUTES_FILE = /[\\/]shell[\\/]app-routes\.tsx$/;
-const PAGES_MAP = "{SIGNED_IN_PAGES.map(";
-const NEW_ORGANISATION_PLACE = '<PendingPage title="New organisation" />';
-
-/**
- * Until the shell's route table mounts these pages, the test build adds the same lines to it;
- * once it does, the table is built as it stands. Routes listed first win over the placeholders.
- */
-function pageRoutes(): Plugin {
-  return {
-    name: "team-and-credits-routes",
-    enforce: "pre",
-    transform(code, id) {
-      if (!ROUTES_FILE.test(id) || code.includes("TeamPage")) return null;
-      if (!code.includes(PAGES_MAP) || !code.includes(NEW_ORGANISATION_PLACE)) {
-        throw new Error("The route table changed shape: add the team and credits routes to it by hand");
-      }
-      return `${PAGE_IMPORTS}\n${code}`.replace(PAGES_MAP, `${PAGE_ROUTES}\n${PAGES_MAP}`).replace(NEW_ORGANISATION_PLACE, "<NewOrganisationPage />");
-    },
-  };
-}
-
-/** Builds the console, with the team and credits pages routed, into a fresh temporary folder. */
-export async function buildTeamConsole(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "quillmarsh-team-console-"));
-  await build({
-    configFile: join(consoleRoot, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-    plugins: [pageRoutes()],
-  });
-  return outDir;
-}
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
