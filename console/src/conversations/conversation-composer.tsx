@@ -3,11 +3,12 @@ import { useRef, type ReactNode } from "react";
 import { localize, localizeTemplate } from "../core/language.ts";
 import { isComposing } from "./composer-keys.ts";
 import type { ConversationController, ConversationState } from "./conversation-controller.ts";
-import { isBlankMessage } from "./message-text.ts";
+import { appendTranscript, isBlankMessage } from "./message-text.ts";
 import { readFileBase64 } from "./read-file-base64.ts";
 import { ServiceLogo } from "./service-logo.tsx";
 import type { ThreadStatus } from "./thread-view.ts";
 import { COMPOSER_FIELD } from "./use-conversation.ts";
+import { DictationButton } from "../voice/dictation-button.tsx";
 
 export const UPLOAD_ACCEPT = ".csv,.tsv,.pdf,.txt,.md,.json,.log,.png,.jpg,.jpeg,.webp";
 
@@ -66,6 +67,7 @@ export function ConversationComposer({ controller, state, status, mirrored, pick
         <button type="button" className="icon-button" aria-label={localize("Choose a connector")} title={localize("Choose a connector")} aria-expanded={pickerOpen} disabled={running} onClick={togglePicker}>
           <Plug size={18} aria-hidden="true" />
         </button>
+        <DictationButton disabled={running || state.sending || state.uploading} onTranscript={(text) => controller.setComposer(appendTranscript(state.composer, text))} />
         <textarea
           name={COMPOSER_FIELD}
           value={state.composer}

@@ -9,6 +9,7 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { PasswordSection } from "./password-section.tsx";
 import { PolicySection } from "./policy-section.tsx";
+import { VoiceSettingsSection } from "../voice/voice-settings-section.tsx";
 import { editedValue, settingRows, type SettingRow } from "./setting-rows.ts";
 import "./settings.css";
 
@@ -45,7 +46,7 @@ export function SettingsPage() {
     <PageFrame title={localize("Settings")}>
       <div className="settings-page">
         <ErrorBanner message={actionError ?? settings.error} />
-        {/* The desktop app's voice settings take their place here once they exist. */}
+        <VoiceSettingsSection />
         <nav className="settings-card settings-links">
           {RELATED_LINKS.map(([to, label]) => (
             <Link key={to} to={to}>

@@ -55,6 +55,7 @@ import { DESKTOP_BROWSER_TEXTS } from "./translations/desktop-browser-texts.ts";
 import { DESKTOP_SERVICES_TEXTS } from "./translations/desktop-services-texts.ts";
 import { CODE_WORKSPACE_PAGE_TEXTS } from "./translations/code-workspace-page-texts.ts";
 import { CONSOLE_DEVICES_TEXTS } from "./translations/console-devices-texts.ts";
+import { CONSOLE_VOICE_TEXTS } from "./translations/console-voice-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -126,6 +127,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...DESKTOP_SERVICES_TEXTS,
   ...CODE_WORKSPACE_PAGE_TEXTS,
   ...CONSOLE_DEVICES_TEXTS,
+  ...CONSOLE_VOICE_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
