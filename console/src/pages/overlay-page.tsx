@@ -1,5 +1,4 @@
-import { PendingPage } from "./pending-page.tsx";
+import { Overlay } from "../overlay/overlay.tsx";
 
-export default function Overlay() {
-  return <PendingPage title="Voice" />;
-}
+export { Overlay };
+export default Overlay;

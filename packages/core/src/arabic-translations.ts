@@ -56,6 +56,7 @@ import { DESKTOP_SERVICES_TEXTS } from "./translations/desktop-services-texts.ts
 import { CODE_WORKSPACE_PAGE_TEXTS } from "./translations/code-workspace-page-texts.ts";
 import { CONSOLE_DEVICES_TEXTS } from "./translations/console-devices-texts.ts";
 import { CONSOLE_VOICE_TEXTS } from "./translations/console-voice-texts.ts";
+import { CONSOLE_OVERLAY_TEXTS } from "./translations/console-overlay-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
@@ -128,6 +129,7 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CODE_WORKSPACE_PAGE_TEXTS,
   ...CONSOLE_DEVICES_TEXTS,
   ...CONSOLE_VOICE_TEXTS,
+  ...CONSOLE_OVERLAY_TEXTS,
 };
 
 const WHITESPACE_RUN = /\s+/gu;
