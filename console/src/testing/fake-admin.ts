@@ -1,18 +1,10 @@
-import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { customAgentPreset } from "@quillmarsh/core/shared";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
 const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-};
 const SESSION = "quillmarsh_session=sess_admin";
 export const ADMIN_SESSION = { name: "quillmarsh_session", value: "sess_admin" };
 
@@ -235,23 +227,12 @@ function api(request: RecordedRequest, response: ServerResponse, state: FakeAdmi
 
 /** The built console behind a loopback server answering the agents, grants and memory routes. */
 export async function startFakeAdmin(consoleDir: string): Promise<FakeAdmin> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
-  const consoleEntry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const site = await loadBuiltConsole(consoleDir, { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] });
+  const consoleEntry = site.entry;
   const state: FakeAdminState = { ...freshState(), refusals: new Map() };
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(request, response, state, consoleEntry);
-    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        const content = await readFile(file);
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
-        return undefined;
-      } catch {
-        // Missing files fall through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,

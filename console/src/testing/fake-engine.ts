@@ -1,16 +1,7 @@
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
 import type { ServerResponse } from "node:http";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".webmanifest": "application/manifest+json",
-};
 const SESSION = "quillmarsh_session=sess_test";
 
 export const TEST_ACCOUNT = { email: "ada@example.com", password: "correct horse battery" };
@@ -255,9 +246,9 @@ async function api(request: RecordedRequest, response: ServerResponse, state: Fa
 
 /** The built console behind a loopback server that answers the few API routes its pages call. */
 export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const site = await loadBuiltConsole(consoleDir);
   const state: FakeEngineState = {
-    consoleEntry: /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null,
+    consoleEntry: site.entry,
     threads: [],
     views: new Map(),
     files: new Map(),
@@ -270,19 +261,7 @@ export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
   const streams: Streams = new Map();
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(request, response, state, streams);
-    const path = decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/");
-    const file = normalize(join(consoleDir, path));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        const content = await readFile(file);
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
-        return undefined;
-      } catch {
-        // Missing files fall through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,

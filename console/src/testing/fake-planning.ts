@@ -1,16 +1,7 @@
-import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".webmanifest": "application/manifest+json",
-};
 const SESSION = "quillmarsh_session=sess_test";
 
 export const PLANNING_ME = {
@@ -178,23 +169,12 @@ function freshState(): FakePlanningState {
 
 /** The built console behind a loopback server answering the home page's planning routes with fixed JSON. */
 export async function startFakePlanning(consoleDir: string): Promise<FakePlanning> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
-  const entry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const site = await loadBuiltConsole(consoleDir);
+  const entry = site.entry;
   const state = freshState();
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(request, response, state, entry);
-    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        const content = await readFile(file);
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
-        return undefined;
-      } catch {
-        // A missing file falls through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,

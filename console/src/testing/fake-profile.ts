@@ -1,10 +1,10 @@
 import { mkdtempSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
 const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -196,33 +196,13 @@ function api(state: FakeProfileState, request: RecordedRequest, response: Server
   return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
 }
 
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".webmanifest": "application/manifest+json",
-};
-
 /** The built console behind a loopback server answering the planning profile and invitation routes. */
 export async function startFakeProfileEngine(consoleDir: string): Promise<FakeProfileEngine> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const site = await loadBuiltConsole(consoleDir);
   const holder = { state: initialState() };
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        const content = await readFile(file);
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
-        return undefined;
-      } catch {
-        // Missing files fall through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,

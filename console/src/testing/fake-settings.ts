@@ -1,17 +1,9 @@
-import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
 import { AI_PROVIDER_IDS, getSettingDefinition, modelPriceKey, PLATFORM_SETTINGS } from "@quillmarsh/core/shared";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
 
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-};
 const SESSION = "quillmarsh_session=sess_settings";
 export const SETTINGS_SESSION = { name: "quillmarsh_session", value: "sess_settings" };
 export const CURRENT_PASSWORD = "old password 1";
@@ -256,23 +248,12 @@ function api(request: RecordedRequest, response: ServerResponse, state: FakeSett
 
 /** The built console behind a loopback server answering the settings, AI and platform model routes. */
 export async function startFakeSettings(consoleDir: string): Promise<FakeSettings> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
-  const consoleEntry = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1] ?? null;
+  const site = await loadBuiltConsole(consoleDir, { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] });
+  const consoleEntry = site.entry;
   const state = freshState();
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(request, response, state, consoleEntry);
-    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        const content = await readFile(file);
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
-        return undefined;
-      } catch {
-        // Missing files fall through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,

@@ -1,16 +1,7 @@
-import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".webmanifest": "application/manifest+json",
-};
 export const TEAM_SESSION = { name: "quillmarsh_session", value: "sess_team" };
 
 export interface FakeOrganisation {
@@ -229,22 +220,11 @@ function api(state: FakeTeamState, request: RecordedRequest, response: ServerRes
 
 /** The built console behind a loopback server answering the team, organisation and credit routes. */
 export async function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const site = await loadBuiltConsole(consoleDir);
   const holder = { state: initialState() };
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        const content = await readFile(file);
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(content);
-        return undefined;
-      } catch {
-        // Missing files fall through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,

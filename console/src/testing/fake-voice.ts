@@ -1,10 +1,7 @@
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
 import type { ServerResponse } from "node:http";
 import { ME } from "./fake-engine.ts";
+import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
-
-const TYPES: Readonly<Record<string, string>> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".css": "text/css" };
 
 export interface FakeVoiceState {
   plan: { requestId: string; intents: { id: string; area: string; title: string; text: string }[]; warnings: string[] };
@@ -71,21 +68,11 @@ function api(request: RecordedRequest, response: ServerResponse, state: FakeVoic
 
 /** The built console behind a loopback server answering the voice bar's routes. */
 export async function startFakeVoiceEngine(consoleDir: string): Promise<FakeVoiceEngine> {
-  const index = await readFile(join(consoleDir, "index.html"), "utf8");
+  const site = await loadBuiltConsole(consoleDir, { extensions: [".html", ".js", ".css"], noCachePage: false });
   const state: FakeVoiceState = { plan: { requestId: "", intents: [], warnings: [] }, failAfter: null, made: new Map(), views: new Map(), decided: new Set() };
   const server = await startLocalServer(async (request, response) => {
     if (request.url.startsWith("/api/")) return api(request, response, state);
-    const file = normalize(join(consoleDir, decodeURIComponent(request.url.split(/[?#]/)[0] ?? "/")));
-    if (file.startsWith(consoleDir + sep) && extname(file)) {
-      try {
-        response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(await readFile(file));
-        return undefined;
-      } catch {
-        // Missing files fall through to the page, like the engine's single-page fallback.
-      }
-    }
-    response.writeHead(200, { "content-type": TYPES[".html"] }).end(index);
-    return undefined;
+    return site.serve(request, response);
   });
   return {
     ...server,
