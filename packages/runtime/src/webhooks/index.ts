@@ -1,11 +1,11 @@
-export type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderSpec } from "./webhook-provider-spec.ts";
+export type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderScheme } from "./webhook-provider-scheme.ts";
 export {
-  hmacJsonSpec,
+  hmacJsonScheme,
   WEBHOOK_DATA_NOT_OBJECT_MESSAGE,
   WEBHOOK_ID_AND_TYPE_REQUIRED_MESSAGE,
   WEBHOOK_SIGNATURE_HEADER,
   WEBHOOK_SIGNATURE_PREFIX,
-} from "./hmac-json-spec.ts";
+} from "./hmac-json-scheme.ts";
 export {
   UNKNOWN_WEBHOOK_ENDPOINT_MESSAGE,
   WEBHOOK_BODY_NOT_JSON_MESSAGE,

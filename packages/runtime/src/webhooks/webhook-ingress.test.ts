@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
 import { JobQueue } from "../jobs/job-queue.ts";
 import { testKms } from "../workflows/workflow-test-support.ts";
-import { hmacJsonSpec } from "./hmac-json-spec.ts";
+import { hmacJsonScheme } from "./hmac-json-scheme.ts";
 import { WebhookIngress, type WebhookDelivery } from "./webhook-ingress.ts";
-import type { WebhookProviderSpec } from "./webhook-provider-spec.ts";
+import type { WebhookProviderScheme } from "./webhook-provider-scheme.ts";
 import {
   addWebhookConnection,
   delivery,
@@ -183,12 +183,12 @@ describeEachDatabase("WebhookIngress", (ctx) => {
   });
 
   it("uses a provider's own scheme where one is given, and the default scheme for every other name", async () => {
-    const tokenSpec: WebhookProviderSpec = {
+    const tokenScheme: WebhookProviderScheme = {
       verify: (_rawBody, headers, secret) => headers["x-token"] === secret,
       normalise: (body) => ({ externalId: "fixed", eventType: "ping", data: { body } }),
     };
     const custom = new WebhookIngress({
-      db: ctx.db, secrets: new SecretBroker(kms), queue: new JobQueue(ctx.db), providers: { acme: tokenSpec },
+      db: ctx.db, secrets: new SecretBroker(kms), queue: new JobQueue(ctx.db), providers: { acme: tokenScheme },
     });
     const acme = await connection("acme");
 
@@ -196,8 +196,8 @@ describeEachDatabase("WebhookIngress", (ctx) => {
 
     expect(result.status).toBe("accepted");
     expect(await eventsOf(ctx.db, acme.tenantId)).toMatchObject([{ external_id: "fixed", event_type: "ping", payload: { body: [1] } }]);
-    expect([custom.spec("acme"), custom.spec("hubspot"), custom.spec("constructor"), custom.spec("__proto__")]).toEqual([
-      tokenSpec, hmacJsonSpec, hmacJsonSpec, hmacJsonSpec,
+    expect([custom.scheme("acme"), custom.scheme("hubspot"), custom.scheme("constructor"), custom.scheme("__proto__")]).toEqual([
+      tokenScheme, hmacJsonScheme, hmacJsonScheme, hmacJsonScheme,
     ]);
   });
 });

@@ -3,8 +3,8 @@ import { appendAudit, withSystem, withTenant, type DbHandle, type DbTransaction 
 import type { SecretBroker } from "@quillmarsh/gateway";
 import { JOB_PROCESS_WEBHOOK } from "../jobs/job-kinds.ts";
 import type { JobQueue } from "../jobs/job-queue.ts";
-import { hmacJsonSpec } from "./hmac-json-spec.ts";
-import type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderSpec } from "./webhook-provider-spec.ts";
+import { hmacJsonScheme } from "./hmac-json-scheme.ts";
+import type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderScheme } from "./webhook-provider-scheme.ts";
 
 export const WEBHOOK_INGRESS_ACTOR = "webhook-ingress";
 
@@ -16,8 +16,8 @@ export interface WebhookIngressDeps {
   db: DbHandle;
   secrets: SecretBroker;
   queue: JobQueue;
-  /** Schemes of providers that sign differently; every other provider uses `hmacJsonSpec`. */
-  providers?: Readonly<Record<string, WebhookProviderSpec>>;
+  /** Schemes of providers that sign differently; every other provider uses `hmacJsonScheme`. */
+  providers?: Readonly<Record<string, WebhookProviderScheme>>;
 }
 
 /** One inbound post: the route's parameters, the body text exactly as received ("" when none) and the headers. */
@@ -55,7 +55,7 @@ export class WebhookIngress {
   readonly #db: DbHandle;
   readonly #secrets: SecretBroker;
   readonly #queue: JobQueue;
-  readonly #providers: Readonly<Record<string, WebhookProviderSpec>>;
+  readonly #providers: Readonly<Record<string, WebhookProviderScheme>>;
 
   constructor(deps: WebhookIngressDeps) {
     this.#db = deps.db;
@@ -64,9 +64,9 @@ export class WebhookIngress {
     this.#providers = deps.providers ?? {};
   }
 
-  spec(provider: string): WebhookProviderSpec {
+  scheme(provider: string): WebhookProviderScheme {
     // Own keys only: a provider named "constructor" must not reach the object's prototype.
-    return Object.hasOwn(this.#providers, provider) ? this.#providers[provider]! : hmacJsonSpec;
+    return Object.hasOwn(this.#providers, provider) ? this.#providers[provider]! : hmacJsonScheme;
   }
 
   async accept(delivery: WebhookDelivery): Promise<WebhookAcceptResult> {
@@ -103,10 +103,10 @@ export class WebhookIngress {
     if (visible.length === 0) throw unknownEndpoint();
 
     const credential = await this.#secrets.load(tx, tenantId, connectionId);
-    const spec = this.spec(provider);
+    const scheme = this.scheme(provider);
     const secret = credential.webhookSecret;
     // An empty key is no secret: anyone could sign with it.
-    if (typeof secret !== "string" || secret.length === 0 || !spec.verify(rawBody, headers, secret)) {
+    if (typeof secret !== "string" || secret.length === 0 || !scheme.verify(rawBody, headers, secret)) {
       await appendAudit(tx, {
         tenantId,
         actorType: "system",
@@ -118,7 +118,7 @@ export class WebhookIngress {
       return SIGNATURE_INVALID;
     }
 
-    const event = spec.normalise(parseBody(rawBody));
+    const event = scheme.normalise(parseBody(rawBody));
     const eventId = await this.#insertEvent(tx, tenantId, connectionId, provider, event);
     if (!eventId) return { status: "duplicate", eventId: null };
 

@@ -11,7 +11,7 @@ export interface NormalisedWebhookEvent {
 }
 
 /** How one provider signs its webhooks and shapes their bodies. */
-export interface WebhookProviderSpec {
+export interface WebhookProviderScheme {
   verify(rawBody: string, headers: WebhookHeaders, secret: string): boolean;
   normalise(body: unknown): NormalisedWebhookEvent;
 }

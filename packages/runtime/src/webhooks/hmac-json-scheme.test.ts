@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { hmacJsonSpec } from "./hmac-json-spec.ts";
-import type { WebhookHeaders } from "./webhook-provider-spec.ts";
+import { hmacJsonScheme } from "./hmac-json-scheme.ts";
+import type { WebhookHeaders } from "./webhook-provider-scheme.ts";
 
 const SECRET = "whsec-test-0001";
 const BODY = '{"id":"evt_1","type":"reply.received","data":{"email":"ann@example.com","note":"Grüße ✓"}}';
@@ -11,7 +11,7 @@ function hexOf(body: string, secret = SECRET): string {
   return createHmac("sha256", secret).update(Buffer.from(body, "utf8")).digest("hex");
 }
 
-describe("hmacJsonSpec.verify", () => {
+describe("hmacJsonScheme.verify", () => {
   it.each<[string, boolean, WebhookHeaders]>([
     ["the lower-case hex HMAC of the raw body", true, { "x-quillmarsh-signature": `sha256=${hexOf(BODY)}` }],
     ["the header name in capitals", true, { "X-Quillmarsh-Signature": `sha256=${hexOf(BODY)}` }],
@@ -24,21 +24,21 @@ describe("hmacJsonSpec.verify", () => {
     ["an empty header", false, { "x-quillmarsh-signature": "" }],
     ["no header", false, { "content-type": "application/json" }],
   ])("%s → %s", (_label, expected, headers) => {
-    expect(hmacJsonSpec.verify(BODY, headers, SECRET)).toBe(expected);
+    expect(hmacJsonScheme.verify(BODY, headers, SECRET)).toBe(expected);
   });
 
   it("signs the empty body like any other", () => {
-    expect(hmacJsonSpec.verify("", { "x-quillmarsh-signature": `sha256=${hexOf("")}` }, SECRET)).toBe(true);
+    expect(hmacJsonScheme.verify("", { "x-quillmarsh-signature": `sha256=${hexOf("")}` }, SECRET)).toBe(true);
   });
 });
 
-describe("hmacJsonSpec.normalise", () => {
+describe("hmacJsonScheme.normalise", () => {
   it.each([
     ["with data", { id: "e1", type: "deal.won", data: { amount: 3 } }, { externalId: "e1", eventType: "deal.won", data: { amount: 3 } }],
     ["without data", { id: "e1", type: "deal.won" }, { externalId: "e1", eventType: "deal.won", data: {} }],
     ["with null data", { id: "e1", type: "deal.won", data: null }, { externalId: "e1", eventType: "deal.won", data: {} }],
   ])("takes a body %s", (_label, body, expected) => {
-    expect(hmacJsonSpec.normalise(body)).toEqual(expected);
+    expect(hmacJsonScheme.normalise(body)).toEqual(expected);
   });
 
   it.each([
@@ -50,6 +50,6 @@ describe("hmacJsonSpec.normalise", () => {
     ["data that is a list", { id: "e1", type: "t", data: [1] }, 'Webhook body "data" must be an object'],
     ["data that is a text", { id: "e1", type: "t", data: "x" }, 'Webhook body "data" must be an object'],
   ])("refuses %s", (_label, body, message) => {
-    expect(() => hmacJsonSpec.normalise(body)).toThrow(expect.objectContaining({ code: "VALIDATION_ERROR", message }));
+    expect(() => hmacJsonScheme.normalise(body)).toThrow(expect.objectContaining({ code: "VALIDATION_ERROR", message }));
   });
 });

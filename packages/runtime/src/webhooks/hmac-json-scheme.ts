@@ -1,5 +1,5 @@
 import { hmacSha256Hex, QuillmarshError, safeEqual } from "@quillmarsh/core";
-import type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderSpec } from "./webhook-provider-spec.ts";
+import type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderScheme } from "./webhook-provider-scheme.ts";
 
 export const WEBHOOK_SIGNATURE_HEADER = "x-quillmarsh-signature";
 export const WEBHOOK_SIGNATURE_PREFIX = "sha256=";
@@ -22,7 +22,7 @@ function headerValue(headers: WebhookHeaders, name: string): string {
 }
 
 /** The default scheme: an HMAC-SHA-256 of the raw body in one header, and a JSON body with text id and type. */
-export const hmacJsonSpec: WebhookProviderSpec = {
+export const hmacJsonScheme: WebhookProviderScheme = {
   verify(rawBody: string, headers: WebhookHeaders, secret: string): boolean {
     const expected = `${WEBHOOK_SIGNATURE_PREFIX}${hmacSha256Hex(secret, rawBody)}`;
     return safeEqual(headerValue(headers, WEBHOOK_SIGNATURE_HEADER), expected);
