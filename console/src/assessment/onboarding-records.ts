@@ -22,52 +22,11 @@ export interface OnboardingQuestion {
   readonly allowSkip: boolean;
 }
 
-export interface PlanningGoal {
-  readonly title: string;
-  readonly metric?: string;
-  readonly target?: number;
-}
+import type { PlanningProfile, ProfileEdits } from "../planning-profile/planning-profile.ts";
 
-export interface PlanningBrand {
-  readonly voice: string;
-  readonly audience: string;
-  readonly offers: string;
-  readonly guidelines: string;
-}
-
-export interface PlanningTask {
-  readonly id?: string;
-  readonly title: string;
-  readonly priority: "high" | "medium" | "low";
-  readonly dueDate?: string;
-  readonly status: "open" | "done";
-}
-
-export interface HubstaffProject {
-  readonly projectId: number;
-  readonly organizationId?: number;
-}
-
-export interface PlanningProfile {
-  readonly website: string;
-  readonly businessName: string;
-  readonly businessDescription: string;
-  readonly department: string;
-  readonly goals: readonly PlanningGoal[];
-  readonly workApps: readonly string[];
-  readonly brand: PlanningBrand;
-  readonly tasks: readonly PlanningTask[];
-  readonly hubstaffProjects: readonly HubstaffProject[];
-  readonly jiraProjects: readonly string[];
-  readonly crmQuery: string;
-  readonly timezone: string;
-  readonly briefTime: string;
-  readonly reviewTime: string;
-  readonly enabled: boolean;
-}
-
-/** The member's edits of profile fields; brand fields may be edited one by one. */
-export type ProfileOverrides = Partial<Omit<PlanningProfile, "brand">> & { readonly brand?: Partial<PlanningBrand> };
+// The profile the onboarding edits is the planning profile the editor owns.
+export type { HubstaffProject, PlanningBrand, PlanningGoal, PlanningProfile, PlanningTask } from "../planning-profile/planning-profile.ts";
+export type ProfileOverrides = ProfileEdits;
 
 export interface AssessmentPoint {
   readonly text: string;
