@@ -1,12 +1,19 @@
 import { AnthropicClient, ANTHROPIC_BASE_URL } from "./anthropic-client.ts";
 import { AnthropicMessageAssembler } from "./anthropic-message-assembler.ts";
-import type { AssistantMessage, ChatModel, ModelTurnParams, OnText } from "./chat-model.ts";
+import type { AssistantMessage, ChatModel, ModelMessage, ModelTurnParams, OnText } from "./chat-model.ts";
+import { withoutCallSignature } from "./tool-call-signature.ts";
 
 export const ANTHROPIC_DEFAULT_MAX_TOKENS = 32_000;
 
 export interface AnthropicChatModelOptions {
   readonly baseUrl?: string;
   readonly fetch?: typeof fetch;
+}
+
+// A tool call's signature belongs to the endpoint that signed it; the Messages API knows no such
+// field and refuses unknown ones.
+function withoutCallSignatures(messages: readonly ModelMessage[]): ModelMessage[] {
+  return messages.map((message) => (typeof message.content === "string" ? message : { ...message, content: message.content.map(withoutCallSignature) }));
 }
 
 /** The streaming Messages request of one model step; system, tools and messages go unchanged. */
@@ -19,7 +26,7 @@ export function anthropicRequestBody(params: ModelTurnParams): Record<string, un
     cache_control: { type: "ephemeral" },
     system: params.system,
     tools: params.tools,
-    messages: params.messages,
+    messages: withoutCallSignatures(params.messages),
     stream: true,
   };
 }

@@ -64,8 +64,7 @@ export class AnthropicMessageAssembler {
         return;
       case "content_block_stop": {
         const block = this.#block(event.index);
-        const raw = this.#toolJson.get(event.index as number);
-        if (raw !== undefined) block.input = toolInput(raw, block.input);
+        this.#closeToolInput(event.index as number, block);
         return;
       }
       case "message_delta":
@@ -92,6 +91,9 @@ export class AnthropicMessageAssembler {
   /** The finished message; a stream that never said it was done is an interrupted reply. */
   message(): AssistantMessage {
     if (!this.#message || !this.#stopped) throw new ModelConnectionError("The model reply ended before it was complete");
+    // A reply cut by the output limit inside a tool call never closes that block: its arguments so
+    // far are kept, marked, so the stored message shows what was cut.
+    for (const index of [...this.#toolJson.keys()]) this.#closeToolInput(index, this.#blocks[index] ?? {});
     const message: Json = {
       ...this.#message,
       content: this.#blocks.filter((block) => block !== undefined),
@@ -100,6 +102,13 @@ export class AnthropicMessageAssembler {
       usage: this.#usage,
     };
     return message as unknown as AssistantMessage;
+  }
+
+  #closeToolInput(index: number, block: OpenBlock): void {
+    const raw = this.#toolJson.get(index);
+    if (raw === undefined) return;
+    block.input = toolInput(raw, block.input);
+    this.#toolJson.delete(index);
   }
 
   #started(): void {

@@ -15,6 +15,11 @@ export interface ToolUseBlock {
   /** The model tool name: the first "." of the tool's name written as "__". */
   readonly name: string;
   readonly input: Readonly<Record<string, unknown>>;
+  /**
+   * The vendor's signature of the reasoning behind this call, kept with the message and sent back
+   * only on the same call to the endpoint that gave it; every other driver leaves it out.
+   */
+  readonly signature?: string;
 }
 
 export interface ToolResultBlock {

@@ -1,6 +1,7 @@
 import { redact } from "@quillmarsh/core";
 import { ModelStreamError } from "./chat-model-errors.ts";
 import { parseJson, streamEventData } from "./streaming-request.ts";
+import { readableMessage } from "./vendor-error-message.ts";
 
 /** OpenAI's public API root, used when a turn names no base URL. */
 export const OPENAI_BASE_URL = "https://api.openai.com/v1";
@@ -29,13 +30,13 @@ export function streamEventOf(data: string): Json {
 }
 
 // OpenAI answers {error: {message}}; compatible servers also send {error: "text"}, {message} or a
-// one-element list of either.
+// one-element list of either, and some send validation details where the message would be.
 function vendorMessage(body: unknown): string {
   const first = Array.isArray(body) ? body[0] : body;
   if (!isObject(first)) return "";
-  if (isObject(first.error) && typeof first.error.message === "string") return first.error.message;
+  if (isObject(first.error)) return readableMessage(first.error.message);
   if (typeof first.error === "string") return first.error;
-  return typeof first.message === "string" ? first.message : "";
+  return readableMessage(first.message);
 }
 
 /** Speaks one OpenAI-style API root with one key, sent as a bearer token. */

@@ -8,6 +8,8 @@ export interface CollectedCall {
   name: string;
   /** The raw JSON text of the arguments, as streamed. */
   args: string;
+  /** The vendor's signature of the reasoning behind the call, where the vendor gives one. */
+  signature?: string;
 }
 
 /** What one streamed OpenAI-style reply amounted to. */
@@ -50,7 +52,10 @@ export function canonical(model: string, reply: CollectedReply, clock: Clock = s
     content.push({ type: "thinking", thinking: reply.reasoning, signature: compatibleSignature(reply.reasoningSource) });
   }
   if (reply.text !== "") content.push({ type: "text", text: reply.text, citations: null });
-  for (const call of reply.calls) content.push({ type: "tool_use", id: call.id, name: call.name, input: callInput(call.args) });
+  for (const call of reply.calls) {
+    const block = { type: "tool_use", id: call.id, name: call.name, input: callInput(call.args) } as const;
+    content.push(call.signature === undefined ? block : { ...block, signature: call.signature });
+  }
   const { input, output, cached } = reply.usage;
   return {
     id: `oa_${clock.now().getTime()}`,
@@ -61,9 +66,10 @@ export function canonical(model: string, reply: CollectedReply, clock: Clock = s
     stop_reason: reply.calls.length > 0 ? "tool_use" : reply.stop,
     stop_sequence: null,
     usage: {
-      // Net of cache reads, so the price book charges each at its own price; a server that reports
-      // more cached than total tokens must not turn into a refund.
-      input_tokens: Math.max(0, input - cached),
+      // Net of cache reads, so the price book charges each at its own price. A vendor that reports
+      // more cached tokens than prompt tokens counted them apart: its prompt count is then the
+      // uncached input.
+      input_tokens: cached > input ? input : input - cached,
       output_tokens: output,
       cache_read_input_tokens: cached,
     },

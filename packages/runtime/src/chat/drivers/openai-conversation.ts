@@ -1,4 +1,6 @@
 import type { ContentBlock, ModelMessage, ModelTurnParams, ThinkingBlock, ToolResultBlock, ToolUseBlock } from "./chat-model.ts";
+import { vendorWire, type VendorWire } from "./compatible-vendor-wire.ts";
+import { withValueAt } from "./json-path.ts";
 
 // The conversation is stored in the Messages API's block form; these turn it into the two OpenAI
 // wire forms. Images, documents and other block kinds are not sent.
@@ -12,6 +14,8 @@ export interface ChatToolCall {
   readonly id: string;
   readonly type: "function";
   readonly function: { readonly name: string; readonly arguments: string };
+  /** Where a vendor carries its own fields on a call (a reasoning signature). */
+  readonly [vendorField: string]: unknown;
 }
 
 export type ChatMessage =
@@ -89,8 +93,21 @@ function reasoningFor(message: ModelMessage, baseUrl: string | undefined): strin
     .join("");
 }
 
+// A vendor that signs its tool calls gets each signature back on the call it came with; a step
+// without one on its first call (a step another model made) gets the vendor's stand-in there.
+function chatToolCalls(message: ModelMessage, wire: VendorWire): ChatToolCall[] {
+  return blocksOfType(message, "tool_use").map((block, position): ChatToolCall => {
+    const call: ChatToolCall = { id: block.id, type: "function", function: { name: block.name, arguments: toolArguments(block) } };
+    const signed = wire.toolCallSignature;
+    if (!signed) return call;
+    const signature = block.signature ?? (position === 0 ? signed.missing : undefined);
+    return signature === undefined ? call : (withValueAt(call, signed.path, signature) as ChatToolCall);
+  });
+}
+
 /** The conversation as chat-completion messages, the system message always first. */
 export function toOpenAIMessages(params: Pick<ModelTurnParams, "system" | "messages" | "baseUrl">): ChatMessage[] {
+  const wire = vendorWire(params.baseUrl);
   const messages: ChatMessage[] = [{ role: "system", content: systemText(params) }];
   for (const message of params.messages) {
     const text = messageText(message);
@@ -102,13 +119,12 @@ export function toOpenAIMessages(params: Pick<ModelTurnParams, "system" | "messa
       continue;
     }
     const reasoning = reasoningFor(message, params.baseUrl);
-    const calls = blocksOfType(message, "tool_use").map(
-      (block): ChatToolCall => ({ id: block.id, type: "function", function: { name: block.name, arguments: toolArguments(block) } }),
-    );
+    const calls = chatToolCalls(message, wire);
+    const sendsReasoning = reasoning !== "" || (wire.reasoningOnToolCalls && calls.length > 0);
     messages.push({
       role: "assistant",
       content: text === "" ? null : text,
-      ...(reasoning === "" ? {} : { reasoning_content: reasoning }),
+      ...(sendsReasoning ? { reasoning_content: reasoning } : {}),
       ...(calls.length === 0 ? {} : { tool_calls: calls }),
     });
   }
