@@ -142,6 +142,11 @@ const CASES: readonly Case[] = [
     reply: { text: "I'm sorry, I can't help with that.", stop: "refusal", usage: { input_tokens: 58, output_tokens: 9, cache_read_input_tokens: 0 } },
   },
   {
+    fixture: "responses-refusal-done-only.sse",
+    route: "responses",
+    reply: { text: "I can't help with that request.", stop: "refusal", usage: { input_tokens: 41, output_tokens: 8, cache_read_input_tokens: 0 } },
+  },
+  {
     fixture: "responses-function-calls.sse",
     route: "responses",
     reply: {
@@ -218,6 +223,19 @@ const CASES: readonly Case[] = [
       stop: "tool_use",
       // total 274 = 118 prompt + 31 completion + 125 reasoning: reasoning is reported beside the completion.
       usage: { input_tokens: 118, output_tokens: 156, cache_read_input_tokens: 0 },
+    },
+  },
+  {
+    fixture: "gemini-parallel-calls-one-chunk.sse",
+    route: "gemini",
+    reply: {
+      text: "",
+      calls: [
+        { id: "function-call-7311", name: "get_weather", input: { location: "London" } },
+        { id: "function-call-7312", name: "get_weather", input: { location: "Paris" } },
+      ],
+      stop: "tool_use",
+      usage: { input_tokens: 60, output_tokens: 12, cache_read_input_tokens: 0 },
     },
   },
   {
