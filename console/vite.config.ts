@@ -8,5 +8,7 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 export default defineConfig({
   root,
   plugins: [react(), serviceLogos()],
+  // The speech worker imports its model library, which splits into chunks: only module workers can.
+  worker: { format: "es" },
   build: { outDir: "dist", emptyOutDir: true },
 });
