@@ -1,8 +1,9 @@
-import { readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { insertPartials, PARTIALS_FOLDER } from "./site-partials.ts";
-import { assetTypes, pages, TRANSLATIONS_SCRIPT } from "./site-paths.ts";
+import { assetTypes, packageAssets, pages, TRANSLATIONS_SCRIPT } from "./site-paths.ts";
 import { translationsScript } from "./translations-script.ts";
 
 export interface SiteAsset {
@@ -32,6 +33,19 @@ function readIfFile(path: string): Buffer | null {
   }
 }
 
+/**
+ * A file inside an installed package, found through the module search path (the packages'
+ * export maps do not list their font and player files).
+ */
+export function packageFile(file: string): string | null {
+  const searchPaths = createRequire(import.meta.url).resolve.paths(file) ?? [];
+  for (const folder of searchPaths) {
+    const path = join(folder, file);
+    if (existsSync(path)) return path;
+  }
+  return null;
+}
+
 /** A page's template file with its partials put in; null when the file is missing. */
 export function readTemplate(folder: string, file: string): string | null {
   const body = readIfFile(join(folder, file));
@@ -48,7 +62,9 @@ export function loadSiteFiles(folder: string): SiteFiles {
   const assets = new Map<string, SiteAsset>();
   for (const [path, type] of Object.entries(assetTypes)) {
     if (path === TRANSLATIONS_SCRIPT) continue;
-    const body = readIfFile(join(folder, path.slice(1)));
+    const fromPackage = packageAssets[path];
+    const file = fromPackage === undefined ? join(folder, path.slice(1)) : packageFile(fromPackage);
+    const body = file === null ? null : readIfFile(file);
     if (body !== null) assets.set(path, { body, type });
   }
   assets.set(TRANSLATIONS_SCRIPT, { body: Buffer.from(translationsScript(), "utf8"), type: assetTypes[TRANSLATIONS_SCRIPT] ?? "" });

@@ -63,18 +63,50 @@ describe("the shipped site", () => {
       await db?.close();
     });
 
-    it.each(Object.keys(pages))("%s refers only to files the site serves", async (path) => {
-      const page = await app.inject({ url: path, headers: { host: SITE_HOST } });
-      expect(page.statusCode).toBe(200);
-      const references = [...page.body.matchAll(/\s(?:src|href|srcset|data-animation(?:-dark)?)="(\/[^"?#]*)/gu)].map((match) => match[1] ?? "");
-      // The animations themselves come with the deployment; their posters stand in until then.
-      const files = [...new Set(references)].filter((reference) => !Object.hasOwn(pages, reference) && !/^\/assets\/motion\/[\w-]+\.json$/u.test(reference));
+    /** Root-relative addresses a served file names: attributes in pages, url() in styles, strings in scripts and manifests. */
+    function referencesIn(body: string): string[] {
+      const patterns = [
+        /\s(?:src|href|srcset|content|data-[\w-]+)="(\/[^"?#\s]*)/gu,
+        /url\(\s*["']?(\/[^"')?#]*)/gu,
+        /["'`](\/(?:assets|icon|favicon|apple-touch-icon)[^"'`?#]*)["'`]/gu,
+      ];
+      return patterns.flatMap((pattern) => [...body.matchAll(pattern)].map((match) => match[1] ?? ""));
+    }
+
+    async function served(path: string): Promise<{ status: number; body: string }> {
+      const reply = await app.inject({ url: path, headers: { host: SITE_HOST } });
+      return { status: reply.statusCode, body: reply.body };
+    }
+
+    it.each(Object.keys(pages))("%s refers only to files the site serves, and so do the files it loads", async (path) => {
+      const page = await served(path);
+      expect(page.status).toBe(200);
+      const seen = new Set<string>();
       const broken: string[] = [];
-      for (const file of files) {
-        const reply = await app.inject({ url: file, headers: { host: SITE_HOST } });
-        if (![200, 302].includes(reply.statusCode)) broken.push(`${file} ${reply.statusCode}`);
+      const queue = referencesIn(page.body);
+      while (queue.length > 0) {
+        const file = queue.shift() ?? "";
+        if (seen.has(file) || Object.hasOwn(pages, file) || file === "/") continue;
+        seen.add(file);
+        const reply = await served(file);
+        if (![200, 302].includes(reply.status)) broken.push(`${file} ${reply.status}`);
+        // Styles, scripts and manifests name further files; follow them too.
+        else if (/\.(?:css|js|webmanifest)$/u.test(file)) queue.push(...referencesIn(reply.body));
       }
       expect(broken).toEqual([]);
+    });
+
+    it.each([
+      ["/assets/geist.woff2", "font/woff2"],
+      ["/assets/noto-sans-arabic.woff2", "font/woff2"],
+      ["/assets/motion/vendor/lottie_svg.min.js", "text/javascript; charset=utf-8"],
+      ["/favicon.ico", "image/x-icon"],
+      ["/apple-touch-icon.png", "image/png"],
+    ])("serves %s from what ships with the engine", async (path, type) => {
+      const reply = await app.inject({ url: path, headers: { host: SITE_HOST } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toBe(type);
+      expect(reply.rawPayload.length).toBeGreaterThan(0);
     });
   });
 });

@@ -33,6 +33,19 @@ const MOTION_THEMES = ["light", "dark", "ar-light", "ar-dark"] as const;
 const under = (names: readonly string[], extension: string, type: string): [string, string][] =>
   names.map((name) => [`/assets/${name}${extension}`, type]);
 
+// The fonts ship as the font packages' woff2 files (variable weight, so one file for each script the pages use).
+const PACKAGE_FONTS: Readonly<Record<string, string>> = {
+  "/assets/geist.woff2": "@fontsource-variable/geist/files/geist-latin-wght-normal.woff2",
+  "/assets/noto-sans-arabic.woff2": "@fontsource-variable/noto-sans-arabic/files/noto-sans-arabic-arabic-wght-normal.woff2",
+};
+
+/** Asset path → the file inside an installed package that it is served from, not the site folder. */
+export const packageAssets: Readonly<Record<string, string>> = {
+  ...PACKAGE_FONTS,
+  "/assets/OFL.txt": "@fontsource-variable/geist/LICENSE",
+  "/assets/motion/vendor/lottie_svg.min.js": "lottie-web/build/player/lottie_svg.min.js",
+};
+
 /** The generated translations script's path. */
 export const TRANSLATIONS_SCRIPT = "/translations.js";
 
@@ -64,7 +77,7 @@ export const assetTypes: Readonly<Record<string, string>> = {
     ),
   ),
   ...Object.fromEntries(under(["connect-tools", "delegate-work", "approve-action"], ".gif", "image/gif")),
-  ...Object.fromEntries(under(["geist", "geist-regular", "noto-sans-arabic"], ".ttf", "font/ttf")),
+  ...Object.fromEntries(Object.keys(PACKAGE_FONTS).map((path) => [path, "font/woff2"])),
   ...Object.fromEntries(
     under(
       ["legal-3d-sheet", "workforce-art", "closing-art", "closing-doorway-v2", "closing-hat-agent", "closing-hat-agent-mobile", "hero-hat-agent"],

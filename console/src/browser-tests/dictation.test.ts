@@ -1,0 +1,69 @@
+import { rmSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildConsole } from "../testing/console-build.ts";
+import { startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
+
+let consoleDir: string;
+let engine: FakeEngine;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let requests: { url: string; status: number | null }[];
+let modelRequests: string[];
+
+const MODEL_HOST = "https://huggingface.co/";
+
+beforeAll(async () => {
+  consoleDir = await buildConsole();
+  engine = await startFakeEngine(consoleDir);
+  const asRoot = process.getuid?.() === 0;
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await engine?.close();
+  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  engine.reset();
+  requests = [];
+  modelRequests = [];
+  context = await browser.newContext({ baseURL: engine.origin });
+  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
+  // No model is ever downloaded in a test: the model host refuses every file, as it does offline.
+  await context.route(`${MODEL_HOST}**`, async (route) => {
+    modelRequests.push(route.request().url());
+    await route.abort("internetdisconnected");
+  });
+  context.on("requestfinished", (request) => {
+    void request.response().then((response) => requests.push({ url: request.url(), status: response?.status() ?? null }));
+  });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+describe("dictation in the composer", () => {
+  it("starts the bundled speech worker, loads its runtime from the console and reports the failed model download", async () => {
+    engine.state.views.set("thr_voice", { thread: { id: "thr_voice", area: "marketing", title: "Launch notes", status: "idle" }, items: [] });
+    await page.goto("/chat/marketing/thr_voice");
+    await page.getByRole("button", { name: "Dictate a message" }).click();
+    await page.getByText("Voice is unavailable: The speech model could not load. Check your connection or choose the Fast model in Settings.").waitFor();
+
+    const runtime = requests.filter((request) => request.url.endsWith(".wasm"));
+    expect(runtime).toHaveLength(1);
+    expect(runtime[0]).toMatchObject({ status: 200 });
+    expect(new URL(runtime[0]!.url).origin).toBe(engine.origin);
+    expect(modelRequests.length).toBeGreaterThan(0);
+    expect(modelRequests.every((url) => url.includes("onnx-community/whisper-base"))).toBe(true);
+    // Typing stays available after the failure.
+    const field = page.locator("textarea[name=chat-message]");
+    await field.fill("Typed instead");
+    await expect(field.inputValue()).resolves.toBe("Typed instead");
+  });
+});
