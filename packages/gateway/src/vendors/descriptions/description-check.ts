@@ -43,7 +43,18 @@ export interface RequestCheck {
 }
 
 // Headers every HTTP client sends or that carry the credential; descriptions do not list them.
-const TRANSPORT_HEADERS = new Set(["accept", "content-type", "content-length", "user-agent", "host", "connection", "authorization"]);
+const TRANSPORT_HEADERS = new Set([
+  "accept",
+  "accept-encoding",
+  "accept-language",
+  "authorization",
+  "connection",
+  "content-length",
+  "content-type",
+  "host",
+  "sec-fetch-mode",
+  "user-agent",
+]);
 
 export function loadDescription(file: string): ApiDescription {
   return JSON.parse(readFileSync(new URL(file, import.meta.url), "utf8")) as ApiDescription;
