@@ -31,6 +31,10 @@ export const CONNECTOR_ADAPTER_TEXTS: Readonly<Record<string, string>> = {
   "Connection is not served by zernio": "هذا الاتصال لا يُخدَم عبر Zernio",
   // {0} is the action's name.
   "social.{0} is not supported": "الإجراء social.{0} غير مدعوم",
+  "Zernio refused this post as a duplicate: the same content was posted to this account within the last 24 hours.":
+    "رفض Zernio هذا المنشور لأنه مكرَّر: نُشر المحتوى نفسه على هذا الحساب خلال آخر 24 ساعة.",
+  // {0} is the platform's name, {1} the platform's own reason.
+  "Zernio could not publish to {0}: {1}": "تعذّر على Zernio النشر على {0}: {1}",
 
   // Brevo
   "API-key connection expected": "يلزم اتصال بمفتاح API",
@@ -39,9 +43,15 @@ export const CONNECTOR_ADAPTER_TEXTS: Readonly<Record<string, string>> = {
   // {0} is the HTTP status.
   "Brevo contact failed ({0})": "أخفق حفظ جهة الاتصال في Brevo ({0})",
   "Brevo lookup failed ({0})": "أخفق البحث في Brevo ({0})",
+  "Brevo attributes failed ({0})": "أخفقت قراءة سمات جهات الاتصال في Brevo ({0})",
+  // {0} is the HTTP status, {1} Brevo's own message.
+  "Brevo contact failed ({0}): {1}": "أخفق حفظ جهة الاتصال في Brevo ({0}): {1}",
+  "Brevo lookup failed ({0}): {1}": "أخفق البحث في Brevo ({0}): {1}",
+  "Brevo attributes failed ({0}): {1}": "أخفقت قراءة سمات جهات الاتصال في Brevo ({0}): {1}",
   // {0} is the network error's own text.
   "Brevo contact: {0}": "جهة اتصال Brevo: {0}",
   "Brevo lookup: {0}": "البحث في Brevo: {0}",
+  "Brevo attributes: {0}": "قراءة سمات جهات الاتصال في Brevo: {0}",
 
   // Hubstaff
   "A Hubstaff organization access token is required": "يلزم رمز وصول خاص بمؤسستك على Hubstaff",
@@ -49,6 +59,7 @@ export const CONNECTOR_ADAPTER_TEXTS: Readonly<Record<string, string>> = {
   // {0} is the HTTP status, {1} Hubstaff's reason or the hint below.
   "Hubstaff request failed ({0}): {1}": "أخفق طلب Hubstaff ({0}): {1}",
   "Check token permissions and plan": "تحقّق من صلاحيات الرمز ومن خطة الاشتراك",
+  "the answer was not JSON": "لم تكن الإجابة بصيغة JSON",
 
   // Cloud relay
   "Not a relayed connection": "هذا الاتصال ليس اتصالًا مُمرَّرًا عبر السحابة",

@@ -5,7 +5,7 @@ const DOT_SEGMENTS = 'A name may not contain "." or ".." as a path segment.';
 
 const commit = {
   repo: "acme/site",
-  baseSha: "a1b2c3d",
+  baseSha: "a1b2c3d4e5f60718293a4b5c6d7e8f9012345678",
   branch: "quillmarsh/hero-copy",
   message: "Update hero copy",
   files: [{ path: "index.html", content: "<h1>Hi</h1>" }, { path: "old.css", content: null }],
@@ -25,14 +25,28 @@ describe("GitHub tools", () => {
   });
 
   it.each([
-    ["an upper-case base commit", { ...commit, baseSha: "A1B2C3D" }],
+    ["an upper-case base commit", { ...commit, baseSha: "A1B2C3D4E5F60718293A4B5C6D7E8F9012345678" }],
     ["a six-digit base commit", { ...commit, baseSha: "a1b2c3" }],
+    ["an abbreviated base commit", { ...commit, baseSha: "a1b2c3d" }],
+    ["a base commit of 41 digits", { ...commit, baseSha: `${"a".repeat(41)}` }],
+    ["a base commit of 63 digits", { ...commit, baseSha: `${"a".repeat(63)}` }],
+    ["a tree mode", { ...commit, files: [{ path: "src", content: "x", mode: "040000" }] }],
+    ["a submodule mode", { ...commit, files: [{ path: "lib", content: "x", mode: "160000" }] }],
+    ["a mode of any text", { ...commit, files: [{ path: "a.sh", content: "x", mode: "755" }] }],
     ["a branch with a space", { ...commit, branch: "my branch" }],
     ["a branch of 201 characters", { ...commit, branch: "b".repeat(201) }],
     ["no files", { ...commit, files: [] }],
     ["a repository without owner", { ...commit, repo: "site" }],
   ])("refuses a commit with %s", (_label, args) => {
     expect(issues("github.commit_files", args)).not.toEqual([]);
+  });
+
+  it.each([
+    ["a SHA-1 base commit and a file", "a".repeat(40), "100644"],
+    ["a SHA-256 base commit and an executable", "b".repeat(64), "100755"],
+    ["a symbolic link", "c".repeat(40), "120000"],
+  ])("accepts a commit with %s", (_label, baseSha, mode) => {
+    expect(issues("github.commit_files", { ...commit, baseSha, files: [{ path: "x", content: "y", mode }] })).toEqual([]);
   });
 
   it.each([0, -1, 1.5])("refuses pull request number %s", (number) => {

@@ -51,7 +51,8 @@ export const githubCommitFiles = tool({
     "Commit changed files on top of a base commit to a branch; a null content deletes the file (code.open_pull_request uses it).",
   input: z.object({
     repo: repository,
-    baseSha: z.string().regex(/^[0-9a-f]{7,64}$/),
+    // Git names a commit by its full id: 40 hex digits (SHA-1) or 64 (SHA-256); a short one is ambiguous.
+    baseSha: z.string().regex(/^(?:[0-9a-f]{40}|[0-9a-f]{64})$/),
     branch: gitRef.regex(/^[A-Za-z0-9_./-]*$/),
     message: z.string().min(1).max(5000),
     files: z
@@ -59,7 +60,8 @@ export const githubCommitFiles = tool({
         z.object({
           path: z.string().min(1).max(1000),
           content: z.string().nullable(),
-          mode: z.string().optional(),
+          // The modes of a blob entry: a file, an executable file, a symbolic link.
+          mode: z.enum(["100644", "100755", "120000"]).optional(),
         }),
       )
       .min(1)

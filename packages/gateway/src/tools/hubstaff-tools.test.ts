@@ -11,6 +11,14 @@ describe("Hubstaff tools", () => {
     expect(resourcesOf(name, args)).toEqual(resources);
   });
 
+  it.each(["active", "completed"])("accepts the Hubstaff task status %s", (status) => {
+    expect(issues("hubstaff.update_task", { taskId: 9, lockVersion: 0, status })).toEqual([]);
+  });
+
+  it.each(["open", "done", "Completed", "archived"])("refuses the status %s, which Hubstaff does not know", (status) => {
+    expect(issues("hubstaff.update_task", { taskId: 9, lockVersion: 0, status })).not.toEqual([]);
+  });
+
   it("refuses an update that changes nothing", () => {
     expect(issues("hubstaff.update_task", { taskId: 9, lockVersion: 3 })).toEqual(["Supply a change"]);
   });

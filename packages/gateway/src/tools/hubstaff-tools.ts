@@ -62,7 +62,8 @@ export const HUBSTAFF_TOOLS: readonly ToolDefinition[] = [
         taskId: hubstaffId,
         lockVersion: z.int().min(0),
         summary: z.string().min(1).max(1000).optional(),
-        status: z.string().min(1).max(50).optional(),
+        // Hubstaff knows only these two task statuses.
+        status: z.enum(["active", "completed"]).optional(),
       })
       .refine((args) => Boolean(args.summary) || Boolean(args.status), { message: "Supply a change" }),
     resources: (args) => ({ tasks: [String(args.taskId)] }),

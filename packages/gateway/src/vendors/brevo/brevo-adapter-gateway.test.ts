@@ -18,7 +18,12 @@ describeEachDatabase("BrevoAdapter through the tool gateway", (ctx) => {
   const kms = testKms();
 
   const setUp = async (replies: VendorReply[]) => {
-    server.answer(() => replies.shift() ?? { status: 500, body: {} });
+    // The account's attribute list (Brevo's documented form) answers every read of it; the replies answer the rest in turn.
+    server.answer((request) =>
+      request.path === "/v3/contacts/attributes"
+        ? { status: 200, body: { attributes: [{ name: "FIRSTNAME", category: "normal", type: "text" }] } }
+        : (replies.shift() ?? { status: 500, body: {} }),
+    );
     const world = await seedWorld(ctx.db, kms, {
       provider: "brevo",
       via: "apikey",
@@ -39,7 +44,8 @@ describeEachDatabase("BrevoAdapter through the tool gateway", (ctx) => {
 
     expect(result).toMatchObject({ status: "succeeded", data: { created: true } });
     expect(sleeps).toEqual([2_000]);
-    expect(server.requests.map((request) => request.headers["api-key"])).toEqual([ACCESS_TOKEN, ACCESS_TOKEN]);
+    const writes = server.requests.filter((request) => request.path === "/v3/contacts");
+    expect(writes.map((request) => request.headers["api-key"])).toEqual([ACCESS_TOKEN, ACCESS_TOKEN]);
   });
 
   it("answers an unknown contact as none", async () => {
@@ -55,7 +61,7 @@ describeEachDatabase("BrevoAdapter through the tool gateway", (ctx) => {
     expect(await gateway.execute(requestFor(world, "brevo.upsert_contact", { email: "ann@example.com", listIds: [999] }))).toMatchObject({
       status: "failed",
       code: "VALIDATION_ERROR",
-      message: "Brevo contact failed (400)",
+      message: "Brevo contact failed (400): listIds 999 unknown",
     });
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AdapterContext } from "../../adapters/tool-adapter.ts";
 import type { DelegatedCredential } from "../../secrets/delegated-credential.ts";
-import { startVendorServer, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
 import { BrevoAdapter } from "./brevo-adapter.ts";
 
 const TOKEN: DelegatedCredential = { kind: "token", connectionId: "con_1", provider: "brevo", accessToken: "xkeysib-0001" };
@@ -30,6 +30,20 @@ beforeEach(() => {
 
 const adapter = () => new BrevoAdapter(fetch, { baseUrl: server.baseUrl });
 
+// GET /v3/contacts/attributes as Brevo's reference shows it: the account's attributes by category.
+const ACCOUNT_ATTRIBUTES = {
+  attributes: [
+    { name: "FIRSTNAME", category: "normal", type: "text" },
+    { name: "LASTNAME", category: "normal", type: "text" },
+    { name: "COMPANY", category: "normal", type: "text" },
+    { name: "SMS", category: "normal", type: "text" },
+  ],
+};
+
+/** Answers the attribute list, and `contact` to the contact write. */
+const brevo = (contact: VendorReply, attributes: unknown = ACCOUNT_ATTRIBUTES) => (request: RecordedRequest): VendorReply =>
+  request.method === "GET" && request.path === "/v3/contacts/attributes" ? { status: 200, body: attributes } : contact;
+
 async function rejection(work: Promise<unknown>): Promise<unknown> {
   return work.then(() => new Error("expected a failure"), (error: unknown) => error);
 }
@@ -47,10 +61,10 @@ describe("BrevoAdapter upsert_contact", () => {
       { email: "bo@example.com", updateEnabled: true, attributes: {} },
     ],
   ])("sends %s with the key", async (_label, args, body) => {
-    server.answer(() => ({ status: 201, body: { id: 12 } }));
+    server.answer(brevo({ status: 201, body: { id: 12 } }));
 
     expect(await adapter().execute("upsert_contact", args, contextWith())).toEqual({ data: { created: true } });
-    const [sent] = server.requests;
+    const sent = server.requests.find((request) => request.method === "POST");
     expect(sent).toMatchObject({ method: "POST", path: "/v3/contacts" });
     expect(sent!.json).toEqual(body);
     expect(sent!.headers).toMatchObject({ "api-key": "xkeysib-0001", "content-type": "application/json", accept: "application/json" });
@@ -59,6 +73,56 @@ describe("BrevoAdapter upsert_contact", () => {
   it.each([200, 204])("reports an existing contact updated (%i) as not created", async (status) => {
     server.answer(() => ({ status }));
     expect(await adapter().execute("upsert_contact", { email: "ann@example.com" }, contextWith())).toEqual({ data: { created: false } });
+  });
+
+  it("reads the account's attributes only when the contact has some", async () => {
+    server.answer(brevo({ status: 201, body: { id: 12 } }));
+    await adapter().execute("upsert_contact", { email: "bo@example.com" }, contextWith());
+    await adapter().execute("upsert_contact", { email: "ann@example.com", firstName: "Ann" }, contextWith());
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      "POST /v3/contacts",
+      "GET /v3/contacts/attributes",
+      "POST /v3/contacts",
+    ]);
+    expect(server.requests[1]!.headers).toMatchObject({ "api-key": "xkeysib-0001" });
+  });
+
+  it.each<[string, unknown, number, Record<string, unknown>]>([
+    [
+      "a created contact whose company the account has no attribute for",
+      { attributes: [{ name: "FIRSTNAME", category: "normal", type: "text" }, { name: "LASTNAME", category: "normal", type: "text" }] },
+      201,
+      { created: true, missingAttributes: ["COMPANY"] },
+    ],
+    ["an updated contact on an account without any attribute", { attributes: [] }, 204, { created: false, missingAttributes: ["FIRSTNAME", "LASTNAME", "COMPANY"] }],
+    ["a contact whose every attribute the account has", ACCOUNT_ATTRIBUTES, 201, { created: true }],
+  ])("says which given attributes were not stored, for %s", async (_label, attributes, status, data) => {
+    // Brevo answers success and skips attributes it does not know.
+    server.answer(brevo(status === 201 ? { status, body: { id: 12 } } : { status }, attributes));
+    const args = { email: "ann@example.com", firstName: "Ann", lastName: "Lee", company: "Acme" };
+    expect(await adapter().execute("upsert_contact", args, contextWith())).toEqual({ data });
+  });
+
+  it.each<[string, VendorReply, string, number]>([
+    ["Brevo's own message", { status: 400, body: { code: "invalid_parameter", message: "Invalid email address" } }, "Brevo contact failed (400): Invalid email address", 400],
+    ["no message when Brevo gives none", { status: 400, body: { code: "invalid_parameter" } }, "Brevo contact failed (400)", 400],
+    ["a duplicate refused by Brevo", { status: 400, body: { code: "duplicate_parameter", message: "Contact already exist" } }, "Brevo contact failed (400): Contact already exist", 400],
+  ])("fails a refused upsert with %s", async (_label, reply, message, status) => {
+    server.answer(brevo(reply));
+    expect(await rejection(adapter().execute("upsert_contact", { email: "ann@example.com", firstName: "Ann" }, contextWith()))).toMatchObject({
+      name: "ProviderError",
+      message,
+      status,
+    });
+  });
+
+  it("fails without writing when the attribute list cannot be read", async () => {
+    server.answer(() => ({ status: 401, body: { code: "unauthorized", message: "Key not found" } }));
+    expect(await rejection(adapter().execute("upsert_contact", { email: "ann@example.com", firstName: "Ann" }, contextWith()))).toMatchObject({
+      message: "Brevo attributes failed (401): Key not found",
+      status: 401,
+    });
+    expect(server.requests.map((request) => request.method)).toEqual(["GET"]);
   });
 
   it("fails an upsert answered 404 rather than reporting it saved", async () => {

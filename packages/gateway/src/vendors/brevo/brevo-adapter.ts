@@ -1,6 +1,6 @@
 import { ProviderError } from "../../adapters/provider-error.ts";
 import type { AdapterContext, AdapterResult, ToolAdapter } from "../../adapters/tool-adapter.ts";
-import { jsonFetch, type HttpClient } from "./json-fetch.ts";
+import { jsonFetch, type HttpClient, type JsonAnswer } from "./json-fetch.ts";
 
 /** The Brevo REST API's public address. */
 export const BREVO_BASE_URL = "https://api.brevo.com";
@@ -14,6 +14,28 @@ export interface BrevoAdapterOptions {
 function attributesOf(args: Record<string, unknown>): Record<string, unknown> {
   const fields = { FIRSTNAME: args.firstName, LASTNAME: args.lastName, COMPANY: args.company };
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined && value !== null && value !== ""));
+}
+
+/**
+ * The given attributes the account does not define: Brevo skips those and still answers success,
+ * so the result must say they were not stored.
+ */
+async function missingAttributes(
+  given: Record<string, unknown>,
+  read: () => Promise<JsonAnswer>,
+): Promise<string[]> {
+  const names = Object.keys(given);
+  if (names.length === 0) return [];
+  const answer = await read();
+  const listed = (answer.data as { attributes?: unknown } | null)?.attributes;
+  const known = new Set(
+    (Array.isArray(listed) ? listed : []).map((entry: unknown) =>
+      typeof entry === "object" && entry !== null && typeof (entry as { name?: unknown }).name === "string"
+        ? (entry as { name: string }).name.toUpperCase()
+        : "",
+    ),
+  );
+  return names.filter((name) => !known.has(name));
 }
 
 /** Keeps marketing contacts in Brevo with the organisation's API key. */
@@ -36,10 +58,14 @@ export class BrevoAdapter implements ToolAdapter {
 
     switch (action) {
       case "upsert_contact": {
+        const attributes = attributesOf(args);
+        const missing = await missingAttributes(attributes, () =>
+          jsonFetch(this.#http, `${this.#baseUrl}/v3/contacts/attributes`, { method: "GET", headers }, "Brevo attributes", this.#timeoutMs),
+        );
         const body = {
           email: args.email,
           updateEnabled: true,
-          attributes: attributesOf(args),
+          attributes,
           ...(args.listIds === undefined ? {} : { listIds: args.listIds }),
         };
         const answer = await jsonFetch(
@@ -51,7 +77,7 @@ export class BrevoAdapter implements ToolAdapter {
         );
         // Only a lookup may read 404 as "none": for a write it means nothing was saved.
         if (answer.status === 404) throw new ProviderError("Brevo contact failed (404)", { status: 404 });
-        return { data: { created: answer.status === 201 } };
+        return { data: { created: answer.status === 201, ...(missing.length === 0 ? {} : { missingAttributes: missing }) } };
       }
       case "search_contacts": {
         const email = typeof args.email === "string" ? args.email : "";

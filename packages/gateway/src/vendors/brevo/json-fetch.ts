@@ -16,6 +16,15 @@ function timedOut(error: unknown): boolean {
   return error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError");
 }
 
+/** Kept of the service's own error message. */
+const MESSAGE_LENGTH = 300;
+
+/** The service's own explanation of a refusal (Brevo answers {code, message}), when it gave one. */
+function refusalMessage(data: unknown): string {
+  const message = typeof data === "object" && data !== null ? (data as Record<string, unknown>).message : undefined;
+  return typeof message === "string" ? message.replace(/\s+/g, " ").trim().slice(0, MESSAGE_LENGTH) : "";
+}
+
 /** Seconds above 0; a missing, zero or date-form header gives none. */
 function retryAfterMs(header: string | null): number | undefined {
   if (header === null || header.trim() === "") return undefined;
@@ -54,7 +63,8 @@ export async function jsonFetch(
   }
   if (response.status >= 400 && response.status !== 404) {
     const wait = retryAfterMs(response.headers.get("retry-after"));
-    throw new ProviderError(`${what} failed (${response.status})`, {
+    const message = refusalMessage(data);
+    throw new ProviderError(`${what} failed (${response.status})${message === "" ? "" : `: ${message}`}`, {
       status: response.status,
       ...(wait === undefined ? {} : { retryAfterMs: wait }),
     });

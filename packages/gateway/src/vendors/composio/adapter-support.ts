@@ -1,4 +1,5 @@
 import { ProviderError } from "../../adapters/provider-error.ts";
+import { readRateLimit } from "../../adapters/vendor-rate-limit.ts";
 import type { DelegatedCredential, TokenCredential, VendorCredential } from "../../secrets/delegated-credential.ts";
 import type { ComposioProxyReply } from "./composio-records.ts";
 
@@ -10,11 +11,18 @@ export function vendorCredential(credential: DelegatedCredential, vendor: Vendor
   throw new ProviderError(`Connection is not served by ${vendor}`, { status: 400 });
 }
 
-/** The reply's data below status 400; else a failure carrying the provider's status. */
-export function checkStatus(reply: ComposioProxyReply, what: string): unknown {
+/**
+ * The reply's data below status 400; else a failure carrying the provider's status, a rate limit as
+ * 429 with the provider's wait. `now` is the clock's time in milliseconds.
+ */
+export function checkStatus(reply: ComposioProxyReply, what: string, now: number): unknown {
   if (reply.status < 400) return reply.data;
   const detail = (JSON.stringify(reply.data ?? {}) ?? "{}").slice(0, DETAIL_LENGTH);
-  throw new ProviderError(`${what} failed (${reply.status}): ${detail}`, { status: reply.status });
+  const limit = readRateLimit(reply.status, reply.headers, now);
+  throw new ProviderError(`${what} failed (${reply.status}): ${detail}`, {
+    status: limit.status,
+    ...(limit.retryAfterMs === undefined ? {} : { retryAfterMs: limit.retryAfterMs }),
+  });
 }
 
 export const str = (value: unknown): string => (typeof value === "string" ? value : "");

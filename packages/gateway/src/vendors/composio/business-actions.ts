@@ -2,7 +2,7 @@ import { ProviderError } from "../../adapters/provider-error.ts";
 import { compact, str } from "./adapter-support.ts";
 import { isRecord } from "./http-client.ts";
 import { CALENDLY_API, HUBSPOT_API, SLACK_API } from "./provider-bases.ts";
-import type { FixedAction } from "./provider-call.ts";
+import type { FixedAction, ProviderCall } from "./provider-call.ts";
 
 const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -11,7 +11,18 @@ const CONTACT_PROPERTIES = ["email", "firstname", "lastname", "company", "jobtit
 // HubSpot's defined association of a note to a contact.
 const NOTE_TO_CONTACT = 202;
 
-const SLACK_STATUSES: Readonly<Record<string, number>> = { ratelimited: 429, invalid_auth: 401 };
+// Slack's own refusals arrive as 200 {ok: false, error}. Its rate limits retry with the gateway's
+// backoff (such an answer has no Retry-After); its token failures ask for re-authorisation; every
+// other error is the request's own fault.
+const SLACK_STATUSES: Readonly<Record<string, number>> = {
+  ratelimited: 429,
+  rate_limited: 429,
+  invalid_auth: 401,
+  not_authed: 401,
+  account_inactive: 401,
+  token_revoked: 401,
+  token_expired: 401,
+};
 
 const hubspotSearch: FixedAction = async (args, { call }) => {
   const reply = asRecord(
@@ -84,22 +95,43 @@ const slackPost: FixedAction = async (args, { call }) => {
   // Slack answers 200 with ok false for its own refusals.
   if (reply.ok === false) {
     const error = str(reply.error);
-    throw new ProviderError(`Slack: ${error}`, { status: SLACK_STATUSES[error] ?? 400 });
+    throw new ProviderError(`Slack: ${error}`, { status: (Object.hasOwn(SLACK_STATUSES, error) ? SLACK_STATUSES[error] : undefined) ?? 400 });
   }
   return { data: { ts: reply.ts ?? null } };
 };
 
-const calendlyLink: FixedAction = async (args, { call }) => {
-  const user = asRecord(asRecord(await call({ url: `${CALENDLY_API}/users/me`, method: "GET" }, "Calendly user")).resource);
-  const types = asList(
-    asRecord(
+// Calendly's largest page; the page bound keeps one link to a bounded number of requests.
+const CALENDLY_PAGE = 100;
+const CALENDLY_PAGES = 10;
+
+/** The user's active event types, every page of them up to the bound. */
+async function calendlyEventTypes(userUri: string, call: ProviderCall): Promise<Record<string, unknown>[]> {
+  const types: Record<string, unknown>[] = [];
+  let pageToken: string | undefined;
+  for (let page = 0; page < CALENDLY_PAGES; page += 1) {
+    const reply = asRecord(
       await call(
-        { url: `${CALENDLY_API}/event_types`, method: "GET", query: { user: str(user.uri), active: "true" } },
+        {
+          url: `${CALENDLY_API}/event_types`,
+          method: "GET",
+          query: { user: userUri, active: "true", count: CALENDLY_PAGE, ...(pageToken === undefined ? {} : { page_token: pageToken }) },
+        },
         "Calendly event types",
       ),
-    ).collection,
-  ).map(asRecord);
+    );
+    types.push(...asList(reply.collection).map(asRecord));
+    const next = str(asRecord(reply.pagination).next_page_token);
+    if (next === "") break;
+    pageToken = next;
+  }
+  return types;
+}
+
+const calendlyLink: FixedAction = async (args, { call }) => {
+  const user = asRecord(asRecord(await call({ url: `${CALENDLY_API}/users/me`, method: "GET" }, "Calendly user")).resource);
+  const types = await calendlyEventTypes(str(user.uri), call);
   const wanted = str(args.eventType).toLowerCase();
+  // An unmatched name falls back to the first type; the result names the one linked, so nobody is misled.
   const eventType = types.find((type) => type.slug === wanted || str(type.name).toLowerCase() === wanted) ?? types[0];
   if (!eventType) throw new ProviderError("No active Calendly event types", { status: 404 });
   const link = asRecord(
@@ -108,7 +140,7 @@ const calendlyLink: FixedAction = async (args, { call }) => {
       "Calendly link",
     ),
   );
-  return { data: { url: asRecord(link.resource).booking_url } };
+  return { data: { url: asRecord(link.resource).booking_url, eventType: str(eventType.name) } };
 };
 
 export const BUSINESS_ACTIONS: Readonly<Record<string, FixedAction>> = {

@@ -59,8 +59,16 @@ describe("ComposioAdapter HubSpot", () => {
 describe("ComposioAdapter Slack", () => {
   it.each([
     ["ratelimited", 429],
+    ["rate_limited", 429],
     ["invalid_auth", 401],
+    ["not_authed", 401],
+    ["account_inactive", 401],
+    ["token_revoked", 401],
+    ["token_expired", 401],
     ["channel_not_found", 400],
+    ["not_in_channel", 400],
+    ["msg_too_long", 400],
+    ["constructor", 400],
   ])("turns Slack's %s into status %i", async (code, status) => {
     server.provider = () => ({ status: 200, body: { ok: false, error: code } });
     expect(await failureOf(h.adapter.execute("post_message", { channel: "C1", text: "hi" }, h.context("slack")))).toMatchObject({
@@ -94,9 +102,38 @@ describe("ComposioAdapter Calendly", () => {
     });
     expect((await h.adapter.execute("create_scheduling_link", { eventType }, h.context("calendly"))).data).toEqual({
       url: "https://calendly.com/d/abc",
+      eventType: types.find((type) => type.uri === owner)?.name,
     });
-    expect(server.proxied[1]?.query).toEqual({ user: "https://api.calendly.com/users/u1", active: "true" });
+    expect(server.proxied[1]?.query).toEqual({ user: "https://api.calendly.com/users/u1", active: "true", count: "100" });
     expect(server.proxied[2]?.body).toEqual({ max_event_count: 1, owner, owner_type: "EventType" });
+  });
+
+  it("pages through the event types before matching, and names the type linked", async () => {
+    const page = (from: number, size: number) =>
+      Array.from({ length: size }, (_, index) => ({
+        slug: `type-${from + index}`,
+        name: `Type ${from + index}`,
+        uri: `https://api.calendly.com/event_types/${from + index}`,
+      }));
+    // Calendly's list form: collection plus pagination with next_page and next_page_token.
+    server.provider = providerAnswers({
+      [`GET ${CALENDLY}/users/me`]: { status: 200, body: { resource: { uri: "https://api.calendly.com/users/u1" } } },
+      [`GET ${CALENDLY}/event_types`]: (request) =>
+        request.query.page_token === "tok-2"
+          ? { status: 200, body: { collection: page(100, 3), pagination: { count: 3, next_page: null, next_page_token: null, previous_page: null, previous_page_token: null } } }
+          : {
+              status: 200,
+              body: {
+                collection: page(0, 100),
+                pagination: { count: 100, next_page: `${CALENDLY}/event_types?page_token=tok-2`, next_page_token: "tok-2", previous_page: null, previous_page_token: null },
+              },
+            },
+      [`POST ${CALENDLY}/scheduling_links`]: { status: 201, body: { resource: { booking_url: "https://calendly.com/d/p2" } } },
+    });
+    const result = await h.adapter.execute("create_scheduling_link", { eventType: "type-102" }, h.context("calendly"));
+    expect(result.data).toEqual({ url: "https://calendly.com/d/p2", eventType: "Type 102" });
+    expect(server.proxied.map((request) => request.query.page_token ?? null)).toEqual([null, null, "tok-2", null]);
+    expect(server.proxied[3]?.body).toMatchObject({ owner: "https://api.calendly.com/event_types/102" });
   });
 
   it("fails without an active event type", async () => {

@@ -109,7 +109,8 @@ describe("ComposioAdapter Gmail", () => {
     const first = await h.adapter.execute("send_email", args, h.context("gmail"));
     await h.adapter.execute("send_email", args, h.context("gmail"));
     expect(first).toEqual({ data: { messageId: "sent-1" }, providerRequestId: "sent-1" });
-    const [one, two] = server.proxied.map((request) => request.body as { raw: string; threadId: string });
+    const sends = server.proxied.filter((request) => request.method === "POST");
+    const [one, two] = sends.map((request) => request.body as { raw: string; threadId: string });
     expect(one?.raw).toBe(two?.raw);
     expect(one?.raw).not.toMatch(/[=+/]/);
     expect(one?.threadId).toBe("th-1");
@@ -125,6 +126,51 @@ describe("ComposioAdapter Gmail", () => {
       ].join("\r\n"),
     );
     expect(messageIdFor("chat:thr_1:toolu_1")).toMatch(/^<quillmarsh-[0-9a-f]{32}@mail\.quillmarsh\.app>$/);
+  });
+
+  it.each([
+    ["send_email", "messages/send", (body: unknown) => (body as { raw: string }).raw],
+    ["create_draft", "drafts", (body: unknown) => (body as { message: { raw: string } }).message.raw],
+  ])("%s into a thread names the thread's last message as its parent", async (action, path, rawOf) => {
+    // threads.get with format=metadata, in the form of Gmail's reference (payload.headers as name/value pairs).
+    const thread = {
+      id: "th-1",
+      historyId: "77",
+      messages: [
+        { id: "m1", threadId: "th-1", payload: { headers: [{ name: "Message-ID", value: "<first@mail.example>" }] } },
+        {
+          id: "m2",
+          threadId: "th-1",
+          payload: {
+            headers: [
+              { name: "Subject", value: "Re: Hello" },
+              { name: "Message-Id", value: "<second@mail.example>" },
+              { name: "References", value: "<first@mail.example>" },
+            ],
+          },
+        },
+      ],
+    };
+    server.provider = providerAnswers({
+      [`GET ${GMAIL}/threads/th-1`]: { status: 200, body: thread },
+      [`POST ${GMAIL}/${path}`]: { status: 200, body: { id: "x-1" } },
+    });
+    await h.adapter.execute(action, { ...sendArgs, threadId: "th-1" }, h.context("gmail"));
+    expect(server.proxied.map((request) => `${request.method} ${request.endpoint}`)).toEqual([
+      `GET ${GMAIL}/threads/th-1`,
+      `POST ${GMAIL}/${path}`,
+    ]);
+    expect(h.metered).toHaveLength(2);
+    const text = decoded(rawOf(server.proxied[1]?.body));
+    expect(text).toContain("\r\nSubject: Hello\r\n");
+    expect(text).toContain("\r\nIn-Reply-To: <second@mail.example>\r\n");
+    expect(text).toContain("\r\nReferences: <first@mail.example> <second@mail.example>\r\n");
+  });
+
+  it("fails a reply whose thread cannot be read, sending nothing", async () => {
+    server.provider = providerAnswers({ [`GET ${GMAIL}/threads/gone`]: { status: 404, body: { error: { code: 404, message: "Requested entity was not found." } } } });
+    expect(await failureOf(h.adapter.execute("send_email", { ...sendArgs, threadId: "gone" }, h.context("gmail")))).toMatchObject({ status: 404 });
+    expect(server.proxied.filter((request) => request.method === "POST")).toEqual([]);
   });
 
   it("drafts without a Message-ID", async () => {

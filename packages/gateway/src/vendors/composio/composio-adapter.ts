@@ -59,7 +59,7 @@ export class ComposioAdapter implements ToolAdapter {
 
     const account = credential.externalRef;
     const proxy = (request: ComposioProxyRequest) => metered(() => client.proxy(request), PROXIED);
-    const call: ProviderCall = async (request, what) => checkStatus(await proxy({ ...request, connectedAccountId: account }), what);
+    const call: ProviderCall = async (request, what) => checkStatus(await proxy({ ...request, connectedAccountId: account }), what, this.#clock.now().getTime());
     const provider = context.connection.provider;
 
     const calendar = await calendarCall(provider, action, args, context.idempotencyKey, call);
@@ -68,11 +68,11 @@ export class ComposioAdapter implements ToolAdapter {
     if (provider === "github") {
       const request: GitHubRequest = (method, path, body) =>
         proxy({ connectedAccountId: account, url: `${GITHUB_API}${path}`, method, ...(body === undefined ? {} : { body }) });
-      return { data: await new GitHubApi(request).run(action, args) };
+      return { data: await new GitHubApi(request, this.#clock).run(action, args) };
     }
     if (provider === "jira") {
       const request: JiraRequestFunction = (jiraRequest) => jiraRoute(client, metered)({ ...jiraRequest, connectedAccountId: account });
-      return { data: await new JiraApi(request).run(action, args) };
+      return { data: await new JiraApi(request, this.#clock).run(action, args) };
     }
 
     const fixed = FIXED_ACTIONS[`${provider}.${action}`];

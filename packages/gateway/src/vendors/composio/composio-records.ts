@@ -22,10 +22,11 @@ export interface ComposioProxyRequest {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-/** The provider's own status and parsed body, also when the provider refused. */
+/** The provider's own status, parsed body and headers (names in lower case), also when the provider refused. */
 export interface ComposioProxyReply {
   readonly status: number;
   readonly data: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface ComposioToolDescription {

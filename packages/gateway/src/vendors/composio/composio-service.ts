@@ -1,5 +1,6 @@
 import { SERVICE_REQUEST_TIMEOUT_MS } from "./composio-endpoints.ts";
-import type { ProxyMethod } from "./composio-records.ts";
+import { lowerCaseHeaders } from "../../adapters/vendor-rate-limit.ts";
+import type { ComposioProxyReply, ProxyMethod } from "./composio-records.ts";
 import { isRecord, readJson, sendWithTimeout, type HttpClient } from "./http-client.ts";
 
 /** A refusal of the service, with its status; the service's own message when it gave one. */
@@ -31,8 +32,9 @@ export interface ServiceAccount {
   readonly baseUrl: string | null;
 }
 
+/** The REST form of a proxied query or header entry (the service requires `type`). */
 export interface ProxyParameter {
-  readonly in: "query" | "header";
+  readonly type: "query" | "header";
   readonly name: string;
   readonly value: string;
 }
@@ -110,6 +112,8 @@ export class ComposioService {
     if (!isRecord(reply)) throw new ComposioServiceError("", 502);
     const toolkit = reply.toolkit;
     const state = isRecord(reply.state) ? reply.state : {};
+    const stateValues = isRecord(state.val) ? state.val : {};
+    // `data` is the deprecated copy of `state.val`: read only when the state lacks the address.
     const data = isRecord(reply.data) ? reply.data : {};
     return {
       id: text(reply.id) ?? id,
@@ -117,7 +121,7 @@ export class ComposioService {
       toolkitSlug: (isRecord(toolkit) ? text(toolkit.slug) : text(toolkit)) ?? "",
       statusReason: text(reply.status_reason),
       authScheme: text(state.authScheme),
-      baseUrl: text(data.base_url),
+      baseUrl: text(stateValues.base_url) ?? text(data.base_url),
     };
   }
 
@@ -125,7 +129,7 @@ export class ComposioService {
     await this.#send("DELETE", `/api/v3/connected_accounts/${encodeURIComponent(id)}`);
   }
 
-  async proxyExecute(execution: ProxyExecution): Promise<{ status: number; data: unknown }> {
+  async proxyExecute(execution: ProxyExecution): Promise<ComposioProxyReply> {
     const reply = await this.#send("POST", "/api/v3/tools/execute/proxy", {}, {
       endpoint: execution.endpoint,
       method: execution.method,
@@ -135,7 +139,8 @@ export class ComposioService {
     });
     // Without the provider's status a refusal could pass for success.
     if (!isRecord(reply) || typeof reply.status !== "number") throw new ComposioServiceError("", 502);
-    return { status: reply.status, data: reply.data ?? null };
+    // The provider's headers carry its rate-limit state (Retry-After, remaining quota).
+    return { status: reply.status, data: reply.data ?? null, headers: lowerCaseHeaders(reply.headers) };
   }
 
   async #send(method: string, path: string, query: Record<string, string> = {}, body?: unknown): Promise<unknown> {

@@ -20,7 +20,10 @@ export interface FakeAccount {
   toolkit: string;
   statusReason?: string;
   authScheme?: string;
+  /** The site address, answered in `state.val` as the service describes it. */
   baseUrl?: string;
+  /** An address answered only in the deprecated `data` copy. */
+  legacyBaseUrl?: string;
 }
 
 export interface Answer {
@@ -178,8 +181,11 @@ export class ComposioTestServer {
         status: account.status,
         toolkit: { slug: account.toolkit },
         status_reason: account.statusReason ?? null,
-        state: { authScheme: account.authScheme ?? "OAUTH2", val: {} },
-        data: account.baseUrl === undefined ? {} : { base_url: account.baseUrl },
+        state: {
+          authScheme: account.authScheme ?? "OAUTH2",
+          val: { status: account.status, ...(account.baseUrl === undefined ? {} : { base_url: account.baseUrl }) },
+        },
+        data: account.legacyBaseUrl === undefined ? {} : { base_url: account.legacyBaseUrl },
       });
     }
     if (path === "/api/v3/tools/execute/proxy" && method === "POST") return this.#proxy(body ?? {});
@@ -189,9 +195,12 @@ export class ComposioTestServer {
   async #proxy(body: Record<string, unknown>): Promise<Answer> {
     const account = this.accounts.get(String(body.connected_account_id));
     if (!account) return json(400, { error: { message: "Connected account not found" } });
-    const parameters = (body.parameters ?? []) as { in: string; name: string; value: string }[];
+    const parameters = (body.parameters ?? []) as { type?: unknown; name: string; value: string }[];
+    // The service's description requires `type` on every parameter.
+    if (!parameters.every((entry) => entry.type === "query" || entry.type === "header"))
+      return json(400, { error: { message: "parameters[].type must be one of header, query" } });
     const pick = (place: string) =>
-      Object.fromEntries(parameters.filter((entry) => entry.in === place).map((entry) => [entry.name, entry.value]));
+      Object.fromEntries(parameters.filter((entry) => entry.type === place).map((entry) => [entry.name, entry.value]));
     const request: ProxiedRequest = {
       endpoint: String(body.endpoint),
       method: String(body.method),
@@ -202,6 +211,6 @@ export class ComposioTestServer {
     };
     this.proxied.push(request);
     const answer = await this.provider(request);
-    return json(200, { status: answer.status, data: answer.body ?? null, headers: {} });
+    return json(200, { status: answer.status, data: answer.body ?? null, headers: answer.headers ?? {} });
   }
 }

@@ -1,7 +1,8 @@
 import { isRecord } from "./http-client.ts";
-import { graphMessage, messageIdFor, rfc2822 } from "./mail-messages.ts";
+import { str } from "./adapter-support.ts";
+import { graphMessage, messageIdFor, rfc2822, type PlainMail } from "./mail-messages.ts";
 import { GMAIL_API, GRAPH_API } from "./provider-bases.ts";
-import type { FixedAction } from "./provider-call.ts";
+import type { FixedAction, ProviderCall } from "./provider-call.ts";
 
 const GMAIL = `${GMAIL_API}/gmail/v1/users/me`;
 const GRAPH = `${GRAPH_API}/v1.0/me`;
@@ -93,15 +94,42 @@ const gmailThread: FixedAction = async (args, { call }) => ({
   },
 });
 
+/** A header's value in a Gmail message part; header names are matched without regard to case. */
+function headerOf(message: unknown, name: string): string | undefined {
+  const headers = asRecord(asRecord(message).payload).headers;
+  const found = (Array.isArray(headers) ? headers : []).map(asRecord).find((header) => str(header.name).toLowerCase() === name);
+  const value = found === undefined ? "" : str(found.value).trim();
+  return value === "" ? undefined : value;
+}
+
+/**
+ * Recipients' mail programs join a reply to its thread by In-Reply-To and References, so these
+ * name the thread's last message; a thread whose last message has no Message-ID gives neither.
+ */
+async function replyHeaders(threadId: string | undefined, call: ProviderCall): Promise<Pick<PlainMail, "inReplyTo" | "references">> {
+  if (threadId === undefined) return {};
+  const thread = asRecord(
+    await call({ url: `${GMAIL}/threads/${segment(threadId)}`, method: "GET", query: { format: "metadata" } }, "Gmail thread"),
+  );
+  const messages = Array.isArray(thread.messages) ? thread.messages : [];
+  const last = messages[messages.length - 1];
+  const parent = headerOf(last, "message-id");
+  if (parent === undefined) return {};
+  const chain = headerOf(last, "references");
+  return { inReplyTo: parent, references: chain === undefined ? parent : `${chain} ${parent}` };
+}
+
 const gmailDraft: FixedAction = async (args, { call }) => {
   const { to, subject, body, threadId } = mail(args);
-  const message = { raw: rfc2822({ to, subject, body }), ...(threadId === undefined ? {} : { threadId }) };
+  const threading = await replyHeaders(threadId, call);
+  const message = { raw: rfc2822({ to, subject, body, ...threading }), ...(threadId === undefined ? {} : { threadId }) };
   return { data: { draftId: idOf(await call({ url: `${GMAIL}/drafts`, method: "POST", body: { message } }, "Gmail draft")) } };
 };
 
 const gmailSend: FixedAction = async (args, { call, idempotencyKey }) => {
   const { to, subject, body, threadId } = mail(args);
-  const raw = rfc2822({ to, subject, body, messageId: messageIdFor(idempotencyKey) });
+  const threading = await replyHeaders(threadId, call);
+  const raw = rfc2822({ to, subject, body, messageId: messageIdFor(idempotencyKey), ...threading });
   const reply = await call({ url: `${GMAIL}/messages/send`, method: "POST", body: { raw, ...(threadId === undefined ? {} : { threadId }) } }, "Gmail send");
   const id = idOf(reply);
   return { data: { messageId: id }, ...(typeof id === "string" && id !== "" ? { providerRequestId: id } : {}) };

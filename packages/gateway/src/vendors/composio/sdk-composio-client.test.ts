@@ -182,7 +182,11 @@ describe("SdkComposioClient accounts", () => {
 describe("SdkComposioClient.proxy", () => {
   it("sends query entries then header entries as parameters and passes the provider's failure status on", async () => {
     server.addAccount({ id: "ca_1", status: "ACTIVE", toolkit: "gmail" });
-    server.provider = () => ({ status: 404, body: { error: { message: "Requested entity was not found." } } });
+    server.provider = () => ({
+      status: 404,
+      body: { error: { message: "Requested entity was not found." } },
+      headers: { "X-RateLimit-Remaining": "4999" },
+    });
     const reply = await client().proxy({
       connectedAccountId: "ca_1",
       url: "https://gmail.googleapis.com/gmail/v1/users/me/messages",
@@ -190,15 +194,19 @@ describe("SdkComposioClient.proxy", () => {
       query: { q: "is:unread", maxResults: 10 },
       headers: { Accept: "application/json" },
     });
-    expect(reply).toEqual({ status: 404, data: { error: { message: "Requested entity was not found." } } });
+    expect(reply).toEqual({
+      status: 404,
+      data: { error: { message: "Requested entity was not found." } },
+      headers: { "x-ratelimit-remaining": "4999" },
+    });
     expect(server.requests[0]?.body).toEqual({
       endpoint: "https://gmail.googleapis.com/gmail/v1/users/me/messages",
       method: "GET",
       connected_account_id: "ca_1",
       parameters: [
-        { in: "query", name: "q", value: "is:unread" },
-        { in: "query", name: "maxResults", value: "10" },
-        { in: "header", name: "Accept", value: "application/json" },
+        { type: "query", name: "q", value: "is:unread" },
+        { type: "query", name: "maxResults", value: "10" },
+        { type: "header", name: "Accept", value: "application/json" },
       ],
     });
   });
@@ -220,6 +228,17 @@ describe("SdkComposioClient.proxy", () => {
       "/rest/api/3/myself",
       `https://api.atlassian.com/ex/jira/${CLOUD}/rest/api/3/myself`,
     ]);
+  });
+
+  it.each([
+    ["only in state.val", { baseUrl: "https://acme.atlassian.net/" }],
+    ["only in the deprecated data copy", { legacyBaseUrl: "https://acme.atlassian.net/" }],
+    ["in state.val, with a stale data copy", { baseUrl: "https://acme.atlassian.net/", legacyBaseUrl: "https://old.atlassian.net/" }],
+  ])("reads a Jira account's site address %s", async (_label, address) => {
+    server.addAccount({ id: "ca_site", status: "ACTIVE", toolkit: "jira", authScheme: "OAUTH2", ...address });
+    server.sites.set("acme.atlassian.net", { status: 200, body: { cloudId: CLOUD } });
+    await client().proxyJira({ connectedAccountId: "ca_site", url: "/rest/api/3/myself", method: "GET" });
+    expect(server.proxied.map((request) => request.endpoint)).toEqual([`https://api.atlassian.com/ex/jira/${CLOUD}/rest/api/3/myself`]);
   });
 
   it("converts a failed account read of the Jira preparation and passes routing refusals unchanged", async () => {

@@ -154,8 +154,8 @@ export class SdkComposioClient implements ComposioClient {
 
   async proxy(request: ComposioProxyRequest): Promise<ComposioProxyReply> {
     const parameters: ProxyParameter[] = [
-      ...Object.entries(request.query ?? {}).map(([name, value]) => ({ in: "query" as const, name, value: String(value) })),
-      ...Object.entries(request.headers ?? {}).map(([name, value]) => ({ in: "header" as const, name, value })),
+      ...Object.entries(request.query ?? {}).map(([name, value]) => ({ type: "query" as const, name, value: String(value) })),
+      ...Object.entries(request.headers ?? {}).map(([name, value]) => ({ type: "header" as const, name, value })),
     ];
     try {
       return await this.#service.proxyExecute({

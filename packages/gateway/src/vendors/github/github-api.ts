@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from "@quillmarsh/core";
 import type { z } from "zod";
 import { ProviderError } from "../../adapters/provider-error.ts";
 import type {
@@ -57,12 +58,15 @@ type PullRequestNumberArgs = z.output<typeof githubPullRequestStatus.input>;
 
 /** The six `github.*` operations over one request function; holds no other state. */
 export class GitHubApi {
-  constructor(private readonly request: GitHubRequest) {}
+  constructor(
+    private readonly request: GitHubRequest,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   /** One request; a status of 400 or more fails with a `ProviderError` carrying it. */
   async call(method: GitHubMethod, path: string, body?: unknown): Promise<unknown> {
     const answer = await this.request(method, path, body);
-    if (answer.status >= 400) throw gitHubFailure(method, path, answer.status, answer.data);
+    if (answer.status >= 400) throw gitHubFailure(method, path, answer, this.clock.now().getTime());
     return answer.data;
   }
 

@@ -4,6 +4,8 @@ export type GitHubMethod = "GET" | "POST" | "PATCH" | "PUT";
 export interface GitHubResponse {
   readonly status: number;
   readonly data: unknown;
+  /** Response headers, names in lower case, when the transport passes them on. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**

@@ -43,6 +43,19 @@ describeEachDatabase("HubstaffAdapter through the tool gateway", (ctx) => {
     expect(sleeps).toHaveLength(1);
   });
 
+  it("retries a read whose failure answer is a proxy's page, not JSON", async () => {
+    const projects = { projects: [{ id: 22, name: "Launch" }] };
+    const { world, gateway } = await setUp([
+      { status: 502, body: "<html><body><h1>502 Bad Gateway</h1></body></html>", headers: { "content-type": "text/html" } },
+      { body: projects },
+    ]);
+
+    const result = await gateway.execute(requestFor(world, "hubstaff.list_projects", { organizationId: 11 }));
+
+    expect(result).toMatchObject({ status: "succeeded", data: projects });
+    expect(server.requests).toHaveLength(2);
+  });
+
   it("reports a task creation that failed transiently as possibly done, without a second request", async () => {
     const { world, gateway } = await setUp([{ status: 502, body: {} }]);
 

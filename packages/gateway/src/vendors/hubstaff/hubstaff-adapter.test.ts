@@ -66,6 +66,8 @@ describe("HubstaffAdapter failures", () => {
     ["the answer's error text", 409, { error: "Lock version is stale" }, "Hubstaff request failed (409): Lock version is stale"],
     ["the answer's error object as text", 422, { error: { summary: ["too long"] } }, 'Hubstaff request failed (422): {"summary":["too long"]}'],
     ["a hint without an error field", 403, { message: "Forbidden" }, "Hubstaff request failed (403): Check token permissions and plan"],
+    ["a proxy's page that is not JSON", 502, "<html><body><h1>502 Bad Gateway</h1></body></html>", "Hubstaff request failed (502): the answer was not JSON"],
+    ["a rate limit page that is not JSON", 429, "Too Many Requests", "Hubstaff request failed (429): the answer was not JSON"],
   ])("fails a refusal with %s", async (_label, status, body, message) => {
     server.answer(() => ({ status, body }));
     const error = await rejection(adapter().execute("list_organizations", {}, contextWith()));

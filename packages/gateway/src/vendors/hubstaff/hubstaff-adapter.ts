@@ -59,6 +59,19 @@ function errorDetail(answer: unknown): string {
   return typeof error === "string" ? error : JSON.stringify(error);
 }
 
+/**
+ * The answer's JSON. A failure answer that is not JSON (a proxy's 502 page) is still the provider's
+ * failure, with its status, so the gateway may retry it; a success that is not JSON throws as it came.
+ */
+function parseAnswer(text: string, status: number): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error: unknown) {
+    if (status >= 200 && status <= 299) throw error;
+    throw new ProviderError(`Hubstaff request failed (${status}): the answer was not JSON`, { status, cause: error });
+  }
+}
+
 /** Reads and changes Hubstaff organisations, projects and tasks with an organisation access token. */
 export class HubstaffAdapter implements ToolAdapter {
   readonly provider = "hubstaff";
@@ -90,7 +103,7 @@ export class HubstaffAdapter implements ToolAdapter {
       ...(request.body ? { body: JSON.stringify(request.body) } : {}),
       signal: AbortSignal.timeout(this.#timeoutMs),
     });
-    const answer = JSON.parse(await response.text()) as unknown;
+    const answer = parseAnswer(await response.text(), response.status);
     if (response.status < 200 || response.status > 299) {
       throw new ProviderError(`Hubstaff request failed (${response.status}): ${errorDetail(answer)}`, { status: response.status });
     }

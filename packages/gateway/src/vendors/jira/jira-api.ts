@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from "@quillmarsh/core";
 import { adminSettings, type AdminSettingsArgs } from "./jira-admin-settings.ts";
 import { runAdministration } from "./jira-administration.ts";
 import { atlassianDocument } from "./jira-document.ts";
@@ -39,7 +40,10 @@ const issueRef = (issue: JiraObject, key: string): string => String(issue.id ?? 
  * back from Jira first and must be the one named, so a grant for one project or board cannot reach another.
  */
 export class JiraApi implements JiraCalls {
-  constructor(private readonly request: JiraRequestFunction) {}
+  constructor(
+    private readonly request: JiraRequestFunction,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   async call(method: JiraMethod, path: string, body?: unknown, query?: JiraQuery): Promise<unknown> {
     const answer = await this.request({
@@ -49,7 +53,7 @@ export class JiraApi implements JiraCalls {
       ...(query === undefined ? {} : { query }),
       headers: HEADERS,
     });
-    if (answer.status >= 400) throw jiraFailure(method, answer.status, answer.data);
+    if (answer.status >= 400) throw jiraFailure(method, answer, this.clock.now().getTime());
     // Jira started a long-running task; its status must be read before anyone claims completion.
     if (answer.status === 202 || answer.status === 303)
       return { accepted: true, completed: false, task: answer.data ?? null };

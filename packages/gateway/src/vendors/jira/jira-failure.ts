@@ -1,5 +1,6 @@
 import { ProviderError } from "../../adapters/provider-error.ts";
-import type { JiraMethod } from "./jira-request.ts";
+import { readRateLimit } from "../../adapters/vendor-rate-limit.ts";
+import type { JiraMethod, JiraResponse } from "./jira-request.ts";
 import { asObject, isObject } from "./jira-values.ts";
 
 const HINTS: Readonly<Record<number, string>> = {
@@ -20,8 +21,10 @@ function badRequestHint(data: unknown): string {
   return `Jira rejected the request.${check} Read the project’s field metadata, available transitions or configuration before correcting it.`;
 }
 
-/** The failure of a Jira answer with a status of 400 or more. */
-export function jiraFailure(method: JiraMethod, status: number, data: unknown): ProviderError {
+/** The failure of a Jira answer with a status of 400 or more; a 429 keeps Jira's Retry-After. */
+export function jiraFailure(method: JiraMethod, answer: JiraResponse, now: number): ProviderError {
+  const { status, data } = answer;
   const hint = status === 400 ? badRequestHint(data) : (HINTS[status] ?? "Jira could not complete this request.");
-  return new ProviderError(`Jira ${method} failed (${status}). ${hint}`, { status });
+  const wait = status === 429 ? readRateLimit(status, answer.headers, now).retryAfterMs : undefined;
+  return new ProviderError(`Jira ${method} failed (${status}). ${hint}`, { status, ...(wait === undefined ? {} : { retryAfterMs: wait }) });
 }

@@ -15,6 +15,8 @@ export interface JiraRequest {
 export interface JiraResponse {
   readonly status: number;
   readonly data: unknown;
+  /** Response headers, names in lower case, when the transport passes them on. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** Sends one request (through a proxy, routed to the account's site); may throw a `ProviderError` of its own. */

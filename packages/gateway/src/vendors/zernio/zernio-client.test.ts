@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ZernioClient } from "./zernio-client.ts";
 import { ZernioError } from "./zernio-error.ts";
-import { startVendorServer, type VendorServer } from "./vendor-test-server.ts";
+import { startVendorServer, type VendorReply, type VendorServer } from "./vendor-test-server.ts";
 
 const KEY = "zernio-key-0001";
 const UNUSABLE = "Zernio did not return a usable response. Please try again shortly.";
@@ -169,8 +169,56 @@ describe("ZernioClient operations", () => {
     server.answer(() => ({ body: { post: { _id: "post_1", status: "scheduled" } } }));
 
     expect(await client().createPost(post)).toEqual({ postId: "post_1", status: "scheduled" });
-    expect(server.requests[0]).toMatchObject({ method: "POST", path: "/api/v1/posts", headers: { "idempotency-key": post.idempotencyKey } });
+    expect(server.requests[0]).toMatchObject({
+      method: "POST",
+      path: "/api/v1/posts",
+      headers: { "idempotency-key": post.idempotencyKey, "x-request-id": post.idempotencyKey },
+    });
     expect(server.requests[0]!.json).toEqual(body);
+  });
+
+  it("sends no x-request-id with a profile's idempotency key", async () => {
+    server.answer(() => ({ status: 201, body: { profile: { _id: "prof_1" } } }));
+    await client().createProfile("Acme (ten_1)", "quillmarsh-ten_1");
+    expect(server.requests[0]!.headers["x-request-id"]).toBeUndefined();
+  });
+
+  // The service's documented answers to creating a post: 409 for the same content within 24 h,
+  // 207 when the post was made but a platform did not publish.
+  it.each<[string, VendorReply, { status: number; message: string }]>([
+    [
+      "a 409 duplicate",
+      {
+        status: 409,
+        body: {
+          error: "This exact content was already posted to this account within the last 24 hours.",
+          details: { accountId: "acc_1", platform: "linkedin", existingPostId: "post_0" },
+        },
+      },
+      { status: 409, message: "Zernio refused this post as a duplicate: the same content was posted to this account within the last 24 hours." },
+    ],
+    [
+      "a 207 whose one platform failed",
+      {
+        status: 207,
+        body: {
+          post: { _id: "post_2", status: "failed", platforms: [{ platform: "linkedin", accountId: "acc_1", status: "failed" }] },
+          message: "Post created but publishing failed on all platforms",
+          error: "Publishing failed",
+          platformResults: [{ platform: "linkedin", status: "failed", error: "Image aspect ratio is not supported" }],
+        },
+      },
+      { status: 422, message: "Zernio could not publish to linkedin: Image aspect ratio is not supported" },
+    ],
+    [
+      "a 207 without per-platform detail",
+      { status: 207, body: { post: { _id: "post_3", status: "failed" }, error: "Publishing failed" } },
+      { status: 422, message: "Zernio could not publish to linkedin: Publishing failed" },
+    ],
+  ])("fails a post on %s", async (_label, reply, expected) => {
+    server.answer(() => reply);
+    const error = await failure(client().createPost({ platform: "linkedin", accountId: "acc_1", content: "Hello", idempotencyKey: "k1" }));
+    expect(error).toMatchObject({ name: "ZernioError", ...expected });
   });
 
   it("reads an empty post answer as a submitted post without id, and an empty post reading as unknown", async () => {

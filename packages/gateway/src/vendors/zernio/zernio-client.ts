@@ -29,6 +29,8 @@ export interface ZernioRequestOptions {
   /** Any JSON value; sent only when given. */
   readonly body?: unknown;
   readonly idempotencyKey?: string;
+  /** Sent as "x-request-id", which creating a post reads as its idempotency key. */
+  readonly requestId?: string;
 }
 
 export type HttpClient = typeof fetch;
@@ -42,6 +44,31 @@ function retryAfterMs(header: string | null): number | undefined {
   if (header === null || header.trim() === "") return undefined;
   const seconds = Number(header);
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+}
+
+interface Exchange {
+  readonly status: number;
+  readonly success: boolean;
+  readonly parsed: unknown;
+  readonly wait?: number;
+}
+
+const DUPLICATE_POST =
+  "Zernio refused this post as a duplicate: the same content was posted to this account within the last 24 hours.";
+
+/** Kept of a platform's own failure text. */
+const PLATFORM_ERROR_LENGTH = 300;
+
+function refusal(answer: Exchange): ZernioError {
+  return new ZernioError(answer.status, asRecord(answer.parsed)?.reason, answer.wait === undefined ? {} : { retryAfterMs: answer.wait });
+}
+
+/** The failure of the platform a post went to, with the platform's own reason. */
+function platformFailure(parsed: unknown, platform: string): ZernioError {
+  const results = asRecord(parsed)?.platformResults;
+  const entry = (Array.isArray(results) ? results : []).map(asRecord).find((result) => result?.platform === platform);
+  const reason = (text(entry?.error) ?? text(asRecord(parsed)?.error) ?? "no reason given").slice(0, PLATFORM_ERROR_LENGTH);
+  return new ZernioError(422, undefined, { message: `Zernio could not publish to ${platform}: ${reason}` });
 }
 
 /** A thin client of the Zernio REST interface for one API key; it keeps no other state. */
@@ -60,6 +87,13 @@ export class ZernioClient {
 
   /** One request; every failure of the service surfaces as `ZernioError`. */
   async request(method: ZernioMethod, path: string, options: ZernioRequestOptions = {}): Promise<unknown> {
+    const answer = await this.#exchange(method, path, options);
+    if (!answer.success) throw refusal(answer);
+    return answer.parsed;
+  }
+
+  /** Sends one request and reads its answer; a status outside 200-299 is answered, not thrown. */
+  async #exchange(method: ZernioMethod, path: string, options: ZernioRequestOptions): Promise<Exchange> {
     const url = new URL(this.#baseUrl + path);
     for (const [name, value] of Object.entries(options.query ?? {})) {
       if (value !== undefined && value !== null) url.searchParams.append(name, String(value));
@@ -69,6 +103,7 @@ export class ZernioClient {
       "content-type": "application/json",
     };
     if (options.idempotencyKey !== undefined) headers["Idempotency-Key"] = options.idempotencyKey;
+    if (options.requestId !== undefined) headers["x-request-id"] = options.requestId;
 
     let response: Response;
     let body: string;
@@ -98,10 +133,7 @@ export class ZernioClient {
         });
       }
     }
-    if (!success) {
-      throw new ZernioError(response.status, asRecord(parsed)?.reason, wait === undefined ? {} : { retryAfterMs: wait });
-    }
-    return parsed;
+    return { status: response.status, success, parsed, ...(wait === undefined ? {} : { wait }) };
   }
 
   /** Makes a profile and answers its id. */
@@ -154,7 +186,17 @@ export class ZernioClient {
       ...(post.scheduledFor === undefined ? { publishNow: true } : { scheduledFor: post.scheduledFor }),
       ...(media.length > 0 ? { mediaItems: media.map((url) => ({ url })) } : {}),
     };
-    return toPostResult(await this.request("POST", "/v1/posts", { body, idempotencyKey: post.idempotencyKey }));
+    const answer = await this.#exchange("POST", "/v1/posts", {
+      body,
+      idempotencyKey: post.idempotencyKey,
+      requestId: post.idempotencyKey,
+    });
+    // The service refuses the same content to the same account within 24 hours.
+    if (answer.status === 409) throw new ZernioError(409, asRecord(answer.parsed)?.reason, { message: DUPLICATE_POST });
+    if (!answer.success) throw refusal(answer);
+    // 207: the post was made but its platform did not publish; with one platform the post failed.
+    if (answer.status === 207) throw platformFailure(answer.parsed, post.platform);
+    return toPostResult(answer.parsed);
   }
 
   /** Proves that the key is accepted. */

@@ -33,6 +33,8 @@ export function zernioMessage(status: number | undefined, reason: unknown): stri
 }
 
 export interface ZernioErrorOptions {
+  /** A message of the system's own for a refusal of one operation, in place of the status's message. */
+  readonly message?: string;
   readonly timeout?: boolean;
   readonly retryAfterMs?: number;
   readonly cause?: unknown;
@@ -45,7 +47,7 @@ export class ZernioError extends ProviderError {
   override readonly name: string = "ZernioError";
 
   constructor(status: number | undefined, reason?: unknown, options: ZernioErrorOptions = {}) {
-    super(zernioMessage(status, reason), {
+    super(options.message ?? zernioMessage(status, reason), {
       ...(status === undefined ? {} : { status }),
       ...(options.timeout ? { timeout: true } : {}),
       ...(options.retryAfterMs === undefined ? {} : { retryAfterMs: options.retryAfterMs }),

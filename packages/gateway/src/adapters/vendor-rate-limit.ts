@@ -1,0 +1,47 @@
+/** A provider answer's response headers, names in lower case. */
+export type ReplyHeaders = Readonly<Record<string, string>>;
+
+export interface RateLimitReading {
+  /** 429 when the answer is a rate limit, else the answer's own status. */
+  readonly status: number;
+  readonly retryAfterMs?: number;
+}
+
+/** Header names in lower case, so a lookup finds "Retry-After" and "retry-after" alike. */
+export function lowerCaseHeaders(headers: unknown): ReplyHeaders {
+  if (typeof headers !== "object" || headers === null || Array.isArray(headers)) return {};
+  return Object.fromEntries(
+    Object.entries(headers as Record<string, unknown>)
+      .filter(([, value]) => typeof value === "string" || typeof value === "number")
+      .map(([name, value]) => [name.toLowerCase(), String(value)]),
+  );
+}
+
+/** Retry-After in seconds or as an HTTP date; none when missing, unreadable or already past. */
+function retryAfter(value: string | undefined, now: number): number | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const text = value.trim();
+  if (/^\d+(\.\d+)?$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isFinite(date) && date > now ? date - now : undefined;
+}
+
+/** GitHub's reset time: seconds since the epoch when the quota refills. */
+function resetAt(value: string | undefined, now: number): number | undefined {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return undefined;
+  return Math.max(0, Number(value.trim()) * 1000 - now);
+}
+
+/**
+ * Reads a vendor's rate limit from an answer: a 429, or a 403 whose remaining quota is 0 or that
+ * names a wait (GitHub answers its limits so; they must not pass for a revoked permission). The wait comes from
+ * Retry-After, else from the quota's reset time.
+ */
+export function readRateLimit(status: number, headers: ReplyHeaders | undefined, now: number): RateLimitReading {
+  const found = headers ?? {};
+  // GitHub's secondary limit is a 403 that names its wait in Retry-After.
+  const exhausted = status === 403 && (found["x-ratelimit-remaining"]?.trim() === "0" || found["retry-after"] !== undefined);
+  if (status !== 429 && !exhausted) return { status };
+  const wait = retryAfter(found["retry-after"], now) ?? resetAt(found["x-ratelimit-reset"], now);
+  return { status: 429, ...(wait === undefined ? {} : { retryAfterMs: wait }) };
+}
