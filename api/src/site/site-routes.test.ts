@@ -6,6 +6,7 @@ import { openTestDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PUBLIC_SITE_TEXTS } from "../../../packages/core/src/translations/public-site-texts.ts";
+import { localizeSite } from "./localize-site.ts";
 import { APP_URL, DOWNLOADS_URL, folderOf, SITE_HOST, SITE_URL, siteApp, type SiteAppOptions } from "./site-test-support.ts";
 
 let db: DbHandle;
@@ -212,12 +213,19 @@ describe("pages and their Arabic twins", () => {
     const arabic = (await get(await app(), "/ar")).body;
     expect(arabic).toContain('src="/assets/motion/workflow-poster-ar-light.svg"');
     expect(arabic).toContain('srcset="/assets/motion/approval-poster-ar-dark.svg"');
-    expect(arabic).toContain('data-animation="/assets/motion/delegate-ar-light.json"');
+    expect(arabic).toContain('srcset="/assets/motion/delegate-poster-ar-dark.svg"');
     expect(arabic).not.toMatch(/motion\/[a-z]+(-poster)?-(light|dark)\./u);
     expect(arabic).toContain('href="/site.css?v=20261005-ar1"');
     expect(arabic).toContain('src="/composer.js?v=20261005-ar1"');
     expect(arabic).toContain('<link rel="stylesheet" href="/localization.css?v=20261006-header1" /><script src="/translations.js"></script></head>');
     expect(arabic).toContain('<script src="/localization.js"></script></body>');
+  });
+
+  it("points an animation's files at their Arabic themes too", () => {
+    const html = '<html lang="en"><figure data-animation="/assets/motion/delegate-light.json" data-animation-dark="/assets/motion/delegate-dark.json"></figure></html>';
+    const arabic = localizeSite(html, "/ar", "ar", "https://quillmarsh.example");
+    expect(arabic).toContain('data-animation="/assets/motion/delegate-ar-light.json"');
+    expect(arabic).toContain('data-animation-dark="/assets/motion/delegate-ar-dark.json"');
   });
 
   it("serves the decks as written, without the localisation pass", async () => {
