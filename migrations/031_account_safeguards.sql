@@ -15,6 +15,8 @@ where exists (select 1 from tenants);
 -- a Google account, so a token taken with the old password dies with it.
 alter table users add column tokens_valid_after timestamptz;
 
+grant select (tokens_valid_after) on users to quillmarsh_app;
+
 -- Failed password sign-ins per e-mail address (known or not), one row per address and window.
 create table sign_in_failures (
   email text not null,
