@@ -1,9 +1,11 @@
+import { createHmac } from "node:crypto";
 import { newId, sha256Hex } from "@quillmarsh/core";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signToken } from "../../identity/tokens.ts";
+import { authContext } from "../../identity/auth-context.ts";
+import { signToken, TOKEN_TTL_SECONDS } from "../../identity/tokens.ts";
 import { hashPassword } from "../../identity/passwords.ts";
 import { createSession, resolveSession } from "../../identity/sessions.ts";
 import { addOrganisation } from "../../organisations/organisation-test-support.ts";
@@ -19,6 +21,13 @@ import {
 } from "./auth-test-support.ts";
 
 const PASSWORD = "correct horse battery";
+
+/** A token as the engine signed them before tokens carried their issue time. */
+function signWithoutIssueTime(secret: string, claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const signingInput = `${part({ alg: "HS256", typ: "JWT" })}.${part(claims)}`;
+  return `${signingInput}.${createHmac("sha256", secret).update(signingInput).digest("base64url")}`;
+}
 
 describeEachDatabase("Sign-in sessions", (ctx) => {
   let platform: SignInTestPlatform;
@@ -172,6 +181,31 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect((await me(elsewhere)).statusCode).toBe(401);
       expect((await login(email)).statusCode).toBe(401);
       expect((await login(email, "a brand new password")).statusCode).toBe(200);
+    });
+
+    it("refuses the bearer tokens issued before it, old ones without an issue time included, and accepts later ones", async () => {
+      const { userId, email } = await passwordUser(ctx.db);
+      const here = sessionCookieOf(await login(email))!;
+      const identify = (token: string) => authContext(platform).identity({ headers: { authorization: `Bearer ${token}` } });
+      const sign = (claims: Record<string, unknown> = {}) =>
+        signToken(platform.jwtSecret, { sub: userId, ...claims }, TOKEN_TTL_SECONDS, platform.clock);
+      const before = sign();
+      const nowSeconds = Math.floor(platform.clock.now().getTime() / 1000);
+      // Signed the way tokens were before they carried an issue time: twelve hours before their expiry.
+      const withoutIssueTime = signWithoutIssueTime(platform.jwtSecret, { sub: userId, exp: nowSeconds + TOKEN_TTL_SECONDS });
+      expect((await identify(before)).sub).toBe(userId);
+      expect((await identify(withoutIssueTime)).sub).toBe(userId);
+
+      platform.clock.advance(5_000);
+      const change = await app.inject({ method: "POST", url: "/api/auth/password", payload: { current: PASSWORD, next: "a brand new password" }, ...withSession(here) });
+      expect(change.statusCode).toBe(204);
+      for (const token of [before, withoutIssueTime]) {
+        await expect(identify(token)).rejects.toMatchObject({ code: "UNAUTHENTICATED", message: "Token expired" });
+      }
+      expect((await identify(sign())).sub).toBe(userId);
+      // Another person's tokens are not touched by this one's change.
+      const other = await passwordUser(ctx.db);
+      expect((await identify(signToken(platform.jwtSecret, { sub: other.userId }, TOKEN_TTL_SECONDS, platform.clock))).sub).toBe(other.userId);
     });
 
     it("refuses an account without a password", async () => {

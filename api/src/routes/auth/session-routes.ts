@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { hashPassword, verifyPassword } from "../../identity/passwords.ts";
 import { revokeSession, switchSessionTenant } from "../../identity/sessions.ts";
+import { moveTokenCutOff } from "../../identity/token-cut-off.ts";
 import { SESSION_COOKIE } from "../../identity/session-cookie.ts";
 import { STRICT_LIMIT } from "./account-routes.ts";
 import { emailAddress, password } from "./auth-schemas.ts";
@@ -106,7 +107,8 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
     const passwordHash = await hashPassword(body.next);
     await withSystem(db, async (tx) => {
       await tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [session.userId, passwordHash]);
-      // Someone who knew the old password may hold another session: only this browser stays in.
+      await moveTokenCutOff(tx, session.userId, platform.clock.now());
+      // Someone who knew the old password may hold another session or a bearer token: only this browser stays in.
       await tx.query("UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL", [
         session.userId,
         session.sessionId,
