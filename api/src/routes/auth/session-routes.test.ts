@@ -248,6 +248,37 @@ describeEachDatabase("Strict rate limits of the sign-in routes", (ctx) => {
     }
   });
 
+  it.each([
+    ["an account", true],
+    ["an address without an account", false],
+  ])("stops failed sign-ins to %s from many addresses after ten in fifteen minutes", async (_label, known) => {
+    const app = await signInApp(platform);
+    try {
+      const email = freshEmail("guessed");
+      if (known) {
+        const { userId } = await userWithSession(ctx.db, { email });
+        const hash = await hashPassword(PASSWORD);
+        await withSystem(ctx.db, (tx) => tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, hash]));
+      }
+      const login = (password: string, index: number, address = email) =>
+        app.inject({ method: "POST", url: "/api/auth/login", payload: { email: address, password }, remoteAddress: `198.51.100.${100 + index}` });
+      for (let index = 0; index < 10; index += 1) {
+        expect((await login("a wrong guess", index % 5)).statusCode).toBe(401);
+      }
+      const refusal = [429, { error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." }];
+      for (const password of ["a wrong guess", PASSWORD]) {
+        const over = await login(password, 7);
+        expect([over.statusCode, over.json()]).toEqual(refusal);
+      }
+      // Another address is not held back, and the count ends with its window.
+      expect((await login("a wrong guess", 8, freshEmail("other"))).statusCode).toBe(401);
+      platform.clock.advance(15 * 60_000);
+      expect((await login(PASSWORD, 9)).statusCode).toBe(known ? 200 : 401);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("does not limit the other routes", async () => {
     const app = await signInApp(platform);
     try {

@@ -10,7 +10,8 @@ import { SESSION_COOKIE } from "../../identity/session-cookie.ts";
 import { STRICT_LIMIT } from "./account-routes.ts";
 import { emailAddress, password } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
-import { perMinute } from "./rate-limits.ts";
+import { perMinute, tooManyRequests } from "./rate-limits.ts";
+import { recordFailedSignIn, signInFailuresExhausted } from "./sign-in-failures.ts";
 import { firstTenantOf, requireSession, startSession } from "./sessions-of-requests.ts";
 
 const loginBody = z.object({ email: emailAddress, password: z.string().min(1).max(200) });
@@ -30,14 +31,17 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
 
   app.post("/auth/login", perMinute(STRICT_LIMIT), async (request, reply) => {
     const body = loginBody.parse(request.body);
+    const email = body.email.toLowerCase();
+    if (await signInFailuresExhausted(db, email, platform.clock.now())) throw tooManyRequests();
     const [user] = await withSystem(db, (tx) =>
-      tx.query<{ id: string; password_hash: string | null }>("SELECT id, password_hash FROM users WHERE email = $1", [
-        body.email.toLowerCase(),
-      ]),
+      tx.query<{ id: string; password_hash: string | null }>("SELECT id, password_hash FROM users WHERE email = $1", [email]),
     );
     // Checked even without a user, so the answer takes as long whether or not the e-mail is known.
     const valid = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!user || !valid) throw new QuillmarshError("UNAUTHENTICATED", "Incorrect email or password");
+    if (!user || !valid) {
+      await recordFailedSignIn(db, email, platform.clock.now());
+      throw new QuillmarshError("UNAUTHENTICATED", "Incorrect email or password");
+    }
     const tenantId = await firstTenantOf(db, user.id);
     await startSession(platform, request, reply, user.id, tenantId, settings.cookieSecure);
     return { userId: user.id, tenantId };
