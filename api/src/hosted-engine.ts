@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { InProcessScheduler, startDailyPlanningScheduler } from "@quillmarsh/runtime";
 import { appSettingsFromEnvironment, buildApp } from "./http/index.ts";
 import { apiRoutes } from "./api-routes.ts";
+import { publicUrlWarning } from "./identity/public-base-url.ts";
 import { signupOpen } from "./early-access/index.ts";
 import { downloadRoutes, downloadsAddress, siteConfig, siteRoutes } from "./site/index.ts";
 import { createPlatform, type Platform } from "./platform/index.ts";
@@ -30,6 +31,8 @@ export async function startHostedEngine(env: Environment = process.env): Promise
     ...(site ? { site: siteRoutes(site, { signupOpen: () => signupOpen(env.QUILLMARSH_SIGNUP) }) } : {}),
     downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
   });
+  const warning = publicUrlWarning(env, platform.publicUrl);
+  if (warning) app.log.warn(warning);
   const scheduler = new InProcessScheduler(platform.db, platform.runtime);
   await scheduler.sync();
   platform.worker.start(WORKER_POLL_MS);

@@ -20,4 +20,6 @@ export interface AppPlatform extends IdentityPlatform {
   /** The desktop link of a desktop engine; null on a hosted engine. */
   readonly desktop: object | null;
   readonly diagnostics: RequestDiagnostics;
+  /** The configured public address of the service; requests' own Host stands in without it. */
+  readonly publicUrl?: string | null;
 }

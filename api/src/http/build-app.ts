@@ -6,6 +6,7 @@ import { registerConsole } from "./console-files.ts";
 import { installErrorHandler } from "./error-handler.ts";
 import { installJsonBodyParser } from "./json-body.ts";
 import { installLoopbackGuard } from "./loopback-guard.ts";
+import { installOriginGuard } from "./origin-guard.ts";
 import { installRequestLog } from "./request-log.ts";
 import { registerApiRoutes, type ApiRouteModules, type RouteModule } from "./route-modules.ts";
 
@@ -36,6 +37,7 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
   if (settings.requestLog) installRequestLog(app);
   await app.register(fastifyCookie);
   if (platform.desktop !== null) installLoopbackGuard(app);
+  installOriginGuard(app, platform);
   installJsonBodyParser(app);
   installErrorHandler(app, platform);
   if (options.site) await app.register(async (scope) => options.site?.(scope, platform));

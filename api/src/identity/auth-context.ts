@@ -5,6 +5,7 @@ import { loadSubject } from "@quillmarsh/gateway";
 import { requirePermission, type Caller } from "./caller.ts";
 import { resolveSession } from "./sessions.ts";
 import { SESSION_COOKIE } from "./session-cookie.ts";
+import { requireTokenAfterCutOff } from "./token-cut-off.ts";
 import { verifyToken, type TokenClaims } from "./tokens.ts";
 
 /** What identifying a caller needs of the platform record. */
@@ -46,7 +47,9 @@ export function authContext(platform: IdentityPlatform): AuthContext {
     if (typeof authorization !== "string" || !authorization.startsWith(BEARER)) {
       throw new QuillmarshError("UNAUTHENTICATED", "Please sign in");
     }
-    return verifyToken(jwtSecret, authorization.slice(BEARER.length), clock);
+    const claims = verifyToken(jwtSecret, authorization.slice(BEARER.length), clock);
+    await requireTokenAfterCutOff(db, claims);
+    return claims;
   }
 
   async function caller(req: IdentifiableRequest): Promise<Caller> {

@@ -22,11 +22,11 @@ function failure(run: () => unknown): { code?: string; message?: string } {
 }
 
 describe("signToken", () => {
-  it("writes the fixed header, the given claims with exp last, and an HMAC-SHA-256 signature", () => {
-    const token = signToken(SECRET, { sub: "usr_1", exp: 5, tid: "ten_1" }, 60, fixedClock(NOW_MS));
+  it("writes the fixed header, the given claims with the issue time and exp last, and an HMAC-SHA-256 signature", () => {
+    const token = signToken(SECRET, { sub: "usr_1", exp: 5, iat: 3, tid: "ten_1" }, 60, fixedClock(NOW_MS));
     const [header, payload] = token.split(".");
     expect(Buffer.from(header!, "base64url").toString()).toBe('{"alg":"HS256","typ":"JWT"}');
-    expect(Buffer.from(payload!, "base64url").toString()).toBe(`{"sub":"usr_1","tid":"ten_1","exp":${NOW_S + 60}}`);
+    expect(Buffer.from(payload!, "base64url").toString()).toBe(`{"sub":"usr_1","tid":"ten_1","iat":${NOW_S},"exp":${NOW_S + 60}}`);
     expect(token).toBe(signWith(SECRET, header!, payload!));
   });
 
@@ -41,7 +41,7 @@ describe("verifyToken", () => {
     const clock = fixedClock(NOW_MS);
     const token = signToken(SECRET, { sub: "usr_1", tid: "ten_1" }, 10, clock);
     clock.set((NOW_S + 10) * 1000);
-    expect(verifyToken(SECRET, token, clock)).toEqual({ sub: "usr_1", tid: "ten_1", exp: NOW_S + 10 });
+    expect(verifyToken(SECRET, token, clock)).toEqual({ sub: "usr_1", tid: "ten_1", iat: NOW_S, exp: NOW_S + 10 });
     clock.set((NOW_S + 10) * 1000 + 1);
     expect(failure(() => verifyToken(SECRET, token, clock))).toMatchObject({ code: "UNAUTHENTICATED", message: "Token expired" });
   });

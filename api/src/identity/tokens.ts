@@ -7,6 +7,8 @@ export interface TokenClaims {
   readonly tid?: string;
   /** Seconds since the epoch; a verified token always has it, a session's identity has none. */
   readonly exp?: number;
+  /** When the token was issued, in seconds since the epoch; older tokens lack it. */
+  readonly iat?: number;
   readonly [claim: string]: unknown;
 }
 
@@ -36,9 +38,9 @@ export function signToken(
   clock: Clock = systemClock,
 ): string {
   requireSecret(secret);
-  const { exp: _replaced, ...given } = claims;
-  const exp = Math.floor(clock.now().getTime() / 1000) + ttlSeconds;
-  const payload = base64url(JSON.stringify({ ...given, exp }));
+  const { exp: _replaced, iat: _alsoReplaced, ...given } = claims;
+  const iat = Math.floor(clock.now().getTime() / 1000);
+  const payload = base64url(JSON.stringify({ ...given, iat, exp: iat + ttlSeconds }));
   const signingInput = `${HEADER}.${payload}`;
   return `${signingInput}.${signature(secret, signingInput)}`;
 }
@@ -65,4 +67,9 @@ export function verifyToken(secret: string, token: string, clock: Clock = system
     throw unauthenticated("Token expired");
   }
   return claims as TokenClaims & { readonly exp: number };
+}
+
+/** When a verified token was issued; a token from before issue times counts as having had the full lifetime. */
+export function tokenIssuedAt(claims: { readonly exp: number; readonly iat?: unknown }): number {
+  return typeof claims.iat === "number" && Number.isFinite(claims.iat) ? claims.iat : claims.exp - TOKEN_TTL_SECONDS;
 }

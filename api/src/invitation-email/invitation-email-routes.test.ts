@@ -3,7 +3,9 @@ import { newId, sha256Hex } from "@quillmarsh/core";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ROLE_BEYOND_INVITER } from "../organisations/assignable-role.ts";
 import { previewInvitation } from "../organisations/find-invitation.ts";
+import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../organisations/role-assignment-cases.ts";
 import { outcome, type SeenRequest, type VendorReply } from "../routes/organisation-ai/organisation-ai-test-support.ts";
 import { DELIVERY_MESSAGES, SKIPPED_MEMBER_MESSAGE, UNCONFIGURED_MESSAGE } from "./delivery-messages.ts";
 import { invitationEmailDefaults } from "./invitation-email-defaults.ts";
@@ -346,6 +348,19 @@ for (const kind of TEST_DATABASE_KINDS) {
         expect((await call("POST", "/api/invitations/send", undefined, { emails: ["ann@example.test"], requestId: randomUUID() }))[0]).toBe(401);
         expect(await invitationCount(org)).toBe(0);
         expect(sends().some((seen) => seen.body.includes(org.tenantId))).toBe(false);
+      });
+
+      it.each(ROLE_ASSIGNMENT_CASES)("lets an inviter with the role %s invite to %s: %s", async (inviterRole, invitedRole, allowed) => {
+        const org = await world.addOrganisation();
+        const roles = { ...org.roles, ...(await addCustomRoles(world.platform.db, org.tenantId)) };
+        const inviter = await world.addMember({ ...org, roles }, inviterRole);
+        const [status, reply] = await send(inviter, { emails: ["ann@example.test"], role: invitedRole, requestId: randomUUID() });
+        if (allowed) {
+          expect([status, reply.results.map((result) => result.email)]).toEqual([200, ["ann@example.test"]]);
+        } else {
+          expect([status, reply]).toEqual([403, { error: "FORBIDDEN", message: ROLE_BEYOND_INVITER }]);
+          expect(await invitationCount(org)).toBe(0);
+        }
       });
 
       it("refuses a role the organisation does not have", async () => {

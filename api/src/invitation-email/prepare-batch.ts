@@ -2,6 +2,7 @@ import { ID_PREFIXES, newId, QuillmarshError } from "@quillmarsh/core";
 import { appendAudit, withTenant, type DbTransaction } from "@quillmarsh/db";
 import { INVITATION_TTL_MS } from "../organisations/create-invitation.ts";
 import type { Caller } from "../identity/caller.ts";
+import { requireAssignableRole } from "../organisations/assignable-role.ts";
 import { invitationToken, invitationTokenHash } from "./invitation-token.ts";
 import type { InvitationEmailPlatform } from "./invitation-email-platform.ts";
 
@@ -47,13 +48,14 @@ async function lockNewBatchesOf(tx: DbTransaction, tenantId: string): Promise<vo
  */
 export async function prepareBatch(
   platform: Pick<InvitationEmailPlatform, "db" | "clock" | "jwtSecret">,
-  caller: Pick<Caller, "tenantId" | "userId">,
+  caller: Pick<Caller, "tenantId" | "userId" | "permissions">,
   request: BatchRequest,
 ): Promise<PreparedBatch> {
   const { tenantId, userId } = caller;
   return withTenant(platform.db, tenantId, async (tx) => {
     const [role] = await tx.query<{ id: string }>("SELECT id FROM roles WHERE tenant_id = $1 AND name = $2", [tenantId, request.role]);
     if (!role) throw new QuillmarshError("VALIDATION_ERROR", UNKNOWN_ROLE);
+    await requireAssignableRole(tx, tenantId, role.id, caller.permissions);
     const [tenant] = await tx.query<{ name: string | null }>("SELECT name FROM tenants WHERE id = $1", [tenantId]);
 
     const inserted = await tx.query<{ id: string }>(

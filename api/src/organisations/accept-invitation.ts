@@ -3,6 +3,8 @@ import { appendAudit, withSystem, withTenant } from "@quillmarsh/db";
 import { findInvitation } from "./find-invitation.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
+const SIGN_IN_FIRST = "Sign in to the invited account before accepting";
+
 export interface InvitationAcceptance {
   token: string;
   name: string;
@@ -23,17 +25,18 @@ export async function acceptInvitation(
     if (existing) {
       // Holding the token is not proof of owning the invited account.
       if (existing.id !== input.verifiedUserId) {
-        throw new QuillmarshError("UNAUTHENTICATED", "Sign in to the invited account before accepting");
+        throw new QuillmarshError("UNAUTHENTICATED", SIGN_IN_FIRST);
       }
       return existing.id;
     }
     const id = newId(ID_PREFIXES.user);
-    await tx.query("INSERT INTO users (id, email, name, password_hash) VALUES ($1, $2, $3, $4)", [
-      id,
-      inv.email,
-      input.name,
-      input.passwordHash ?? null,
-    ]);
+    const [inserted] = await tx.query<{ id: string }>(
+      `INSERT INTO users (id, email, name, password_hash) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (email) DO NOTHING RETURNING id`,
+      [id, inv.email, input.name, input.passwordHash ?? null],
+    );
+    // A simultaneous acceptance made the account first: this request proves nothing about owning it.
+    if (!inserted) throw new QuillmarshError("UNAUTHENTICATED", SIGN_IN_FIRST);
     return id;
   });
 
@@ -44,9 +47,15 @@ export async function acceptInvitation(
       [tenantId, inv.id, userId],
     );
     if (claimed.length === 0) throw new QuillmarshError("NOT_FOUND", "Invitation is invalid or expired");
-    await tx.query(
+    const [previous] = await tx.query<{ id: string; role: string }>(
+      `SELECT m.id, r.name AS role FROM memberships m JOIN roles r ON r.tenant_id = m.tenant_id AND r.id = m.role_id
+       WHERE m.tenant_id = $1 AND m.user_id = $2 FOR UPDATE OF m`,
+      [tenantId, userId],
+    );
+    const [membership] = await tx.query<{ id: string }>(
       `INSERT INTO memberships (id, tenant_id, user_id, role_id, status) VALUES ($1, $2, $3, $4, 'active')
-       ON CONFLICT (tenant_id, user_id) DO UPDATE SET role_id = excluded.role_id, status = 'active'`,
+       ON CONFLICT (tenant_id, user_id) DO UPDATE SET role_id = excluded.role_id, status = 'active'
+       RETURNING id`,
       [newId(ID_PREFIXES.membership), tenantId, userId, inv.role_id],
     );
     await appendAudit(tx, {
@@ -56,7 +65,19 @@ export async function acceptInvitation(
       action: "member.joined",
       targetType: "invitation",
       targetId: inv.id,
+      data: { role: inv.role },
     });
+    if (previous && previous.role !== inv.role) {
+      await appendAudit(tx, {
+        tenantId,
+        actorType: "user",
+        actorId: userId,
+        action: "member.role_changed",
+        targetType: "membership",
+        targetId: membership?.id ?? previous.id,
+        data: { userId, from: previous.role, to: inv.role, invitationId: inv.id },
+      });
+    }
   });
   return { tenantId, userId };
 }

@@ -1,6 +1,7 @@
 import { ID_PREFIXES, newId, randomToken, sha256Hex } from "@quillmarsh/core";
 import { appendAudit, withTenant } from "@quillmarsh/db";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
+import { requireAssignableRole } from "./assignable-role.ts";
 import { roleIdByName } from "./role-id-by-name.ts";
 
 export const INVITATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -10,6 +11,8 @@ export interface NewInvitation {
   email: string;
   role: string;
   invitedBy: string;
+  /** The inviter's permissions: the role may hold none beyond them. */
+  inviterPermissions: readonly string[];
 }
 
 /** The token is handed out once: only the hash of its secret part is stored. */
@@ -23,6 +26,7 @@ export async function createInvitation(
   const expiresAt = new Date(platform.clock.now().getTime() + INVITATION_TTL_MS);
   await withTenant(platform.db, input.tenantId, async (tx) => {
     const roleId = await roleIdByName(tx, input.tenantId, input.role);
+    await requireAssignableRole(tx, input.tenantId, roleId, input.inviterPermissions);
     await tx.query(
       `INSERT INTO invitations (id, tenant_id, email, role_id, token_hash, status, invited_by, expires_at)
        VALUES ($1, $2, $3, $4, $5, 'pending', $6, $7)`,

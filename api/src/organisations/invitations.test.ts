@@ -7,6 +7,9 @@ import { createInvitation, INVITATION_TTL_MS } from "./create-invitation.ts";
 import { findInvitation, previewInvitation } from "./find-invitation.ts";
 import { addOrganisation, addUser, testPlatform, type TestPlatform } from "./organisation-test-support.ts";
 
+/** The owner role's permissions: an owner may invite to any role. */
+const OWNER = ["*"];
+
 async function failure(promise: Promise<unknown>): Promise<[string, string] | "resolved"> {
   try {
     await promise;
@@ -31,6 +34,7 @@ describeEachDatabase("Member invitations", (ctx) => {
       email: "Sami@Example.TEST",
       role: "marketing",
       invitedBy: org.ownerId,
+      inviterPermissions: OWNER,
     });
     const [tenantPart, secret] = token.split(".");
     expect(tenantPart).toBe(org.tenantId);
@@ -56,7 +60,7 @@ describeEachDatabase("Member invitations", (ctx) => {
       role: "marketing",
       hasAccount: false,
     });
-    expect(await failure(createInvitation(platform, { tenantId: org.tenantId, email: "a@b.test", role: "captain", invitedBy: org.ownerId }))).toEqual([
+    expect(await failure(createInvitation(platform, { tenantId: org.tenantId, email: "a@b.test", role: "captain", invitedBy: org.ownerId, inviterPermissions: OWNER }))).toEqual([
       "NOT_FOUND",
       "Role captain not found",
     ]);
@@ -75,7 +79,7 @@ describeEachDatabase("Member invitations", (ctx) => {
 
   it("accepts once, creating the account, and treats used, expired and unknown tokens alike", async () => {
     const org = await setup();
-    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email: "new@example.test", role: "delivery", invitedBy: org.ownerId });
+    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email: "new@example.test", role: "delivery", invitedBy: org.ownerId, inviterPermissions: OWNER });
     const accepted = await acceptInvitation(platform, { token, name: "Nadia", passwordHash: "scrypt$32768$c2FsdA==$a2V5" });
     expect(accepted.tenantId).toBe(org.tenantId);
     const [user] = await withSystem(ctx.db, (tx) =>
@@ -90,7 +94,7 @@ describeEachDatabase("Member invitations", (ctx) => {
     ]);
     expect((await listAuditEvents(ctx.db, org.tenantId)).at(-1)).toMatchObject({ action: "member.joined", actorId: accepted.userId, targetType: "invitation" });
 
-    const expired = await createInvitation(platform, { tenantId: org.tenantId, email: "late@example.test", role: "member", invitedBy: org.ownerId });
+    const expired = await createInvitation(platform, { tenantId: org.tenantId, email: "late@example.test", role: "member", invitedBy: org.ownerId, inviterPermissions: OWNER });
     platform.clock.advance(INVITATION_TTL_MS);
     expect(await findInvitation(platform, expired.token)).toMatchObject({ tenantId: org.tenantId });
     platform.clock.advance(1);
@@ -109,7 +113,7 @@ describeEachDatabase("Member invitations", (ctx) => {
       memberId,
       org.roles.member,
     ]);
-    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email: email.toUpperCase(), role: "engineer", invitedBy: org.ownerId });
+    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email: email.toUpperCase(), role: "engineer", invitedBy: org.ownerId, inviterPermissions: OWNER });
     expect((await previewInvitation(platform, token)).hasAccount).toBe(true);
 
     const refusal = ["UNAUTHENTICATED", "Sign in to the invited account before accepting"];
@@ -131,7 +135,7 @@ describeEachDatabase("Member invitations", (ctx) => {
   it("keeps one organisation's invitation out of another's reach", async () => {
     const first = await setup();
     const second = await addOrganisation(platform);
-    const { token } = await createInvitation(platform, { tenantId: first.tenantId, email: "x@example.test", role: "member", invitedBy: first.ownerId });
+    const { token } = await createInvitation(platform, { tenantId: first.tenantId, email: "x@example.test", role: "member", invitedBy: first.ownerId, inviterPermissions: OWNER });
     const secret = token.split(".")[1];
     expect(await failure(findInvitation(platform, `${second.tenantId}.${secret}`))).toEqual(["NOT_FOUND", "Invitation is invalid or expired"]);
   });

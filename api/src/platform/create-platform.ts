@@ -195,7 +195,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     ...(cloud ? { cloud } : {}),
     onChatDecision: (tx, tenantId, threadId) => chat.resumeInTx(tx, tenantId, threadId),
   });
-  const ingress = new WebhookIngress({ db, secrets, queue });
+  const ingress = new WebhookIngress({ db, secrets, queue, clock });
 
   const worker = new Worker2(
     queue,

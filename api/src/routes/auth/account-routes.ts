@@ -9,11 +9,14 @@ import { ensureUser } from "../../organisations/ensure-user.ts";
 import { emailAddress, industry, organisationName, password, personName } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
 import { createAccount } from "./create-account.ts";
+import { claimFirstAdministrator } from "./first-administrator.ts";
 import { baseSlug, organisationSlug } from "./organisation-slug.ts";
 import { perMinute } from "./rate-limits.ts";
 import { requireSession, startSession } from "./sessions-of-requests.ts";
 
 export const STRICT_LIMIT = 10;
+
+const SETUP_DONE = "Setup has already been completed";
 
 const setupBody = z.object({
   name: personName,
@@ -51,13 +54,15 @@ export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatfo
 
   app.post("/auth/setup", perMinute(STRICT_LIMIT), async (request, reply) => {
     const body = setupBody.parse(request.body);
-    if (await organisationExists(platform)) throw new QuillmarshError("CONFLICT", "Setup has already been completed");
+    if (await organisationExists(platform)) throw new QuillmarshError("CONFLICT", SETUP_DONE);
     if (settings.setupToken !== null && !safeEqual(body.setupToken ?? "", settings.setupToken)) {
       throw new QuillmarshError("FORBIDDEN", "Invalid setup token");
     }
     const passwordHash = await hashPassword(body.password);
     const userId = await withSystem(platform.db, async (tx) => {
       const id = await ensureUser(tx, body.email, body.name);
+      // Another setup, or the first sign-up, may have passed the check above at the same time.
+      if (!(await claimFirstAdministrator(tx, id))) throw new QuillmarshError("CONFLICT", SETUP_DONE);
       await tx.query("UPDATE users SET password_hash = $2, name = $3, is_platform_admin = true WHERE id = $1", [
         id,
         passwordHash,

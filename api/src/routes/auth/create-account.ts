@@ -6,6 +6,7 @@ import { createTenant } from "../../organisations/create-tenant.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import type { SignUpPolicy } from "./auth-settings.ts";
+import { claimFirstAdministrator } from "./first-administrator.ts";
 import { organisationSlug } from "./organisation-slug.ts";
 
 export interface NewAccount {
@@ -26,6 +27,7 @@ export interface CreatedAccount {
 }
 
 const ACCOUNT_EXISTS = "An account with this email exists. Please sign in.";
+const SIGN_UPS_CLOSED = "Sign-ups are closed. Ask your administrator for an invitation.";
 
 /** A new account under the sign-up policy, with an organisation it owns. */
 export async function createAccount(
@@ -42,13 +44,12 @@ export async function createAccount(
       [email],
     ),
   );
-  const firstEver = policy.platformAdminEmail === null && existing?.organisations === 0;
+  // Only a candidate: of simultaneous first accounts, the one that claims the installation is it.
+  const mayBeFirst = policy.platformAdminEmail === null && existing?.organisations === 0;
   const administrators = policy.platformAdminEmail !== null && policy.platformAdminEmail.toLowerCase() === email;
-  const isPlatformAdmin = firstEver || administrators;
+  const admittedWithoutOpening = account.invite !== undefined || policy.signupOpen;
 
-  if (!isPlatformAdmin && account.invite === undefined && !policy.signupOpen) {
-    throw new QuillmarshError("FORBIDDEN", "Sign-ups are closed. Ask your administrator for an invitation.");
-  }
+  if (!mayBeFirst && !administrators && !admittedWithoutOpening) throw new QuillmarshError("FORBIDDEN", SIGN_UPS_CLOSED);
   const { invite } = account;
   // An invite is checked whatever the policy: a code bound to someone else never admits this e-mail.
   if (invite !== undefined && !(await withSystem(db, (tx) => isUsableAccessInvite(tx, invite, email, clock.now())))) {
@@ -57,8 +58,11 @@ export async function createAccount(
   if (existing?.has_login) throw new QuillmarshError("CONFLICT", ACCOUNT_EXISTS);
   const passwordHash = account.password !== undefined ? await hashPassword(account.password) : null;
 
-  const userId = await withSystem(db, async (tx) => {
+  const { userId, isPlatformAdmin } = await withSystem(db, async (tx) => {
     const id = await ensureUser(tx, email, account.name);
+    const firstEver = mayBeFirst && (await claimFirstAdministrator(tx, id));
+    if (!firstEver && !administrators && !admittedWithoutOpening) throw new QuillmarshError("FORBIDDEN", SIGN_UPS_CLOSED);
+    const isPlatformAdmin = firstEver || administrators;
     // Claimed only while the row has no way to sign in: of two racing sign-ups for one e-mail
     // (an invited row, say), the second must not replace the first one's password.
     const claimed = await tx.query(
@@ -68,7 +72,7 @@ export async function createAccount(
     );
     if (claimed.length === 0) throw new QuillmarshError("CONFLICT", ACCOUNT_EXISTS);
     if (invite !== undefined) await consumeAccessInvite(tx, { code: invite, email, userId: id, now: clock.now() });
-    return id;
+    return { userId: id, isPlatformAdmin };
   });
 
   // The account is committed first: if this fails, its owner signs in and creates an organisation.

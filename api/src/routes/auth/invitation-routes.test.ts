@@ -1,12 +1,15 @@
-import { withSystem } from "@quillmarsh/db";
+import { listAuditEvents, verifyAuditChain, withSystem } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../identity/passwords.ts";
 import { resolveSession } from "../../identity/sessions.ts";
 import { createInvitation } from "../../organisations/create-invitation.ts";
 import { addOrganisation } from "../../organisations/organisation-test-support.ts";
 import { freshEmail, sessionCookieOf, signInApp, signInTestPlatform, userWithSession, withSession, type SignInTestPlatform } from "./auth-test-support.ts";
+
+/** The owner role's permissions: an owner may invite to any role. */
+const OWNER = ["*"];
 
 const PROVE = "Sign in to the invited account with Google or its current password, then accept this invitation";
 
@@ -21,7 +24,7 @@ describeEachDatabase("Invitation routes", (ctx) => {
 
   async function invite(email: string) {
     const org = await addOrganisation(platform);
-    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email, role: "marketing", invitedBy: org.ownerId });
+    const { token } = await createInvitation(platform, { tenantId: org.tenantId, email, role: "marketing", invitedBy: org.ownerId, inviterPermissions: OWNER });
     return { org, token };
   }
   const accept = (payload: Record<string, unknown>, extra: object = {}) =>
@@ -49,6 +52,45 @@ describeEachDatabase("Invitation routes", (ctx) => {
     expect(await resolveSession(ctx.db, sessionCookieOf(reply)!)).toMatchObject({ userId, tenantId });
     const again = await accept({ token, password: "correct horse battery" });
     expect(again.statusCode).toBe(404);
+  });
+
+  describe("on an application of its own, clear of the address limit", () => {
+    let own: FastifyInstance;
+    beforeAll(async () => {
+      own = await signInApp(platform);
+    });
+    afterAll(() => own.close());
+    const acceptHere = (payload: Record<string, unknown>, extra: object = {}) =>
+      own.inject({ method: "POST", url: "/api/auth/accept-invitation", payload: { name: "Sami", ...payload }, ...extra });
+
+    it("answers simultaneous acceptances for one new address with one account and the proof refusal, never a failure", async () => {
+      const email = freshEmail("racer");
+      const invitations = [await invite(email), await invite(email), await invite(email)];
+      const replies = await Promise.all(invitations.map(({ token }) => acceptHere({ token, password: "correct horse battery" })));
+      const outcomes = replies.map((reply) => [reply.statusCode, reply.statusCode === 200 ? null : reply.json().message]);
+      expect(outcomes.filter(([status]) => status === 200)).toHaveLength(1);
+      expect(outcomes.filter(([status]) => status !== 200)).toEqual([[401, PROVE], [401, PROVE]]);
+      expect(await ctx.db.query("SELECT id FROM users WHERE email = $1", [email])).toHaveLength(1);
+    });
+
+    it("audits a member's role change on acceptance with the old and the new role", async () => {
+      const person = await userWithSession(ctx.db);
+      const { org, token } = await invite(person.email);
+      expect((await acceptHere({ token }, withSession(person.token))).statusCode).toBe(200);
+      const { token: promotion } = await createInvitation(platform, {
+        tenantId: org.tenantId, email: person.email, role: "admin", invitedBy: org.ownerId, inviterPermissions: OWNER,
+      });
+      expect((await acceptHere({ token: promotion }, withSession(person.token))).statusCode).toBe(200);
+      const events = await listAuditEvents(ctx.db, org.tenantId);
+      expect(events.filter((event) => event.action.startsWith("member.")).map((event) => [event.action, event.data])).toEqual([
+        ["member.invited", { email: person.email, role: "marketing" }],
+        ["member.joined", { role: "marketing" }],
+        ["member.invited", { email: person.email, role: "admin" }],
+        ["member.joined", { role: "admin" }],
+        ["member.role_changed", expect.objectContaining({ userId: person.userId, from: "marketing", to: "admin" })],
+      ]);
+      expect(verifyAuditChain(events).valid).toBe(true);
+    });
   });
 
   it("lets an existing account in only on proof: its session or its password", async () => {

@@ -1,4 +1,4 @@
-import { QuillmarshError } from "@quillmarsh/core";
+import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -13,9 +13,9 @@ import { cookieSession, startSession } from "./sessions-of-requests.ts";
 
 const invitationToken = z.string().min(1).max(500);
 const previewQuery = z.object({ token: invitationToken });
-const acceptBody = z.object({ token: invitationToken, name: personName, password: password.optional() });
-
 const PROVE_ACCOUNT = "Sign in to the invited account with Google or its current password, then accept this invitation";
+
+const acceptBody = z.object({ token: invitationToken, name: personName, password: password.optional() });
 
 /** Invitation preview and acceptance, for people with or without an account. */
 export function registerInvitationRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): void {
@@ -55,6 +55,12 @@ export function registerInvitationRoutes(app: FastifyInstance, platform: AuthPla
       name: body.name,
       verifiedUserId,
       passwordHash,
+    }).catch((error: unknown) => {
+      // A simultaneous acceptance made the account after the check above: this request proved nothing.
+      if (isQuillmarshError(error) && error.code === "UNAUTHENTICATED") {
+        throw new QuillmarshError("UNAUTHENTICATED", PROVE_ACCOUNT, { cause: error });
+      }
+      throw error;
     });
     await startSession(platform, request, reply, userId, tenantId, settings.cookieSecure);
     return { tenantId, userId };

@@ -6,6 +6,11 @@ const WINDOW_MS = 60_000;
 
 export const TOO_MANY_REQUESTS = "Too many requests. Please wait a minute and try again.";
 
+/** The refusal of a request over a limit, answered as the framework's own limit errors are. */
+export function tooManyRequests(statusCode = 429): Error {
+  return Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode });
+}
+
 /**
  * Installs per-route rate limiting in the scope, limiting nothing by itself: a route opts in with
  * `perMinute`. Requests are counted per client address as the application derives it behind
@@ -14,8 +19,7 @@ export const TOO_MANY_REQUESTS = "Too many requests. Please wait a minute and tr
 export async function installRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode: context.statusCode }),
+    errorResponseBuilder: (_request, context) => tooManyRequests(context.statusCode),
   });
 }
 

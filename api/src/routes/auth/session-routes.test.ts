@@ -1,9 +1,11 @@
+import { createHmac } from "node:crypto";
 import { newId, sha256Hex } from "@quillmarsh/core";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signToken } from "../../identity/tokens.ts";
+import { authContext } from "../../identity/auth-context.ts";
+import { signToken, TOKEN_TTL_SECONDS } from "../../identity/tokens.ts";
 import { hashPassword } from "../../identity/passwords.ts";
 import { createSession, resolveSession } from "../../identity/sessions.ts";
 import { addOrganisation } from "../../organisations/organisation-test-support.ts";
@@ -19,6 +21,13 @@ import {
 } from "./auth-test-support.ts";
 
 const PASSWORD = "correct horse battery";
+
+/** A token as the engine signed them before tokens carried their issue time. */
+function signWithoutIssueTime(secret: string, claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const signingInput = `${part({ alg: "HS256", typ: "JWT" })}.${part(claims)}`;
+  return `${signingInput}.${createHmac("sha256", secret).update(signingInput).digest("base64url")}`;
+}
 
 describeEachDatabase("Sign-in sessions", (ctx) => {
   let platform: SignInTestPlatform;
@@ -174,6 +183,31 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect((await login(email, "a brand new password")).statusCode).toBe(200);
     });
 
+    it("refuses the bearer tokens issued before it, old ones without an issue time included, and accepts later ones", async () => {
+      const { userId, email } = await passwordUser(ctx.db);
+      const here = sessionCookieOf(await login(email))!;
+      const identify = (token: string) => authContext(platform).identity({ headers: { authorization: `Bearer ${token}` } });
+      const sign = (claims: Record<string, unknown> = {}) =>
+        signToken(platform.jwtSecret, { sub: userId, ...claims }, TOKEN_TTL_SECONDS, platform.clock);
+      const before = sign();
+      const nowSeconds = Math.floor(platform.clock.now().getTime() / 1000);
+      // Signed the way tokens were before they carried an issue time: twelve hours before their expiry.
+      const withoutIssueTime = signWithoutIssueTime(platform.jwtSecret, { sub: userId, exp: nowSeconds + TOKEN_TTL_SECONDS });
+      expect((await identify(before)).sub).toBe(userId);
+      expect((await identify(withoutIssueTime)).sub).toBe(userId);
+
+      platform.clock.advance(5_000);
+      const change = await app.inject({ method: "POST", url: "/api/auth/password", payload: { current: PASSWORD, next: "a brand new password" }, ...withSession(here) });
+      expect(change.statusCode).toBe(204);
+      for (const token of [before, withoutIssueTime]) {
+        await expect(identify(token)).rejects.toMatchObject({ code: "UNAUTHENTICATED", message: "Token expired" });
+      }
+      expect((await identify(sign())).sub).toBe(userId);
+      // Another person's tokens are not touched by this one's change.
+      const other = await passwordUser(ctx.db);
+      expect((await identify(signToken(platform.jwtSecret, { sub: other.userId }, TOKEN_TTL_SECONDS, platform.clock))).sub).toBe(other.userId);
+    });
+
     it("refuses an account without a password", async () => {
       const { token } = await userWithSession(ctx.db);
       const reply = await app.inject({ method: "POST", url: "/api/auth/password", payload: { current: "", next: "a brand new password" }, ...withSession(token) });
@@ -209,6 +243,37 @@ describeEachDatabase("Strict rate limits of the sign-in routes", (ctx) => {
       const over = await send("198.51.100.20");
       expect([over.statusCode, over.json()]).toEqual([429, { error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." }]);
       expect((await send("198.51.100.21")).statusCode).not.toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["an account", true],
+    ["an address without an account", false],
+  ])("stops failed sign-ins to %s from many addresses after ten in fifteen minutes", async (_label, known) => {
+    const app = await signInApp(platform);
+    try {
+      const email = freshEmail("guessed");
+      if (known) {
+        const { userId } = await userWithSession(ctx.db, { email });
+        const hash = await hashPassword(PASSWORD);
+        await withSystem(ctx.db, (tx) => tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, hash]));
+      }
+      const login = (password: string, index: number, address = email) =>
+        app.inject({ method: "POST", url: "/api/auth/login", payload: { email: address, password }, remoteAddress: `198.51.100.${100 + index}` });
+      for (let index = 0; index < 10; index += 1) {
+        expect((await login("a wrong guess", index % 5)).statusCode).toBe(401);
+      }
+      const refusal = [429, { error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." }];
+      for (const password of ["a wrong guess", PASSWORD]) {
+        const over = await login(password, 7);
+        expect([over.statusCode, over.json()]).toEqual(refusal);
+      }
+      // Another address is not held back, and the count ends with its window.
+      expect((await login("a wrong guess", 8, freshEmail("other"))).statusCode).toBe(401);
+      platform.clock.advance(15 * 60_000);
+      expect((await login(PASSWORD, 9)).statusCode).toBe(known ? 200 : 401);
     } finally {
       await app.close();
     }

@@ -5,11 +5,13 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { hashPassword, verifyPassword } from "../../identity/passwords.ts";
 import { revokeSession, switchSessionTenant } from "../../identity/sessions.ts";
+import { moveTokenCutOff } from "../../identity/token-cut-off.ts";
 import { SESSION_COOKIE } from "../../identity/session-cookie.ts";
 import { STRICT_LIMIT } from "./account-routes.ts";
 import { emailAddress, password } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
-import { perMinute } from "./rate-limits.ts";
+import { perMinute, tooManyRequests } from "./rate-limits.ts";
+import { recordFailedSignIn, signInFailuresExhausted } from "./sign-in-failures.ts";
 import { firstTenantOf, requireSession, startSession } from "./sessions-of-requests.ts";
 
 const loginBody = z.object({ email: emailAddress, password: z.string().min(1).max(200) });
@@ -29,14 +31,17 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
 
   app.post("/auth/login", perMinute(STRICT_LIMIT), async (request, reply) => {
     const body = loginBody.parse(request.body);
+    const email = body.email.toLowerCase();
+    if (await signInFailuresExhausted(db, email, platform.clock.now())) throw tooManyRequests();
     const [user] = await withSystem(db, (tx) =>
-      tx.query<{ id: string; password_hash: string | null }>("SELECT id, password_hash FROM users WHERE email = $1", [
-        body.email.toLowerCase(),
-      ]),
+      tx.query<{ id: string; password_hash: string | null }>("SELECT id, password_hash FROM users WHERE email = $1", [email]),
     );
     // Checked even without a user, so the answer takes as long whether or not the e-mail is known.
     const valid = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!user || !valid) throw new QuillmarshError("UNAUTHENTICATED", "Incorrect email or password");
+    if (!user || !valid) {
+      await recordFailedSignIn(db, email, platform.clock.now());
+      throw new QuillmarshError("UNAUTHENTICATED", "Incorrect email or password");
+    }
     const tenantId = await firstTenantOf(db, user.id);
     await startSession(platform, request, reply, user.id, tenantId, settings.cookieSecure);
     return { userId: user.id, tenantId };
@@ -106,7 +111,8 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
     const passwordHash = await hashPassword(body.next);
     await withSystem(db, async (tx) => {
       await tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [session.userId, passwordHash]);
-      // Someone who knew the old password may hold another session: only this browser stays in.
+      await moveTokenCutOff(tx, session.userId, platform.clock.now());
+      // Someone who knew the old password may hold another session or a bearer token: only this browser stays in.
       await tx.query("UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL", [
         session.userId,
         session.sessionId,

@@ -41,3 +41,44 @@ describeEachDatabase("First-run setup", (ctx) => {
     expect([again.statusCode, again.json().message]).toEqual([409, "Setup has already been completed"]);
   });
 });
+
+/** Each request from an address of its own, so the per-address limit stays out of the race. */
+function racing(app: FastifyInstance, route: "setup" | "signup", index: number, email = freshEmail(route)) {
+  return app.inject({
+    method: "POST",
+    url: `/api/auth/${route}`,
+    remoteAddress: `198.18.7.${index + 1}`,
+    payload: { name: "Rana", email, password: "correct horse battery", organisation: `Harbour ${route} ${index}` },
+  });
+}
+
+describeEachDatabase("Simultaneous first-run requests", (ctx) => {
+  const administrators = () => ctx.db.query<{ id: string }>("SELECT id FROM users WHERE is_platform_admin");
+
+  it.each([
+    ["six setups", ["setup", "setup", "setup", "setup", "setup", "setup"]],
+    ["six first sign-ups", ["signup", "signup", "signup", "signup", "signup", "signup"]],
+    ["a setup and first sign-ups", ["signup", "setup", "signup", "signup"]],
+  ] as const)("make exactly one platform administrator: %s", async (_label, routes) => {
+    await ctx.db.query("TRUNCATE installation, tenants, users CASCADE");
+    const app = await signInApp(await signInTestPlatform(ctx.db));
+    try {
+      const replies = await Promise.all(routes.map((route, index) => racing(app, route, index)));
+      const outcomes = replies.map((reply, index) => ({ route: routes[index], status: reply.statusCode, body: reply.json() }));
+      expect(outcomes.map((outcome) => outcome.status).filter((status) => status >= 500)).toEqual([]);
+      expect(await administrators()).toHaveLength(1);
+      const setups = outcomes.filter((outcome) => outcome.route === "setup");
+      const signUps = outcomes.filter((outcome) => outcome.route === "signup");
+      const setupWins = setups.filter((outcome) => outcome.status === 201).length;
+      const signUpAdmins = signUps.filter((outcome) => outcome.body.isPlatformAdmin === true).length;
+      expect(setupWins + signUpAdmins).toBe(1);
+      for (const setup of setups.filter((outcome) => outcome.status !== 201)) {
+        expect([setup.status, setup.body.message]).toEqual([409, "Setup has already been completed"]);
+      }
+      // Sign-ups are open: every sign-up gets an account, only one of them (at most) an administrator's.
+      expect(signUps.map((outcome) => outcome.status)).toEqual(signUps.map(() => 201));
+    } finally {
+      await app.close();
+    }
+  });
+});

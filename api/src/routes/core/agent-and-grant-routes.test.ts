@@ -1,3 +1,4 @@
+import { listAuditEvents, verifyAuditChain } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Caller } from "../../identity/caller.ts";
@@ -230,6 +231,17 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
       }
       expect((await grants(org.owner)).map((grant) => grant.id)).not.toContain(roleGrant);
       expect((await grants(other.owner)).map((grant) => grant.id)).toContain(theirs.grantId);
+      // Revoking again changes nothing, so the chain holds one event for the grant, and still verifies.
+      await call(world, { method: "DELETE", url: `/api/tool-grants/${roleGrant}`, as: org.owner });
+      const events = await listAuditEvents(ctx.db, org.tenantId);
+      expect(events.filter((event) => event.action === "grant.revoked")).toEqual([
+        expect.objectContaining({
+          actorId: org.owner.userId, targetType: "tool_grant", targetId: roleGrant,
+          data: { subjectType: "role", subjectId: org.roles.member, capabilities: { send_email: "allow", search_messages: "allow" } },
+        }),
+      ]);
+      expect(verifyAuditChain(events).valid).toBe(true);
+      expect((await listAuditEvents(ctx.db, other.tenantId)).some((event) => event.action === "grant.revoked")).toBe(false);
       // A revoked grant can no longer be changed.
       expect((await call(world, { method: "PUT", url: `/api/tool-grants/${roleGrant}/capabilities`, as: org.owner, body: { capabilities: {} } })).statusCode).toBe(404);
     });

@@ -159,6 +159,46 @@ describeEachDatabase("Core routes: webhooks and development tokens", (ctx) => {
     });
   });
 
+  describe("refused webhook signatures", () => {
+    const post = (url: string, remoteAddress: string) =>
+      world.app.inject({
+        method: "POST", url, remoteAddress,
+        headers: { "content-type": "application/json", "x-quillmarsh-signature": "sha256=00" },
+        payload: '{"id":"evt-x","type":"message.received"}',
+      });
+    const audited = (connectionId: string) =>
+      ctx.db.query<{ action: string; data: Record<string, unknown> }>(
+        "SELECT action, data FROM audit_events WHERE target_id = $1 AND action LIKE 'webhook.signature%' ORDER BY seq",
+        [connectionId],
+      );
+
+    it("audits ten a minute per sender, answers the rest 429, and writes their count with the next audited one", async () => {
+      const connection = await call(world, {
+        method: "POST", url: "/api/connections", as: org.owner,
+        body: { provider: "gmail", label: "Mail", credentials: { accessToken: "token", webhookSecret: "whsec-flood" } },
+      });
+      const { id, webhookUrl } = connection.json() as { id: string; webhookUrl: string };
+      const statuses: number[] = [];
+      for (let index = 0; index < 25; index += 1) statuses.push((await post(webhookUrl, "198.51.100.7")).statusCode);
+      expect(statuses).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
+      const over = await post(webhookUrl, "198.51.100.7");
+      expect([over.statusCode, over.json()]).toEqual([429, { error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." }]);
+      // Another sender has a count of its own.
+      expect((await post(webhookUrl, "198.51.100.8")).statusCode).toBe(401);
+      expect((await audited(id)).map((event) => event.action)).toEqual(Array(11).fill("webhook.signature_invalid"));
+
+      world.platform.clock.advance(60_000);
+      expect((await post(webhookUrl, "198.51.100.7")).statusCode).toBe(401);
+      const events = await audited(id);
+      expect(events.slice(11).map((event) => [event.action, event.data.count ?? null, event.data.source ?? null])).toEqual([
+        ["webhook.signature_failures_suppressed", 16, "198.51.100.7"],
+        ["webhook.signature_invalid", null, null],
+      ]);
+      const chain = (await call(world, { method: "GET", url: "/api/audit", as: org.owner })).json() as AuditReply;
+      expect(chain.chain.valid).toBe(true);
+    });
+  });
+
   describe("POST /dev/token", () => {
     const devToken = (body: Record<string, unknown>) => call(world, { method: "POST", url: "/api/dev/token", body });
 

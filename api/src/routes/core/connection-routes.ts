@@ -5,6 +5,7 @@ import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import { createConnection } from "../../organisations/create-connection.ts";
+import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 
 export type ConnectionRoutesPlatform = AppPlatform & OrganisationPlatform;
@@ -51,6 +52,8 @@ export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = as
         ...(webhookSecret === undefined ? {} : { webhookSecret }),
       },
     });
+    // Usable at once, as every other way of connecting leaves it, rather than at the next start-up.
+    await grantDefaultsForConnection(platform, caller.tenantId, id, caller.userId);
     // Encoded so that a provider name with "/" or "?" still yields the one route of this connection.
     return reply.code(201).send({ id, webhookUrl: `/api/webhooks/${encodeURIComponent(body.provider)}/${id}` });
   });

@@ -138,7 +138,7 @@ export async function coreWorld(db: DbHandle, options: WorldOptions = {}): Promi
     gateway,
     runtime,
     approvals: new ApprovalService(db, runtime, { tools, clock, cloud, fetchImpl: (url, init) => fetch(url, init) }),
-    ingress: new WebhookIngress({ db, secrets, queue }),
+    ingress: new WebhookIngress({ db, secrets, queue, clock }),
   };
   const app = await buildApp({
     platform,

@@ -86,12 +86,24 @@ export const grantRoutes: FastifyPluginAsync<GrantRoutesPlatform> = async (app, 
     const caller = await auth.caller(request);
     auth.requirePermission(caller, "admin");
     const { id } = idParams.parse(request.params);
-    // A grant revoked earlier keeps its first revocation time.
-    await withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query("UPDATE tool_grants SET revoked_at = $3 WHERE tenant_id = $1 AND id = $2 AND revoked_at IS NULL", [
-        caller.tenantId, id, platform.clock.now(),
-      ]),
-    );
+    // A grant revoked earlier keeps its first revocation time, and is audited once.
+    await withTenant(platform.db, caller.tenantId, async (tx) => {
+      const [revoked] = await tx.query<{ subject_type: string; subject_id: string; capabilities: unknown }>(
+        `UPDATE tool_grants SET revoked_at = $3 WHERE tenant_id = $1 AND id = $2 AND revoked_at IS NULL
+         RETURNING subject_type, subject_id, capabilities`,
+        [caller.tenantId, id, platform.clock.now()],
+      );
+      if (!revoked) return;
+      await appendAudit(tx, {
+        tenantId: caller.tenantId,
+        actorType: "user",
+        actorId: caller.userId,
+        action: "grant.revoked",
+        targetType: "tool_grant",
+        targetId: id,
+        data: { subjectType: revoked.subject_type, subjectId: revoked.subject_id, capabilities: revoked.capabilities },
+      });
+    });
     return reply.code(204).send();
   });
 };

@@ -45,6 +45,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app
       email: body.email,
       role: body.role,
       invitedBy: caller.userId,
+      inviterPermissions: caller.permissions,
     });
     return reply.code(201).send(created);
   });

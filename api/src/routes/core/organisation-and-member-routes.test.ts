@@ -1,7 +1,10 @@
+import { newId } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROLE_BEYOND_INVITER } from "../../organisations/assignable-role.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
+import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../../organisations/role-assignment-cases.ts";
 import {
   addMember,
   addOrganisation,
@@ -99,6 +102,23 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
         .toEqual([403, { error: "FORBIDDEN", message: "Requires members:manage" }]);
       expect((await invite(org.owner, "not an address")).statusCode).toBe(400);
       expect((await invite(org.owner, "a@example.test", "captain")).json()).toEqual({ error: "NOT_FOUND", message: "Role captain not found" });
+    });
+
+    describe("giving a role", () => {
+      let roles: Record<string, string>;
+      beforeAll(async () => {
+        roles = { ...org.roles, ...(await addCustomRoles(ctx.db, org.tenantId)) };
+      });
+
+      it.each(ROLE_ASSIGNMENT_CASES)("lets an inviter with the role %s invite to %s: %s", async (inviterRole, invitedRole, allowed) => {
+        const inviter = await addMember(world, { ...org, roles }, inviterRole);
+        const reply = await invite(inviter, `${newId("guest")}@example.test`, invitedRole);
+        if (allowed) {
+          expect(reply.statusCode).toBe(201);
+        } else {
+          expect([reply.statusCode, reply.json()]).toEqual([403, { error: "FORBIDDEN", message: ROLE_BEYOND_INVITER }]);
+        }
+      });
     });
 
     it.each([

@@ -11,6 +11,7 @@ import {
   type CoreWorld,
   type Organisation,
 } from "./core-routes-test-support.ts";
+import { upgradeOrganisations } from "../../organisations/upgrade-organisations.ts";
 
 interface Resolved {
   key: string;
@@ -112,6 +113,29 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
       expect(list.slice(0, 2).map((connection) => connection.provider)).toEqual(["memory", "workspace"]);
       const theirs = (await call(world, { method: "GET", url: "/api/connections", as: other.owner })).json() as { id: string }[];
       expect(theirs.map((connection) => connection.id)).not.toContain(id);
+    });
+
+    it("leaves the connection usable by the assistants at once, so the start-up repair finds nothing to add", async () => {
+      const fresh = await addOrganisation(world);
+      const reply = await connect(fresh.owner, { provider: "gmail", account: "till@example.test" });
+      const { id } = reply.json() as { id: string };
+      const [assistant] = await ctx.db.query<{ id: string }>(
+        "SELECT id FROM agent_instances WHERE tenant_id = $1 AND definition_key = 'marketing-assistant'", [fresh.tenantId],
+      );
+      const search = await call(world, {
+        method: "POST", url: `/api/agents/${assistant!.id}/tool-calls`, as: fresh.owner,
+        body: { tool: "gmail.search_messages", args: { query: "invoice" } },
+      });
+      expect([search.statusCode, search.json()]).toMatchObject([200, { status: "succeeded" }]);
+      const [applied] = await ctx.db.query<{ actor_id: string; data: unknown }>(
+        "SELECT actor_id, data FROM audit_events WHERE tenant_id = $1 AND action = 'grant.defaults_applied' AND target_id = $2", [fresh.tenantId, id],
+      );
+      expect(applied?.actor_id).toBe(fresh.owner.userId);
+
+      const grantsOf = () => ctx.db.query("SELECT id, capabilities FROM tool_grants WHERE connection_id = $1 ORDER BY id", [id]);
+      const before = await grantsOf();
+      await upgradeOrganisations(world.platform);
+      expect(await grantsOf()).toEqual(before);
     });
 
     it.each(["files", "browser", "code", "workspace", "memory"])("refuses the local provider %s even to the owner", async (provider) => {

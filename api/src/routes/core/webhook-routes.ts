@@ -1,5 +1,8 @@
+import { isQuillmarshError } from "@quillmarsh/core";
+import { SIGNATURE_FAILURES_LIMITED } from "@quillmarsh/runtime";
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
+import { tooManyRequests } from "../auth/rate-limits.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
 
 export type WebhookRoutesPlatform = Pick<CoreRoutesPlatform, "ingress">;
@@ -13,12 +16,13 @@ const webhookParams = z.object({ provider: z.string().min(1), connectionId: z.st
 export const webhookRoutes: FastifyPluginAsync<WebhookRoutesPlatform> = async (app, platform) => {
   app.post("/webhooks/:provider/:connectionId", async (request, reply) => {
     const { provider, connectionId } = webhookParams.parse(request.params);
-    const result = await platform.ingress.accept({
-      provider,
-      connectionId,
-      rawBody: request.rawBody ?? "",
-      headers: request.headers,
-    });
+    const result = await platform.ingress
+      .accept({ provider, connectionId, rawBody: request.rawBody ?? "", headers: request.headers, source: request.ip })
+      .catch((error: unknown) => {
+        // Past the audited failures of the minute, the sender is told to slow down.
+        if (isQuillmarshError(error) && error.details === SIGNATURE_FAILURES_LIMITED) throw tooManyRequests();
+        throw error;
+      });
     return reply.code(202).send(result);
   });
 };

@@ -1,4 +1,5 @@
 import { withSystem, type DbHandle } from "@quillmarsh/db";
+import { moveTokenCutOff } from "../../identity/token-cut-off.ts";
 
 export interface GoogleAccount {
   readonly id: string;
@@ -27,11 +28,11 @@ export async function findGoogleAccount(db: DbHandle, sub: string, email: string
 
 /**
  * Links the account to the Google profile. From then on it signs in with Google only: its
- * password goes, and every browser and desktop signed in before must sign in again. Returns
+ * password goes, and every browser, desktop and bearer token signed in before must sign in again. Returns
  * the Google id the account holds afterwards, which differs from `sub` when another sign-in
  * linked a different profile first.
  */
-export async function linkGoogleAccount(db: DbHandle, userId: string, sub: string): Promise<string | null> {
+export async function linkGoogleAccount(db: DbHandle, userId: string, sub: string, now: Date): Promise<string | null> {
   return withSystem(db, async (tx) => {
     const linked = await tx.query(
       "UPDATE users SET google_sub = $2, password_hash = NULL WHERE id = $1 AND google_sub IS NULL RETURNING id",
@@ -43,6 +44,7 @@ export async function linkGoogleAccount(db: DbHandle, userId: string, sub: strin
     }
     await tx.query("UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL", [userId]);
     await tx.query("UPDATE devices SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL", [userId]);
+    await moveTokenCutOff(tx, userId, now);
     return sub;
   });
 }

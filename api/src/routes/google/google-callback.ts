@@ -49,7 +49,7 @@ export async function finishGoogleSignIn(
 
   const account = await findGoogleAccount(platform.db, profile.sub, email);
   if (account) {
-    const linkedTo = account.googleSub ?? (await linkGoogleAccount(platform.db, account.id, profile.sub));
+    const linkedTo = account.googleSub ?? (await linkGoogleAccount(platform.db, account.id, profile.sub, platform.clock.now()));
     if (linkedTo !== profile.sub) return failTo(reply, LOGIN, LINKED_TO_OTHER_GOOGLE);
     const tenantId = await firstTenantOf(platform.db, account.id);
     await startSession(platform, request, reply, account.id, tenantId, settings.cookieSecure);

@@ -5,8 +5,10 @@ import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createAccessInvite } from "../../early-access/access-invites.ts";
+import { authContext } from "../../identity/auth-context.ts";
 import { hashPassword } from "../../identity/passwords.ts";
 import { createSession, resolveSession } from "../../identity/sessions.ts";
+import { signToken, TOKEN_TTL_SECONDS } from "../../identity/tokens.ts";
 import { createTenant } from "../../organisations/create-tenant.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import { sessionCookieOf } from "../auth/auth-test-support.ts";
@@ -235,6 +237,11 @@ for (const kind of TEST_DATABASE_KINDS) {
         ]),
       );
       const user = freshGoogleUser({ email: email.toUpperCase() });
+      offsetMs = -2_000;
+      const bearer = signToken(world.platform.jwtSecret, { sub: userId, tid: tenantId }, TOKEN_TTL_SECONDS, clock);
+      offsetMs = 0;
+      const identify = (token: string) => authContext(world.platform).identity({ headers: { authorization: `Bearer ${token}` } });
+      expect((await identify(bearer)).sub).toBe(userId);
 
       const first = await signIn(user, "?returnTo=%2Fapprovals");
       expect(continuation(first)).toBe("/approvals");
@@ -244,6 +251,11 @@ for (const kind of TEST_DATABASE_KINDS) {
       expect(await resolveSession(db(), otherBrowser)).toBeNull();
       const [device] = await withSystem(db(), (tx) => tx.query<{ revoked_at: Date | null }>("SELECT revoked_at FROM devices WHERE id = $1", [deviceId]));
       expect(device?.revoked_at).not.toBeNull();
+      // A bearer token from before the link dies with the password; one issued after it works.
+      await expect(identify(bearer)).rejects.toMatchObject({ code: "UNAUTHENTICATED" });
+      offsetMs = 1_000;
+      expect((await identify(signToken(world.platform.jwtSecret, { sub: userId }, TOKEN_TTL_SECONDS, clock))).sub).toBe(userId);
+      offsetMs = 0;
 
       const second = await signIn(user);
       expect(continuation(second)).toBe("/");

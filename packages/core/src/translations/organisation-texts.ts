@@ -13,6 +13,7 @@ export const ORGANISATION_TEXTS: Readonly<Record<string, string>> = {
   "Invalid invitation": "الدعوة غير صالحة",
   "Invitation is invalid or expired": "الدعوة غير صالحة أو منتهية الصلاحية",
   "Sign in to the invited account before accepting": "سجّل الدخول إلى الحساب المدعو قبل قبول الدعوة",
+  "You can only invite people to a role whose permissions you hold": "لا يمكنك دعوة أشخاص إلا إلى دور تملك جميع صلاحياته",
 
   // Built-in connections
   Memory: "الذاكرة",

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { newId } from "@quillmarsh/core";
-import { beforeAll, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { DbHandle } from "../db-handle.ts";
 import { BUNDLED_MIGRATIONS_DIR, migrate } from "../migrate.ts";
 import { describeEachDatabase } from "../testing/index.ts";
@@ -306,7 +306,7 @@ describeEachDatabase(
         ["connections", tenantFixture("connections", org!, { id: slack, provider: "slack", status: "active" })],
       ]);
       before = await rowVersions(ctx.db, "connections", [revokedTelegram, slack]);
-      expect(await migrate(ctx.db)).toEqual(["029_disable_messaging_apps.sql"]);
+      expect(await migrate(ctx.db, { upTo: "029_disable_messaging_apps.sql" })).toEqual(["029_disable_messaging_apps.sql"]);
     });
 
     it("revokes every connection of the five messaging providers that is not revoked yet", async () => {
@@ -322,7 +322,24 @@ describeEachDatabase(
   { migrations: { upTo: "028_marketing_area.sql" } },
 );
 
-describeEachDatabase("a database at 029", (ctx) => {
+describe.each([
+  ["an engine with organisations", 1, 1],
+  ["a fresh engine", 0, 0],
+])("031 on %s", (_label, organisations, claims) => {
+  describeEachDatabase(
+    "records whether first-run setup is done",
+    (ctx) => {
+      it("claims the installation exactly when an organisation exists", async () => {
+        await seedOrganisations(ctx.db, organisations);
+        expect(await migrate(ctx.db)).toEqual(["031_account_safeguards.sql"]);
+        expect(await ctx.db.query("select 1 from installation")).toHaveLength(claims);
+      });
+    },
+    { migrations: { upTo: "029_disable_messaging_apps.sql" } },
+  );
+});
+
+describeEachDatabase("a database with every migration", (ctx) => {
   it("has every file recorded and applies nothing further", async () => {
     const recorded = await ctx.db.query<{ name: string }>("select name from schema_migrations order by name");
     expect(recorded.map((row) => row.name)).toEqual(MIGRATION_FILES);

@@ -47,6 +47,7 @@ const GROUPS: readonly { kind: TableKind; privileges: readonly Privilege[]; tabl
     tables: [
       "threads", "learning_observations", "model_budget_locks", "approval_rules", "connector_charges",
       "invitation_delivery_batches", "invitation_deliveries", "chat_mirrors", "chat_remote_instructions",
+      "webhook_signature_failures",
     ],
   },
   { kind: "tenant", privileges: SI, tables: ["messages", "credit_ledger", "chat_instruction_receipts", "desktop_chat_accounts"] },
@@ -57,7 +58,7 @@ const GROUPS: readonly { kind: TableKind; privileges: readonly Privilege[]; tabl
     tables: [
       "sessions", "login_states", "platform_secrets", "platform_config", "device_authorizations", "devices",
       "learning_org_stats", "waitlist", "access_invites", "connector_meter_counts", "connector_meter_events",
-      "vendor_account_owners", "invitation_email_quota", "schema_migrations",
+      "vendor_account_owners", "invitation_email_quota", "schema_migrations", "installation", "sign_in_failures",
     ],
   },
 ];

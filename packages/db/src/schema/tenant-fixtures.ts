@@ -237,6 +237,12 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     size: 2,
   }),
   model_reservations: (org) => ({ id: newId("res"), tenant_id: org.id, amount: 1.5, expires_at: LATER }),
+  webhook_signature_failures: (org) => ({
+    tenant_id: org.id,
+    connection_id: org.connectionId,
+    source: newId("ip"),
+    window_start: LATER,
+  }),
 };
 
 export function tenantFixture(table: string, org: Organisation, overrides: FixtureRow = {}): FixtureRow {

@@ -6,7 +6,7 @@ import { addTenant, addUser } from "../../../gateway/src/policy-context/policy-c
 import { JobQueue } from "../jobs/job-queue.ts";
 import { testKms } from "../workflows/workflow-test-support.ts";
 import { hmacJsonScheme } from "./hmac-json-scheme.ts";
-import { WebhookIngress, type WebhookDelivery } from "./webhook-ingress.ts";
+import { SIGNATURE_FAILURES_LIMITED, WebhookIngress, type WebhookDelivery } from "./webhook-ingress.ts";
 import type { WebhookProviderScheme } from "./webhook-provider-scheme.ts";
 import {
   addWebhookConnection,
@@ -104,6 +104,20 @@ describeEachDatabase("WebhookIngress", (ctx) => {
     expect(results.map((result) => result.status).sort()).toEqual(["accepted", "duplicate"]);
     expect(await eventsOf(ctx.db, hubspot.tenantId)).toHaveLength(1);
     expect(await webhookJobsOf(ctx.db, hubspot.tenantId)).toHaveLength(1);
+  });
+
+  it("audits at most ten simultaneous bad signatures of one sender and refuses the rest as limited", async () => {
+    const own = await connection();
+    const bad = { ...delivery(own, EVENT, { secret: "not-the-secret" }), source: "203.0.113.9" };
+    const outcomes = await Promise.allSettled(Array.from({ length: 30 }, () => ingress.accept(bad)));
+    const details = outcomes.map((outcome) =>
+      outcome.status === "rejected" ? ((outcome.reason as { details?: unknown }).details ?? "audited") : "accepted",
+    );
+    expect(details.filter((detail) => detail === "audited")).toHaveLength(10);
+    expect(details.filter((detail) => detail === SIGNATURE_FAILURES_LIMITED)).toHaveLength(20);
+    expect(await storedFor(ctx.db, own.tenantId)).toEqual({ events: [], jobs: [], audit: Array(10).fill("webhook.signature_invalid") });
+    // A well-signed delivery from the same sender is still accepted.
+    expect(await ingress.accept({ ...delivery(own, EVENT), source: "203.0.113.9" })).toMatchObject({ status: "accepted" });
   });
 
   describe("refuses a bad signature with 401, keeping only its audit event", () => {

@@ -1,9 +1,10 @@
-import { newId, QuillmarshError } from "@quillmarsh/core";
+import { newId, QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
 import { appendAudit, withSystem, withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import type { SecretBroker } from "@quillmarsh/gateway";
 import { JOB_PROCESS_WEBHOOK } from "../jobs/job-kinds.ts";
 import type { JobQueue } from "../jobs/job-queue.ts";
 import { hmacJsonScheme } from "./hmac-json-scheme.ts";
+import { countSignatureFailure } from "./signature-failure-limit.ts";
 import type { NormalisedWebhookEvent, WebhookHeaders, WebhookProviderScheme } from "./webhook-provider-scheme.ts";
 
 export const WEBHOOK_INGRESS_ACTOR = "webhook-ingress";
@@ -12,12 +13,16 @@ export const UNKNOWN_WEBHOOK_ENDPOINT_MESSAGE = "Unknown webhook endpoint";
 export const WEBHOOK_SIGNATURE_INVALID_MESSAGE = "Webhook signature verification failed";
 export const WEBHOOK_BODY_NOT_JSON_MESSAGE = "Webhook body is not JSON";
 
+/** Marks the refusal of a signature failure past the audited limit, for the route to answer 429. */
+export const SIGNATURE_FAILURES_LIMITED = "signature_failures_limited";
+
 export interface WebhookIngressDeps {
   db: DbHandle;
   secrets: SecretBroker;
   queue: JobQueue;
   /** Schemes of providers that sign differently; every other provider uses `hmacJsonScheme`. */
   providers?: Readonly<Record<string, WebhookProviderScheme>>;
+  clock?: Clock;
 }
 
 /** One inbound post: the route's parameters, the body text exactly as received ("" when none) and the headers. */
@@ -26,6 +31,8 @@ export interface WebhookDelivery {
   provider: string;
   rawBody: string;
   headers: WebhookHeaders;
+  /** The sender's address; deliveries without one share a single count of signature failures. */
+  source?: string;
 }
 
 export type WebhookAcceptResult =
@@ -33,6 +40,7 @@ export type WebhookAcceptResult =
   | { status: "duplicate"; eventId: null };
 
 const SIGNATURE_INVALID = Symbol("signature invalid");
+const SIGNATURE_FAILURE_SUPPRESSED = Symbol("signature failure suppressed");
 
 function unknownEndpoint(): QuillmarshError {
   return new QuillmarshError("NOT_FOUND", UNKNOWN_WEBHOOK_ENDPOINT_MESSAGE);
@@ -56,8 +64,10 @@ export class WebhookIngress {
   readonly #secrets: SecretBroker;
   readonly #queue: JobQueue;
   readonly #providers: Readonly<Record<string, WebhookProviderScheme>>;
+  readonly #clock: Clock;
 
   constructor(deps: WebhookIngressDeps) {
+    this.#clock = deps.clock ?? systemClock;
     this.#db = deps.db;
     this.#secrets = deps.secrets;
     this.#queue = deps.queue;
@@ -75,6 +85,9 @@ export class WebhookIngress {
     // Raised only after the commit, so the audit of the refused signature is kept.
     if (outcome === SIGNATURE_INVALID) {
       throw new QuillmarshError("WEBHOOK_SIGNATURE_INVALID", WEBHOOK_SIGNATURE_INVALID_MESSAGE);
+    }
+    if (outcome === SIGNATURE_FAILURE_SUPPRESSED) {
+      throw new QuillmarshError("WEBHOOK_SIGNATURE_INVALID", WEBHOOK_SIGNATURE_INVALID_MESSAGE, { details: SIGNATURE_FAILURES_LIMITED });
     }
     return outcome;
   }
@@ -94,7 +107,7 @@ export class WebhookIngress {
     tx: DbTransaction,
     tenantId: string,
     delivery: WebhookDelivery,
-  ): Promise<WebhookAcceptResult | typeof SIGNATURE_INVALID> {
+  ): Promise<WebhookAcceptResult | typeof SIGNATURE_INVALID | typeof SIGNATURE_FAILURE_SUPPRESSED> {
     const { connectionId, provider, rawBody, headers } = delivery;
     // The event's foreign key would take any organisation's connection: bind it to one visible here.
     const visible = await tx.query("SELECT 1 FROM connections WHERE tenant_id = $1 AND id = $2 AND provider = $3", [
@@ -107,6 +120,14 @@ export class WebhookIngress {
     const secret = credential.webhookSecret;
     // An empty key is no secret: anyone could sign with it.
     if (typeof secret !== "string" || secret.length === 0 || !scheme.verify(rawBody, headers, secret)) {
+      const counted = await countSignatureFailure(tx, {
+        tenantId,
+        connectionId,
+        source: delivery.source ?? "",
+        now: this.#clock.now(),
+        actorId: WEBHOOK_INGRESS_ACTOR,
+      });
+      if (counted === "suppressed") return SIGNATURE_FAILURE_SUPPRESSED;
       await appendAudit(tx, {
         tenantId,
         actorType: "system",
