@@ -55,6 +55,7 @@ export class ChatService {
     this.clock = deps.clock ?? systemClock;
     this.turn = {
       db: deps.db,
+      queue: deps.queue,
       gateway: deps.gateway,
       tools: deps.tools,
       models: deps.models,
