@@ -306,7 +306,7 @@ describeEachDatabase(
         ["connections", tenantFixture("connections", org!, { id: slack, provider: "slack", status: "active" })],
       ]);
       before = await rowVersions(ctx.db, "connections", [revokedTelegram, slack]);
-      expect(await migrate(ctx.db)).toEqual(["029_disable_messaging_apps.sql"]);
+      expect(await migrate(ctx.db, { upTo: "029_disable_messaging_apps.sql" })).toEqual(["029_disable_messaging_apps.sql"]);
     });
 
     it("revokes every connection of the five messaging providers that is not revoked yet", async () => {
@@ -322,7 +322,7 @@ describeEachDatabase(
   { migrations: { upTo: "028_marketing_area.sql" } },
 );
 
-describeEachDatabase("a database at 029", (ctx) => {
+describeEachDatabase("a database at 030", (ctx) => {
   it("has every file recorded and applies nothing further", async () => {
     const recorded = await ctx.db.query<{ name: string }>("select name from schema_migrations order by name");
     expect(recorded.map((row) => row.name)).toEqual(MIGRATION_FILES);
