@@ -40,9 +40,9 @@ interface Batch {
 
 /** The tool results the model was shown last, by request. */
 function shownResults(turn: ModelTurnParams | undefined): Record<string, { content: string; is_error: boolean }> {
-  const last = turn?.messages.at(-1);
+  const content = turn?.messages.at(-1)?.content;
   const shown: Record<string, { content: string; is_error: boolean }> = {};
-  for (const block of last?.content ?? []) {
+  for (const block of typeof content === "string" ? [] : (content ?? [])) {
     if (block.type === "tool_result") shown[block.tool_use_id] = { content: String(block.content), is_error: block.is_error === true };
   }
   return shown;
