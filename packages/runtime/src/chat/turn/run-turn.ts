@@ -53,7 +53,7 @@ async function stopWith(deps: TurnDeps, lease: TurnLease, turn: TurnContext, tex
     return appendMessage(tx, deps.clock, thread.tenant_id, thread.id, "assistant", [{ type: "text", text: shown }]);
   });
   deps.events.emit(thread.id, { type: "message", messageId });
-  await deps.service.setStatus(thread.tenant_id, thread.id, status("idle"));
+  await deps.service.setStatus(thread.tenant_id, thread.id, status("idle"), lease.fence);
 }
 
 async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown): Promise<void> {
@@ -129,7 +129,7 @@ async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, thread
     const pending = await settleTools(deps, lease, tenantId, thread, agent.id);
     // Stored and published already, under the check that an approval is still pending.
     if (pending === "waiting") return;
-    if (pending === "question") return deps.service.setStatus(tenantId, threadId, status("idle"));
+    if (pending === "question") return deps.service.setStatus(tenantId, threadId, status("idle"), lease.fence);
 
     let result;
     try {
@@ -137,7 +137,7 @@ async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, thread
     } catch (error: unknown) {
       await notifyFailure(deps, thread, error);
       if (isQuillmarshError(error) && error.retryable) throw error;
-      return deps.service.setStatus(tenantId, threadId, status("error", jobErrorMessage(error)));
+      return deps.service.setStatus(tenantId, threadId, status("error", jobErrorMessage(error)), lease.fence);
     }
     const messageId = await storeReply(deps, turn, route, result, lease.fence);
     deps.events.emit(threadId, { type: "message", messageId });
@@ -145,7 +145,7 @@ async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, thread
     const stopReason = result.message.stop_reason;
     if (stopReason !== null && CONTINUE.has(stopReason)) continue;
     await deps.service.flushWorkLog(tenantId, threadId, agent.id);
-    return deps.service.setStatus(tenantId, threadId, status("idle", finishedDetail(stopReason)));
+    return deps.service.setStatus(tenantId, threadId, status("idle", finishedDetail(stopReason)), lease.fence);
   }
-  await deps.service.setStatus(tenantId, threadId, status("error", TOO_MANY_STEPS));
+  await deps.service.setStatus(tenantId, threadId, status("error", TOO_MANY_STEPS), lease.fence);
 }
