@@ -8,7 +8,7 @@ import { appendMessage } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";
 import { systemBlocks } from "../prompt/system-blocks.ts";
 import { callModel, storeReply, type ModelStepDeps } from "./model-step.ts";
-import { resolvePendingTools, type PendingTools, type PendingToolsDeps } from "./resolve-pending-tools.ts";
+import { resolvePendingTools, type PendingToolsDeps } from "./resolve-pending-tools.ts";
 import { routeThread } from "./route-thread.ts";
 import { loadTurnContext, type TurnContext } from "./turn-context.ts";
 import type { TurnLease } from "./turn-lease.ts";
@@ -66,17 +66,6 @@ async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown):
 }
 
 /**
- * Carries out the batch of tool requests until it is answered or truly waits for a person: a
- * decision that came in while the batch was being read has it read again.
- */
-async function settleTools(deps: TurnDeps, lease: TurnLease, tenantId: string, thread: ThreadRow, agentId: string): Promise<PendingTools> {
-  for (;;) {
-    const pending = await resolvePendingTools(deps, tenantId, thread, agentId, lease.fence);
-    if (pending !== "waiting" || (await waitForApproval(deps, lease.fence, tenantId, thread.id))) return pending;
-  }
-}
-
-/**
  * Answers the conversation's latest request: tool requests through the gateway and model calls
  * in turn, until the model finishes, a call waits for approval, a question is put to the person
  * or the step limit is reached. One turn of a thread works at a time, in whichever process; a
@@ -126,9 +115,12 @@ async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, thread
   });
 
   for (let step = 0; step < MAX_TURN_STEPS; step += 1) {
-    const pending = await settleTools(deps, lease, tenantId, thread, agent.id);
-    // Stored and published already, under the check that an approval is still pending.
-    if (pending === "waiting") return;
+    const pending = await resolvePendingTools(deps, tenantId, thread, agent.id, lease.fence);
+    if (pending === "waiting") {
+      if (await waitForApproval(deps, lease.fence, tenantId, threadId)) return;
+      // Decided while the batch was being read: read it again, within the same step limit.
+      continue;
+    }
     if (pending === "question") return deps.service.setStatus(tenantId, threadId, status("idle"), lease.fence);
 
     let result;
