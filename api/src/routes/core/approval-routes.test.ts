@@ -39,6 +39,22 @@ async function cloudServer(): Promise<{ server: Server; baseUrl: string; asked: 
   return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked };
 }
 
+/** Plays a cloud that never answers, or one that answers its approval route with a web page. */
+async function brokenCloud(answer: "hang" | "html"): Promise<{ server: Server; baseUrl: string; asked: string[] }> {
+  const asked: string[] = [];
+  const server = createServer((request, response) => {
+    asked.push(String(request.url));
+    if (answer === "hang") return;
+    response.writeHead(200, { "content-type": "text/html" });
+    response.end("<!doctype html><title>Sign in</title>");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked };
+}
+
+/** More mirrors than a list that waited for the cloud one at a time could wait for. */
+const MIRRORS = 4;
+
 describeEachDatabase("Core routes: approvals", (ctx) => {
   let world: CoreWorld;
   let org: Organisation;
@@ -191,6 +207,37 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
         await desktop.close();
         cloud.server.closeAllConnections();
         await new Promise<void>((resolve) => cloud.server.close(() => resolve()));
+      }
+    });
+
+    it.each([
+      { label: "never answers", answer: "hang" as const, logged: [] },
+      { label: "answers with a web page", answer: "html" as const, logged: ["cloud approval sync failed"] },
+    ])("lists the local approvals when the cloud $label", async ({ answer, logged }) => {
+      const cloud = await brokenCloud(answer);
+      const desktop = await coreWorld(ctx.db, { cloud: { baseUrl: cloud.baseUrl, token: () => "device-token" } });
+      const mirrors: string[] = [];
+      try {
+        for (let index = 0; index < MIRRORS; index += 1) {
+          const { approvalId } = await sendForApproval(requester);
+          await ctx.db.query("UPDATE approvals SET summary = summary || jsonb_build_object('cloudApprovalId', $2::text) WHERE id = $1", [
+            approvalId, `capr_${answer}_${index}`,
+          ]);
+          mirrors.push(approvalId);
+        }
+
+        const reply = await call(desktop, { method: "GET", url: "/api/approvals", as: approver });
+
+        expect(reply.statusCode).toBe(200);
+        const listed = (reply.json() as ApprovalView[]).filter((approval) => mirrors.includes(approval.id));
+        expect(listed.map((approval) => [approval.status, approval.can_decide])).toEqual(mirrors.map(() => ["pending", false]));
+        expect(cloud.asked.length).toBeGreaterThan(0);
+        expect(desktop.logged.filter((entry) => entry.level === "error").map((entry) => entry.message)).toEqual(logged);
+      } finally {
+        await desktop.close();
+        cloud.server.closeAllConnections();
+        await new Promise<void>((resolve) => cloud.server.close(() => resolve()));
+        await ctx.db.query("UPDATE approvals SET status = 'rejected' WHERE id = ANY($1::text[])", [mirrors]);
       }
     });
   });

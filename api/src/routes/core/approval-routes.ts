@@ -1,3 +1,4 @@
+import { setTimeout as delay } from "node:timers/promises";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import type { ApprovalDecision } from "@quillmarsh/runtime";
@@ -11,6 +12,19 @@ import { bodyOrEmpty, idParams } from "./route-input.ts";
 
 export type ApprovalRoutesPlatform = AppPlatform & Pick<CoreRoutesPlatform, "approvals" | "cloud">;
 
+/** How long the approvals list waits for the cloud's decisions, in all. */
+export const CLOUD_SYNC_WAIT_MS = 2_000;
+
+async function settledOrAfter(work: Promise<void>, ms: number): Promise<void> {
+  const done = new AbortController();
+  const bound = delay(ms, undefined, { signal: done.signal }).catch(() => undefined);
+  try {
+    await Promise.race([work, bound]);
+  } finally {
+    done.abort();
+  }
+}
+
 const listQuery = z.object({ status: z.enum(APPROVAL_STATUSES).optional() });
 const approveBody = z.object({ comment: z.string().optional(), alwaysAllow: z.boolean().default(false) });
 const rejectBody = z.object({ comment: z.string().optional() });
@@ -22,8 +36,13 @@ export const approvalRoutes: FastifyPluginAsync<ApprovalRoutesPlatform> = async 
   app.get("/approvals", async (request) => {
     const caller = await auth.caller(request);
     const { status } = listQuery.parse(request.query);
-    // Decisions made in the cloud console land before the list is read; nothing on a hosted engine.
-    await platform.approvals.syncCloud();
+    // Decisions made in the cloud console land before the list is read when the cloud answers
+    // soon; nothing on a hosted engine. The list is local data: a slow, unreachable or broken
+    // cloud only leaves the pass to finish behind it, and the sweep picks up what it left.
+    const sync = platform.approvals.syncCloud().catch((error: unknown) => {
+      request.log.error({ err: error }, "cloud approval sync failed");
+    });
+    await settledOrAfter(sync, CLOUD_SYNC_WAIT_MS);
     return withTenant(platform.db, caller.tenantId, (tx) => listApprovals(tx, caller, status));
   });
 

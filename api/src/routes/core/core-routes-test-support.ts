@@ -31,7 +31,7 @@ import {
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
-import { recordingLogger, TEST_SECRET, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { recordingLogger, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
 import { createTenant } from "../../organisations/create-tenant.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
@@ -88,6 +88,8 @@ export interface CoreWorld {
   app: FastifyInstance;
   mail: RecordingMailAdapter;
   worker: Worker2;
+  /** What the app logged. */
+  logged: LogEntry[];
   close(): Promise<void>;
 }
 
@@ -140,13 +142,14 @@ export async function coreWorld(db: DbHandle, options: WorldOptions = {}): Promi
     approvals: new ApprovalService(db, runtime, { tools, clock, cloud, fetchImpl: (url, init) => fetch(url, init) }),
     ingress: new WebhookIngress({ db, secrets, queue, clock }),
   };
+  const logger = recordingLogger();
   const app = await buildApp({
     platform,
     settings: TEST_SETTINGS,
-    logger: recordingLogger(),
+    logger,
     routes: { core: coreRoutes({ devTokens: false, ...options.routes }) },
   });
-  return { platform, app, mail, worker, close: () => app.close() };
+  return { platform, app, mail, worker, logged: logger.entries, close: () => app.close() };
 }
 
 async function publishMailRunner(db: DbHandle): Promise<void> {

@@ -335,7 +335,7 @@ describe.each([
         expect(await ctx.db.query("select 1 from installation")).toHaveLength(claims);
       });
     },
-    { migrations: { upTo: "029_disable_messaging_apps.sql" } },
+    { migrations: { upTo: "030_chat_turn_lease.sql" } },
   );
 });
 

@@ -53,13 +53,15 @@ export async function insertToolCall(tx: DbTransaction, call: NewToolCall): Prom
   await tx.query(
     `INSERT INTO tool_calls
        (id, tenant_id, run_id, step_id, agent_instance_id, subject_user_id, connection_id, tool, action,
-        action_class, args, idempotency_key, status, trace_id, thread_id, request_hash)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13, $14, $15, $16)`,
+        action_class, args, idempotency_key, status, trace_id, thread_id, request_hash, require_approval_for_writes)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13, $14, $15, $16, $17)`,
     [
       id, envelope.tenantId, envelope.runId ?? null, envelope.stepId ?? null, envelope.agentInstanceId,
       envelope.userId, call.connectionId, call.def.name, call.def.action, call.def.actionClass,
       JSON.stringify(call.args), call.request.idempotencyKey, call.status, envelope.traceId,
       call.request.threadId ?? null, call.requestHash,
+      // Kept beside the hash: a caller that repeats the request must send this flag as first sent.
+      call.request.requireApprovalForWrites === true,
     ],
   );
   return id;

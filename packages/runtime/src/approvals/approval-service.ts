@@ -3,6 +3,7 @@ import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { loadSubject, type ToolRegistry } from "@quillmarsh/gateway";
 import type { ApprovalKindDecider } from "./approval-kind-decider.ts";
 import { decisionRefusal, refusalError, type ApprovalToDecide } from "./approval-rights.ts";
+import { lockApprovalThread } from "./lock-approval-thread.ts";
 import { listApprovalRules, revokeApprovalRule, type ApprovalRuleView } from "./approval-rules.ts";
 import type { RequestCreated } from "./member-request.ts";
 import { requestMemoryChange } from "./request-memory-change.ts";
@@ -75,6 +76,7 @@ export class ApprovalService {
   readonly #onChatDecision: ChatDecisionHook | undefined;
   readonly #toolDecider: ApprovalKindDecider;
   readonly #requestDeciders: Readonly<Record<MemberRequestKind, ApprovalKindDecider>>;
+  #syncing: Promise<void> | undefined;
 
   constructor(db: DbHandle, runtime: RunResumer, options: ApprovalServiceOptions) {
     this.#db = db;
@@ -95,6 +97,7 @@ export class ApprovalService {
   decide(decision: ApprovalDecision): Promise<DecisionResult> {
     const { tenantId, approvalId, userId } = decision;
     return withTenant(this.#db, tenantId, async (tx) => {
+      await lockApprovalThread(tx, tenantId, approvalId);
       const approval = await lockApproval(tx, tenantId, approvalId);
       if (!approval) throw new QuillmarshError("NOT_FOUND", "Approval not found");
       if (approval.status !== "pending") {
@@ -135,15 +138,22 @@ export class ApprovalService {
     });
   }
 
+  /**
+   * One pass at a time: a caller that comes while a pass still waits on the cloud joins it, so a
+   * cloud that hangs is not asked again by every list and sweep meanwhile.
+   */
   syncCloud(): Promise<void> {
-    return syncCloudApprovals({
+    this.#syncing ??= syncCloudApprovals({
       db: this.#db,
       clock: this.#clock,
       runtime: this.#runtime,
       onChatDecision: this.#onChatDecision,
       cloud: this.#cloud,
       fetchImpl: this.#fetch,
+    }).finally(() => {
+      this.#syncing = undefined;
     });
+    return this.#syncing;
   }
 
   #deciderFor(approval: LockedApproval): ApprovalKindDecider {

@@ -69,10 +69,12 @@ describeEachDatabase("Expiring overdue approvals", (ctx) => {
   });
 
   it.each([
-    { kind: undefined, resumed: 1 },
-    { kind: "shared_access", resumed: 0 },
-    { kind: "shared_memory", resumed: 0 },
-  ])("resumes the conversation of an expired approval of kind $kind $resumed time(s)", async ({ kind, resumed }) => {
+    // A tool call is settled by the gateway when the conversation repeats it.
+    { kind: undefined, resumed: 1, call: { status: "approval_required", error_code: null } },
+    { kind: "shared_access", resumed: 0, call: { status: "approval_required", error_code: null } },
+    // Nothing repeats a shared-memory request: its own call ends with the approval, as a decision ends it.
+    { kind: "shared_memory", resumed: 0, call: { status: "failed", error_code: "USER_APPROVAL_EXPIRED" } },
+  ])("resumes the conversation of an expired approval of kind $kind $resumed time(s)", async ({ kind, resumed, call }) => {
     const world = await approvalWorld(ctx.db);
     const pending = await conversationApproval(ctx.db, world);
     if (kind) {
@@ -84,6 +86,7 @@ describeEachDatabase("Expiring overdue approvals", (ctx) => {
 
     expect(await storedApproval(ctx.db, pending.approvalId)).toMatchObject({ status: "expired" });
     expect(world.chats).toHaveLength(resumed);
+    expect(await ctx.db.query("SELECT status, error_code FROM tool_calls WHERE id = $1", [pending.toolCallId])).toEqual([call]);
   });
 
   it("ends the pass at a failure, keeping what it already expired", async () => {

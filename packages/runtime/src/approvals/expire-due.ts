@@ -1,6 +1,8 @@
 import { appendAudit, withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { Clock } from "@quillmarsh/core";
 import { memberRequestKind } from "./approval-summary.ts";
+import { closeRequestCall } from "./close-request-call.ts";
+import { lockApprovalThread } from "./lock-approval-thread.ts";
 import { resumePausedWork, type ResumeDeps } from "./resume-paused-work.ts";
 
 export const SWEEPER_ACTOR = "approval-sweeper";
@@ -31,6 +33,7 @@ export async function expireDueApprovals(deps: ExpiryDeps): Promise<number> {
   );
   for (const approval of due) {
     await withTenant(deps.db, approval.tenant_id, async (tx) => {
+      await lockApprovalThread(tx, approval.tenant_id, approval.id);
       // Still pending and still overdue: a decision, or a cloud mirror asked again with a new
       // expiry, since the list was read is left as it stands.
       const changed = await tx.query(
@@ -50,9 +53,9 @@ export async function expireDueApprovals(deps: ExpiryDeps): Promise<number> {
         runId: approval.run_id,
         occurredAt: now,
       });
-      await resumePausedWork(tx, deps, approval, "approval expired", {
-        conversation: memberRequestKind(approval.summary) === undefined,
-      });
+      const kind = memberRequestKind(approval.summary);
+      if (kind === "shared_memory") await closeRequestCall(tx, approval.tenant_id, approval.tool_call_id, "expired", now);
+      await resumePausedWork(tx, deps, approval, "approval expired", { conversation: kind === undefined });
     });
   }
   return due.length;

@@ -2,24 +2,11 @@ import { QuillmarshError, sha256Hex } from "@quillmarsh/core";
 import { appendAudit, type DbTransaction } from "@quillmarsh/db";
 import type { Notifier } from "../notifications/notifier.ts";
 import type { ApprovalKindDecider, DecisionContext } from "./approval-kind-decider.ts";
-import type { ApprovalOutcome, DecisionResult } from "./approval-types.ts";
+import type { DecisionResult } from "./approval-types.ts";
+import { closeRequestCall } from "./close-request-call.ts";
 import { storeOutcome } from "./store-outcome.ts";
 
 const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
-
-const CALL_FAILURE: Readonly<Record<Exclude<ApprovalOutcome, "approved">, string>> = {
-  rejected: "USER_APPROVAL_REJECTED",
-  expired: "USER_APPROVAL_EXPIRED",
-};
-
-/** The request's own tool call ends with the decision, so the call history shows how it ended. */
-async function closeRequestCall(tx: DbTransaction, tenantId: string, toolCallId: string, outcome: ApprovalOutcome, now: Date) {
-  const [status, errorCode] = outcome === "approved" ? ["succeeded", null] : ["failed", CALL_FAILURE[outcome]];
-  await tx.query(
-    "UPDATE tool_calls SET status = $3, error_code = $4, updated_at = $5 WHERE tenant_id = $1 AND id = $2",
-    [tenantId, toolCallId, status, errorCode, now],
-  );
-}
 
 /**
  * Writes the proposed text only onto the note as the requester saw it: a note edited, moved to a

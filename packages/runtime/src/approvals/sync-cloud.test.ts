@@ -231,4 +231,23 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     expect(await cloudActions(world)).toEqual([["approval.cloud_approved", "cloud-approval-sync"]]);
     expect(world.chats).toHaveLength(1);
   });
+
+  it("lets a caller that comes while a pass still waits on the cloud join that pass, and asks again in the next", async () => {
+    const world = await desktopWorld();
+    await cloudMirror(ctx.db, world, "cap_slow");
+    let answerNow: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answerNow = resolve;
+    });
+    cloud.answer("cap_slow", CloudTestServer.json(200, { status: "pending" }, () => answered));
+
+    const first = world.service.syncCloud();
+    const joined = world.service.syncCloud();
+    answerNow();
+    await Promise.all([first, joined]);
+    expect(cloud.requests).toHaveLength(1);
+
+    await world.service.syncCloud();
+    expect(cloud.requests).toHaveLength(2);
+  });
 });

@@ -11,6 +11,7 @@ import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import { resolvePendingTools, type PendingTools } from "../turn/resolve-pending-tools.ts";
 import { routeThread } from "../turn/route-thread.ts";
 import { runTurn, type TurnDeps, type TurnFailureHook } from "../turn/run-turn.ts";
+import type { TurnFence } from "../turn/turn-lease.ts";
 import type { StatusEvent } from "./chat-event.ts";
 import type { ChatEvents } from "./chat-events.ts";
 import { continueThread, type NewMessage } from "./continue-thread.ts";
@@ -55,6 +56,7 @@ export class ChatService {
     this.clock = deps.clock ?? systemClock;
     this.turn = {
       db: deps.db,
+      queue: deps.queue,
       gateway: deps.gateway,
       tools: deps.tools,
       models: deps.models,
@@ -138,15 +140,19 @@ export class ChatService {
     return lockThread(tx, tenantId, threadId);
   }
 
-  /** Stores the status in a transaction of its own, then publishes it. */
-  async setStatus(tenantId: string, threadId: string, event: StatusEvent): Promise<void> {
+  /**
+   * Stores the status in a transaction of its own, then publishes it. A turn passes its lease's
+   * fence, so that a turn another one took over leaves the thread's status to that one.
+   */
+  async setStatus(tenantId: string, threadId: string, event: StatusEvent, fence?: TurnFence): Promise<void> {
     const lastError = event.status === "error" ? (event.detail ?? null) : null;
-    const updated = await withTenant(this.deps.db, tenantId, (tx) =>
-      tx.query(
+    const updated = await withTenant(this.deps.db, tenantId, async (tx) => {
+      await fence?.(tx);
+      return tx.query(
         "UPDATE threads SET status = $3, last_error = $4, updated_at = $5 WHERE tenant_id = $1 AND id = $2 RETURNING id",
         [tenantId, threadId, event.status, lastError, this.clock.now()],
-      ),
-    );
+      );
+    });
     // Subscribers know a thread by its id alone: nothing is published for a thread this
     // organisation does not hold.
     if (updated.length === 0) throw new QuillmarshError("NOT_FOUND", CONVERSATION_NOT_FOUND);

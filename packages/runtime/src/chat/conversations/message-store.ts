@@ -30,9 +30,10 @@ export interface StoredMessage {
 }
 
 /**
- * Appends one message as the thread's next in sequence. The thread is looked up in the same
- * statement, under the organisation's own scope: its foreign key alone would accept another
- * organisation's thread.
+ * Appends one message as the thread's next in sequence. The thread is locked first, under the
+ * organisation's own scope (its foreign key alone would accept another organisation's thread):
+ * the next number is read only after every other writer of the thread has committed, so two
+ * writers never take the same one.
  */
 export async function appendMessage(
   tx: DbTransaction,
@@ -43,14 +44,14 @@ export async function appendMessage(
   content: readonly ContentBlock[],
   details: MessageDetails = {},
 ): Promise<string> {
+  const locked = await tx.query("SELECT id FROM threads WHERE tenant_id = $1 AND id = $2 FOR UPDATE", [tenantId, threadId]);
+  if (locked.length === 0) throw new QuillmarshError("NOT_FOUND", CONVERSATION_NOT_FOUND);
   const id = newId("msg");
-  const inserted = await tx.query(
+  await tx.query(
     `INSERT INTO messages (id, tenant_id, thread_id, seq, role, content, model, usage, response_language, created_at)
-     SELECT $1, t.tenant_id, t.id,
-            COALESCE((SELECT max(m.seq) FROM messages m WHERE m.tenant_id = t.tenant_id AND m.thread_id = t.id), 0) + 1,
-            $4, $5::jsonb, $6, $7::jsonb, $8, $9
-     FROM threads t WHERE t.tenant_id = $2 AND t.id = $3
-     RETURNING id`,
+     VALUES ($1, $2, $3,
+             COALESCE((SELECT max(m.seq) FROM messages m WHERE m.tenant_id = $2 AND m.thread_id = $3), 0) + 1,
+             $4, $5::jsonb, $6, $7::jsonb, $8, $9)`,
     [
       id,
       tenantId,
@@ -63,7 +64,6 @@ export async function appendMessage(
       clock.now(),
     ],
   );
-  if (inserted.length === 0) throw new QuillmarshError("NOT_FOUND", CONVERSATION_NOT_FOUND);
   return id;
 }
 

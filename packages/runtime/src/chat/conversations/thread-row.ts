@@ -28,6 +28,9 @@ export interface ThreadRow {
   readonly read_only: boolean;
   readonly read_scope: ReadScope | null;
   readonly agent_instance_id: string | null;
+  /** The turn that works on the thread, and until when its lease runs. */
+  readonly turn_lease: string | null;
+  readonly turn_lease_until: Date | null;
   readonly created_at: Date;
   readonly updated_at: Date;
 }

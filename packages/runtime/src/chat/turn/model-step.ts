@@ -11,6 +11,7 @@ import type { ModelCallResult } from "../../models/hub/model-route.ts";
 import type { ChatModels } from "./chat-models.ts";
 import { compactMessages } from "./compact-messages.ts";
 import type { TurnContext } from "./turn-context.ts";
+import type { TurnFence } from "./turn-lease.ts";
 
 export interface ModelStepDeps {
   readonly db: DbHandle;
@@ -62,6 +63,7 @@ export async function storeReply(
   turn: TurnContext,
   route: ModelRoute,
   result: ModelCallResult,
+  fence: TurnFence,
 ): Promise<string> {
   const { thread } = turn;
   const tenantId = thread.tenant_id;
@@ -75,6 +77,8 @@ export async function storeReply(
   const { input_tokens, output_tokens, cache_read_input_tokens } = result.message.usage;
   const tokens = input_tokens + output_tokens + (cache_read_input_tokens ?? 0);
   return withTenant(deps.db, tenantId, async (tx) => {
+    // Checked first: a turn that lost the thread to another neither answers nor charges.
+    await fence(tx);
     const messageId = await appendMessage(tx, deps.clock, tenantId, thread.id, "assistant", result.message.content, {
       model: result.model,
       usage,

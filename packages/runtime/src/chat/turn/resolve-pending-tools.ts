@@ -1,5 +1,5 @@
 import type { Clock } from "@quillmarsh/core";
-import { appendAudit, withTenant, type DbHandle } from "@quillmarsh/db";
+import { appendAudit, withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { fromClaudeToolName, type ToolDefinition, type ToolGateway, type ToolRegistry } from "@quillmarsh/gateway";
 import type { ToolResultBlock, ToolUseBlock } from "../drivers/chat-model.ts";
 import type { ChatEvents } from "../conversations/chat-events.ts";
@@ -9,6 +9,7 @@ import type { TurnSteps } from "../conversations/turn-steps.ts";
 import { reviewToolAllowed } from "../prompt/review-tool-allowed.ts";
 import type { ProposeRepeatFromPost } from "./propose-repeat.ts";
 import { refused, resultBlock, toolEvent, type ToolOutcome } from "./tool-outcome.ts";
+import type { TurnFence } from "./turn-lease.ts";
 import { DAILY_LIMIT_REACHED, REVIEW_READ_ONLY } from "./turn-texts.ts";
 
 export type PendingTools = "none" | "waiting" | "question" | "resolved";
@@ -56,6 +57,24 @@ async function dailyLimitReached(
   return Number(row?.count ?? 0) >= limit;
 }
 
+/**
+ * The approval flag each request of the batch was first sent with, by key. The flag is part of
+ * the request the gateway binds to its key, so a repeat must carry it unchanged even when content
+ * that arrived later in the batch would now ask for the stricter one.
+ */
+async function flagsFirstSent(tx: DbTransaction, tenantId: string, keys: readonly string[]): Promise<Map<string, boolean>> {
+  const rows = await tx.query<{ idempotency_key: string; require_approval_for_writes: boolean | null }>(
+    `SELECT idempotency_key, require_approval_for_writes FROM tool_calls
+     WHERE tenant_id = $1 AND idempotency_key = ANY($2::text[])`,
+    [tenantId, keys],
+  );
+  const flags = new Map<string, boolean>();
+  for (const row of rows) {
+    if (row.require_approval_for_writes !== null) flags.set(row.idempotency_key, row.require_approval_for_writes);
+  }
+  return flags;
+}
+
 async function outcomeOf(
   deps: PendingToolsDeps,
   tenantId: string,
@@ -63,7 +82,7 @@ async function outcomeOf(
   agentId: string,
   request: ToolUseBlock,
   tool: string,
-  untrusted: boolean,
+  requireApproval: boolean,
 ): Promise<ToolOutcome> {
   const definition = deps.tools.get(tool);
   const key = chatToolKey(thread.id, request.id);
@@ -79,7 +98,7 @@ async function outcomeOf(
     args: { ...request.input },
     idempotencyKey: key,
     threadId: thread.id,
-    requireApprovalForWrites: untrusted,
+    requireApprovalForWrites: requireApproval,
   });
 }
 
@@ -94,15 +113,21 @@ export async function resolvePendingTools(
   tenantId: string,
   thread: ThreadRow,
   agentId: string,
+  fence?: TurnFence,
 ): Promise<PendingTools> {
-  const { requests, untrusted: untrustedBefore } = await withTenant(deps.db, tenantId, async (tx) => {
+  const { requests, untrusted: untrustedBefore, firstSent } = await withTenant(deps.db, tenantId, async (tx) => {
     const latest = await latestMessage(tx, tenantId, thread.id);
     // Read again: an earlier batch of this turn may have set it.
     const [row] = await tx.query<{ untrusted: boolean }>("SELECT untrusted FROM threads WHERE tenant_id = $1 AND id = $2", [
       tenantId,
       thread.id,
     ]);
-    return { requests: toolRequestsOf(latest), untrusted: thread.untrusted || row?.untrusted === true };
+    const found = toolRequestsOf(latest);
+    return {
+      requests: found,
+      untrusted: thread.untrusted || row?.untrusted === true,
+      firstSent: await flagsFirstSent(tx, tenantId, found.map((request) => chatToolKey(thread.id, request.id))),
+    };
   });
   if (requests.length === 0) return "none";
 
@@ -113,7 +138,8 @@ export async function resolvePendingTools(
   for (const request of requests) {
     const tool = fromClaudeToolName(request.name);
     const definition = deps.tools.get(tool);
-    const outcome = await outcomeOf(deps, tenantId, thread, agentId, request, tool, untrusted);
+    const requireApproval = firstSent.get(chatToolKey(thread.id, request.id)) ?? untrusted;
+    const outcome = await outcomeOf(deps, tenantId, thread, agentId, request, tool, requireApproval);
     deps.turnSteps.record(thread.id, request.id, { tool, status: outcome.status });
     deps.events.emit(thread.id, toolEvent(request.id, tool, outcome));
 
@@ -135,6 +161,7 @@ export async function resolvePendingTools(
   if (waiting) return "waiting";
 
   await withTenant(deps.db, tenantId, async (tx) => {
+    await fence?.(tx);
     await appendMessage(tx, deps.clock, tenantId, thread.id, "user", results);
     if (untrusted && !untrustedBefore) {
       await tx.query("UPDATE threads SET untrusted = true WHERE tenant_id = $1 AND id = $2", [tenantId, thread.id]);

@@ -11,6 +11,9 @@ import { callModel, storeReply, type ModelStepDeps } from "./model-step.ts";
 import { resolvePendingTools, type PendingToolsDeps } from "./resolve-pending-tools.ts";
 import { routeThread } from "./route-thread.ts";
 import { loadTurnContext, type TurnContext } from "./turn-context.ts";
+import type { TurnLease } from "./turn-lease.ts";
+import { beginTurn, type TurnStartDeps } from "./turn-start.ts";
+import { waitForApproval } from "./wait-for-approval.ts";
 import {
   CREDITS_USED_UP,
   MAX_TURN_STEPS,
@@ -23,7 +26,7 @@ import {
 /** Told of every failed model call of a turn; its own failure changes nothing. */
 export type TurnFailureHook = (tenantId: string, threadId: string, error: unknown) => unknown;
 
-export interface TurnDeps extends PendingToolsDeps, ModelStepDeps {
+export interface TurnDeps extends PendingToolsDeps, ModelStepDeps, TurnStartDeps {
   readonly onFailure?: TurnFailureHook | undefined;
   readonly service: Pick<ChatService, "setStatus" | "flushWorkLog">;
 }
@@ -42,14 +45,15 @@ function status(value: StatusEvent["status"], detail?: string): StatusEvent {
 }
 
 /** Ends the turn with a message of the system's own, in the language the request chose. */
-async function stopWith(deps: TurnDeps, turn: TurnContext, text: string): Promise<void> {
+async function stopWith(deps: TurnDeps, lease: TurnLease, turn: TurnContext, text: string): Promise<void> {
   const { thread } = turn;
   const shown = turn.language ? translate(text, turn.language) : text;
-  const messageId = await withTenant(deps.db, thread.tenant_id, (tx) =>
-    appendMessage(tx, deps.clock, thread.tenant_id, thread.id, "assistant", [{ type: "text", text: shown }]),
-  );
+  const messageId = await withTenant(deps.db, thread.tenant_id, async (tx) => {
+    await lease.fence(tx);
+    return appendMessage(tx, deps.clock, thread.tenant_id, thread.id, "assistant", [{ type: "text", text: shown }]);
+  });
   deps.events.emit(thread.id, { type: "message", messageId });
-  await deps.service.setStatus(thread.tenant_id, thread.id, status("idle"));
+  await deps.service.setStatus(thread.tenant_id, thread.id, status("idle"), lease.fence);
 }
 
 async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown): Promise<void> {
@@ -64,10 +68,31 @@ async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown):
 /**
  * Answers the conversation's latest request: tool requests through the gateway and model calls
  * in turn, until the model finishes, a call waits for approval, a question is put to the person
- * or the step limit is reached. Throws only what the job queue should see: a retryable error
- * retries the whole turn, which starts again from the stored messages.
+ * or the step limit is reached. One turn of a thread works at a time, in whichever process; a
+ * job that finds the request answered already ends without calling the model. Throws only what
+ * the job queue should see: a retryable error retries the whole turn, which starts again from
+ * the stored messages.
  */
 export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string): Promise<void> {
+  const start = await beginTurn(deps, tenantId, threadId);
+  if (start.kind === "busy") return;
+  if (start.kind === "answered") {
+    if (start.running) await deps.service.setStatus(tenantId, threadId, status("idle"));
+    return;
+  }
+  const { lease } = start;
+  lease.keepAlive();
+  try {
+    await answer(deps, lease, tenantId, threadId);
+  } catch (error: unknown) {
+    // Another turn took the thread over after this one stopped renewing: that turn answers.
+    if (!lease.isLoss(error)) throw error;
+  } finally {
+    await lease.release();
+  }
+}
+
+async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, threadId: string): Promise<void> {
   // Keys and settings are loaded outside any transaction, as the hub requires.
   await deps.models.prepare();
   const { credits } = await deps.models.settings.get();
@@ -76,8 +101,8 @@ export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string
   deps.events.emit(threadId, status("running"));
 
   const route = await routeThread(deps, tenantId, thread);
-  if (!route) return stopWith(deps, turn, NO_MODEL_CONFIGURED);
-  if (turn.balance <= 0 && (route.source ?? "platform") === "platform") return stopWith(deps, turn, CREDITS_USED_UP);
+  if (!route) return stopWith(deps, lease, turn, NO_MODEL_CONFIGURED);
+  if (turn.balance <= 0 && (route.source ?? "platform") === "platform") return stopWith(deps, lease, turn, CREDITS_USED_UP);
   deps.events.emit(threadId, { type: "route", tier: route.tier, provider: route.provider, model: route.model, reason: route.reason });
 
   const system = systemBlocks({
@@ -90,9 +115,13 @@ export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string
   });
 
   for (let step = 0; step < MAX_TURN_STEPS; step += 1) {
-    const pending = await resolvePendingTools(deps, tenantId, thread, agent.id);
-    if (pending === "waiting") return deps.service.setStatus(tenantId, threadId, status("waiting_approval"));
-    if (pending === "question") return deps.service.setStatus(tenantId, threadId, status("idle"));
+    const pending = await resolvePendingTools(deps, tenantId, thread, agent.id, lease.fence);
+    if (pending === "waiting") {
+      if (await waitForApproval(deps, lease.fence, tenantId, threadId)) return;
+      // Decided while the batch was being read: read it again, within the same step limit.
+      continue;
+    }
+    if (pending === "question") return deps.service.setStatus(tenantId, threadId, status("idle"), lease.fence);
 
     let result;
     try {
@@ -100,15 +129,15 @@ export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string
     } catch (error: unknown) {
       await notifyFailure(deps, thread, error);
       if (isQuillmarshError(error) && error.retryable) throw error;
-      return deps.service.setStatus(tenantId, threadId, status("error", jobErrorMessage(error)));
+      return deps.service.setStatus(tenantId, threadId, status("error", jobErrorMessage(error)), lease.fence);
     }
-    const messageId = await storeReply(deps, turn, route, result);
+    const messageId = await storeReply(deps, turn, route, result, lease.fence);
     deps.events.emit(threadId, { type: "message", messageId });
 
     const stopReason = result.message.stop_reason;
     if (stopReason !== null && CONTINUE.has(stopReason)) continue;
     await deps.service.flushWorkLog(tenantId, threadId, agent.id);
-    return deps.service.setStatus(tenantId, threadId, status("idle", finishedDetail(stopReason)));
+    return deps.service.setStatus(tenantId, threadId, status("idle", finishedDetail(stopReason)), lease.fence);
   }
-  await deps.service.setStatus(tenantId, threadId, status("error", TOO_MANY_STEPS));
+  await deps.service.setStatus(tenantId, threadId, status("error", TOO_MANY_STEPS), lease.fence);
 }

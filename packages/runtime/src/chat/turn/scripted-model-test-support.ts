@@ -12,7 +12,10 @@ import type {
 // The model side of the turn tests: a driver that answers from a script, behind the real model
 // hub, where a vendor's API would answer.
 
-export type ScriptedModelReply = AssistantMessage | Error | ((params: ModelTurnParams) => AssistantMessage);
+export type ScriptedModelReply =
+  | AssistantMessage
+  | Error
+  | ((params: ModelTurnParams) => AssistantMessage | Promise<AssistantMessage>);
 
 export function assistantReply(content: readonly ContentBlock[], stopReason: StopReason, tokens = { input: 10, output: 5 }): AssistantMessage {
   return {
@@ -61,7 +64,7 @@ export class ScriptedChatModel implements ChatModel {
     this.turns.push(params);
     const next = this.#replies.shift() ?? textReply("Done.");
     if (next instanceof Error) throw next;
-    const message = typeof next === "function" ? next(params) : next;
+    const message = typeof next === "function" ? await next(params) : next;
     for (const block of message.content) if (block.type === "text") onText(block.text);
     return message;
   }

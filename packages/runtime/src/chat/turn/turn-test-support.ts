@@ -4,6 +4,7 @@ import {
   addGrantedConnection,
   buildGateway,
   NOW,
+  type WorldOptions,
 } from "../../../../gateway/src/gateway/gateway-test-support.ts";
 import { seedOrganisation, type Organisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
@@ -17,7 +18,7 @@ import { chatHarness, type ChatHarness, type ChatHarnessOptions } from "../conve
 // over granted connections, the real gateway with scripted adapters playing the providers, the
 // real queue and worker, and the model hub's stand-in over a scripted driver.
 
-export interface ProviderGrant {
+export interface ProviderGrant extends Pick<WorldOptions, "via" | "credential"> {
   readonly provider: string;
   /** Keyed by action. */
   readonly capabilities: Record<string, string>;

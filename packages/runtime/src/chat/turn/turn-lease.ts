@@ -1,0 +1,113 @@
+import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
+import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
+
+/** A turn that stops renewing its lease (its process stopped) frees the thread after this long. */
+export const TURN_LEASE_MS = 60_000;
+/** Well inside the lease, so that a long model call keeps it. */
+export const TURN_LEASE_RENEW_MS = 15_000;
+
+export interface TurnLeaseDeps {
+  readonly db: DbHandle;
+  readonly clock: Clock;
+}
+
+/** Runs inside a turn's storing transaction, before anything is written. */
+export type TurnFence = (tx: DbTransaction) => Promise<void>;
+
+export interface LeaseColumns {
+  readonly turn_lease: string | null;
+  readonly turn_lease_until: Date | null;
+}
+
+/** Whether another turn holds the thread now; a lease that ran out holds nothing. */
+export function leaseHeld(thread: LeaseColumns, now: Date): boolean {
+  return thread.turn_lease !== null && thread.turn_lease_until !== null && thread.turn_lease_until.getTime() > now.getTime();
+}
+
+/**
+ * The right of one turn to work on a thread, held on the thread row so that it binds every engine
+ * process on the database. No transaction stays open while the turn works: the lease is renewed
+ * on a timer, and each write of the turn checks under the thread's row lock that the lease is
+ * still its own, so a turn whose lease ran out and was taken over writes nothing more.
+ */
+export class TurnLease {
+  readonly id = newId("lease");
+  readonly #deps: TurnLeaseDeps;
+  readonly #tenantId: string;
+  readonly #threadId: string;
+  readonly #lost = new QuillmarshError("CONFLICT", "Another turn took over this conversation.");
+  #timer: ReturnType<typeof setInterval> | undefined;
+
+  private constructor(deps: TurnLeaseDeps, tenantId: string, threadId: string) {
+    this.#deps = deps;
+    this.#tenantId = tenantId;
+    this.#threadId = threadId;
+  }
+
+  /** Takes the lease inside the caller's transaction, which must hold the thread's row lock and have found it free. */
+  static async claim(tx: DbTransaction, deps: TurnLeaseDeps, tenantId: string, threadId: string): Promise<TurnLease> {
+    const lease = new TurnLease(deps, tenantId, threadId);
+    await tx.query("UPDATE threads SET turn_lease = $3, turn_lease_until = $4 WHERE tenant_id = $1 AND id = $2", [
+      tenantId,
+      threadId,
+      lease.id,
+      lease.#until(),
+    ]);
+    return lease;
+  }
+
+  /** Renews the lease until it is released. */
+  keepAlive(): void {
+    if (this.#timer) return;
+    this.#timer = setInterval(() => {
+      // A renewal that fails is caught up by the next; a lease lost meanwhile is found by the fence.
+      this.#renew().catch(() => undefined);
+    }, TURN_LEASE_RENEW_MS);
+    this.#timer.unref?.();
+  }
+
+  /** Locks the thread and fails unless this turn still holds it. */
+  readonly fence: TurnFence = async (tx) => {
+    const [row] = await tx.query<{ turn_lease: string | null }>(
+      "SELECT turn_lease FROM threads WHERE tenant_id = $1 AND id = $2 FOR UPDATE",
+      [this.#tenantId, this.#threadId],
+    );
+    if (row?.turn_lease !== this.id) throw this.#lost;
+  };
+
+  /** Whether the error is this lease's fence refusing a write. */
+  isLoss(error: unknown): boolean {
+    return error === this.#lost;
+  }
+
+  async release(): Promise<void> {
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = undefined;
+    try {
+      await withTenant(this.#deps.db, this.#tenantId, (tx) =>
+        tx.query("UPDATE threads SET turn_lease = NULL, turn_lease_until = NULL WHERE tenant_id = $1 AND id = $2 AND turn_lease = $3", [
+          this.#tenantId,
+          this.#threadId,
+          this.id,
+        ]),
+      );
+    } catch {
+      // The lease runs out on its own; the turn's own outcome is what the queue must see.
+    }
+  }
+
+  async #renew(): Promise<void> {
+    await withTenant(this.#deps.db, this.#tenantId, (tx) =>
+      tx.query("UPDATE threads SET turn_lease_until = $4 WHERE tenant_id = $1 AND id = $2 AND turn_lease = $3", [
+        this.#tenantId,
+        this.#threadId,
+        this.id,
+        this.#until(),
+      ]),
+    );
+  }
+
+  #until(): Date {
+    return new Date(this.#deps.clock.now().getTime() + TURN_LEASE_MS);
+  }
+}
