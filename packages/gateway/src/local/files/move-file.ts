@@ -1,3 +1,4 @@
+import type { Stats } from "node:fs";
 import { lstat, mkdir, realpath, rename } from "node:fs/promises";
 import { dirname } from "node:path";
 import { errorCode, invalid, outside } from "./file-errors.ts";
@@ -24,7 +25,7 @@ export async function moveSharedFile(from: string, to: string, roots: readonly s
  * folder on either path swapped for a link between the checks and the rename would carry a file
  * across the boundary. A mismatch is put back where it came from and refused.
  */
-async function checkArrived(destination: string, moved: Awaited<ReturnType<typeof lstat>>, roots: readonly string[], source: string, to: string) {
+async function checkArrived(destination: string, moved: Stats, roots: readonly string[], source: string, to: string) {
   const arrived = await realpath(dirname(destination))
     .then(async (folder) => (within(folder, roots) ? await lstat(destination) : undefined))
     .catch(() => undefined);
