@@ -90,7 +90,9 @@ export class HubstaffAdapter implements ToolAdapter {
       ...(request.body ? { body: JSON.stringify(request.body) } : {}),
       signal: AbortSignal.timeout(this.#timeoutMs),
     });
-    const answer = JSON.parse(await response.text()) as unknown;
+    const text = await response.text();
+    // A write may be answered with no body at all (204, or 200 with nothing): that is success.
+    const answer = (text.trim() === "" ? {} : JSON.parse(text)) as unknown;
     if (response.status < 200 || response.status > 299) {
       throw new ProviderError(`Hubstaff request failed (${response.status}): ${errorDetail(answer)}`, { status: response.status });
     }
