@@ -117,12 +117,15 @@ export async function grantDefaultsForConnection(
  * statements, however many assistants, roles and connections the organisation has: everything is
  * read once, the changes are worked out in memory and written in bulk. Answers the grants created
  * per connection, in the order given; each connection with new grants gets its own audit event.
+ * With `onlyAssistants`, the other assistants are left out: a new assistant needs its own grants
+ * only, the others got theirs when each connection was made usable.
  */
 export async function grantDefaultsForConnections(
   platform: OrganisationPlatform,
   tenantId: string,
   connectionIds: readonly string[],
   actorId: string,
+  onlyAssistants?: readonly string[],
 ): Promise<number[]> {
   if (connectionIds.length === 0) return [];
   return withTenant(platform.db, tenantId, async (tx) => {
@@ -136,9 +139,9 @@ export async function grantDefaultsForConnections(
       `SELECT i.id, i.definition_key, d.spec
        FROM agent_instances i
        JOIN agent_definitions d ON d.key = i.definition_key AND d.version = i.definition_version
-       WHERE i.tenant_id = $1 AND i.definition_key LIKE '%-assistant'
+       WHERE i.tenant_id = $1 AND i.definition_key LIKE '%-assistant' AND ($2::text[] IS NULL OR i.id = ANY($2::text[]))
        ORDER BY i.created_at, i.id`,
-      [tenantId],
+      [tenantId, onlyAssistants ?? null],
     );
     const roles = await tx.query<{ id: string; permissions: unknown }>(
       "SELECT id, permissions FROM roles WHERE tenant_id = $1 ORDER BY created_at, id",
@@ -146,9 +149,9 @@ export async function grantDefaultsForConnections(
     );
     const grants = await tx.query<GrantRow>(
       `SELECT id, subject_type, subject_id, agent_instance_id, connection_id, capabilities, revoked_at FROM tool_grants
-       WHERE tenant_id = $1 AND connection_id = ANY($2::text[])
+       WHERE tenant_id = $1 AND connection_id = ANY($2::text[]) AND ($3::text[] IS NULL OR agent_instance_id = ANY($3::text[]))
        ORDER BY created_at, id`,
-      [tenantId, connectionIds],
+      [tenantId, connectionIds, onlyAssistants ?? null],
     );
     const existing = new Map<string, GrantRow[]>();
     for (const grant of grants) {

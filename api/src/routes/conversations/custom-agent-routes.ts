@@ -64,12 +64,14 @@ export async function registerCustomAgents(
         [caller.tenantId],
       ),
     );
-    // All at once, in one short transaction of a fixed size: the instance already stands.
+    // All at once, for the new assistant alone, in one short transaction of a fixed number of
+    // statements: the instance already stands, and the other assistants hold their grants already.
     await grantDefaultsForConnections(
       platform,
       caller.tenantId,
       connections.map((connection) => connection.id),
       caller.userId,
+      [id],
     );
     return reply.code(201).send({ id, area, icon });
   });
