@@ -68,6 +68,17 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
   const assistantId = async (key: string) =>
     (await ctx.db.query<{ id: string }>("SELECT id FROM agent_instances WHERE tenant_id = $1 AND definition_key = $2", [org.tenantId, key]))[0]!.id;
 
+  /** A member grant holding one of the mail actions, and a revoked social-role grant, for marketing on the connection. */
+  const addPartialAndRevoked = async (connectionId: string, keptId: string, endedId: string) => {
+    const marketing = await assistantId("marketing-assistant");
+    await ctx.db.query(
+      `INSERT INTO tool_grants (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, created_by, revoked_at)
+       VALUES ($7, $1, 'role', $2, $3, $4, '{}', '{"send_email": "allow"}', $5, null),
+              ($8, $1, 'role', $6, $3, $4, '{}', '{}', $5, now())`,
+      [org.tenantId, org.roles.member, marketing, connectionId, org.ownerId, org.roles.social, keptId, endedId],
+    );
+  };
+
   it("grants every role holding an assistant's permission, with the effects of its tools", async () => {
     platform = await testPlatform(ctx.db);
     org = await addOrganisation(platform);
@@ -126,14 +137,7 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
 
   it("is idempotent, completes a partial grant without changing its effects, and never restores a revoked one", async () => {
     const mail = await connect({ provider: "gmail" });
-    const marketing = await assistantId("marketing-assistant");
-    await ctx.db.query(
-      `INSERT INTO tool_grants (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, created_by)
-       VALUES ('grant_hand', $1, 'role', $2, $3, $4, '{}', '{"send_email": "allow"}', $5),
-              ('grant_revoked', $1, 'role', $6, $3, $4, '{}', '{}', $5)`,
-      [org.tenantId, org.roles.member, marketing, mail, org.ownerId, org.roles.social],
-    );
-    await ctx.db.query("UPDATE tool_grants SET revoked_at = now() WHERE id = 'grant_revoked'");
+    await addPartialAndRevoked(mail, "grant_hand", "grant_revoked");
     // Five of the 35 pairs already hold a grant: the existing one and the revoked one stand.
     expect(await grantDefaultsForConnection(platform, org.tenantId, mail, org.ownerId)).toBe(33);
     const byId = new Map((await grantsOf(mail)).map((grant) => [grant.id, grant]));
@@ -168,14 +172,7 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
     const mail = await connect({ provider: "gmail" });
     const calendar = await connect({ provider: "outlook" });
     const fax = await connect({ provider: "fax" });
-    const marketing = await assistantId("marketing-assistant");
-    await ctx.db.query(
-      `INSERT INTO tool_grants (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, created_by)
-       VALUES ('grant_kept', $1, 'role', $2, $3, $4, '{}', '{"send_email": "allow"}', $5),
-              ('grant_ended', $1, 'role', $6, $3, $4, '{}', '{}', $5)`,
-      [org.tenantId, org.roles.member, marketing, mail, org.ownerId, org.roles.social],
-    );
-    await ctx.db.query("UPDATE tool_grants SET revoked_at = now() WHERE id = 'grant_ended'");
+    await addPartialAndRevoked(mail, "grant_kept", "grant_ended");
     const auditBefore = (await listAuditEvents(ctx.db, org.tenantId)).length;
 
     // 33 as above, and two for the earlier test's Mailroom assistant (owner and admin), on mail only.
