@@ -322,7 +322,7 @@ describeEachDatabase(
   { migrations: { upTo: "028_marketing_area.sql" } },
 );
 
-describeEachDatabase("a database at 030", (ctx) => {
+describeEachDatabase("a database at 029", (ctx) => {
   it("has every file recorded and applies nothing further", async () => {
     const recorded = await ctx.db.query<{ name: string }>("select name from schema_migrations order by name");
     expect(recorded.map((row) => row.name)).toEqual(MIGRATION_FILES);
