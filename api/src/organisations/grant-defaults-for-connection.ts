@@ -80,22 +80,25 @@ function rolesRunning(roles: readonly { id: string; permissions: unknown }[], de
  * administrator's revocation is final: a default never comes back on its own), the missing actions
  * added to the first grant, or a new grant when there is none.
  */
-function planSubject(plan: Plan, existing: readonly GrantRow[] | undefined, subject: Subject, agentInstanceId: string, connectionId: string, capabilities: Record<string, Capability>): void {
-  if (existing?.some((grant) => grant.revoked_at !== null)) return;
-  const [first] = existing ?? [];
+function planSubject(
+  plan: Plan,
+  existing: readonly GrantRow[],
+  subject: Subject,
+  agentInstanceId: string,
+  connectionId: string,
+  capabilities: Record<string, Capability>,
+): void {
+  if (existing.some((grant) => grant.revoked_at !== null)) return;
+  const [first] = existing;
   if (!first) {
     plan.inserts.push({ subjectType: subject.type, subjectId: subject.id, agentInstanceId, connectionId, capabilities });
     plan.created.set(connectionId, (plan.created.get(connectionId) ?? 0) + 1);
     return;
   }
-  const held = new Set(existing!.flatMap((grant) => Object.keys(grant.capabilities ?? {})));
+  const held = new Set(existing.flatMap((grant) => Object.keys(grant.capabilities ?? {})));
   const missing = Object.entries(capabilities).filter(([action]) => !held.has(action));
-  if (missing.length === 0) return;
-  // Several missing sets may land on one first grant; they are merged before the write.
-  first.capabilities = { ...(first.capabilities ?? {}), ...Object.fromEntries(missing) };
-  const update = plan.updates.find((entry) => entry.id === first.id);
-  if (update) update.capabilities = first.capabilities;
-  else plan.updates.push({ id: first.id, capabilities: first.capabilities });
+  // Each subject, instance and connection is planned once, so a first grant is updated at most once.
+  if (missing.length > 0) plan.updates.push({ id: first.id, capabilities: { ...(first.capabilities ?? {}), ...Object.fromEntries(missing) } });
 }
 
 /**
@@ -171,7 +174,7 @@ export async function grantDefaultsForConnections(
             ? [{ type: "user", id: connection.owner_user_id }]
             : rolesRunning(roles, assistant.definition_key);
         for (const subject of subjects) {
-          planSubject(plan, existing.get(grantKey(subject, assistant.id, connectionId)), subject, assistant.id, connectionId, capabilities);
+          planSubject(plan, existing.get(grantKey(subject, assistant.id, connectionId)) ?? [], subject, assistant.id, connectionId, capabilities);
         }
       }
     }
