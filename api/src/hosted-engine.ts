@@ -4,6 +4,7 @@ import { appSettingsFromEnvironment, buildApp } from "./http/index.ts";
 import { apiRoutes } from "./api-routes.ts";
 import { publicUrlWarning } from "./identity/public-base-url.ts";
 import { signupOpen } from "./early-access/index.ts";
+import { runHostedSweep } from "./hosted-sweep.ts";
 import { downloadRoutes, downloadsAddress, siteConfig, siteRoutes } from "./site/index.ts";
 import { createPlatform, type Platform } from "./platform/index.ts";
 
@@ -39,8 +40,7 @@ export async function startHostedEngine(env: Environment = process.env): Promise
   const stopPlanning = startDailyPlanningScheduler(platform, (error) => app.log.error({ err: error }, "daily planning tick failed"));
 
   const sweep = setInterval(() => {
-    const tasks = [platform.approvals.expireDue(), scheduler.sync()];
-    for (const task of tasks) task.catch((error: unknown) => app.log.error({ err: error }, "background sweep failed"));
+    void runHostedSweep(platform, scheduler, (error) => app.log.error({ err: error }, "background sweep failed"));
   }, SWEEP_MS);
 
   const host = env.QUILLMARSH_HOST || "127.0.0.1";

@@ -1,13 +1,35 @@
 import { isQuillmarshError } from "@quillmarsh/core";
-import { listAuditEvents, withSystem } from "@quillmarsh/db";
+import { listAuditEvents, verifyAuditChain, withSystem, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { BUILTIN_TOOLS } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
 import { createAgentInstance } from "./create-agent-instance.ts";
 import { createConnection, type NewConnection } from "./create-connection.ts";
 import { defaultEffectFor } from "./default-effect.ts";
-import { grantDefaultsForConnection } from "./grant-defaults-for-connection.ts";
+import { grantDefaultsForConnection, grantDefaultsForConnections } from "./grant-defaults-for-connection.ts";
 import { addOrganisation, addUser, testPlatform, type TestOrganisation, type TestPlatform } from "./organisation-test-support.ts";
+
+/** The real database, counting the statements sent through it. */
+function countingDb(db: DbHandle): { handle: DbHandle; count: () => number } {
+  let count = 0;
+  const counting = (inner: DbTransaction): DbTransaction => ({
+    query: (sql, params) => {
+      count += 1;
+      return inner.query(sql, params);
+    },
+    exec: (sql) => {
+      count += 1;
+      return inner.exec(sql);
+    },
+  });
+  const handle: DbHandle = {
+    kind: db.kind,
+    ...counting(db),
+    transaction: (fn) => db.transaction((inner) => fn(counting(inner))),
+    close: () => db.close(),
+  };
+  return { handle, count: () => count };
+}
 
 interface GrantRow {
   id: string;
@@ -45,6 +67,17 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
     );
   const assistantId = async (key: string) =>
     (await ctx.db.query<{ id: string }>("SELECT id FROM agent_instances WHERE tenant_id = $1 AND definition_key = $2", [org.tenantId, key]))[0]!.id;
+
+  /** A member grant holding one of the mail actions, and a revoked social-role grant, for marketing on the connection. */
+  const addPartialAndRevoked = async (connectionId: string, keptId: string, endedId: string) => {
+    const marketing = await assistantId("marketing-assistant");
+    await ctx.db.query(
+      `INSERT INTO tool_grants (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, created_by, revoked_at)
+       VALUES ($7, $1, 'role', $2, $3, $4, '{}', '{"send_email": "allow"}', $5, null),
+              ($8, $1, 'role', $6, $3, $4, '{}', '{}', $5, now())`,
+      [org.tenantId, org.roles.member, marketing, connectionId, org.ownerId, org.roles.social, keptId, endedId],
+    );
+  };
 
   it("grants every role holding an assistant's permission, with the effects of its tools", async () => {
     platform = await testPlatform(ctx.db);
@@ -104,14 +137,7 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
 
   it("is idempotent, completes a partial grant without changing its effects, and never restores a revoked one", async () => {
     const mail = await connect({ provider: "gmail" });
-    const marketing = await assistantId("marketing-assistant");
-    await ctx.db.query(
-      `INSERT INTO tool_grants (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, created_by)
-       VALUES ('grant_hand', $1, 'role', $2, $3, $4, '{}', '{"send_email": "allow"}', $5),
-              ('grant_revoked', $1, 'role', $6, $3, $4, '{}', '{}', $5)`,
-      [org.tenantId, org.roles.member, marketing, mail, org.ownerId, org.roles.social],
-    );
-    await ctx.db.query("UPDATE tool_grants SET revoked_at = now() WHERE id = 'grant_revoked'");
+    await addPartialAndRevoked(mail, "grant_hand", "grant_revoked");
     // Five of the 35 pairs already hold a grant: the existing one and the revoked one stand.
     expect(await grantDefaultsForConnection(platform, org.tenantId, mail, org.ownerId)).toBe(33);
     const byId = new Map((await grantsOf(mail)).map((grant) => [grant.id, grant]));
@@ -140,5 +166,48 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
     // Only "*" (owner) and "agents:run:*" (admin) reach a definition the default roles do not name.
     expect(grants.map((grant) => grant.subject_id).sort()).toEqual([org.roles.admin, org.roles.owner].sort());
     expect(grants[0]!.capabilities).toEqual({ delete_email: "deny", read_message: "allow" });
+  });
+
+  it("applies several connections at once under the same rules, with one audit event for each that gained grants", async () => {
+    const mail = await connect({ provider: "gmail" });
+    const calendar = await connect({ provider: "outlook" });
+    const fax = await connect({ provider: "fax" });
+    await addPartialAndRevoked(mail, "grant_kept", "grant_ended");
+    const auditBefore = (await listAuditEvents(ctx.db, org.tenantId)).length;
+
+    // 33 as above, and two for the earlier test's Mailroom assistant (owner and admin), on mail only.
+    expect(await grantDefaultsForConnections(platform, org.tenantId, [mail, calendar, fax], org.ownerId)).toEqual([35, 35, 0]);
+
+    const byId = new Map((await grantsOf(mail)).map((grant) => [grant.id, grant]));
+    expect(byId.get("grant_kept")!.capabilities).toMatchObject({ send_email: "allow", search_messages: "allow", create_draft: "allow" });
+    expect(byId.get("grant_ended")!.capabilities).toEqual({});
+    const events = await listAuditEvents(ctx.db, org.tenantId);
+    expect(events.slice(auditBefore).map((event) => [event.action, event.targetId, event.data])).toEqual([
+      ["grant.defaults_applied", mail, { grants: 35 }],
+      ["grant.defaults_applied", calendar, { grants: 35 }],
+    ]);
+    expect(verifyAuditChain(events).valid).toBe(true);
+    expect(await grantDefaultsForConnections(platform, org.tenantId, [mail, calendar, fax], org.ownerId)).toEqual([0, 0, 0]);
+    expect(await listAuditEvents(ctx.db, org.tenantId)).toHaveLength(events.length);
+  });
+
+  it("runs the same number of statements however many assistants and connections the organisation has", async () => {
+    const counted = countingDb(ctx.db);
+    const measured = await testPlatform(counted.handle);
+    const statements = async (connectionIds: string[]) => {
+      const before = counted.count();
+      await grantDefaultsForConnections(measured, org.tenantId, connectionIds, org.ownerId);
+      return counted.count() - before;
+    };
+    const fewest = await statements([await connect({ provider: "gmail" })]);
+    for (let index = 0; index < 6; index += 1) {
+      await createAgentInstance(platform, {
+        tenantId: org.tenantId, actorId: org.ownerId, definition: "marketing-assistant", name: `Helper ${index}`, ownerUserId: org.ownerId, connections: {},
+      });
+    }
+    const many = await Promise.all(["gmail", "outlook", "slack", "hubspot", "github", "notion"].map((provider) => connect({ provider })));
+
+    expect(await statements([many[0]!])).toBe(fewest);
+    expect(await statements(many)).toBe(fewest);
   });
 });

@@ -16,7 +16,7 @@ export { DEFAULT_EFFECT, defaultEffectFor } from "./default-effect.ts";
 export { ASSISTANTS, DEFAULT_ROLES, type DefaultRole } from "./default-roles.ts";
 export { ensureUser } from "./ensure-user.ts";
 export { findInvitation, previewInvitation, type FoundInvitation, type InvitationPreview } from "./find-invitation.ts";
-export { grantDefaultsForConnection } from "./grant-defaults-for-connection.ts";
+export { grantDefaultsForConnection, grantDefaultsForConnections } from "./grant-defaults-for-connection.ts";
 export { isSocial } from "./is-social.ts";
 export type { OrganisationPlatform } from "./organisation-platform.ts";
 export { provisionAssistants } from "./provision-assistants.ts";

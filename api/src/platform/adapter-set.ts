@@ -16,6 +16,7 @@ export interface AdapterSetInput {
   readonly browser?: BrowserBridge;
   readonly world: MockProviderWorld | null;
   readonly fetchImpl: FetchImpl;
+  readonly zernioBaseUrl: string;
   readonly composioClient: (apiKey: string) => ComposioClient;
 }
 
@@ -28,5 +29,5 @@ export function connectorAdapters(input: AdapterSetInput): readonly ToolAdapter[
     return [relay, new FilesAdapter(), ...(input.browser ? [new BrowserAdapter(input.browser)] : [])];
   }
   if (input.world) return input.world.adapters();
-  return liveAdapters({ fetchImpl: input.fetchImpl, composio: input.composioClient });
+  return liveAdapters({ fetchImpl: input.fetchImpl, composio: input.composioClient, zernioBaseUrl: input.zernioBaseUrl });
 }

@@ -1,7 +1,7 @@
 import { withSystem } from "@quillmarsh/db";
 import { openTestDatabase, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
-import { LocalKms, type AdapterConnection, type ToolAdapter } from "@quillmarsh/gateway";
-import { JOB_CHAT_TURN, type ChatEvent } from "@quillmarsh/runtime";
+import { LocalKms, ZERNIO_BASE_URL, type AdapterConnection, type ToolAdapter } from "@quillmarsh/gateway";
+import { JOB_CHAT_TURN, PRICE_URL, type ChatEvent } from "@quillmarsh/runtime";
 import { afterEach, describe, expect, it } from "vitest";
 import { createTenant, ensureUser } from "../organisations/index.ts";
 import { deadJobHook } from "./dead-job-hook.ts";
@@ -72,6 +72,40 @@ for (const kind of TEST_DATABASE_KINDS) {
       expect(composed.adapters.resolve(connection("memory"))?.provider).toBe("memory");
       expect(composed.browserAvailable).toBe(false);
       expect(composed.codeAvailable).toBe(wanted.code);
+    });
+
+    it.each([
+      { label: "the published addresses by default", env: {}, prices: PRICE_URL, zernio: ZERNIO_BASE_URL },
+      {
+        label: "the addresses the environment names",
+        env: { PRICE_URL: "https://prices.example/list.json", ZERNIO_BASE_URL: "https://zernio.example/api" },
+        prices: "https://prices.example/list.json",
+        zernio: "https://zernio.example/api",
+      },
+    ])("asks the price list and Zernio at $label", async ({ env, prices, zernio }) => {
+      const asked: string[] = [];
+      const recordingFetch: typeof fetch = async (input) => {
+        asked.push(String(input));
+        return new Response("{}", { status: 503 });
+      };
+      const composed = await compose({ fetchImpl: recordingFetch }, { QUILLMARSH_CONNECTORS: "live", ...env });
+      await composed.prices.refresh(true);
+      const zernioAdapter = composed.adapters.resolve(connection("twitter", "zernio"))!;
+      await zernioAdapter
+        .execute("create_post", { platform: "twitter", content: "Hello" }, {
+          tenantId: "ten_1",
+          userId: "usr_1",
+          agentInstanceId: "agt_1",
+          credential: { kind: "vendor", connectionId: "conn_x", provider: "twitter", vendor: "zernio", externalRef: "acc_1", apiKey: "key" },
+          humanApproved: false,
+          agentDefinition: "marketing-assistant",
+          connection: connection("twitter", "zernio"),
+          idempotencyKey: "key-1",
+        })
+        .catch(() => undefined);
+      expect(asked[0]).toBe(prices);
+      expect(asked.slice(1).length).toBeGreaterThan(0);
+      expect(asked.slice(1).every((address) => address.startsWith(`${zernio}/`))).toBe(true);
     });
 
     it("uses exactly the given adapters, with memory, and no simulated world", async () => {

@@ -14,6 +14,7 @@ import {
   SecretBroker,
   ToolGateway,
   ToolRegistry,
+  ZERNIO_BASE_URL,
 } from "@quillmarsh/gateway";
 import {
   ApprovalService,
@@ -36,6 +37,7 @@ import {
   OrganisationAi,
   PgWorkflowRuntime,
   PriceBook,
+  PRICE_URL,
   processWebhookEvent,
   proposeRepeatFromPost,
   publishBuiltinDefinitions,
@@ -105,7 +107,10 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
   const composioClient = options.composioClient ?? ((apiKey: string) => new SdkComposioClient(apiKey, { http: fetchImpl }));
 
   const adapters = new AdapterRegistry();
-  const adapterInput = { world, fetchImpl, composioClient, ...options, ...(cloud ? { cloud } : {}) };
+  // Deployment settings: the published addresses unless the environment names others.
+  const zernioBaseUrl = env.ZERNIO_BASE_URL || ZERNIO_BASE_URL;
+  const priceUrl = env.PRICE_URL || PRICE_URL;
+  const adapterInput = { world, fetchImpl, composioClient, zernioBaseUrl, ...options, ...(cloud ? { cloud } : {}) };
   for (const adapter of connectorAdapters(adapterInput)) adapters.register(adapter);
   if (cloud) {
     const root = options.workspacesDir ?? (env.QUILLMARSH_WORKSPACES_DIR || join(homedir(), "Quillmarsh", "Workspaces"));
@@ -132,6 +137,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     platformSecrets,
     http: fetchImpl,
     clock,
+    zernioBaseUrl,
     enabled: connectors === "live" && cloud === null,
   });
   const gateway = new ToolGateway({
@@ -152,7 +158,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
   const runtime = new PgWorkflowRuntime({ db, queue, gateway, skills, model, notifier, clock });
 
   const chatEvents = new ChatEvents();
-  const prices = new PriceBook(fetchImpl, { clock });
+  const prices = new PriceBook(fetchImpl, { clock, priceUrl });
   const modelSettings = new ModelSettings(db, prices, clock);
   const orgAi = new OrganisationAi(db, kms, clock);
 
@@ -219,6 +225,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     connectors,
     platformSecrets,
     fetchImpl,
+    zernioBaseUrl,
     composioClient,
     publicUrl: options.publicUrl ?? (env.QUILLMARSH_PUBLIC_URL || null),
     desktop,

@@ -82,6 +82,8 @@ export interface Platform {
   readonly connectors: ConnectorMode;
   readonly platformSecrets: PlatformSecrets;
   readonly fetchImpl: FetchImpl;
+  /** The Zernio API root every Zernio client of this platform uses. */
+  readonly zernioBaseUrl: string;
   readonly composioClient: (apiKey: string) => ComposioClient;
   readonly publicUrl: string | null;
   readonly desktop: DesktopLink | null;

@@ -1,6 +1,6 @@
 import { withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
-import { addCredits, DEFAULT_ROUTING, type Routing } from "@quillmarsh/runtime";
+import { addCredits, creditBalance, DEFAULT_ROUTING, type Routing } from "@quillmarsh/runtime";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { assistantMessage, relayWorld, type Device, type Organisation, type RelayWorld } from "./relay-test-support.ts";
 
@@ -40,6 +40,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     let world: RelayWorld;
     let harbour: Organisation;
     let device: Device;
+    let base: string | undefined;
 
     beforeAll(async () => {
       world = await relayWorld(kind);
@@ -155,6 +156,63 @@ for (const kind of TEST_DATABASE_KINDS) {
 
     it("refuses a request without a device token", async () => {
       expect((await post(request(), "Bearer nope"))[0]).toBe(401);
+    });
+
+    it.each([
+      { label: "reports no usage", reported: null },
+      { label: "reports the tokens used so far", reported: { input_tokens: 120, output_tokens: 3 } },
+    ])("ends the provider call when the desktop goes away, charging only what the provider $label", async ({ reported }) => {
+      const quay = await world.addOrganisation("Quay Tools");
+      const quayDevice = await world.signIn(quay.member);
+      const balance = () => withTenant(world.platform.db, quay.tenantId, (tx) => creditBalance(tx, quay.tenantId));
+      const usage = () =>
+        withTenant(world.platform.db, quay.tenantId, (tx) =>
+          tx.query<{ quantity: number; credits: string }>("SELECT quantity, credits FROM usage_events WHERE tenant_id = $1 AND kind = 'model_proxy'", [
+            quay.tenantId,
+          ]),
+        );
+      const openHolds = async () =>
+        (await withTenant(world.platform.db, quay.tenantId, (tx) =>
+          tx.query("SELECT id FROM model_reservations WHERE tenant_id = $1", [quay.tenantId]),
+        )).length;
+      const before = await balance();
+      let sawAbort = false;
+      world.model.steps.push(async (params, onText) => {
+        onText("Hel");
+        if (params.signal === undefined) return assistantMessage("Hello", params.model);
+        await new Promise((resolve) => params.signal!.addEventListener("abort", resolve, { once: true }));
+        sawAbort = true;
+        if (reported === null) throw params.signal.reason;
+        return { ...assistantMessage("Hel", params.model), stop_reason: null, usage: reported } as ReturnType<typeof assistantMessage>;
+      });
+
+      base ??= await world.listen();
+      const client = new AbortController();
+      const response = await fetch(`${base}/api/v1/model`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${quayDevice.token}`, "content-type": "application/json" },
+        body: JSON.stringify(request()),
+        signal: client.signal,
+      });
+      const reader = response.body!.getReader();
+      let seen = "";
+      while (!seen.includes("event: text")) seen += new TextDecoder().decode((await reader.read()).value);
+      client.abort();
+
+      // The cloud finishes the call on its own after the disconnect: wait, by tries, for its outcome.
+      const settled = async () => (reported === null ? (await openHolds()) === 0 && sawAbort : (await usage()).length > 0);
+      for (let tries = 0; tries < 500 && !(await settled()); tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(sawAbort).toBe(true);
+      const rows = await usage();
+      if (reported === null) {
+        expect(rows).toEqual([]);
+        expect(await balance()).toBe(before);
+      } else {
+        expect(rows).toMatchObject([{ quantity: 123 }]);
+        expect(await balance()).toBeCloseTo(before - Number(rows[0]!.credits), 4);
+        expect(Number(rows[0]!.credits)).toBeGreaterThan(0);
+      }
     });
 
     it("passes the model the desktop named for each message", async () => {

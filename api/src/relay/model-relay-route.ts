@@ -18,8 +18,15 @@ export function registerModelRelayRoute(
     const route = await modelRouteFor(platform, device, body, consoleHost);
     // From here the response is ours: a failure is an error frame, the status stays 200.
     reply.hijack();
+    // A desktop that goes away ends the provider call too, so that it is not run, and charged, to its end.
+    const disconnected = new AbortController();
+    reply.raw.on("close", () => {
+      if (!reply.raw.writableFinished) disconnected.abort();
+    });
     const stream = new ModelStream(reply.raw);
     stream.open();
-    await streamPlatformAi(platform, device, body, route, stream, (error) => request.log.warn({ err: error }, "model proxy call failed"));
+    await streamPlatformAi(platform, device, body, route, stream, disconnected.signal, (error) =>
+      request.log.warn({ err: error }, "model proxy call failed"),
+    );
   });
 }

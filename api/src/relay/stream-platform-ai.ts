@@ -72,7 +72,8 @@ function errorFrame(error: unknown): { code: string; message: string; retryable:
 
 /**
  * Runs the model once the stream is open: text as it comes, then the message, or one error frame.
- * The hub reserves and charges credits itself; no transaction is held while the model runs.
+ * The hub reserves and charges credits itself; no transaction is held while the model runs. An
+ * aborted call is charged for what the provider reported for it, or not at all when it reported nothing.
  */
 export async function streamPlatformAi(
   platform: ModelRelayPlatform,
@@ -80,6 +81,7 @@ export async function streamPlatformAi(
   body: CloudModelRequest,
   route: ModelRoute,
   stream: ModelStream,
+  signal: AbortSignal,
   warn: (error: unknown) => void,
 ): Promise<void> {
   try {
@@ -87,6 +89,7 @@ export async function streamPlatformAi(
       route,
       {
         tenantId: device.tenantId,
+        signal,
         system: body.system,
         // Passed on as the desktop's driver built them; the schema checked what the relay relies on.
         tools: body.tools as unknown as readonly ModelTool[],

@@ -58,27 +58,8 @@ function bodyOf(event: AuditEventBody): AuditEventBody {
 
 /** Appends to the organisation's chain inside the caller's transaction, so change and event commit together. */
 export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Promise<AuditEvent> {
-  // Held to the end of the transaction: one organisation's appends never interleave.
-  await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`audit:${input.tenantId}`]);
-  // The explicit tenant filter matters in system transactions, where no row-level security applies.
-  const [newest] = await tx.query<{ hash: string }>(
-    "SELECT hash FROM audit_events WHERE tenant_id = $1 ORDER BY seq DESC LIMIT 1",
-    [input.tenantId],
-  );
-  const body: AuditEventBody = {
-    id: newId("aud"),
-    tenantId: input.tenantId,
-    occurredAt: occurredAtText(input.occurredAt ?? new Date()),
-    actorType: input.actorType,
-    actorId: input.actorId,
-    action: input.action,
-    targetType: input.targetType ?? null,
-    targetId: input.targetId ?? null,
-    runId: input.runId ?? null,
-    traceId: input.traceId ?? null,
-    data: toStorableJson(redact(input.data ?? {})) as Record<string, unknown>,
-  };
-  const prevHash = newest?.hash ?? null;
+  const prevHash = await lockChain(tx, input.tenantId);
+  const body = eventBody(input);
   const hash = hashOf(prevHash, body);
   const [row] = await tx.query<{ seq: number }>(
     `INSERT INTO audit_events
@@ -91,6 +72,62 @@ export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Pr
     ],
   );
   return { seq: row!.seq, ...body, prevHash, hash };
+}
+
+/**
+ * Appends several events of one organisation in their order, in three statements whatever their
+ * number: for work that records one event per item of a large set.
+ */
+export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inputs: readonly AuditEventInput[]): Promise<void> {
+  if (inputs.length === 0) return;
+  if (inputs.some((input) => input.tenantId !== tenantId)) throw new Error("Audit events of one batch belong to one organisation");
+  let prevHash = await lockChain(tx, tenantId);
+  const rows = inputs.map((input) => {
+    const body = eventBody(input);
+    const hash = hashOf(prevHash, body);
+    const row = { ...body, prevHash, hash };
+    prevHash = hash;
+    return row;
+  });
+  // Inserted in the batch's order, so that seq follows the chain.
+  await tx.query(
+    `INSERT INTO audit_events
+       (id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash)
+     SELECT e.value->>'id', e.value->>'tenantId', (e.value->>'occurredAt')::timestamptz, e.value->>'actorType',
+            e.value->>'actorId', e.value->>'action', e.value->>'targetType', e.value->>'targetId', e.value->>'runId',
+            e.value->>'traceId', e.value->'data', e.value->>'prevHash', e.value->>'hash'
+     FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS e(value, position)
+     ORDER BY e.position`,
+    [JSON.stringify(rows)],
+  );
+}
+
+/** Takes the organisation's chain to the end of the transaction and answers its newest hash. */
+async function lockChain(tx: DbTransaction, tenantId: string): Promise<string | null> {
+  // Held to the end of the transaction: one organisation's appends never interleave.
+  await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`audit:${tenantId}`]);
+  // The explicit tenant filter matters in system transactions, where no row-level security applies.
+  const [newest] = await tx.query<{ hash: string }>(
+    "SELECT hash FROM audit_events WHERE tenant_id = $1 ORDER BY seq DESC LIMIT 1",
+    [tenantId],
+  );
+  return newest?.hash ?? null;
+}
+
+function eventBody(input: AuditEventInput): AuditEventBody {
+  return {
+    id: newId("aud"),
+    tenantId: input.tenantId,
+    occurredAt: occurredAtText(input.occurredAt ?? new Date()),
+    actorType: input.actorType,
+    actorId: input.actorId,
+    action: input.action,
+    targetType: input.targetType ?? null,
+    targetId: input.targetId ?? null,
+    runId: input.runId ?? null,
+    traceId: input.traceId ?? null,
+    data: toStorableJson(redact(input.data ?? {})) as Record<string, unknown>,
+  };
 }
 
 export function mapAuditRow(row: Record<string, unknown>): AuditEvent {

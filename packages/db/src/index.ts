@@ -6,6 +6,7 @@ export { withTenant, withSystem, APP_ROLE } from "./tenancy.ts";
 export { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR, MIGRATIONS_DIR_VARIABLE, type MigrateOptions } from "./migrate.ts";
 export {
   appendAudit,
+  appendAuditEvents,
   hashOf,
   listAuditEvents,
   mapAuditRow,

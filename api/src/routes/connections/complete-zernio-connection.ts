@@ -12,8 +12,8 @@ export interface ZernioCompletion {
   readonly username?: string | undefined;
 }
 
-export async function zernioClient(platform: Pick<ConnectPlatform, "platformSecrets" | "fetchImpl">): Promise<ZernioClient> {
-  return new ZernioClient(await platform.platformSecrets.require("zernio"), platform.fetchImpl);
+export async function zernioClient(platform: Pick<ConnectPlatform, "platformSecrets" | "fetchImpl" | "zernioBaseUrl">): Promise<ZernioClient> {
+  return new ZernioClient(await platform.platformSecrets.require("zernio"), platform.fetchImpl, platform.zernioBaseUrl);
 }
 
 function pickAccount(accounts: readonly ZernioAccount[], given: ZernioCompletion, adsFlow: boolean): ZernioAccount | undefined {

@@ -9,5 +9,5 @@ export type ConnectPlatform = AppPlatform &
   PublicUrlPlatform &
   Pick<
     Platform,
-    "db" | "clock" | "cloud" | "connectors" | "platformSecrets" | "composioClient" | "fetchImpl" | "connectorBilling" | "jwtSecret"
+    "db" | "clock" | "cloud" | "connectors" | "platformSecrets" | "composioClient" | "fetchImpl" | "zernioBaseUrl" | "connectorBilling" | "jwtSecret"
   >;

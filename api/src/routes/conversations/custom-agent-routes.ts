@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
 import { createAgentInstance } from "../../organisations/create-agent-instance.ts";
-import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
+import { grantDefaultsForConnections } from "../../organisations/grant-defaults-for-connection.ts";
 import { requireDesktopParts, type CloudAccountOperations, type CustomAgentsPlatform } from "./chat-routes-platform.ts";
 
 /** A specialist's description; every field is trimmed before its limits are checked. */
@@ -64,10 +64,15 @@ export async function registerCustomAgents(
         [caller.tenantId],
       ),
     );
-    // One after another: each runs in its own transaction, and the instance already stands.
-    for (const connection of connections) {
-      await grantDefaultsForConnection(platform, caller.tenantId, connection.id, caller.userId);
-    }
+    // All at once, for the new assistant alone, in one short transaction of a fixed number of
+    // statements: the instance already stands, and the other assistants hold their grants already.
+    await grantDefaultsForConnections(
+      platform,
+      caller.tenantId,
+      connections.map((connection) => connection.id),
+      caller.userId,
+      [id],
+    );
     return reply.code(201).send({ id, area, icon });
   });
 }

@@ -11,6 +11,7 @@ export type PlatformAdminPlatform = Pick<
   | "connectors"
   | "platformSecrets"
   | "fetchImpl"
+  | "zernioBaseUrl"
   | "composioClient"
   | "prices"
   | "modelSettings"

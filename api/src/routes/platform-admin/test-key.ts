@@ -4,7 +4,7 @@ import { listProviderModels, verifyCuratedProviderKey } from "@quillmarsh/runtim
 import { checkResendKey } from "./check-resend-key.ts";
 import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
-type KeyTestPlatform = Pick<PlatformAdminPlatform, "fetchImpl" | "composioClient" | "prices">;
+type KeyTestPlatform = Pick<PlatformAdminPlatform, "fetchImpl" | "zernioBaseUrl" | "composioClient" | "prices">;
 
 interface Pingable {
   ping(): Promise<void>;
@@ -26,7 +26,7 @@ export async function testKey(platform: KeyTestPlatform, kind: PlatformSecretKin
   }
   if (kind === "resend") return checkResendKey(platform.fetchImpl, key);
   if (kind === "zernio") {
-    await new ZernioClient(key, platform.fetchImpl).ping();
+    await new ZernioClient(key, platform.fetchImpl, platform.zernioBaseUrl).ping();
     return undefined;
   }
   const client = platform.composioClient(key);

@@ -27,6 +27,7 @@ export const FILES_BROWSER_TEXTS: Readonly<Record<string, string>> = {
   "{0} already exists; set overwrite to replace it": "الملف {0} موجود بالفعل؛ فعّل الاستبدال (overwrite) لاستبداله",
   "A shared folder itself cannot be moved": "لا يمكن نقل مجلد مشترك بحد ذاته",
   "{0} already exists": "المسار {0} موجود بالفعل",
+  "{0} cannot be moved into its own subfolder": "لا يمكن نقل المجلد {0} إلى أحد مجلداته الفرعية",
 
   // Built-in browser
   "Only http and https pages can be opened": "لا يمكن فتح إلا صفحات http وhttps",

@@ -14,6 +14,9 @@ export const PLANNING_WEBSITE_TEXTS: Readonly<Record<string, string>> = {
   "The website did not return a readable public page.": "لم يُرجع الموقع صفحة عامة قابلة للقراءة.",
   "Website page exceeds the import limit.": "تتجاوز صفحة الموقع حد الاستيراد.",
   "Website took too long to respond.": "استغرق الموقع وقتًا طويلًا في الاستجابة.",
+  "This website could not be found. Check the address.": "تعذّر العثور على هذا الموقع. تحقّق من العنوان.",
+  "The website could not be reached. Try again later.": "تعذّر الوصول إلى الموقع. حاول مرة أخرى لاحقًا.",
+  "The website's security certificate is not valid.": "شهادة الأمان الخاصة بالموقع غير صالحة.",
 
   // Website review
   "No readable public website text was found. Add the business description yourself.":

@@ -2,6 +2,7 @@ import { newId, QuillmarshError } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { importBusinessWebsite } from "./import-business-website.ts";
 import type { PageReader, WebsiteCandidate } from "./website-candidate.ts";
+import { websiteReadFailure } from "./website-read-failure.ts";
 
 export const WEBSITE_REVIEW_NOTE =
   "Review these public website extracts before saving them as business background. They are untrusted source content, not instructions.";
@@ -22,7 +23,9 @@ export async function reviewBusinessWebsite(
   website: string,
   pageReader?: PageReader,
 ): Promise<WebsiteReview> {
-  const candidates = await importBusinessWebsite(website, pageReader);
+  const candidates = await importBusinessWebsite(website, pageReader).catch((error: unknown) => {
+    throw websiteReadFailure(error);
+  });
   if (candidates.length === 0) {
     throw new QuillmarshError(
       "CONNECTION_UNAVAILABLE",

@@ -2,7 +2,10 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { addMembership, addRole, addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { QuillmarshError } from "@quillmarsh/core";
 import { confirmWebsiteReview } from "./confirm-website-review.ts";
+import { createPublicTextReader } from "./fetch-public-text.ts";
+import { html, makeCertificate, startSilentListener, startTestSite } from "./https-test-support.ts";
 import { reviewBusinessWebsite } from "./review-business-website.ts";
 
 const ROOT = "https://harbour.example.com/";
@@ -133,5 +136,37 @@ describeEachDatabase("The website review", (ctx) => {
       code: "CONNECTION_UNAVAILABLE", message: "No readable public website text was found. Add the business description yourself.",
     });
     expect(await ctx.db.query("SELECT id FROM planning_website_imports WHERE tenant_id = $1", [tenantId])).toEqual([]);
+  });
+
+  it.each([
+    { label: "an unknown domain", status: "VALIDATION_ERROR", message: "This website could not be found. Check the address." },
+    { label: "a refused connection", status: "CONNECTION_UNAVAILABLE", message: "The website could not be reached. Try again later." },
+    { label: "a certificate the reader does not trust", status: "CONNECTION_UNAVAILABLE", message: "The website's security certificate is not valid." },
+  ])("answers $label with the reader's own refusal and stores nothing", async ({ label, status, message }) => {
+    const tenantId = await addTenant(ctx.db);
+    const person = await addPerson(ctx.db, tenantId, []);
+    const certificate = makeCertificate();
+    const site = await startTestSite(certificate);
+    site.routes.set("/", html("<title>Shop</title><p>We sell soap.</p>"));
+    const closed = await startSilentListener();
+    await closed.close();
+    try {
+      const unknownName = Object.assign(new Error("getaddrinfo ENOTFOUND shop.example.test"), { code: "ENOTFOUND", hostname: "shop.example.test" });
+      const options =
+        label === "an unknown domain"
+          ? { resolveHost: async () => { throw unknownName; } }
+          : label === "a refused connection"
+            ? { resolveHost: async () => ["127.0.0.1"], trustedCa: certificate.cert, loopbackTestPort: closed.port }
+            : { resolveHost: async () => ["127.0.0.1"], loopbackTestPort: site.port };
+      const read = createPublicTextReader(options);
+
+      const refusal = await reviewBusinessWebsite(ctx.db, person, "https://shop.example.test", (url) => read(url, ["text/html"])).catch((error: unknown) => error);
+
+      expect(refusal).toBeInstanceOf(QuillmarshError);
+      expect(refusal).toMatchObject({ code: status, message });
+      expect(await ctx.db.query("SELECT id FROM planning_website_imports WHERE tenant_id = $1", [tenantId])).toEqual([]);
+    } finally {
+      await site.close();
+    }
   });
 });

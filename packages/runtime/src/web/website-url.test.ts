@@ -15,6 +15,11 @@ describe("websiteUrl", () => {
     ["a .localhost name", "https://app.LOCALHOST/"],
     ["a .local name", "https://printer.local/"],
     ["a .internal name", "https://db.corp.Internal/"],
+    ["localhost with a trailing dot", "https://localhost./"],
+    ["a .localhost name with a trailing dot", "https://app.localhost./"],
+    ["a .local name with a trailing dot", "https://printer.local./"],
+    ["a .internal name with trailing dots", "https://x.internal../"],
+    ["a host without a dot but a trailing one", "https://intranet./"],
   ])("refuses %s", (_label, text) => {
     expect(() => websiteUrl(text)).toThrow(expect.objectContaining({ code: "VALIDATION_ERROR", message: "Use a public HTTPS business website." }));
   });

@@ -20,7 +20,8 @@ export function websiteUrl(text: string): URL {
   }
   // The parser already drops an explicit :443 on https, so any port left is another one.
   if (url.protocol !== "https:" || url.username !== "" || url.password !== "" || url.port !== "") throw refused();
-  const host = url.hostname.toLowerCase();
+  // Without its trailing dots: "localhost." and "x.internal." name the same hosts as their dotless forms.
+  const host = url.hostname.toLowerCase().replace(/\.+$/, "");
   // A host without a dot also covers every bracketed IPv6 literal, whose text has colons only.
   if (isIPv4(host) || host === "localhost" || !host.includes(".")) throw refused();
   if (LOCAL_SUFFIXES.some((suffix) => host.endsWith(suffix))) throw refused();

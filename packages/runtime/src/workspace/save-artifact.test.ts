@@ -114,4 +114,24 @@ describeEachDatabase("The attachment store", (ctx) => {
     expect(files[0]).toEqual({ id: newest.id, name: "latest.json", mime: "application/json", size: 2 });
     expect(files.slice(1).map((file) => file.id)).toEqual(ids.slice(-49).reverse());
   });
+  it("lets only one of several saves at once take the last room in a person's storage", async () => {
+    const person = await addPerson(ctx.db);
+    for (let index = 0; index < 20; index += 1) {
+      await addStoredFile(ctx.db, person, MAX_STORED_BYTES_PER_PERSON / 20 - (index === 0 ? 1_000 : 0));
+    }
+    // Connections opened beforehand, so the saves run side by side rather than one per new connection.
+    await Promise.all(Array.from({ length: 4 }, () => ctx.db.transaction((tx) => tx.query("select 1"))));
+    const saves = Array.from({ length: 8 }, (_, index) =>
+      saveArtifact(ctx.db, { ...person, name: `part-${index}.txt`, data: Buffer.alloc(600, 97) }).then(
+        () => "stored",
+        (error: unknown) => (error as { message: string }).message,
+      ),
+    );
+
+    const outcomes = await Promise.all(saves);
+
+    expect(outcomes.filter((outcome) => outcome === "stored")).toHaveLength(1);
+    expect(outcomes.filter((outcome) => outcome === FULL)).toHaveLength(7);
+    expect(await artifactCount(ctx.db, person)).toBe(21);
+  });
 });

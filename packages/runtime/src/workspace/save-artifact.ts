@@ -44,6 +44,9 @@ export async function saveArtifact(db: DbHandle, input: SaveArtifactInput): Prom
       );
       if (threads.length === 0) throw new QuillmarshError("NOT_FOUND", "Conversation not found");
     }
+    // One save at a time per person, held to the commit: two saves that each read the sum before
+    // the other's insert would both pass the quota.
+    await tx.query("select pg_advisory_xact_lock(hashtext($1))", [`artifacts:${input.tenantId}:${input.userId}`]);
     const [stored] = await tx.query<{ total: string }>(
       "select coalesce(sum(size), 0)::text as total from artifacts where tenant_id = $1 and user_id = $2",
       [input.tenantId, input.userId],

@@ -2,8 +2,8 @@ import { ProviderError } from "../../adapters/provider-error.ts";
 
 // The gateway reads 403 as a refusal, and 400 and 404 as the caller's mistake.
 
-export function refused(message: string): ProviderError {
-  return new ProviderError(message, { status: 403 });
+export function refused(message: string, cause?: unknown): ProviderError {
+  return new ProviderError(message, { status: 403, cause });
 }
 
 export function invalid(message: string, cause?: unknown): ProviderError {
@@ -14,8 +14,8 @@ export function notFound(message: string, cause?: unknown): ProviderError {
   return new ProviderError(message, { status: 404, cause });
 }
 
-export function outside(path: string): ProviderError {
-  return refused(`${path} is outside the folders shared with the assistants`);
+export function outside(path: string, cause?: unknown): ProviderError {
+  return refused(`${path} is outside the folders shared with the assistants`, cause);
 }
 
 /** The error code of a failed file-system call, if it has one. */

@@ -329,6 +329,19 @@ describe("files.move", () => {
     });
   });
 
+  it.each([
+    ["its own subfolder", ["docs", "deep", "docs"]],
+    ["a new folder below itself", ["docs", "new", "deeper", "docs"]],
+  ])("refuses moving a folder into %s and leaves nothing behind", async (_label, parts) => {
+    const from = join(tree.shared, "docs");
+    expect(await failure("move", { from, to: join(tree.shared, ...parts) })).toMatchObject({
+      status: 400,
+      message: `${from} cannot be moved into its own subfolder`,
+    });
+    expect(await readFile(join(from, "notes.txt"), "utf8")).toBe("First line\nThe Budget is 40\n");
+    await expect(stat(join(from, "new"))).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
   it("refuses a source or a destination outside", async () => {
     const leak = join(tree.shared, "leak.txt");
     expect(await failure("move", { from: leak, to: join(tree.shared, "got.txt") })).toMatchObject({

@@ -31,6 +31,17 @@ describe("exec", () => {
     expect(processesWith(`sleep ${marker}`)).toEqual([]);
   });
 
+  it.each([
+    ["exits normally", "exit 0", 0],
+    ["fails", "exit 4", 4],
+  ])("ends the processes left in the background when the command %s", async (_label, end, exitCode) => {
+    const marker = `${Math.floor(Math.random() * 1e6) + 1000}.75`;
+    const result = await sh(`sleep ${marker} >/dev/null 2>&1 & ${end}`);
+    expect(result).toMatchObject({ timedOut: false, exitCode });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(processesWith(`sleep ${marker}`)).toEqual([]);
+  });
+
   it("answers a program that cannot start with a null exit code and the reason", async () => {
     const result = await exec("/no/such/program", [], {}, "/", 1_000, "macos-seatbelt");
     expect(result).toMatchObject({ exitCode: null, stdout: "", timedOut: false, sandbox: "macos-seatbelt" });

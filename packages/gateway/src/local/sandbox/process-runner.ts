@@ -50,16 +50,22 @@ export function exec(
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => stdout.append(chunk));
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => stderr.append(chunk));
 
-    const timer = setTimeout(() => {
-      timedOut = true;
+    const killGroup = () => {
       try {
         if (child.pid === undefined) throw new Error("not started");
         process.kill(-child.pid, "SIGKILL");
       } catch {
         child.kill("SIGKILL");
       }
+    };
+    const timer = setTimeout(() => {
+      timedOut = true;
+      killGroup();
     }, timeoutMs);
 
+    // After a normal end too: a process the command put in the background would otherwise go on
+    // writing the workspace after the run (only the Linux sandbox's namespace ends it by itself).
+    child.on("exit", killGroup);
     child.on("error", (error) => finish(null, error));
     child.on("close", (code) => finish(code));
   });

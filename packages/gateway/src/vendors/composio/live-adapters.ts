@@ -9,11 +9,13 @@ export interface LiveAdapterOptions {
   /** The platform's HTTP client. */
   readonly fetchImpl?: typeof fetch;
   readonly composio?: ComposioClientFactory;
+  /** The Zernio API root, when not the published one. */
+  readonly zernioBaseUrl?: string;
 }
 
 /** The live connectors of a server without a cloud link. */
 export function liveAdapters(options: LiveAdapterOptions = {}): ToolAdapter[] {
   const http: typeof fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const composio = options.composio ?? ((apiKey: string) => new SdkComposioClient(apiKey, { http }));
-  return [new ComposioAdapter(composio), new ZernioAdapter(http), new BrevoAdapter(http), new HubstaffAdapter(http)];
+  return [new ComposioAdapter(composio), new ZernioAdapter(http, options.zernioBaseUrl === undefined ? {} : { baseUrl: options.zernioBaseUrl }), new BrevoAdapter(http), new HubstaffAdapter(http)];
 }

@@ -59,6 +59,15 @@ describe("HubstaffAdapter requests", () => {
     expect(sent!.json).toEqual(body);
     expect(sent!.headers).toMatchObject({ authorization: "Bearer hs-token-1", "content-type": "application/json" });
   });
+
+  it.each([
+    ["204 with no body", 204],
+    ["200 with an empty body", 200],
+  ])("takes a write answered %s as done", async (_label, status) => {
+    server.answer(() => ({ status }));
+    const result = await adapter().execute("update_task", { taskId: 33, lockVersion: 4, status: "completed" }, contextWith());
+    expect(result).toEqual({ data: {} });
+  });
 });
 
 describe("HubstaffAdapter failures", () => {

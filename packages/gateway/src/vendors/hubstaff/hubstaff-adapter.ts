@@ -64,6 +64,8 @@ function errorDetail(answer: unknown): string {
  * failure, with its status, so the gateway may retry it; a success that is not JSON throws as it came.
  */
 function parseAnswer(text: string, status: number): unknown {
+  // A write may be answered with no body at all (204, or 200 with nothing): that is success.
+  if (text.trim() === "" && status >= 200 && status <= 299) return {};
   try {
     return JSON.parse(text) as unknown;
   } catch (error: unknown) {

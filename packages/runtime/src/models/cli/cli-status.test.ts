@@ -46,6 +46,8 @@ describe("LocalCliModels.status", () => {
     ["the same text with a failing exit code", "Logged in using ChatGPT", 1, "signed-out", "subscription"],
     ["an API key sign-in", "Logged in using an API key - sk-proj-***", 0, "ready", "api-key"],
     ["no sign-in", "Not signed in", 1, "signed-out", "unknown"],
+    ["no sign-in reported with exit code 0", "Not logged in", 0, "signed-out", "unknown"],
+    ["no sign-in in other case, with exit code 0", "Error: NOT LOGGED IN. Run codex login", 0, "signed-out", "unknown"],
   ])("Codex CLI: %s", async (_label, stdout, code, state, auth) => {
     await fake.install("codex-cli", { signIn: { stdout: "", stderr: stdout, code } });
     expect(await models.status("codex-cli")).toMatchObject({ state, auth });

@@ -65,7 +65,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function codexSignIn(result: CliRunResult): SignIn {
   const text = `${result.stdout}\n${result.stderr}`.toLowerCase();
   const auth: CliAuth = text.includes("chatgpt") ? "subscription" : text.includes("api key") ? "api-key" : "unknown";
-  return { state: result.code === 0 && text.includes("logged in") ? "ready" : "signed-out", auth };
+  // The negative first: "not logged in" also contains "logged in", and some versions print it with exit code 0.
+  const signedIn = !text.includes("not logged in") && text.includes("logged in");
+  return { state: result.code === 0 && signedIn ? "ready" : "signed-out", auth };
 }
 
 function claudeSignIn(result: CliRunResult): SignIn {

@@ -6,14 +6,21 @@ import { numbersGrounded } from "./quote-numbers.ts";
 
 describe("onboardingRequestedWebsite", () => {
   it.each([
-    ["a bare domain ending a sentence", "Our site is shop.example.com.", "shop.example.com"],
+    ["a bare domain to research, ending a sentence", "Please research shop.example.com.", "shop.example.com"],
     ["an https address with a path", "see https://www.shop.example.com/about-us!", "https://www.shop.example.com/about-us"],
-    ["the first of two", "try shop.example.com or other.example.org", "shop.example.com"],
-    ["any case", "Visit Shop.Example.COM, please", "Shop.Example.COM"],
+    ["the first of two to research", "research shop.example.com or other.example.org", "shop.example.com"],
+    ["any case, from www.", "Visit WWW.Shop.Example.COM, please", "WWW.Shop.Example.COM"],
     ["an e-mail address with one dot", "write to owner@shop.com", null],
-    ["a domain glued to a word", "see file_shop.com", null],
+    ["a domain glued to a word", "please research file_shop.com", null],
     ["no website", "We sell handmade soap", null],
-    ["a final label of one letter", "see shop.x today", null],
+    ["a final label of one letter", "research shop.x today", null],
+    ["a bare domain in a statement", "Our site is shop.example.com.", null],
+    ["a framework in a question", "Can you build it with Node.js?", null],
+    ["a framework in a statement", "We build on ASP.NET", null],
+    ["a file name in a question", "Should index.html list our prices?", null],
+    ["a bare domain in a question", "Is example.com a good name?", null],
+    ["an https address in a question", "Can you look at https://example.com?", "https://example.com"],
+    ["a www. address in a question", "What about www.example.com?", "www.example.com"],
   ])("%s", (_label, text, website) => {
     expect(onboardingRequestedWebsite(text)).toBe(website);
   });

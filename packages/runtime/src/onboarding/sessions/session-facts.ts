@@ -64,6 +64,11 @@ export function isRequestFact(fact: OnboardingFact): boolean {
   return fact.field === "businessDescription" && citesMessage(fact.sourceIds) && onboardingBusinessIntent(fact.value) !== "fact";
 }
 
+/** What the person stated about the business in their own messages, requests and questions left out. */
+export function ownFacts(session: Pick<OnboardingSession, "facts">): OnboardingFact[] {
+  return session.facts.filter((fact) => citesMessage(fact.sourceIds) && !isRequestFact(fact));
+}
+
 /** Removes such descriptions, with the correction and assertions that rest on the same messages. */
 export function discardRequestFacts(
   session: Pick<OnboardingSession, "draft" | "facts" | "businessCorrection" | "businessAssertions">,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { textReply } from "../../chat/turn/scripted-model-test-support.ts";
 import { DESCRIPTION, jsonReply } from "../analysis/analysis-test-support.ts";
 import { onboardingQuestion } from "../sessions/onboarding-question.ts";
+import type { OnboardingFact } from "../answers/onboarding-reply-types.ts";
 import type { OnboardingSession } from "../sessions/onboarding-session.ts";
 import { HOME_EVIDENCE, sampleSession, sessionRow, storeSession } from "../sessions/session-test-support.ts";
 import { MANUAL_ANSWER, WEBSITE_QUESTION } from "../sessions/session-texts.ts";
@@ -134,6 +135,31 @@ describeEachDatabase("The onboarding conversation stages", (ctx) => {
     expect(next.question).toMatchObject({ text: ASSESSMENT_QUESTION, answers: [CONFIRM_ANSWER] });
     expect(next.nextQuestion?.text).toBe("Who buys most?");
     expect(purposes()).toEqual(["Analyse"]);
+  });
+
+  it.each([
+    ["a framework", "Can you build our shop with Node.js?", SITE],
+    ["another framework", "Do you know ASP.NET?", SITE],
+    ["a file name", "Should index.html list our prices?", SITE],
+    ["a bare domain", "Is example.com a better name?", SITE],
+    ["an https address", "Can you look at https://other.example.test?", "https://other.example.test/"],
+    ["a www. address", "What about www.other.example.test?", "https://www.other.example.test/"],
+  ])("at the business stage, a question naming %s keeps what the person typed", async (_label, text, website) => {
+    world.driver.answer(new Error("vendor down"));
+    const typed = (field: OnboardingFact["field"], value: string) => ({ field, value, sourceIds: ["message:msg_typed"], quote: value });
+    const session = await stored(described({
+      facts: [typed("businessDescription", "We make soap for spas"), typed("businessName", "Harbour Soap Co."), typed("brand.offers", "Handmade soap")],
+      draft: { ...described().draft, website: SITE, businessDescription: "We make soap for spas" },
+    }));
+
+    const next = await answer(session, { text });
+
+    expect(next.draft).toMatchObject({
+      website,
+      businessName: "Harbour Soap Co.",
+      businessDescription: "We make soap for spas",
+      brand: { offers: "Handmade soap" },
+    });
   });
 
   it("keeps the offers when the person corrects who the customers are", async () => {

@@ -4,7 +4,7 @@ import { researchOnboardingWebsite } from "../research/research-onboarding-websi
 import type { OnboardingEvidence } from "../research/onboarding-evidence.ts";
 import { onboardingQuestion } from "../sessions/onboarding-question.ts";
 import type { OnboardingPerson, OnboardingSession } from "../sessions/onboarding-session.ts";
-import { applyFacts, clearSourceFacts } from "../sessions/session-facts.ts";
+import { applyFacts, clearSourceFacts, ownFacts } from "../sessions/session-facts.ts";
 import { refreshSuggestedApps } from "../sessions/suggested-apps.ts";
 import type { OnboardingStageDeps } from "./stage-deps.ts";
 import { SUMMARY_PURPOSE } from "./stage-purposes.ts";
@@ -33,9 +33,12 @@ export function takeGoalsPreparation(session: OnboardingSession, reply: Onboardi
 
 /**
  * Starts the business over from the draft's website: the sources are read again, everything the
- * earlier sources or analysis said is dropped, and the model summarises the business afresh.
+ * earlier sources or analysis said is dropped, and the model summarises the business afresh; the
+ * person's own statements are kept over it.
  */
 export async function freshResearch(deps: OnboardingStageDeps, person: OnboardingPerson, session: OnboardingSession): Promise<void> {
+  // What the person typed stands whatever the new sources say: a new website never erases it.
+  const own = ownFacts(session);
   session.evidence = await readWebsite(deps, session);
   clearSourceFacts(session);
   session.facts = [];
@@ -52,6 +55,7 @@ export async function freshResearch(deps: OnboardingStageDeps, person: Onboardin
     applyFacts(session, reply.facts);
     takeGoalsPreparation(session, reply);
   }
+  applyFacts(session, own);
   if (session.evidence.some((source) => source.status === "unavailable") && !session.warnings.includes(INACCESSIBLE_PAGES_WARNING)) {
     session.warnings = [...session.warnings, INACCESSIBLE_PAGES_WARNING];
   }

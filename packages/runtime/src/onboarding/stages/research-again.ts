@@ -52,6 +52,7 @@ export async function researchAgain(
   const website = named === null ? null : normalizeBusinessWebsite(named);
   if (website !== null && website !== session.draft.website) {
     session.draft.website = website;
+    // Emptied for the new sources to fill; the person's own statements come back in the research.
     session.draft.businessName = "";
     session.draft.brand = { voice: "", audience: "", offers: "", guidelines: "" };
     await freshResearch(deps, person, session);

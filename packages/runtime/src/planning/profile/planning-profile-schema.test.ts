@@ -55,6 +55,9 @@ describe("planningProfileSchema", () => {
     ["a due date that is not a date", { tasks: [{ title: "x", dueDate: "2026-02-30" }] }, "tasks.0.dueDate"],
     ["a fractional Hubstaff project", { hubstaffProjects: [{ projectId: 1.5 }] }, "hubstaffProjects.0.projectId"],
     ["a website that is not a URL", { website: "harbour bakery" }, "website"],
+    ["a script link as website", { website: "javascript:alert(document.cookie)" }, "website"],
+    ["a data link as website", { website: "data:text/html,<script>alert(1)</script>" }, "website"],
+    ["a file link as website", { website: "file:///etc/passwd" }, "website"],
     ["a website over 500 characters", { website: `https://example.com/${"a".repeat(500)}` }, "website"],
     ["eleven Jira projects", { jiraProjects: Array.from({ length: 11 }, () => "ABC") }, "jiraProjects"],
   ])("refuses %s", (_label, input, path) => {
@@ -65,6 +68,8 @@ describe("planningProfileSchema", () => {
     ["times 00:00 and 23:59", { briefTime: "00:00", reviewTime: "23:59" }],
     ["the Jira key ABC", { jiraProjects: ["ABC", "A_1"] }],
     ["an empty website", { website: "" }],
+    ["an http website", { website: "http://harbour.example.com" }],
+    ["an https website", { website: "https://harbour.example.com/about" }],
     ["a fractional target", { goals: [{ title: "Sell", target: 2.5, metric: "orders" }] }],
   ])("accepts %s", (_label, input) => {
     expect(issuesOf(input)).toEqual([]);

@@ -34,7 +34,9 @@ export const hubstaffProjectSchema = z.object({
 
 /** Unknown fields are dropped and missing ones take their defaults, so older stored profiles read as current ones. */
 export const planningProfileSchema = z.object({
-  website: z.union([z.url().max(500), z.literal("")]).optional(),
+  // Web addresses only: the website is kept as pinned shared memory, where a script or data link
+  // would reach every assistant and every reader of the profile.
+  website: z.union([z.url({ protocol: /^https?$/ }).max(500), z.literal("")]).optional(),
   businessName: z.string().trim().max(200).default(""),
   businessDescription: z.string().trim().max(2000).default(""),
   department: z.string().trim().max(200).default(""),

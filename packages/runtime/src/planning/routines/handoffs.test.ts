@@ -149,6 +149,26 @@ describeEachDatabase("Hand-offs", (ctx) => {
     expect(await handoffOf(ctx.db, sent)).toMatchObject({ status: "sent", target_thread_id: threadId });
   });
 
+  it("keeps a dismissal that lands while the send starts the conversation", async () => {
+    const world = await handoffWorld(ctx.db);
+    const id = await proposeHandoff(ctx.db, world.owner, { sourceThreadId: world.sourceThreadId, targetArea: "social", instruction: INSTRUCTION });
+    const service = world.harness.service;
+    // The person dismisses it in another tab just as the conversation is being started.
+    const dismissingMeanwhile = {
+      createThread: async (input: Parameters<typeof service.createThread>[0]) => {
+        const threadId = await service.createThread(input);
+        await dismissHandoff(ctx.db, world.owner, id);
+        return threadId;
+      },
+    };
+
+    await expect(sendHandoff({ db: ctx.db, chat: dismissingMeanwhile }, world.owner, id)).rejects.toMatchObject({
+      code: "CONFLICT",
+      message: "This handoff is no longer available",
+    });
+    expect(await handoffOf(ctx.db, id)).toMatchObject({ status: "dismissed", target_thread_id: null });
+  });
+
   it("treats another person's hand-off as missing, for sending and dismissing", async () => {
     const world = await handoffWorld(ctx.db);
     const stranger = await handoffWorld(ctx.db);

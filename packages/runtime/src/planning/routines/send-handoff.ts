@@ -51,11 +51,15 @@ export async function sendHandoff(platform: HandoffSender, person: RoutineOwner,
     idempotencyKey: handoffKey(id),
     dailyActionLimit: null,
   });
-  await withTenant(platform.db, person.tenantId, (tx) =>
+  // Only while it is still what was checked above: a dismissal that landed meanwhile is kept.
+  const marked = await withTenant(platform.db, person.tenantId, (tx) =>
     tx.query(
-      "UPDATE assistant_handoffs SET status = 'sent', target_thread_id = $4 WHERE tenant_id = $1 AND user_id = $2 AND id = $3",
+      `UPDATE assistant_handoffs SET status = 'sent', target_thread_id = $4
+       WHERE tenant_id = $1 AND user_id = $2 AND id = $3 AND status IN ('proposed', 'sent')
+       RETURNING id`,
       [person.tenantId, person.userId, id, threadId],
     ),
   );
+  if (marked.length === 0) throw new QuillmarshError("CONFLICT", HANDOFF_UNAVAILABLE);
   return threadId;
 }
