@@ -1,4 +1,8 @@
 import "./styles.css";
-import { mountConsole } from "./shell/mount-console.tsx";
+import { loadLanguage } from "./core/language.ts";
 
-mountConsole();
+// The shell's modules translate some texts as they load, so they are loaded once the page's
+// language table has arrived.
+void loadLanguage()
+  .then(() => import("./shell/mount-console.tsx"))
+  .then(({ mountConsole }) => mountConsole());

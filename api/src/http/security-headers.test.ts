@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { buildApp } from "./build-app.ts";
 import { recordingLogger, TEST_SETTINGS, testPlatform } from "./http-test-support.ts";
-import type { ApiRouteModules } from "./route-modules.ts";
+import type { ApiRouteModules, RouteModule } from "./route-modules.ts";
 import type { AppPlatform } from "./app-platform.ts";
 
 const NAMES = ["content-security-policy", "x-content-type-options", "referrer-policy", "x-frame-options"] as const;
@@ -17,9 +17,10 @@ const routes: ApiRouteModules<AppPlatform> = {
       scope.get("/framed", async (_request, reply) => reply.header("content-security-policy", "default-src 'none'; sandbox").type("text/plain").send("stored file"));
     },
   ],
-  downloads: (scope) => {
-    scope.get("/download/mac", async (_request, reply) => reply.redirect("https://downloads.example/mac.dmg"));
-  },
+};
+
+const downloads: RouteModule<AppPlatform> = (scope) => {
+  scope.get("/download/mac", async (_request, reply) => reply.redirect("https://downloads.example/mac.dmg"));
 };
 
 describeEachDatabase("security headers", (ctx) => {
@@ -43,6 +44,7 @@ describeEachDatabase("security headers", (ctx) => {
       settings: { ...TEST_SETTINGS, consoleDir },
       logger: recordingLogger(),
       routes,
+      downloads,
     });
     const reply = await app.inject({ method: "GET", url, ...(desktopHost ? { headers: { host: desktopHost } } : {}) });
     return Object.fromEntries(NAMES.map((name) => [name, reply.headers[name]]));
