@@ -1,6 +1,7 @@
 import "./styles.css";
-import { loadLanguage } from "./core/language.ts";
+import { initLanguage, loadLanguage } from "./core/language.ts";
 
+initLanguage();
 // The shell's modules translate some texts as they load, so they are loaded once the page's
 // language table has arrived.
 void loadLanguage()

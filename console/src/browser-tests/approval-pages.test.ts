@@ -4,12 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 // Requests of earlier tests stay recorded; each test reads only its own.
 let firstRequest = 0;
 
@@ -30,12 +32,14 @@ beforeEach(async () => {
   engine.reset();
   firstRequest = engine.requests.length;
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const EMAIL_INPUT = { to: ["ada@example.com", "grace@example.com"], subject: "Spring offer", body: "Hello\nSee you soon" };

@@ -4,12 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, TEST_ACCOUNT, type FakeEngine } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,11 +29,13 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.state.threads = [];
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 async function signIn(password = TEST_ACCOUNT.password) {

@@ -4,12 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,12 +29,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 function conversation(id: string, items: FakeThreadView["items"], status = "idle"): FakeThreadView {
@@ -98,6 +102,39 @@ describe("starting a conversation", () => {
     engine.state.refusals.clear();
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.waitForURL((url) => url.pathname === "/chat/social/thr_1");
+  });
+});
+
+describe("sharing the work", () => {
+  it("keeps the typed instruction and the prepared link over closing the panel, and starts empty in another conversation", async () => {
+    conversation("thr_1", [{ kind: "user", id: "msg_1", text: "Find leads in Leeds" }]);
+    conversation("thr_2", [{ kind: "user", id: "msg_2", text: "Plan a newsletter" }]);
+    engine.state.threads = [
+      { id: "thr_1", area: "marketing", title: "Find leads in Leeds", status: "idle" },
+      { id: "thr_2", area: "marketing", title: "Plan a newsletter", status: "idle" },
+    ];
+    await page.goto("/chat/marketing/thr_1");
+    const share = page.getByRole("button", { name: "Share work" });
+    const instruction = page.locator("textarea[name=handoff-instruction]");
+    await share.click();
+    await instruction.fill("Write three posts from these leads");
+    await page.getByRole("button", { name: "Prepare handoff" }).click();
+    const ready = page.getByRole("link", { name: "Handoff ready. Review it on Home →" });
+    await ready.waitFor();
+    await instruction.fill("And a follow-up mail");
+
+    await share.click();
+    await expect(instruction.isVisible()).resolves.toBe(false);
+    await share.click();
+    await expect(instruction.inputValue()).resolves.toBe("And a follow-up mail");
+    expect(postedBodies("/api/planning/handoffs")).toEqual([{ sourceThreadId: "thr_1", targetArea: expect.any(String), instruction: "Write three posts from these leads" }]);
+
+    await page.getByRole("link", { name: "Plan a newsletter" }).click();
+    await page.waitForURL("**/chat/marketing/thr_2");
+    await expect(instruction.isVisible()).resolves.toBe(false);
+    await share.click();
+    await expect(instruction.inputValue()).resolves.toBe("");
+    await expect(ready.count()).resolves.toBe(0);
   });
 });
 

@@ -5,12 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CONSOLE_DEVICES_TEXTS } from "../../../packages/core/src/translations/console-devices-texts.ts";
 import { buildConsole } from "../testing/console-build.ts";
 import { DEVICES_SESSION, startFakeDevicesEngine, type FakeAuthorization, type FakeDevicesEngine } from "../testing/fake-devices.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeDevicesEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -28,12 +30,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...DEVICES_SESSION, url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const MINUTE = 60_000;

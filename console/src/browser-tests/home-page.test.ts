@@ -4,12 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { emptyHome, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakePlanning;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -29,12 +31,14 @@ beforeEach(async () => {
   engine.requests.length = 0;
   // A fixed zone, so a routine made without a profile shows which zone the browser gave it.
   context = await browser.newContext({ baseURL: engine.origin, timezoneId: "Europe/Berlin" });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const PROFILE = { timezone: "Asia/Karachi", goals: [{ title: "Win 20 clients", metric: "clients", target: 1500 }, { title: "Post weekly" }] };

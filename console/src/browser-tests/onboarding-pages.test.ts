@@ -4,12 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translations/console-onboarding-texts.ts";
 import { buildConsole } from "../testing/console-build.ts";
 import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeOnboarding;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -26,6 +28,7 @@ afterAll(async () => {
 
 async function openContext(language?: "ar") {
   context = await browser.newContext({ baseURL: engine.origin, timezoneId: "Europe/Berlin" });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...ONBOARDING_SESSION_COOKIE, url: engine.origin }]);
   if (language) await context.addInitScript((value) => localStorage.setItem("quillmarsh-language", value), language);
   page = await context.newPage();
@@ -38,6 +41,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await context?.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const DRAFT = {

@@ -5,12 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CONSOLE_PLATFORM_TEXTS } from "../../../packages/core/src/translations/console-platform-texts.ts";
 import { buildConsole } from "../testing/console-build.ts";
 import { PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakePlatform;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -28,6 +30,7 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
   await context.addCookies([{ ...PLATFORM_SESSION, url: engine.origin }]);
   page = await context.newPage();
@@ -35,6 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const frame = () => page.locator(".page-frame");

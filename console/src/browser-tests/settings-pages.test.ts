@@ -4,12 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { CURRENT_PASSWORD, SETTINGS_SESSION, startFakeSettings, type FakeSettings } from "../testing/fake-settings.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeSettings;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,12 +29,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...SETTINGS_SESSION, url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const keyCard = (vendor: string) => page.locator(`.ai-key-card[data-vendor="${vendor}"]`);
@@ -80,6 +84,8 @@ describe("organisation AI keys and tiers", () => {
     await keyCard("groq").getByLabel("Groq API key").fill("gsk-rejected-9999");
     await keyCard("groq").getByRole("button", { name: "Save and test" }).click();
     await keyCard("groq").getByText("Test failed: Incorrect API key provided").waitFor();
+    // The refused key stays in its field, to be corrected rather than pasted again.
+    await expect(keyCard("groq").getByLabel("Groq API key").inputValue()).resolves.toBe("gsk-rejected-9999");
     await keyCard("groq").getByText("Key ending …9999 · Incorrect API key provided").waitFor();
     await expect(keyCard("groq").getByRole("img", { name: "Test failed" }).count()).resolves.toBe(1);
     await expect(optionTexts("standard")).resolves.toEqual(["Quillmarsh AI (claude-sonnet-5), uses credits"]);
@@ -91,6 +97,18 @@ describe("organisation AI keys and tiers", () => {
     await expect(keyCard("groq").getByText("Test failed:").count()).resolves.toBe(0);
     await page.getByLabel("Add an AI provider").selectOption("");
     await expect.poll(() => keyCard("groq").count()).toBe(0);
+  });
+
+  it("keeps a key the engine refused to save in its field and shows the refusal", async () => {
+    await page.goto("/settings/ai");
+    await page.getByLabel("Add an AI provider").selectOption("openai");
+    const field = keyCard("openai").getByLabel("OpenAI API key");
+    const tooLong = `sk-${"x".repeat(600)}`;
+    await field.fill(tooLong);
+    await keyCard("openai").getByRole("button", { name: "Save and test" }).click();
+    await expect.poll(() => banner().textContent()).toBe("Check the required fields and try again.");
+    await expect(field.inputValue()).resolves.toBe(tooLong);
+    await expect(keyCard("openai").getByText("Not added").count()).resolves.toBe(1);
   });
 
   it("keeps a stored model its vendor no longer lists, and shows the engine's refusal of the tiers", async () => {

@@ -4,12 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeTeamEngine, TEAM_SESSION, type FakeTeamEngine } from "../testing/fake-team.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeTeamEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,6 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
   await context.addCookies([{ ...TEAM_SESSION, url: engine.origin }]);
   page = await context.newPage();
@@ -34,6 +37,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const frame = () => page.locator(".page-frame");
