@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
 import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
@@ -259,4 +260,14 @@ describe("Arabic", () => {
     await expect(request.isDisabled()).resolves.toBe(true);
     await expect(page.locator(".tool-call-label").textContent()).resolves.toBe(translate("Search HubSpot contacts", "ar"));
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the approvals page", "/approvals"], ["the audit log", "/audit"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

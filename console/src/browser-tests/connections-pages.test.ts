@@ -6,6 +6,7 @@ import { buildConsole } from "../testing/console-build.ts";
 import { startConnectionsEngine, type ConnectionsEngine } from "../testing/connections-engine.ts";
 import { fakeApp, fakeConnectionsState } from "../testing/fake-connections.ts";
 import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: ConnectionsEngine;
@@ -222,4 +223,14 @@ describe("Arabic", () => {
     const frame = await page.locator(".connections-page").boundingBox();
     expect(field && frame && Math.abs(field.x + field.width - (frame.x + frame.width)) < 2).toBe(true);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the connections page", "/connections"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

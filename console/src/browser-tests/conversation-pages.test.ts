@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
 import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
@@ -131,7 +132,7 @@ describe("sharing the work", () => {
 
     await page.getByRole("link", { name: "Plan a newsletter" }).click();
     await page.waitForURL("**/chat/marketing/thr_2");
-    await expect(instruction.isVisible()).resolves.toBe(false);
+    await expect.poll(() => instruction.isVisible()).toBe(false);
     await share.click();
     await expect(instruction.inputValue()).resolves.toBe("");
     await expect(ready.count()).resolves.toBe(0);
@@ -215,4 +216,15 @@ describe("Arabic", () => {
     await expect.poll(() => postedBodies("/api/threads/thr_ar/messages")).toEqual([{ text: "أرسلها غدًا", language: "ar" }]);
     await expect.poll(() => field.inputValue()).toBe("");
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["a conversation", "/chat/marketing/thr_1"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+    conversation("thr_1", [{ kind: "user", id: "msg_1", text: "Find leads in Leeds" }]);
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

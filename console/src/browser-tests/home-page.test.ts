@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildConsole } from "../testing/console-build.ts";
 import { emptyHome, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
 import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakePlanning;
@@ -289,4 +290,14 @@ describe("home page", () => {
     const side = await page.locator(".home-side").boundingBox();
     expect(main && side && side.x < main.x).toBe(true);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the home page", "/"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translation
 import { buildConsole } from "../testing/console-build.ts";
 import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
 import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeOnboarding;
@@ -274,4 +275,15 @@ describe("onboarding conversation page", () => {
     await page.locator(".onboarding-progress .current").getByText(CONSOLE_ONBOARDING_TEXTS.Focus ?? "").waitFor();
     expect(bodies("POST", "/api/onboarding/conversation/onb_1/messages")).toEqual([{ expectedVersion: 2, language: "ar", action: "answer", text: "نحن مخبز" }]);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the onboarding page", "/onboarding"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      await openContext();
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

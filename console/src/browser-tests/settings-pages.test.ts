@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildConsole } from "../testing/console-build.ts";
 import { CURRENT_PASSWORD, SETTINGS_SESSION, startFakeSettings, type FakeSettings } from "../testing/fake-settings.ts";
 import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeSettings;
@@ -263,4 +264,14 @@ describe("Arabic", () => {
     await page.getByRole("heading", { name: translate("Which model answers", "ar") }).waitFor();
     await expect(tierChoice("deep").locator("option").first().textContent()).resolves.toBe(translate("Quillmarsh AI, uses credits", "ar"));
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the settings page", "/settings"], ["the AI settings page", "/settings/ai"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

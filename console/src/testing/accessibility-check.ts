@@ -31,3 +31,19 @@ export async function accessibilityViolations(page: Page): Promise<Accessibility
     }));
   }, WCAG_22_A_AND_AA);
 }
+
+/** The two languages every page is checked in, with the address parameter that chooses each. */
+export const AUDIT_LANGUAGES: readonly (readonly [string, string | null])[] = [
+  ["English", null],
+  ["Arabic", "ar"],
+];
+
+/** Opens a page in a language, waits until it has drawn its content, and runs the rules on it. */
+export async function pageAccessibilityViolations(page: Page, path: string, language: string | null): Promise<AccessibilityViolation[]> {
+  const address = new URL(path, "http://page.invalid");
+  if (language) address.searchParams.set("lang", language);
+  await page.goto(`${address.pathname}${address.search}`);
+  await page.locator("h1, h2").first().waitFor();
+  await page.waitForLoadState("networkidle");
+  return accessibilityViolations(page);
+}
