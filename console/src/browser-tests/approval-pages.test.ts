@@ -105,6 +105,21 @@ describe("tool-call cards", () => {
     ]);
   });
 
+  it.each([
+    ["Approve", "/api/approvals/apr_9/approve", {}, "succeeded"],
+    ["Approve & always allow", "/api/approvals/apr_9/approve", { alwaysAllow: true }, "succeeded"],
+    ["Reject", "/api/approvals/apr_9/reject", {}, "denied"],
+  ])("sends %s from a card as one decision and shows the call's outcome", async (button, path, body, outcome) => {
+    conversation("thr_9", [waitingCall("9", "jira.create_issue", { project: "OPS", summary: "Spring offer" })]);
+    engine.state.approvals = [approval("apr_9", "jira.create_issue")];
+    await page.goto("/chat/marketing/thr_9");
+    const card = page.locator('.tool-call-card[data-tool="jira.create_issue"]');
+    await card.getByRole("button", { name: button, exact: true }).click();
+    await card.locator(".status-pill", { hasText: outcome }).waitFor();
+    await expect(card.locator(".decision-buttons").count()).resolves.toBe(0);
+    expect(decisionBodies()).toEqual([[path, body]]);
+  });
+
   it("asks for shared access, links cloud approvals, and names tools without a label", async () => {
     conversation("thr_2", [
       { kind: "tool", id: "tu_d", toolCallId: "tc_d", tool: "hubspot.search_contacts", input: { query: "Ada" }, status: "denied", canRequestAccess: true, detail: "No grant for this connection." },
@@ -128,6 +143,11 @@ describe("tool-call cards", () => {
     await request.click();
     await denied.getByText("Your admin has been notified. Return here after approval to continue.").waitFor();
     await expect(request.isDisabled()).resolves.toBe(true);
+    // Both presses reached the blocked call's own route: the refused one and the accepted one.
+    expect(engine.requests.slice(firstRequest).filter((sent) => sent.method === "POST" && sent.url.startsWith("/api/tool-calls/")).map((sent) => sent.url)).toEqual([
+      "/api/tool-calls/tc_d/request-access",
+      "/api/tool-calls/tc_d/request-access",
+    ]);
     await denied.getByRole("button", { name: /Search HubSpot contacts/ }).click();
     await expect(denied.locator(".tool-call-detail.error").textContent()).resolves.toBe("No grant for this connection.");
 

@@ -135,6 +135,56 @@ describe("organisation AI keys and tiers", () => {
   });
 });
 
+describe("AI settings on the desktop", () => {
+  const CODEX = { provider: "codex-cli", name: "Codex CLI", state: "ready", version: "0.48.0", auth: "subscription", loginCommand: "codex login", docs: "https://developers.openai.com/codex/cli" };
+  const CLAUDE = { provider: "claude-cli", name: "Claude Code CLI", state: "missing", version: null, auth: "unknown", loginCommand: "claude login", docs: "https://docs.claude.com/en/docs/claude-code/quickstart" };
+
+  beforeEach(() => {
+    engine.state.desktop = {
+      cloudUrl: "https://app.quillmarsh.example/",
+      clis: [CODEX, CLAUDE],
+      local: [
+        { id: "ollama", name: "Ollama", baseUrl: "http://127.0.0.1:11434/v1", running: true, models: ["llama3.2", "qwen3"] },
+        { id: "lmstudio", name: "LM Studio", baseUrl: "http://localhost:1234/v1", running: false, models: [] },
+      ],
+    };
+  });
+
+  it("sends keys to the browser account, tests a ready CLI and uses it for every tier", async () => {
+    await page.goto("/settings/ai");
+    const notice = page.getByText("For your security, keys are added in your Quillmarsh account in the browser, never on this computer.", { exact: false });
+    await notice.waitFor();
+    await expect(page.getByRole("link", { name: "Open Settings → AI" }).getAttribute("href")).resolves.toBe("https://app.quillmarsh.example/settings/ai");
+    await expect(page.getByLabel("Add an AI provider").count()).resolves.toBe(0);
+
+    const codex = page.locator('.cli-card[data-cli="codex-cli"]');
+    const claude = page.locator('.cli-card[data-cli="claude-cli"]');
+    await expect(codex.locator(".settings-muted").first().textContent()).resolves.toBe("Version 0.48.0 · Subscription login");
+    await expect(claude.locator(".status-pill").textContent()).resolves.toBe("Not installed");
+    await expect(claude.getByRole("button", { name: "Test connection" }).count()).resolves.toBe(0);
+
+    await codex.getByRole("button", { name: "Test connection" }).click();
+    await codex.getByText("Connection verified.").waitFor();
+    expect(engine.calls("POST", /^\/api\/ai\/cli\/codex-cli\/test$/)).toHaveLength(1);
+
+    await codex.getByRole("button", { name: "Use for all tiers" }).click();
+    await expect.poll(() => engine.calls("PUT", /^\/api\/ai\/tiers$/).map((call) => call.body)).toEqual([
+      { fast: { provider: "codex-cli", model: "default" }, standard: { provider: "codex-cli", model: "default" }, deep: { provider: "codex-cli", model: "default" } },
+    ]);
+    await expect.poll(() => tierChoice("deep").inputValue()).toMatch(/^codex-cli\|default/);
+  });
+
+  it("shows which local model servers run, with their models", async () => {
+    await page.goto("/settings/ai");
+    const ollama = page.locator('.local-server[data-server="ollama"]');
+    await expect(ollama.locator(".settings-good").textContent()).resolves.toBe("Running · 2 models");
+    await expect(page.locator('.local-server[data-server="lmstudio"] .settings-muted').textContent()).resolves.toBe("Not running");
+    const before = engine.calls("GET", /^\/api\/ai$/).length;
+    await page.getByRole("button", { name: "Check again" }).click();
+    await expect.poll(() => engine.calls("GET", /^\/api\/ai$/).length).toBe(before + 1);
+  });
+});
+
 describe("organisation policy and password", () => {
   it("shows a value above the maximum clamped after saving, sends Yes/No as true/false, and keeps a refused edit", async () => {
     await page.goto("/settings");
