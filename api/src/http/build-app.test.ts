@@ -188,6 +188,32 @@ describeEachDatabase("buildApp", (ctx) => {
     });
   });
 
+  describe("compression", () => {
+    const rows = Array.from({ length: 200 }, (_, index) => ({ id: index, name: `row ${index}` }));
+    const page = `<!doctype html><main>${"<p>Quillmarsh keeps every tool call on one governed path.</p>".repeat(40)}</main>`;
+    const modules = {
+      routes: {
+        core: [
+          (scope: FastifyInstance) => {
+            scope.get("/rows", async () => rows);
+          },
+        ],
+      },
+      site: (scope: FastifyInstance) => {
+        scope.get("/about", async (_request, reply) => reply.type("text/html; charset=utf-8").send(page));
+      },
+    };
+    it.each([
+      ["a JSON answer above the threshold", "/api/rows", JSON.stringify(rows)],
+      ["a public site page", "/about", page],
+    ])("compresses %s", async (_label, url, body) => {
+      const app = await build(modules);
+      const reply = await app.inject({ method: "GET", url, headers: { "accept-encoding": "gzip" } });
+      expect(reply.headers["content-encoding"]).toBe("gzip");
+      expect(gunzipSync(reply.rawPayload).toString("utf8")).toBe(body);
+    });
+  });
+
   describe("console files", () => {
     let consoleDir: string;
     beforeAll(() => {
