@@ -71,8 +71,9 @@ describeEachDatabase("security headers", (ctx) => {
       "base-uri": "'none'",
       "frame-ancestors": "'none'",
     });
-    // No source anywhere allows inline script or evaluated text.
-    expect(headers["content-security-policy"]).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
+    // No source allows inline script, evaluated text or any origin; only style elements may be inline.
+    expect(headers["content-security-policy"]).not.toMatch(/'unsafe-eval'|\*/);
+    expect([...policy].filter(([, sources]) => sources.includes("'unsafe-inline'")).map(([name]) => name)).toEqual(["style-src-elem"]);
   });
 
   it.each([

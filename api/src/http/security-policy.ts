@@ -2,7 +2,8 @@
  * What the engine's pages (the console, the public site and the downloads) may load. Scripts,
  * workers and connections come from the engine's own origin only, with no inline script; dictation
  * compiles its speech model's WebAssembly, and small images and fonts arrive inlined as data
- * addresses by the console's build.
+ * addresses by the console's build. The code workspace's terminal writes its own style elements,
+ * so style elements alone may be inline; style attributes in markup stay refused.
  */
 export const PAGE_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,6 +13,7 @@ export const PAGE_CONTENT_SECURITY_POLICY = [
   "img-src 'self' data:",
   "font-src 'self' data:",
   "style-src 'self'",
+  "style-src-elem 'self' 'unsafe-inline'",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
