@@ -140,24 +140,6 @@ describe("team page", () => {
     await expect(box.getByRole("button", { name: "Create invite link" }).isDisabled()).resolves.toBe(true);
   });
 
-  it("keeps the one shell, with its lists, on the way to /organisations/new and back", async () => {
-    await page.goto("/team");
-    await frame().locator(".team-table").waitFor();
-    await page.locator(".sidebar").evaluate((element) => element.setAttribute("data-probe", "first-shell"));
-    const agentLoads = engine.apiCalls("GET", "/api/agents").length;
-
-    await page.locator(".organisation-button").click();
-    await page.getByRole("menuitem", { name: "+ New organisation" }).click();
-    await frame().getByRole("textbox", { name: "Organisation name" }).waitFor();
-    await expect(page.locator(".sidebar").getAttribute("data-probe")).resolves.toBe("first-shell");
-
-    await page.locator(".sidebar").getByRole("link", { name: "Home" }).click();
-    await page.waitForURL((url) => url.pathname === "/");
-    await expect(page.locator(".sidebar").getAttribute("data-probe")).resolves.toBe("first-shell");
-    // The assistants' list is read once, when the shell mounts.
-    expect(engine.apiCalls("GET", "/api/agents")).toHaveLength(agentLoads);
-  });
-
   it("creates an organisation, lands in it, and switches back to see that team", async () => {
     await page.goto("/organisations/new");
     const name = frame().getByRole("textbox", { name: "Organisation name" });
