@@ -63,8 +63,10 @@ describeEachDatabase("security headers", (ctx) => {
         .map((directive) => directive.trim().split(/\s+/))
         .map(([name = "", ...sources]) => [name, sources.join(" ")]),
     );
-    expect(Object.fromEntries(["script-src", "worker-src", "connect-src", "object-src", "base-uri", "frame-ancestors"].map((name) => [name, policy.get(name)]))).toEqual({
+    expect(Object.fromEntries(["script-src", "worker-src", "connect-src", "img-src", "object-src", "base-uri", "frame-ancestors"].map((name) => [name, policy.get(name)]))).toEqual({
       "script-src": "'self' 'wasm-unsafe-eval'",
+      // The app catalogue's logos, from the connector service's logo hosts only.
+      "img-src": "'self' data: https://logos.composio.dev https://assets.composio.dev",
       "worker-src": "'self'",
       "connect-src": "'self'",
       "object-src": "'none'",

@@ -1,8 +1,11 @@
+import { COMPOSIO_LOGO_HOSTS } from "@quillmarsh/gateway";
+
 /**
  * What the engine's pages (the console, the public site and the downloads) may load. Scripts,
  * workers and connections come from the engine's own origin only, with no inline script; dictation
  * compiles its speech model's WebAssembly, and small images and fonts arrive inlined as data
- * addresses by the console's build. The code workspace's terminal writes its own style elements,
+ * addresses by the console's build; app logos come from the connector service's own logo hosts,
+ * the only ones the app catalogue lets through. The code workspace's terminal writes its own style elements,
  * so style elements alone may be inline; style attributes in markup stay refused.
  */
 export const PAGE_CONTENT_SECURITY_POLICY = [
@@ -10,7 +13,7 @@ export const PAGE_CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "connect-src 'self'",
-  "img-src 'self' data:",
+  `img-src 'self' data: ${[...COMPOSIO_LOGO_HOSTS].map((host) => `https://${host}`).join(" ")}`,
   "font-src 'self' data:",
   "style-src 'self'",
   "style-src-elem 'self' 'unsafe-inline'",

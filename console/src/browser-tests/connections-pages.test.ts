@@ -133,6 +133,19 @@ describe("connecting apps", () => {
   });
 });
 
+describe("app logos", () => {
+  it("asks the connector service's logo host for an app's picture under the page's policy", async () => {
+    engine.state.apps.push(
+      fakeApp({ id: "acme_crm", name: "Acme CRM", category: "CRM", description: "Track Acme deals.", logo: "https://logos.composio.dev/api/acme_crm" }),
+    );
+    const asked = page.waitForRequest("https://logos.composio.dev/api/acme_crm");
+    await page.goto("/connections");
+    // This machine reaches no outside host: the picture fails to load and the plug stands in.
+    await asked;
+    await card("acme_crm").locator(".service-logo.plug").waitFor();
+  });
+});
+
 describe("disconnecting", () => {
   it("asks first, disconnects once confirmed, and shows the engine's refusal", async () => {
     const gmail = engine.state.apps[0];
