@@ -1,6 +1,7 @@
 // What a visitor's browser downloads from a started engine, and how soon each page shows its main
 // heading: a first visit to the sign-in page, the home page after sign-in on an empty cache, and
-// a repeat visit of the home page, which should fetch no asset file again.
+// a repeat visit of the home page, which should fetch no asset file again; and the first visit
+// to the sign-in page in Arabic, the one case that fetches the Arabic table.
 // Run: npx tsx bench/console.ts
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -154,6 +155,12 @@ async function main(): Promise<void> {
     const signedIn = await first.storageState();
     await first.close();
 
+    // The same first visit in Arabic also fetches the Arabic table, which English pages never load.
+    const arabic = await browser.newContext({ baseURL: origin });
+    const arabicPage = await arabic.newPage();
+    const arabicSignIn = await visit(arabic, arabicPage, () => arabicPage.goto("/login?lang=ar"));
+    await arabic.close();
+
     // A signed-in visitor on an empty cache, then the same browser again.
     const second = await browser.newContext({ baseURL: origin, storageState: signedIn });
     const homePage = await second.newPage();
@@ -163,6 +170,7 @@ async function main(): Promise<void> {
     await second.close();
 
     report("sign-in page, first visit", signIn, GOALS.signInScriptKb);
+    report("the same in Arabic", arabicSignIn);
     report("home page after sign-in", home, GOALS.homeScriptKb);
     report("home page, repeat visit", repeat);
     console.log(`repeat visit fetched ${repeat.assetFilesFetched === 0 ? "no asset file again (goal met)" : `${repeat.assetFilesFetched} asset files again (goal missed)`}`);
