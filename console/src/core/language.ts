@@ -1,8 +1,8 @@
+import type { TranslationTable } from "@quillmarsh/core/shared";
 import { browserStorage, readStored } from "./browser-storage.ts";
 import { bridge } from "./bridge.ts";
 import { chooseLanguage, LANGUAGE_QUERY_PARAMETER, LANGUAGE_STORAGE_KEY, localeFor } from "./language-choice.ts";
 import { readDraft } from "./language-draft.ts";
-import type { TranslationTable } from "@quillmarsh/core/shared";
 import { createTranslator, type Language, type Translator } from "./translator.ts";
 
 // The language is fixed for the life of a page load, and constant tables elsewhere call localize
