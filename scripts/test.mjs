@@ -1,14 +1,15 @@
-// Runs every test on both databases: starts a throwaway PostgreSQL 15 server unless DATABASE_URL
-// names one, runs vitest, prints "N passed, N failed" and stops the server. Needs no dependency.
+// Runs every test on both databases: makes sure the system packages the tests need are installed,
+// starts a throwaway PostgreSQL 15 server unless DATABASE_URL names one, runs vitest, prints
+// "N passed, N failed" and stops the server. Needs no dependency.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureDependencies } from "./ensure-dependencies.mjs";
 import { startPostgres } from "./postgres-server.mjs";
+import { ensureSystemPackages } from "./system-packages.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const inCi = process.env.CI === "true";
 
 function summarise(reportPath) {
   if (!existsSync(reportPath)) return undefined;
@@ -26,6 +27,8 @@ function summarise(reportPath) {
 
 async function main() {
   ensureDependencies(root);
+  // The browser tests need Chromium and the sandbox tests bubblewrap; a named server needs no local one.
+  ensureSystemPackages([...(process.env.DATABASE_URL ? [] : ["postgresql"]), "chromium", "bubblewrap"]);
   let server;
   let databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) {
@@ -33,11 +36,8 @@ async function main() {
     databaseUrl = server?.url;
   }
   if (!databaseUrl) {
-    if (inCi) {
-      console.error("No PostgreSQL 15 server could be started, and CI requires the server database tests.");
-      process.exit(1);
-    }
-    console.warn("PostgreSQL 15 was not found: the server database tests are skipped.");
+    console.error("No PostgreSQL 15 server could be started, so the server database tests cannot run.");
+    process.exit(1);
   }
   const reportDir = mkdtempSync(join(tmpdir(), "quillmarsh-report-"));
   const reportPath = join(reportDir, "report.json");

@@ -1,4 +1,9 @@
 import "./styles.css";
-import { mountConsole } from "./shell/mount-console.tsx";
+import { initLanguage, loadLanguage } from "./core/language.ts";
 
-mountConsole();
+initLanguage();
+// The shell's modules translate some texts as they load, so they are loaded once the page's
+// language table has arrived.
+void loadLanguage()
+  .then(() => import("./shell/mount-console.tsx"))
+  .then(({ mountConsole }) => mountConsole());

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./build-app.ts";
 import { recordingLogger, TEST_SETTINGS, testPlatform } from "./http-test-support.ts";
@@ -10,6 +11,9 @@ import type { ApiRouteModules } from "./route-modules.ts";
 import type { AppPlatform } from "./app-platform.ts";
 
 const INDEX_HTML = '<!doctype html><script src="/boot.js"></script><script type="module" src="/assets/index-abc.js"></script>';
+// Large enough to pass the compression threshold.
+const PAGE_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, index) => `"row ${index}"`).join(", ")}];`;
+const SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(100)}</svg>`;
 
 describeEachDatabase("buildApp", (ctx) => {
   const apps: FastifyInstance[] = [];
@@ -184,6 +188,32 @@ describeEachDatabase("buildApp", (ctx) => {
     });
   });
 
+  describe("compression", () => {
+    const rows = Array.from({ length: 200 }, (_, index) => ({ id: index, name: `row ${index}` }));
+    const page = `<!doctype html><main>${"<p>Quillmarsh keeps every tool call on one governed path.</p>".repeat(40)}</main>`;
+    const modules = {
+      routes: {
+        core: [
+          (scope: FastifyInstance) => {
+            scope.get("/rows", async () => rows);
+          },
+        ],
+      },
+      site: (scope: FastifyInstance) => {
+        scope.get("/about", async (_request, reply) => reply.type("text/html; charset=utf-8").send(page));
+      },
+    };
+    it.each([
+      ["a JSON answer above the threshold", "/api/rows", JSON.stringify(rows)],
+      ["a public site page", "/about", page],
+    ])("compresses %s", async (_label, url, body) => {
+      const app = await build(modules);
+      const reply = await app.inject({ method: "GET", url, headers: { "accept-encoding": "gzip" } });
+      expect(reply.headers["content-encoding"]).toBe("gzip");
+      expect(gunzipSync(reply.rawPayload).toString("utf8")).toBe(body);
+    });
+  });
+
   describe("console files", () => {
     let consoleDir: string;
     beforeAll(() => {
@@ -191,6 +221,9 @@ describeEachDatabase("buildApp", (ctx) => {
       mkdirSync(join(consoleDir, "assets"));
       writeFileSync(join(consoleDir, "index.html"), INDEX_HTML);
       writeFileSync(join(consoleDir, "assets", "index-abc.js"), "console.log('console');");
+      writeFileSync(join(consoleDir, "assets", "page-def.js"), PAGE_SCRIPT);
+      writeFileSync(join(consoleDir, "manifest.webmanifest"), '{"name":"Quillmarsh"}');
+      writeFileSync(join(consoleDir, "logo.svg"), SVG);
     });
     afterAll(() => {
       rmSync(consoleDir, { recursive: true, force: true });
@@ -222,6 +255,34 @@ describeEachDatabase("buildApp", (ctx) => {
       expect([asset.statusCode, asset.body]).toEqual([200, "console.log('console');"]);
       // An unknown GET outside /api gets the console, whose router shows its own not-found page.
       expect((await app.inject({ method: "GET", url: "/assets/late.js" })).body).toBe(INDEX_HTML);
+    });
+
+    it.each([
+      ["brotli", "br, gzip", "br", brotliDecompressSync],
+      ["gzip", "gzip", "gzip", gunzipSync],
+    ])("sends a hashed asset compressed with %s and cached as immutable for a year", async (_label, accepted, encoding, decode) => {
+      const app = await build({ settings: { ...TEST_SETTINGS, consoleDir } });
+      const reply = await app.inject({ method: "GET", url: "/assets/page-def.js", headers: { "accept-encoding": accepted } });
+      expect([reply.statusCode, reply.headers["content-encoding"], reply.headers["cache-control"]]).toEqual([200, encoding, "public, max-age=31536000, immutable"]);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(reply.rawPayload).toString("utf8")).toBe(PAGE_SCRIPT);
+    });
+
+    it.each([
+      ["the manifest", "/manifest.webmanifest"],
+      ["an image at the root", "/logo.svg"],
+    ])("keeps no-cache on %s, whose name carries no hash", async (_label, url) => {
+      const app = await build({ settings: { ...TEST_SETTINGS, consoleDir } });
+      const reply = await app.inject({ method: "GET", url });
+      expect([reply.statusCode, reply.headers["cache-control"]]).toEqual([200, "no-cache"]);
+    });
+
+    it("leaves a small JSON answer and a client that accepts no encoding uncompressed", async () => {
+      const app = await build({ settings: { ...TEST_SETTINGS, consoleDir } });
+      const small = await app.inject({ method: "GET", url: "/api/console-version", headers: { "accept-encoding": "br, gzip" } });
+      const plain = await app.inject({ method: "GET", url: "/assets/page-def.js" });
+      expect([small.headers["content-encoding"], small.json()]).toEqual([undefined, { entry: "/assets/index-abc.js" }]);
+      expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, PAGE_SCRIPT]);
     });
 
     it.each([

@@ -2,6 +2,7 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { AppPlatform } from "./app-platform.ts";
 import type { AppSettings } from "./app-settings.ts";
+import { registerCompression } from "./compression.ts";
 import { registerConsole } from "./console-files.ts";
 import { installErrorHandler } from "./error-handler.ts";
 import { installJsonBodyParser } from "./json-body.ts";
@@ -9,6 +10,7 @@ import { installLoopbackGuard } from "./loopback-guard.ts";
 import { installOriginGuard } from "./origin-guard.ts";
 import { installRequestLog } from "./request-log.ts";
 import { registerApiRoutes, type ApiRouteModules, type RouteModule } from "./route-modules.ts";
+import { installSecurityHeaders } from "./security-headers.ts";
 
 export interface BuildAppOptions<P extends AppPlatform> {
   readonly platform: P;
@@ -36,6 +38,8 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
   });
   if (settings.requestLog) installRequestLog(app);
   await app.register(fastifyCookie);
+  installSecurityHeaders(app);
+  await registerCompression(app);
   if (platform.desktop !== null) installLoopbackGuard(app);
   installOriginGuard(app, platform);
   installJsonBodyParser(app);

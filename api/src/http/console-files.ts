@@ -1,11 +1,22 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
 const INDEX = "index.html";
 // index.html names the current build's scripts, so it must be checked on every load.
 const INDEX_CACHE_CONTROL = "no-cache, max-age=0, must-revalidate";
+// Other files without a content hash in their name keep their name across builds.
+const UNHASHED_CACHE_CONTROL = "no-cache";
+// The build names every file under assets/ by a hash of its content: a changed file gets a new name.
+const HASHED_CACHE_CONTROL = "public, max-age=31536000, immutable";
+const HASHED_FOLDER = "assets";
+
+function cacheControlFor(consoleDir: string, file: string): string {
+  const path = relative(consoleDir, file).split(sep);
+  if (path.length === 1 && path[0] === INDEX) return INDEX_CACHE_CONTROL;
+  return path.length > 1 && path[0] === HASHED_FOLDER ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL;
+}
 
 /** The console build's entry: the first script under /assets/ that index.html loads, or null. */
 export function consoleEntry(indexHtml: string): string | null {
@@ -42,9 +53,10 @@ export async function registerConsole(app: FastifyInstance, consoleDir: string |
     // Routes for the files present at start-up only: nothing added later can be served.
     wildcard: false,
     index: INDEX,
+    cacheControl: false,
     // Also applies to the single-page fallback below, which sends the same file.
     setHeaders(reply, path) {
-      if (path.endsWith(`/${INDEX}`) || path === INDEX) reply.header("cache-control", INDEX_CACHE_CONTROL);
+      reply.header("cache-control", cacheControlFor(consoleDir, path));
     },
   });
   app.setNotFoundHandler(async (request, reply) => {

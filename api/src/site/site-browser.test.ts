@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUBLIC_SITE_TEXTS } from "../../../packages/core/src/translations/public-site-texts.ts";
+import { watchPolicyViolations } from "../../../console/src/testing/policy-violations.ts";
 import { siteApp } from "./site-test-support.ts";
 
 let db: DbHandle;
@@ -40,6 +41,7 @@ afterAll(async () => {
 describe("the public site in a browser", () => {
   it("lays the Arabic page out right to left, and gives its scripts quillmarshTranslate", async () => {
     const context = await browser.newContext();
+    const violations = await watchPolicyViolations(context);
     const page = await context.newPage();
     const failures: string[] = [];
     page.on("pageerror", (error) => failures.push(error.message));
@@ -71,6 +73,7 @@ describe("the public site in a browser", () => {
       })`);
       expect(english).toEqual({ direction: "ltr", translated: "Sign in" });
       expect(failures).toEqual([]);
+      expect(violations).toEqual([]);
     } finally {
       await context.close();
     }
@@ -78,6 +81,7 @@ describe("the public site in a browser", () => {
 
   it("hands the home page's task to the console's chat in the link's fragment", async () => {
     const context = await browser.newContext();
+    const violations = await watchPolicyViolations(context);
     const page = await context.newPage();
     // The application's host is not served here: record where the composer sends the visitor.
     const requested: string[] = [];
@@ -95,6 +99,7 @@ describe("the public site in a browser", () => {
       await page.waitForURL("http://app.quillmarsh.test/**");
       expect(page.url()).toBe("http://app.quillmarsh.test/chat/crm#task=Draft%20a%20reply%20%26%20send%20it");
       expect(requested).toEqual(["http://app.quillmarsh.test/chat/crm"]);
+      expect(violations).toEqual([]);
     } finally {
       await context.close();
     }

@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { ADMIN_SESSION, startFakeAdmin, type FakeAdmin, type FakeGrant, type FakeNote } from "../testing/fake-admin.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeAdmin;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,12 +30,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...ADMIN_SESSION, url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const MEMBER = ["agents:run:*", "runs:read"];
@@ -269,4 +274,14 @@ describe("a member on the agents page, in Arabic", () => {
     await expect(page.locator(".memory-status p").nth(1).textContent()).resolves.toBe("Nightly memory review is off. Enable it in business and daily planning settings.");
     await expect(page.locator('[data-note="mem_fact"]').getByRole("button", { name: "Request a change" }).count()).resolves.toBe(1);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the assistants page", "/agents"], ["the memory page", "/memory"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

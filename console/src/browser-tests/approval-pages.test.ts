@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 // Requests of earlier tests stay recorded; each test reads only its own.
 let firstRequest = 0;
 
@@ -30,12 +33,14 @@ beforeEach(async () => {
   engine.reset();
   firstRequest = engine.requests.length;
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const EMAIL_INPUT = { to: ["ada@example.com", "grace@example.com"], subject: "Spring offer", body: "Hello\nSee you soon" };
@@ -100,6 +105,21 @@ describe("tool-call cards", () => {
     ]);
   });
 
+  it.each([
+    ["Approve", "/api/approvals/apr_9/approve", {}, "succeeded"],
+    ["Approve & always allow", "/api/approvals/apr_9/approve", { alwaysAllow: true }, "succeeded"],
+    ["Reject", "/api/approvals/apr_9/reject", {}, "denied"],
+  ])("sends %s from a card as one decision and shows the call's outcome", async (button, path, body, outcome) => {
+    conversation("thr_9", [waitingCall("9", "jira.create_issue", { project: "OPS", summary: "Spring offer" })]);
+    engine.state.approvals = [approval("apr_9", "jira.create_issue")];
+    await page.goto("/chat/marketing/thr_9");
+    const card = page.locator('.tool-call-card[data-tool="jira.create_issue"]');
+    await card.getByRole("button", { name: button, exact: true }).click();
+    await card.locator(".status-pill", { hasText: outcome }).waitFor();
+    await expect(card.locator(".decision-buttons").count()).resolves.toBe(0);
+    expect(decisionBodies()).toEqual([[path, body]]);
+  });
+
   it("asks for shared access, links cloud approvals, and names tools without a label", async () => {
     conversation("thr_2", [
       { kind: "tool", id: "tu_d", toolCallId: "tc_d", tool: "hubspot.search_contacts", input: { query: "Ada" }, status: "denied", canRequestAccess: true, detail: "No grant for this connection." },
@@ -123,6 +143,11 @@ describe("tool-call cards", () => {
     await request.click();
     await denied.getByText("Your admin has been notified. Return here after approval to continue.").waitFor();
     await expect(request.isDisabled()).resolves.toBe(true);
+    // Both presses reached the blocked call's own route: the refused one and the accepted one.
+    expect(engine.requests.slice(firstRequest).filter((sent) => sent.method === "POST" && sent.url.startsWith("/api/tool-calls/")).map((sent) => sent.url)).toEqual([
+      "/api/tool-calls/tc_d/request-access",
+      "/api/tool-calls/tc_d/request-access",
+    ]);
     await denied.getByRole("button", { name: /Search HubSpot contacts/ }).click();
     await expect(denied.locator(".tool-call-detail.error").textContent()).resolves.toBe("No grant for this connection.");
 
@@ -255,4 +280,14 @@ describe("Arabic", () => {
     await expect(request.isDisabled()).resolves.toBe(true);
     await expect(page.locator(".tool-call-label").textContent()).resolves.toBe(translate("Search HubSpot contacts", "ar"));
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the approvals page", "/approvals"], ["the audit log", "/audit"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

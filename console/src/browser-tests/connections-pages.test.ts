@@ -5,12 +5,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildConsole } from "../testing/console-build.ts";
 import { startConnectionsEngine, type ConnectionsEngine } from "../testing/connections-engine.ts";
 import { fakeApp, fakeConnectionsState } from "../testing/fake-connections.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: ConnectionsEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -45,12 +48,14 @@ beforeEach(async () => {
   engine.engine.reset();
   engine.requests.length = 0;
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const card = (appId: string) => page.locator(`.app-card[data-app="${appId}"]`);
@@ -79,6 +84,29 @@ describe("connecting apps", () => {
     await expect(page.content()).resolves.not.toContain("xkeysib-secret-4321");
   });
 
+  it("keeps a refused key in the field, shows the refusal and connects on a second try", async () => {
+    engine.state.refusals.set("POST /api/connections/apikey", {
+      status: 409,
+      body: { error: "CONNECTION_UNAVAILABLE", message: "The connector service refused this key" },
+    });
+    await page.goto("/connections");
+    await card("brevo").getByRole("button", { name: "Connect", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Connect Brevo" });
+    const field = dialog.getByLabel("API key");
+    const submit = dialog.getByRole("button", { name: "Check key & connect" });
+    await field.fill("xkeysib-typo-4321");
+    await submit.click();
+    await dialog.getByRole("alert").filter({ hasText: "The connector service refused this key" }).waitFor();
+    await expect(field.inputValue()).resolves.toBe("xkeysib-typo-4321");
+    await expect(submit.isEnabled()).resolves.toBe(true);
+
+    engine.state.refusals.clear();
+    await submit.click();
+    await card("brevo").getByText("key …4321").waitFor();
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    expect(engine.apiCalls("POST", "/api/connections/apikey").map((request) => JSON.parse(request.body).apiKey)).toEqual(["xkeysib-typo-4321", "xkeysib-typo-4321"]);
+  });
+
   it("opens the consent page in a small window, sends the accepted fee and lists the connection once the service confirms", async () => {
     engine.state.fees.set("instagram", 2.5);
     await page.goto("/connections");
@@ -102,6 +130,19 @@ describe("connecting apps", () => {
     await expect.poll(() => popup.isClosed()).toBe(true);
     await expect(card("instagram").locator(".status-pill").allTextContents()).resolves.toEqual(["active"]);
     expect(engine.apiCalls("POST", `/api/connections/${connectionId}/refresh`).length).toBeGreaterThan(0);
+  });
+});
+
+describe("app logos", () => {
+  it("asks the connector service's logo host for an app's picture under the page's policy", async () => {
+    engine.state.apps.push(
+      fakeApp({ id: "acme_crm", name: "Acme CRM", category: "CRM", description: "Track Acme deals.", logo: "https://logos.composio.dev/api/acme_crm" }),
+    );
+    const asked = page.waitForRequest("https://logos.composio.dev/api/acme_crm");
+    await page.goto("/connections");
+    // This machine reaches no outside host: the picture fails to load and the plug stands in.
+    await asked;
+    await card("acme_crm").locator(".service-logo.plug").waitFor();
   });
 });
 
@@ -195,4 +236,14 @@ describe("Arabic", () => {
     const frame = await page.locator(".connections-page").boundingBox();
     expect(field && frame && Math.abs(field.x + field.width - (frame.x + frame.width)) < 2).toBe(true);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the connections page", "/connections"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, TEST_ACCOUNT, type FakeEngine } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,11 +30,13 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.state.threads = [];
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 async function signIn(password = TEST_ACCOUNT.password) {
@@ -130,4 +135,14 @@ describe("console updates", () => {
       engine.state.consoleEntry = loaded;
     }
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the sign-in page", "/login"], ["the sign-up page", "/signup"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,12 +30,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 function conversation(id: string, items: FakeThreadView["items"], status = "idle"): FakeThreadView {
@@ -98,6 +103,39 @@ describe("starting a conversation", () => {
     engine.state.refusals.clear();
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.waitForURL((url) => url.pathname === "/chat/social/thr_1");
+  });
+});
+
+describe("sharing the work", () => {
+  it("keeps the typed instruction and the prepared link over closing the panel, and starts empty in another conversation", async () => {
+    conversation("thr_1", [{ kind: "user", id: "msg_1", text: "Find leads in Leeds" }]);
+    conversation("thr_2", [{ kind: "user", id: "msg_2", text: "Plan a newsletter" }]);
+    engine.state.threads = [
+      { id: "thr_1", area: "marketing", title: "Find leads in Leeds", status: "idle" },
+      { id: "thr_2", area: "marketing", title: "Plan a newsletter", status: "idle" },
+    ];
+    await page.goto("/chat/marketing/thr_1");
+    const share = page.getByRole("button", { name: "Share work" });
+    const instruction = page.locator("textarea[name=handoff-instruction]");
+    await share.click();
+    await instruction.fill("Write three posts from these leads");
+    await page.getByRole("button", { name: "Prepare handoff" }).click();
+    const ready = page.getByRole("link", { name: "Handoff ready. Review it on Home →" });
+    await ready.waitFor();
+    await instruction.fill("And a follow-up mail");
+
+    await share.click();
+    await expect(instruction.isVisible()).resolves.toBe(false);
+    await share.click();
+    await expect(instruction.inputValue()).resolves.toBe("And a follow-up mail");
+    expect(postedBodies("/api/planning/handoffs")).toEqual([{ sourceThreadId: "thr_1", targetArea: expect.any(String), instruction: "Write three posts from these leads" }]);
+
+    await page.getByRole("link", { name: "Plan a newsletter" }).click();
+    await page.waitForURL("**/chat/marketing/thr_2");
+    await expect.poll(() => instruction.isVisible()).toBe(false);
+    await share.click();
+    await expect(instruction.inputValue()).resolves.toBe("");
+    await expect(ready.count()).resolves.toBe(0);
   });
 });
 
@@ -178,4 +216,15 @@ describe("Arabic", () => {
     await expect.poll(() => postedBodies("/api/threads/thr_ar/messages")).toEqual([{ text: "أرسلها غدًا", language: "ar" }]);
     await expect.poll(() => field.inputValue()).toBe("");
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["a conversation", "/chat/marketing/thr_1"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+    conversation("thr_1", [{ kind: "user", id: "msg_1", text: "Find leads in Leeds" }]);
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -5,12 +5,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CONSOLE_DEVICES_TEXTS } from "../../../packages/core/src/translations/console-devices-texts.ts";
 import { buildConsole } from "../testing/console-build.ts";
 import { DEVICES_SESSION, startFakeDevicesEngine, type FakeAuthorization, type FakeDevicesEngine } from "../testing/fake-devices.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeDevicesEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -28,12 +31,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...DEVICES_SESSION, url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const MINUTE = 60_000;
@@ -247,4 +252,14 @@ describe("Arabic", () => {
     const [name, seen] = await frame().locator(".computers-table td").evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().x));
     expect(name).toBeGreaterThan(seen ?? Infinity);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the desktop app page", "/download"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { emptyHome, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakePlanning;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -29,12 +32,14 @@ beforeEach(async () => {
   engine.requests.length = 0;
   // A fixed zone, so a routine made without a profile shows which zone the browser gave it.
   context = await browser.newContext({ baseURL: engine.origin, timezoneId: "Europe/Berlin" });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const PROFILE = { timezone: "Asia/Karachi", goals: [{ title: "Win 20 clients", metric: "clients", target: 1500 }, { title: "Post weekly" }] };
@@ -285,4 +290,14 @@ describe("home page", () => {
     const side = await page.locator(".home-side").boundingBox();
     expect(main && side && side.x < main.x).toBe(true);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the home page", "/"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

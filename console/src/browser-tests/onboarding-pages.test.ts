@@ -4,12 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translations/console-onboarding-texts.ts";
 import { buildConsole } from "../testing/console-build.ts";
 import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeOnboarding;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -26,6 +29,7 @@ afterAll(async () => {
 
 async function openContext(language?: "ar") {
   context = await browser.newContext({ baseURL: engine.origin, timezoneId: "Europe/Berlin" });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...ONBOARDING_SESSION_COOKIE, url: engine.origin }]);
   if (language) await context.addInitScript((value) => localStorage.setItem("quillmarsh-language", value), language);
   page = await context.newPage();
@@ -38,6 +42,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await context?.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const DRAFT = {
@@ -270,4 +275,15 @@ describe("onboarding conversation page", () => {
     await page.locator(".onboarding-progress .current").getByText(CONSOLE_ONBOARDING_TEXTS.Focus ?? "").waitFor();
     expect(bodies("POST", "/api/onboarding/conversation/onb_1/messages")).toEqual([{ expectedVersion: 2, language: "ar", action: "answer", text: "نحن مخبز" }]);
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the onboarding page", "/onboarding"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      await openContext();
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

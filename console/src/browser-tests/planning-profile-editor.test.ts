@@ -3,12 +3,14 @@ import { translate } from "@quillmarsh/core/shared";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildProfileConsole, INVITE_LINK, PROFILE_SESSION, PROFILE_TEST_PATH, startFakeProfileEngine, type FakeProfileEngine } from "../testing/fake-profile.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeProfileEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 const STORAGE_KEY = "profile-test-owner-invite";
 const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
@@ -29,6 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
   await context.addCookies([{ ...PROFILE_SESSION, url: engine.origin }]);
   page = await context.newPage();
@@ -36,6 +39,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const editor = () => page.locator(".planning-profile-editor");

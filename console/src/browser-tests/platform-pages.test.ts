@@ -5,12 +5,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CONSOLE_PLATFORM_TEXTS } from "../../../packages/core/src/translations/console-platform-texts.ts";
 import { buildConsole } from "../testing/console-build.ts";
 import { PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakePlatform;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -28,6 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
   await context.addCookies([{ ...PLATFORM_SESSION, url: engine.origin }]);
   page = await context.newPage();
@@ -35,6 +39,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const frame = () => page.locator(".page-frame");
@@ -325,4 +330,14 @@ describe("Arabic", () => {
     await expect(page.locator('tr[data-organisation="org_1"] td').nth(4).textContent()).resolves.toBe("$1.50");
     await expect(page.locator(".organisations-table th").first().textContent()).resolves.toBe(translate("Name", "ar"));
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the platform page", "/platform"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { CURRENT_PASSWORD, SETTINGS_SESSION, startFakeSettings, type FakeSettings } from "../testing/fake-settings.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeSettings;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,12 +30,14 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ ...SETTINGS_SESSION, url: engine.origin }]);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const keyCard = (vendor: string) => page.locator(`.ai-key-card[data-vendor="${vendor}"]`);
@@ -80,6 +85,8 @@ describe("organisation AI keys and tiers", () => {
     await keyCard("groq").getByLabel("Groq API key").fill("gsk-rejected-9999");
     await keyCard("groq").getByRole("button", { name: "Save and test" }).click();
     await keyCard("groq").getByText("Test failed: Incorrect API key provided").waitFor();
+    // The refused key stays in its field, to be corrected rather than pasted again.
+    await expect(keyCard("groq").getByLabel("Groq API key").inputValue()).resolves.toBe("gsk-rejected-9999");
     await keyCard("groq").getByText("Key ending …9999 · Incorrect API key provided").waitFor();
     await expect(keyCard("groq").getByRole("img", { name: "Test failed" }).count()).resolves.toBe(1);
     await expect(optionTexts("standard")).resolves.toEqual(["Quillmarsh AI (claude-sonnet-5), uses credits"]);
@@ -91,6 +98,18 @@ describe("organisation AI keys and tiers", () => {
     await expect(keyCard("groq").getByText("Test failed:").count()).resolves.toBe(0);
     await page.getByLabel("Add an AI provider").selectOption("");
     await expect.poll(() => keyCard("groq").count()).toBe(0);
+  });
+
+  it("keeps a key the engine refused to save in its field and shows the refusal", async () => {
+    await page.goto("/settings/ai");
+    await page.getByLabel("Add an AI provider").selectOption("openai");
+    const field = keyCard("openai").getByLabel("OpenAI API key");
+    const tooLong = `sk-${"x".repeat(600)}`;
+    await field.fill(tooLong);
+    await keyCard("openai").getByRole("button", { name: "Save and test" }).click();
+    await expect.poll(() => banner().textContent()).toBe("Check the required fields and try again.");
+    await expect(field.inputValue()).resolves.toBe(tooLong);
+    await expect(keyCard("openai").getByText("Not added").count()).resolves.toBe(1);
   });
 
   it("keeps a stored model its vendor no longer lists, and shows the engine's refusal of the tiers", async () => {
@@ -113,6 +132,56 @@ describe("organisation AI keys and tiers", () => {
     await expect.poll(() => banner().textContent()).toBe("Add your mistral key before using it for the fast tier");
     await expect(tierChoice("fast").inputValue()).resolves.toBe("mistral|mistral-large");
     await expect(page.getByRole("button", { name: "Save models" }).isDisabled()).resolves.toBe(false);
+  });
+});
+
+describe("AI settings on the desktop", () => {
+  const CODEX = { provider: "codex-cli", name: "Codex CLI", state: "ready", version: "0.48.0", auth: "subscription", loginCommand: "codex login", docs: "https://developers.openai.com/codex/cli" };
+  const CLAUDE = { provider: "claude-cli", name: "Claude Code CLI", state: "missing", version: null, auth: "unknown", loginCommand: "claude login", docs: "https://docs.claude.com/en/docs/claude-code/quickstart" };
+
+  beforeEach(() => {
+    engine.state.desktop = {
+      cloudUrl: "https://app.quillmarsh.example/",
+      clis: [CODEX, CLAUDE],
+      local: [
+        { id: "ollama", name: "Ollama", baseUrl: "http://127.0.0.1:11434/v1", running: true, models: ["llama3.2", "qwen3"] },
+        { id: "lmstudio", name: "LM Studio", baseUrl: "http://localhost:1234/v1", running: false, models: [] },
+      ],
+    };
+  });
+
+  it("sends keys to the browser account, tests a ready CLI and uses it for every tier", async () => {
+    await page.goto("/settings/ai");
+    const notice = page.getByText("For your security, keys are added in your Quillmarsh account in the browser, never on this computer.", { exact: false });
+    await notice.waitFor();
+    await expect(page.getByRole("link", { name: "Open Settings → AI" }).getAttribute("href")).resolves.toBe("https://app.quillmarsh.example/settings/ai");
+    await expect(page.getByLabel("Add an AI provider").count()).resolves.toBe(0);
+
+    const codex = page.locator('.cli-card[data-cli="codex-cli"]');
+    const claude = page.locator('.cli-card[data-cli="claude-cli"]');
+    await expect(codex.locator(".settings-muted").first().textContent()).resolves.toBe("Version 0.48.0 · Subscription login");
+    await expect(claude.locator(".status-pill").textContent()).resolves.toBe("Not installed");
+    await expect(claude.getByRole("button", { name: "Test connection" }).count()).resolves.toBe(0);
+
+    await codex.getByRole("button", { name: "Test connection" }).click();
+    await codex.getByText("Connection verified.").waitFor();
+    expect(engine.calls("POST", /^\/api\/ai\/cli\/codex-cli\/test$/)).toHaveLength(1);
+
+    await codex.getByRole("button", { name: "Use for all tiers" }).click();
+    await expect.poll(() => engine.calls("PUT", /^\/api\/ai\/tiers$/).map((call) => call.body)).toEqual([
+      { fast: { provider: "codex-cli", model: "default" }, standard: { provider: "codex-cli", model: "default" }, deep: { provider: "codex-cli", model: "default" } },
+    ]);
+    await expect.poll(() => tierChoice("deep").inputValue()).toMatch(/^codex-cli\|default/);
+  });
+
+  it("shows which local model servers run, with their models", async () => {
+    await page.goto("/settings/ai");
+    const ollama = page.locator('.local-server[data-server="ollama"]');
+    await expect(ollama.locator(".settings-good").textContent()).resolves.toBe("Running · 2 models");
+    await expect(page.locator('.local-server[data-server="lmstudio"] .settings-muted').textContent()).resolves.toBe("Not running");
+    const before = engine.calls("GET", /^\/api\/ai$/).length;
+    await page.getByRole("button", { name: "Check again" }).click();
+    await expect.poll(() => engine.calls("GET", /^\/api\/ai$/).length).toBe(before + 1);
   });
 });
 
@@ -245,4 +314,14 @@ describe("Arabic", () => {
     await page.getByRole("heading", { name: translate("Which model answers", "ar") }).waitFor();
     await expect(tierChoice("deep").locator("option").first().textContent()).resolves.toBe(translate("Quillmarsh AI, uses credits", "ar"));
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the settings page", "/settings"], ["the AI settings page", "/settings/ai"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -4,12 +4,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeTeamEngine, TEAM_SESSION, type FakeTeamEngine } from "../testing/fake-team.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 let consoleDir: string;
 let engine: FakeTeamEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -27,6 +30,7 @@ afterAll(async () => {
 beforeEach(async () => {
   engine.reset();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
   await context.addCookies([{ ...TEAM_SESSION, url: engine.origin }]);
   page = await context.newPage();
@@ -34,6 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const frame = () => page.locator(".page-frame");
@@ -250,4 +255,14 @@ describe("Arabic", () => {
     await expect(frame().locator(".balance-line").textContent()).resolves.toBe(translate("credits available", "ar"));
     await expect(frame().locator(".usage-table td").textContent()).resolves.toBe(translate("No usage yet.", "ar"));
   });
+});
+
+describe("accessibility", () => {
+  const pages: [string, string][] = [["the team page", "/team"], ["the credits page", "/credits"]];
+  it.each(pages.flatMap(([name, path]) => AUDIT_LANGUAGES.map(([language, code]) => [name, language, path, code] as const)))(
+    "%s in %s breaks no WCAG 2.2 A or AA rule",
+    async (_name, _language, path, code) => {
+      expect(await pageAccessibilityViolations(page, path, code)).toEqual([]);
+    },
+  );
 });

@@ -3,12 +3,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeVoiceEngine, type FakeVoiceEngine } from "../testing/fake-voice.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeVoiceEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 const REQUEST_ID = "2f1d3c4b-5a69-4788-9abc-def012345678";
 const INTENTS = [
@@ -37,6 +39,7 @@ beforeEach(async () => {
   engine.state.views.clear();
   engine.state.decided.clear();
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   // The host's bridge, at the edge: it records what the page asks of the host window.
   await context.addInitScript(() => {
@@ -55,6 +58,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const hostCalls = () => page.evaluate(() => (window as unknown as { hostCalls: unknown[][] }).hostCalls);

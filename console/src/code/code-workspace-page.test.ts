@@ -3,12 +3,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: PolicyViolation[] = [];
 
 beforeAll(async () => {
   consoleDir = await buildConsole();
@@ -25,6 +27,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   await context?.close();
+  expect(policyViolations).toEqual([]);
 });
 
 const CATALOG = {
@@ -86,6 +89,7 @@ function installBridge(catalog: unknown) {
 
 async function open(path: string, withBridge: boolean) {
   context = await browser.newContext({ baseURL: engine.origin });
+  policyViolations = await watchPolicyViolations(context);
   await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
   if (withBridge) await context.addInitScript(installBridge, CATALOG);
   page = await context.newPage();

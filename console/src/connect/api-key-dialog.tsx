@@ -21,7 +21,8 @@ function messageOf(failure: unknown): string {
 
 /**
  * Connecting an app by its API key. The key stays in the field only: it never enters component
- * state, and the field is emptied once the key has been sent, whatever the answer.
+ * state. The field is emptied once the key is accepted; a refused check or a failed save leaves it
+ * in place, so the person can correct it or try again without pasting it anew.
  */
 export function ApiKeyDialog({ app, onClose, onDone }: ApiKeyDialogProps) {
   const field = useRef<HTMLInputElement>(null);
@@ -40,14 +41,13 @@ export function ApiKeyDialog({ app, onClose, onDone }: ApiKeyDialogProps) {
     setError(null);
     try {
       await api.post("/connections/apikey", { appId: app.id, apiKey });
+      if (input) input.value = "";
+      setLongEnough(false);
       onDone();
       onClose();
     } catch (failure: unknown) {
       setError(messageOf(failure));
       setChecking(false);
-    } finally {
-      if (input) input.value = "";
-      setLongEnough(false);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   WATCH_LIMIT_MS,
 } from "./connect-flow.ts";
 import type { ConnectSurroundings, SignInWindow } from "./connect-surroundings.ts";
+import { createTranslator } from "../core/translator.ts";
 
 // The engine at the network edge: queued answers per "METHOD path", the last one repeating.
 interface Answer {
@@ -80,7 +81,7 @@ const SIGN_IN_APP: CatalogApp = { id: "hubspot", name: "HubSpot", via: "composio
 function flowFor(app: CatalogApp, options: { desktop?: boolean; blocked?: boolean; credits?: number | null } = {}) {
   let now = 1_000;
   const place = surroundings(options);
-  const flow = new ConnectFlow(app.id, createApiClient({ origin: server.origin, language: () => "en" }), place.value, () => now);
+  const flow = new ConnectFlow(app.id, createApiClient({ origin: server.origin, translator: () => createTranslator("en", {}) }), place.value, () => now);
   const calls = { connected: 0, quoteReloads: 0 };
   const credits = options.credits === undefined ? 0 : options.credits;
   flow.setInputs({

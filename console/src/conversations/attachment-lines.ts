@@ -1,4 +1,5 @@
-import { translate } from "@quillmarsh/core/shared";
+import { lookUpTranslation } from "@quillmarsh/core/shared";
+import { CONSOLE_CHAT_TEXTS } from "@quillmarsh/core/console-chat-texts";
 import { localizeTemplate } from "../core/language.ts";
 import type { ThreadFile } from "../messages/thread-file.ts";
 
@@ -17,7 +18,8 @@ function linePattern(template: string): RegExp | undefined {
 }
 
 // Both languages are recognised: a message written in English is read again after a switch to Arabic.
-const LINE_PATTERNS: readonly RegExp[] = [...new Set([ATTACHMENT_LINE, translate(ATTACHMENT_LINE, "ar")])].flatMap(
+// Only the conversation texts' own section is needed for that, not the whole Arabic table.
+const LINE_PATTERNS: readonly RegExp[] = [...new Set([ATTACHMENT_LINE, lookUpTranslation(CONSOLE_CHAT_TEXTS, ATTACHMENT_LINE)])].flatMap(
   (template) => linePattern(template) ?? [],
 );
 

@@ -3,6 +3,7 @@ import { createApiClient } from "../core/api-client.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "../testing/local-server.ts";
 import { MAX_UPLOAD_BYTES, ConversationController } from "./conversation-controller.ts";
 import type { ThreadView } from "./thread-view.ts";
+import { createTranslator } from "../core/translator.ts";
 
 // The engine at the network edge: answers by method and path, each optionally held until released.
 interface Answer {
@@ -52,7 +53,7 @@ const view = (title: string, items: ThreadView["items"] = [], status: ThreadView
 });
 
 function controller(composer = "") {
-  return new ConversationController("thr_1", createApiClient({ origin: server.origin, language: () => "en" }), composer);
+  return new ConversationController("thr_1", createApiClient({ origin: server.origin, translator: () => createTranslator("en", {}) }), composer);
 }
 
 function posted(path: string): RecordedRequest[] {

@@ -22,7 +22,8 @@ import "./conversation.css";
 export function ConversationPage() {
   const { area = "marketing", threadId = "" } = useParams();
   const controller = useConversation(threadId);
-  // Keyed by conversation: the share panel and the picker start closed for every conversation.
+  // Keyed by conversation: the share panel and the picker start closed, and the panel empty, for
+  // every conversation.
   return <OpenConversation key={controller.threadId} area={area} controller={controller} />;
 }
 
@@ -68,7 +69,8 @@ function OpenConversation({ area, controller }: { area: string; controller: Conv
       <div className="conversation">
         <ConversationHeader area={area} row={row} thread={thread} status={status} toggleShare={() => setShareOpen(!shareOpen)} />
         {note ? <p className="mirror-note">{localize(note)}</p> : null}
-        {shareOpen ? <SharePanel area={area} prepare={(target, instruction) => controller.prepareHandoff(target, instruction)} /> : null}
+        {/* Closing only hides the panel: its instruction and prepared link last as long as the conversation. */}
+        <SharePanel area={area} hidden={!shareOpen} prepare={(target, instruction) => controller.prepareHandoff(target, instruction)} />
         <div className="thread-items">
           {groupMailItems(items).map((entry) => (
             <ThreadItemView key={entry.kind === "item" ? entry.item.id : `mail-${entry.index}`} entry={entry} context={context} />

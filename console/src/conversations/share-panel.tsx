@@ -7,11 +7,13 @@ export const HANDOFF_INSTRUCTION_LIMIT = 2_000;
 
 export interface SharePanelProps {
   readonly area: string;
+  /** Closed: out of sight, keeping what was typed and prepared. */
+  readonly hidden: boolean;
   /** Posts the handoff; resolves true when the engine accepted it. */
   prepare(targetArea: string, instruction: string): Promise<boolean>;
 }
 
-export function SharePanel({ area, prepare }: SharePanelProps) {
+export function SharePanel({ area, hidden, prepare }: SharePanelProps) {
   const targets = handoffTargets(area);
   const [target, setTarget] = useState(() => initialHandoffTarget(area));
   const [instruction, setInstruction] = useState("");
@@ -33,7 +35,7 @@ export function SharePanel({ area, prepare }: SharePanelProps) {
   }
 
   return (
-    <section className="share-panel">
+    <section className="share-panel" hidden={hidden}>
       <h2>{localize("Share this work with another assistant")}</h2>
       <select value={shown} onChange={(event) => setTarget(event.target.value)} aria-label={localize("Share this work with another assistant")}>
         {targets.map((row) => (

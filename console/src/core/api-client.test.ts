@@ -1,9 +1,9 @@
-import { translate } from "@quillmarsh/core/shared";
+import { arabicTranslations, translate } from "@quillmarsh/core/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalServer, type LocalServer } from "../testing/local-server.ts";
 import { ApiError } from "./api-error.ts";
 import { createApiClient, type HttpMethod } from "./api-client.ts";
-import type { Language } from "./translator.ts";
+import { createTranslator, type Language } from "./translator.ts";
 
 // The engine's answers by path: "/answer/<status>" replies with the JSON body the query names.
 let server: LocalServer;
@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function client(language: Language) {
-  return createApiClient({ origin: server.origin, language: () => language });
+  return createApiClient({ origin: server.origin, translator: () => createTranslator(language, arabicTranslations) });
 }
 
 function lastRequest() {
@@ -77,7 +77,7 @@ describe("answers", () => {
   });
 
   it("lets a transport failure reach the caller as the platform's own error", async () => {
-    const unreachable = createApiClient({ origin: "http://127.0.0.1:1", language: () => "en" });
+    const unreachable = createApiClient({ origin: "http://127.0.0.1:1", translator: () => createTranslator("en", {}) });
     const error = await unreachable.get("/auth/me").catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiError);

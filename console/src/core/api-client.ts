@@ -1,5 +1,5 @@
 import { apiErrorFrom } from "./api-error.ts";
-import { createTranslator, type Language } from "./translator.ts";
+import type { Translator } from "./translator.ts";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -17,7 +17,8 @@ export interface ApiClientOptions {
   /** Empty in the page (its own origin); an absolute origin in tests. */
   readonly origin?: string;
   readonly fetch?: typeof fetch;
-  readonly language: () => Language;
+  /** The page's translator: its language goes with requests that start assistant work. */
+  readonly translator: () => Translator;
 }
 
 const MESSAGES_PATH = /^\/threads\/[^/]+\/messages$/;
@@ -42,7 +43,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const send = options.fetch ?? ((input, init) => fetch(input, init));
 
   async function request<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
-    const language = options.language();
+    const translator = options.translator();
+    const language = translator.language;
     const payload = wantsLanguage(method, path, body) ? { ...(body as object), language } : body;
     const init: RequestInit = { method, credentials: "same-origin" };
     if (payload !== undefined) {
@@ -53,7 +55,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const response = await send(`${origin}/api${path}`, init);
     if (response.status === 204) return undefined as T;
     const answer = parseJson(await response.text());
-    if (!response.ok) throw apiErrorFrom(response.status, answer, createTranslator(language));
+    if (!response.ok) throw apiErrorFrom(response.status, answer, translator);
     return answer as T;
   }
 

@@ -1,8 +1,8 @@
 import { createApiClient } from "./api-client.ts";
-import { currentLanguage } from "./language.ts";
+import { pageTranslator } from "./language.ts";
 
 /** The console's one road to its own engine. */
-export const api = createApiClient({ language: currentLanguage });
+export const api = createApiClient({ translator: pageTranslator });
 
 export function apiRequest<T = unknown>(...args: Parameters<typeof api.request>): Promise<T> {
   return api.request<T>(...args);

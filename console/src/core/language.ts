@@ -1,3 +1,4 @@
+import type { TranslationTable } from "@quillmarsh/core/shared";
 import { browserStorage, readStored } from "./browser-storage.ts";
 import { bridge } from "./bridge.ts";
 import { chooseLanguage, LANGUAGE_QUERY_PARAMETER, LANGUAGE_STORAGE_KEY, localeFor } from "./language-choice.ts";
@@ -6,7 +7,10 @@ import { createTranslator, type Language, type Translator } from "./translator.t
 
 // The language is fixed for the life of a page load, and constant tables elsewhere call localize
 // while their modules load, so it is settled on first use rather than by initLanguage.
-let pageTranslator: Translator | undefined;
+let pageLanguage: Language | undefined;
+let settledTranslator: Translator | undefined;
+// The Arabic table is a large part of the console's code: it is fetched only for an Arabic page.
+let arabicTable: TranslationTable | undefined;
 
 function detectLanguage(): Language {
   if (typeof window === "undefined") return "en";
@@ -17,13 +21,24 @@ function detectLanguage(): Language {
   });
 }
 
-function translator(): Translator {
-  pageTranslator ??= createTranslator(detectLanguage());
-  return pageTranslator;
+export function currentLanguage(): Language {
+  pageLanguage ??= detectLanguage();
+  return pageLanguage;
 }
 
-export function currentLanguage(): Language {
-  return translator().language;
+/** Fetches what the page's language needs; the console mounts only once it has settled. */
+export async function loadLanguage(): Promise<void> {
+  if (currentLanguage() !== "ar" || arabicTable) return;
+  arabicTable = (await import("@quillmarsh/core/arabic-table")).arabicTranslations;
+}
+
+/** The page's translator; before an Arabic table has arrived, texts stay English and nothing is kept. */
+export function pageTranslator(): Translator {
+  if (settledTranslator) return settledTranslator;
+  const language = currentLanguage();
+  if (language === "ar" && !arabicTable) return createTranslator(language, {});
+  settledTranslator = createTranslator(language, arabicTable ?? {});
+  return settledTranslator;
 }
 
 export function currentLocale(): string {
@@ -31,11 +46,11 @@ export function currentLocale(): string {
 }
 
 export function localize(text: string): string {
-  return translator().localize(text);
+  return pageTranslator().localize(text);
 }
 
 export function localizeTemplate(pieces: readonly string[], ...values: readonly unknown[]): string {
-  return translator().localizeTemplate(pieces, ...values);
+  return pageTranslator().localizeTemplate(pieces, ...values);
 }
 
 /** Settles the language and sets the page's language and writing direction before the first render. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sendJson, startLocalServer, type LocalServer } from "../testing/local-server.ts";
 import { createApiClient } from "./api-client.ts";
 import { SessionStore } from "./session-store.ts";
+import { createTranslator } from "./translator.ts";
 
 const ME = { user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" }, isPlatformAdmin: false, tenantId: "org_1", memberships: [], permissions: ["*"] };
 let signedIn = true;
@@ -19,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const client = (origin: string) => createApiClient({ origin, language: () => "en" });
+const client = (origin: string) => createApiClient({ origin, translator: () => createTranslator("en", {}) });
 
 describe("SessionStore", () => {
   it("keeps the answer of /auth/me as received and stops loading", async () => {

@@ -10,13 +10,13 @@ const twoValueKey = Object.keys(arabicTranslations).find((key) => key.includes("
 
 describe("translator", () => {
   it("passes English through and keeps a text without an entry identical", () => {
-    expect(createTranslator("en").localize("Please sign in")).toBe("Please sign in");
-    expect(createTranslator("ar").localize("No entry for this sentence")).toBe("No entry for this sentence");
-    expect(createTranslator("ar").localize("Please sign in")).toBe(translate("Please sign in", "ar"));
+    expect(createTranslator("en", arabicTranslations).localize("Please sign in")).toBe("Please sign in");
+    expect(createTranslator("ar", arabicTranslations).localize("No entry for this sentence")).toBe("No entry for this sentence");
+    expect(createTranslator("ar", arabicTranslations).localize("Please sign in")).toBe(translate("Please sign in", "ar"));
   });
 
   it("builds a template's key from its pieces and substitutes each value by number", () => {
-    const { localizeTemplate } = createTranslator("ar");
+    const { localizeTemplate } = createTranslator("ar", arabicTranslations);
     expect(localizeTemplate`Seen ${3} of ${"x"} items`).toBe("Seen 3 of x items");
     if (!twoValueKey) throw new Error("the shared table should hold a two-value template");
     const pieces = twoValueKey.split(/\{[01]\}/);

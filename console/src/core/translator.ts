@@ -1,4 +1,4 @@
-import { translate } from "@quillmarsh/core/shared";
+import { lookUpTranslation, type TranslationTable } from "@quillmarsh/core/shared";
 
 export type Language = "en" | "ar";
 
@@ -15,9 +15,9 @@ export interface Translator {
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 
-/** The texts of one language: English passes through, Arabic comes from the shared table. */
-export function createTranslator(language: Language): Translator {
-  const localize = (text: string): string => (language === "ar" ? translate(text, "ar") : text);
+/** The texts of one language: English passes through, Arabic comes from the shared table given. */
+export function createTranslator(language: Language, arabicTable: TranslationTable): Translator {
+  const localize = (text: string): string => (language === "ar" ? lookUpTranslation(arabicTable, text) : text);
   const localizeTemplate = (pieces: readonly string[], ...values: readonly unknown[]): string => {
     const key = pieces.reduce((joined, piece, index) => (index === 0 ? piece : `${joined}{${index - 1}}${piece}`), "");
     const found = localize(key);

@@ -4,7 +4,7 @@ import { numberOfText, syncMessage, withComposioNumber, withPricingNumber, withS
 import { reasonLabel } from "./credit-reasons.ts";
 import { balanceLine, chargeKindWords, deltaView, fixed } from "./credit-figures.ts";
 
-const english = createTranslator("en");
+const english = createTranslator("en", {});
 
 describe("credit figures", () => {
   it.each([

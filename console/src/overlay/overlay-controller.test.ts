@@ -4,6 +4,7 @@ import type { ThreadView } from "../conversations/thread-view.ts";
 import { DictationSession, type DictationDevices } from "../voice/dictation-session.ts";
 import { NO_ACTIONS, NO_SPEECH, OverlayController, type OverlayPorts, type VoicePlan } from "./overlay-controller.ts";
 import { spokenReplies, speechText } from "./overlay-text.ts";
+import { createTranslator } from "../core/translator.ts";
 
 interface Call {
   method: string;
@@ -24,7 +25,7 @@ function fakeEngine(routes: Record<string, (body: unknown) => Answer>) {
     const answer = route ? await route(body) : { status: 404, body: { error: "NOT_FOUND", message: "Not found" } };
     return new Response(JSON.stringify(answer.body), { status: answer.status });
   }) as typeof globalThis.fetch;
-  return { api: createApiClient({ fetch, language: () => "en" }), calls };
+  return { api: createApiClient({ fetch, translator: () => createTranslator("en", {}) }), calls };
 }
 
 const ok = (body: unknown) => ({ status: 200, body });

@@ -30,7 +30,8 @@ export function AiSettingsPage() {
   const action = useSingleAction();
   const [choices, setChoices] = useState<TierChoices>({});
   const [chosenVendor, setChosenVendor] = useState("");
-  // A typed key lives here only until it is sent.
+  // A typed key lives here only until it is saved and its test passes: after a refusal it stays,
+  // to be corrected or sent again.
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
   const [keyResults, setKeyResults] = useState<Readonly<Record<string, KeyTestResult>>>({});
   const [cliTests, setCliTests] = useState<Readonly<Record<string, CliTestLine>>>({});
@@ -52,9 +53,10 @@ export function AiSettingsPage() {
   const saveKey = (item: AiKeyItem) =>
     action.run(keyActionId(item.kind), async () => {
       const value = typed[item.kind] ?? "";
-      setTyped(({ [item.kind]: _sent, ...others }) => others);
       const result = await api.put<KeyTestResult>(`/ai/keys/${encodeURIComponent(item.kind)}`, { value });
       setKeyResults((current) => ({ ...current, [item.kind]: result }));
+      // Only the key that was sent is cleared, not one typed over it while the answer was on its way.
+      if (result.ok) setTyped(({ [item.kind]: sent, ...others }) => (sent === value ? others : { ...others, [item.kind]: sent ?? "" }));
       forget(item.kind);
       await reloadAi();
     });

@@ -4,7 +4,7 @@ import { allowanceText, allowanceUsedUp, companyInviteLine } from "./company-inv
 import { invitationOutcome, nextInvitationRequest, teammateInviteLink, type InvitationRequestRecord } from "./invitation-request.ts";
 import type { InvitationResult } from "./team-records.ts";
 
-const english = createTranslator("en");
+const english = createTranslator("en", {});
 let counter = 0;
 const newId = () => `req-${(counter += 1)}`;
 

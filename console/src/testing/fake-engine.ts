@@ -239,6 +239,7 @@ async function api(request: RecordedRequest, response: ServerResponse, state: Fa
   if (path === "/api/agents") return sendJson(response, 200, []);
   if (path === "/api/threads" && request.method === "GET") return sendJson(response, 200, state.threads);
   if (path === "/api/catalog") return sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
+  if (path === "/api/planning/handoffs" && request.method === "POST") return sendJson(response, 201, { id: "hof_1", status: "proposed" });
   if (conversationApi(request, response, state, streams)) return undefined;
   if (await approvalApi(request, response, state)) return undefined;
   return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });

@@ -41,6 +41,24 @@ export interface FakeSettingsState {
   /** Platform model settings and the platform key's listings by provider. */
   modelSettings: Record<string, unknown>;
   platformModels: Record<string, FakePlatformModel[]>;
+  /** Answering as a desktop engine: its coding CLIs and loopback model servers, keys kept in the cloud. */
+  desktop: FakeDesktopAi | null;
+}
+
+export interface FakeCli {
+  provider: string;
+  name: string;
+  state: string;
+  version: string | null;
+  auth: string;
+  loginCommand: string;
+  docs: string;
+}
+
+export interface FakeDesktopAi {
+  cloudUrl: string;
+  clis: FakeCli[];
+  local: { id: string; name: string; baseUrl: string; running: boolean; models: string[] }[];
 }
 
 export interface FakeSettings extends LocalServer {
@@ -70,6 +88,7 @@ function freshState(): FakeSettingsState {
       credits: { enforce: true, signupGrant: 500 },
     },
     platformModels: {},
+    desktop: null,
   };
 }
 
@@ -145,15 +164,38 @@ function aiAnswer(state: FakeSettingsState) {
     }),
     tiers: state.tiers,
     platformTiers: routing.tiers ?? null,
-    desktop: false,
-    cloudUrl: null,
-    local: null,
+    desktop: state.desktop !== null,
+    cloudUrl: state.desktop?.cloudUrl ?? null,
+    local: state.desktop?.local ?? null,
   };
+}
+
+const CLI_TEST_PATH = /^\/api\/ai\/cli\/([^/]+)\/test$/;
+
+/** The desktop engine's own AI routes: its CLIs, their tests and default model, and no vendor keys here. */
+function desktopAiApi(request: RecordedRequest, response: ServerResponse, desktop: FakeDesktopAi, path: string, query: URLSearchParams): boolean {
+  if (path === "/api/ai/cli" && request.method === "GET") return (sendJson(response, 200, desktop.clis), true);
+  const test = CLI_TEST_PATH.exec(path);
+  if (test && request.method === "POST") {
+    const cli = desktop.clis.find((entry) => entry.provider === decodeURIComponent(test[1] ?? ""));
+    if (!cli) return refuse(response, 400, "VALIDATION_ERROR", "Unknown CLI");
+    if (cli.state !== "ready") return refuse(response, 409, "CONNECTION_UNAVAILABLE", `${cli.name} is not ready on this computer`);
+    return (sendJson(response, 200, { ok: true }), true);
+  }
+  const provider = query.get("provider") ?? "";
+  if (path === "/api/ai/models" && request.method === "GET" && desktop.clis.some((entry) => entry.provider === provider)) {
+    return (sendJson(response, 200, [{ id: "default", name: "CLI default model", inputPerM: null, outputPerM: null }]), true);
+  }
+  if (KEY_PATH.test(path) && request.method === "PUT") {
+    return refuse(response, 400, "VALIDATION_ERROR", "Add AI keys in your Quillmarsh account in the browser; they never live on this computer.");
+  }
+  return false;
 }
 
 /** The organisation AI routes on the hosted service; a key containing "rejected" fails its test. */
 function aiApi(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, path: string, query: URLSearchParams, body: Record<string, unknown>): boolean {
   if (path === "/api/ai" && request.method === "GET") return (sendJson(response, 200, aiAnswer(state)), true);
+  if (state.desktop && desktopAiApi(request, response, state.desktop, path, query)) return true;
   if (path === "/api/ai/cli" && request.method === "GET") return (sendJson(response, 200, []), true);
   if (path === "/api/ai/models" && request.method === "GET") {
     const provider = query.get("provider") ?? "";
@@ -178,7 +220,8 @@ function aiApi(request: RecordedRequest, response: ServerResponse, state: FakeSe
     if (!held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", "Requires settings:write");
     for (const tier of TIERS) {
       const choice = body[tier] as { provider?: string } | null | undefined;
-      if (choice?.provider && state.keys[choice.provider]?.status !== "ok") {
+      const readyCli = state.desktop?.clis.some((cli) => cli.provider === choice?.provider && cli.state === "ready") ?? false;
+      if (choice?.provider && !readyCli && state.keys[choice.provider]?.status !== "ok") {
         return refuse(response, 400, "VALIDATION_ERROR", `Add your ${choice.provider} key before using it for the ${tier} tier`);
       }
     }

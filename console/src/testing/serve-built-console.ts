@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { PAGE_SECURITY_HEADERS } from "../../../api/src/http/security-policy.ts";
 import type { RecordedRequest } from "./local-server.ts";
 
 /** Content types for the files a console build holds; anything else is sent as bytes. */
@@ -32,13 +33,14 @@ export interface BuiltConsole {
 /**
  * Serves a built console the way the engine does: a request naming a file inside the build gets
  * that file; a path outside the build, one without an extension, or a missing file gets the page.
+ * Every answer carries the engine's own security headers, so the page runs under its real policy.
  */
 export async function loadBuiltConsole(consoleDir: string, options: BuiltConsoleOptions = {}): Promise<BuiltConsole> {
   const index = await readFile(join(consoleDir, "index.html"), "utf8");
   const types = options.extensions
     ? Object.fromEntries(options.extensions.map((extension) => [extension, CONSOLE_CONTENT_TYPES[extension]]))
     : CONSOLE_CONTENT_TYPES;
-  const pageHeaders: Record<string, string> = { "content-type": CONSOLE_CONTENT_TYPES[".html"] ?? "text/html" };
+  const pageHeaders: Record<string, string> = { ...PAGE_SECURITY_HEADERS, "content-type": CONSOLE_CONTENT_TYPES[".html"] ?? "text/html" };
   if (options.noCachePage ?? true) pageHeaders["cache-control"] = "no-cache";
   return {
     index,
@@ -48,7 +50,7 @@ export async function loadBuiltConsole(consoleDir: string, options: BuiltConsole
       if (file.startsWith(consoleDir + sep) && extname(file)) {
         try {
           const content = await readFile(file);
-          response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(content);
+          response.writeHead(200, { ...PAGE_SECURITY_HEADERS, "content-type": types[extname(file)] ?? "application/octet-stream" }).end(content);
           return undefined;
         } catch {
           // A missing file falls through to the page, like the engine's single-page fallback.

@@ -102,10 +102,11 @@ export class DictationSession {
     } catch (failure) {
       this.release();
       if (this.stopped) return;
+      // A replacement function, so that "$&" or "$`" in the failure's text stays as written.
       this.callbacks.onError(
         isPermissionRefusal(failure)
           ? this.devices.localize(PERMISSION_OFF)
-          : this.devices.localize("Voice is unavailable: {0}").replace("{0}", messageOf(failure)),
+          : this.devices.localize("Voice is unavailable: {0}").replace("{0}", () => messageOf(failure)),
       );
       return;
     }

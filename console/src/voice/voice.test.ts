@@ -240,6 +240,7 @@ describe("dictation session", () => {
   it.each([
     ["refused permission", Object.assign(new Error("denied"), { name: "NotAllowedError" }), "error Microphone access is off. Allow Quillmarsh in System Settings → Privacy & Security → Microphone."],
     ["another failure", new Error("no device"), "error Voice is unavailable: no device"],
+    ["a failure whose text holds replacement patterns", new Error("device $& at $` and $' ($1)"), "error Voice is unavailable: device $& at $` and $' ($1)"],
   ])("reports a microphone with %s", async (_name, failure, expected) => {
     const { session, events } = setUp({ microphone: () => Promise.reject(failure) as Promise<never> });
     await session.start();

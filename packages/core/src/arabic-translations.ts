@@ -60,6 +60,7 @@ import { CONSOLE_OVERLAY_TEXTS } from "./translations/console-overlay-texts.ts";
 import { SETTINGS_TEXTS } from "./translations/settings-texts.ts";
 import { TOOL_TEXTS } from "./translations/tool-texts.ts";
 import { WORKSPACE_TEXTS } from "./translations/workspace-texts.ts";
+import { lookUpTranslation } from "./translation-lookup.ts";
 
 /**
  * Every user-facing English text, exactly as the program writes it, with its Arabic text. Texts
@@ -132,18 +133,8 @@ export const arabicTranslations: Readonly<Record<string, string>> = {
   ...CONSOLE_OVERLAY_TEXTS,
 };
 
-const WHITESPACE_RUN = /\s+/gu;
-
-/**
- * The Arabic text of an English text, or the English text unchanged when the table has none.
- * Only own entries count, so names every object inherits ("constructor") are never translated.
- * A text that differs from a key only in its spacing is retried once with its whitespace runs
- * collapsed and its ends trimmed; the slower retry is skipped on an exact hit.
- */
+/** The Arabic text of an English text, or the English text unchanged when the table has none. */
 export function translate(text: string, language: string): string {
   if (language === "en") return text;
-  if (Object.hasOwn(arabicTranslations, text)) return arabicTranslations[text] ?? text;
-  const collapsed = text.replace(WHITESPACE_RUN, " ").trim();
-  if (Object.hasOwn(arabicTranslations, collapsed)) return arabicTranslations[collapsed] ?? text;
-  return text;
+  return lookUpTranslation(arabicTranslations, text);
 }

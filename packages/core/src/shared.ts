@@ -11,5 +11,6 @@ export * from "./setting-definitions.ts";
 export * from "./resolve-setting.ts";
 export * from "./ai-providers.ts";
 export * from "./custom-agent-preset.ts";
+export * from "./translation-lookup.ts";
 export * from "./arabic-translations.ts";
 export * from "./onboarding-business-intent.ts";

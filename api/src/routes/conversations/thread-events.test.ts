@@ -136,6 +136,16 @@ describeEachDatabase("GET /api/threads/:id/events", (ctx) => {
       expect(expected.map((event) => event.type)).toEqual(expect.arrayContaining(["route", "text", "message"]));
     });
 
+    it("is never compressed, so each event leaves as it is published, and refuses sniffing", async () => {
+      const { owner } = await organisation(world);
+      const threadId = await start(owner);
+      const client = await StreamClient.open(`${base}/api/threads/${threadId}/events`, { ...owner.headers, "accept-encoding": "br, gzip" });
+      clients.push(client);
+      await client.until((c) => c.text.length >= PING.length);
+      expect([client.response.headers.get("content-encoding"), client.response.headers.get("x-content-type-options")]).toEqual([null, "nosniff"]);
+      expect(client.text.startsWith(PING)).toBe(true);
+    });
+
     it("pings on its interval and lets go of its subscription when the client leaves", async () => {
       const { owner } = await organisation(world);
       const threadId = await start(owner);
