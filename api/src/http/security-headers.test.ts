@@ -68,13 +68,14 @@ describeEachDatabase("security headers", (ctx) => {
       // The app catalogue's logos, from the connector service's logo hosts only.
       "img-src": "'self' data: https://logos.composio.dev https://assets.composio.dev",
       "worker-src": "'self'",
-      "connect-src": "'self'",
+      // The speech model's host and its content hosts, for dictation's first download.
+      "connect-src": "'self' https://huggingface.co https://*.hf.co",
       "object-src": "'none'",
       "base-uri": "'none'",
       "frame-ancestors": "'none'",
     });
     // No source allows inline script, evaluated text or any origin; only style elements may be inline.
-    expect(headers["content-security-policy"]).not.toMatch(/'unsafe-eval'|\*/);
+    expect(headers["content-security-policy"]).not.toMatch(/'unsafe-eval'|(?:^|\s)(?:https?:\/\/)?\*(?:[\s;]|$)/);
     expect([...policy].filter(([, sources]) => sources.includes("'unsafe-inline'")).map(([name]) => name)).toEqual(["style-src-elem"]);
   });
 

@@ -1,9 +1,13 @@
 import { COMPOSIO_LOGO_HOSTS } from "@quillmarsh/gateway";
 
+// Dictation downloads its speech model from the model host on first use; the host answers the
+// large files from its own content hosts, which a redirect must be allowed to reach.
+const SPEECH_MODEL_HOSTS = ["https://huggingface.co", "https://*.hf.co"];
+
 /**
  * What the engine's pages (the console, the public site and the downloads) may load. Scripts,
  * workers and connections come from the engine's own origin only, with no inline script; dictation
- * compiles its speech model's WebAssembly, and small images and fonts arrive inlined as data
+ * compiles its speech model's WebAssembly and fetches the model's files, and small images and fonts arrive inlined as data
  * addresses by the console's build; app logos come from the connector service's own logo hosts,
  * the only ones the app catalogue lets through. The code workspace's terminal writes its own style elements,
  * so style elements alone may be inline; style attributes in markup stay refused.
@@ -12,7 +16,7 @@ export const PAGE_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
-  "connect-src 'self'",
+  `connect-src 'self' ${SPEECH_MODEL_HOSTS.join(" ")}`,
   `img-src 'self' data: ${[...COMPOSIO_LOGO_HOSTS].map((host) => `https://${host}`).join(" ")}`,
   "font-src 'self' data:",
   "style-src 'self'",

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildConsole } from "../testing/console-build.ts";
 import { startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
+import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
 let consoleDir: string;
 let engine: FakeEngine;
@@ -11,6 +12,7 @@ let context: BrowserContext;
 let page: Page;
 let requests: { url: string; status: number | null }[];
 let modelRequests: string[];
+let policyViolations: PolicyViolation[] = [];
 
 const MODEL_HOST = "https://huggingface.co/";
 
@@ -41,11 +43,13 @@ beforeEach(async () => {
   context.on("requestfinished", (request) => {
     void request.response().then((response) => requests.push({ url: request.url(), status: response?.status() ?? null }));
   });
+  policyViolations = await watchPolicyViolations(context);
   page = await context.newPage();
 });
 
 afterEach(async () => {
   await context.close();
+  expect(policyViolations).toEqual([]);
 });
 
 describe("dictation in the composer", () => {
@@ -61,6 +65,10 @@ describe("dictation in the composer", () => {
     expect(new URL(runtime[0]!.url).origin).toBe(engine.origin);
     expect(modelRequests.length).toBeGreaterThan(0);
     expect(modelRequests.every((url) => url.includes("onnx-community/whisper-base"))).toBe(true);
+    // The worker runs under the page policy, which must let it compile the runtime.
+    const [worker] = page.workers();
+    const compiled = worker!.evaluate(() => WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(() => "compiled", String));
+    await expect(compiled).resolves.toBe("compiled");
     // Typing stays available after the failure.
     const field = page.locator("textarea[name=chat-message]");
     await field.fill("Typed instead");
