@@ -116,7 +116,7 @@ describe("startDesktopEngine with a parent port", () => {
       const forged = await fetch(`http://127.0.0.1:${engine.port}/api/agents`, {
         headers: { authorization: `Bearer ${signToken(LAUNCH_TOKEN, claims)}` },
       });
-      expect([forged.status, (await forged.json()).message]).toEqual([401, "Invalid token signature"]);
+      expect([forged.status, ((await forged.json()) as { message: string }).message]).toEqual([401, "Invalid token signature"]);
       const genuine = await fetch(`http://127.0.0.1:${engine.port}/api/agents`, {
         headers: { authorization: `Bearer ${signToken(engine.platform.jwtSecret, claims)}` },
       });

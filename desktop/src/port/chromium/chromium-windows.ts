@@ -1,0 +1,166 @@
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { PermissionRequest, Rectangle, WindowOptions, WindowPort } from "../window-port.ts";
+import type { ChromiumIpc } from "./chromium-ipc.ts";
+import { ChromiumWindow, type BridgeScripts } from "./chromium-window.ts";
+
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string };
+  redirectedRequestId?: string;
+}
+
+export interface ChromiumWindowsOptions {
+  readonly context: BrowserContext;
+  readonly ipc: ChromiumIpc;
+  readonly scripts: BridgeScripts;
+  readonly headless: boolean;
+  /** The screen's work area; a page cannot learn where the pointer is or which display it is on. */
+  readonly workArea?: Rectangle;
+}
+
+const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
+
+/**
+ * The host's windows as pages of one persistent Chromium profile. Every document request of every
+ * page, redirects included, passes the debugging protocol's request interception first: the top
+ * frame's meet their window's navigation guard, and a page that a host page opened is refused
+ * before its document loads, its address going to the opener's new-window handler.
+ */
+export class ChromiumWindows implements WindowPort {
+  readonly created: ChromiumWindow[] = [];
+  private nextPageId = 1;
+  private permissionHandler: ((request: PermissionRequest) => boolean) | null = null;
+  private readonly granted = new Set<string>();
+  private readonly visited = new Set<string>();
+
+  private constructor(
+    private readonly options: ChromiumWindowsOptions,
+    private readonly browserSession: CDPSession,
+  ) {}
+
+  static async start(options: ChromiumWindowsOptions): Promise<ChromiumWindows> {
+    const browser = options.context.browser();
+    if (!browser) throw new Error("The windows' browser has no browser-wide debugging session");
+    const session = await browser.newBrowserCDPSession();
+    const windows = new ChromiumWindows(options, session);
+    session.on("Fetch.requestPaused", (event) => void windows.paused(event as PausedRequest));
+    await session.send("Fetch.enable", { patterns: [{ resourceType: "Document", requestStage: "Request" }] });
+    options.ipc.onHandled(() => {
+      for (const window of windows.created) if (!window.isDestroyed()) window.refreshSync();
+    });
+    options.context.on("page", (page) => void windows.refuseOpened(page));
+    return windows;
+  }
+
+  createWindow(options: WindowOptions): ChromiumWindow {
+    const window = new ChromiumWindow(this.nextPageId++, options, { ...this.options });
+    this.created.push(window);
+    return window;
+  }
+
+  private windowOf(frameId: string): ChromiumWindow | undefined {
+    return this.created.find((window) => !window.isDestroyed() && window.mainFrameId === frameId);
+  }
+
+  private async paused(event: PausedRequest): Promise<void> {
+    let allow = false;
+    try {
+      const window = this.windowOf(event.frameId);
+      if (window) {
+        allow = window.decide(event.request.url, event.redirectedRequestId !== undefined) === "allow";
+        if (allow) {
+          await window.prepareDocument(event.request.url);
+          await this.documentAllowed(event.request.url);
+        }
+      } else {
+        allow = !(await this.openedByHostPage(event.frameId));
+      }
+    } catch {
+      allow = false;
+    }
+    const command = allow
+      ? this.browserSession.send("Fetch.continueRequest", { requestId: event.requestId })
+      : this.browserSession.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" });
+    await command.catch(() => undefined);
+  }
+
+  /** A page target that one of the host's pages opened: it is closed before its document loads. */
+  private async openedByHostPage(frameId: string): Promise<boolean> {
+    const info = await this.browserSession
+      .send("Target.getTargetInfo", { targetId: frameId })
+      .then((reply) => reply.targetInfo)
+      .catch(() => null);
+    // A frame inside a page is no target of its own: its documents are the page's business.
+    if (!info || info.type !== "page" || !info.openerId || !this.windowOf(info.openerId)) return false;
+    await this.browserSession.send("Target.closeTarget", { targetId: frameId }).catch(() => undefined);
+    return true;
+  }
+
+  /** A window that opened without a document request (a blank one) is closed as soon as it shows. */
+  private async refuseOpened(page: Page): Promise<void> {
+    const opener = await page.opener().catch(() => null);
+    if (!opener) return;
+    const ours = await Promise.all(this.created.map(async (window) => (window.isDestroyed() ? null : await window.playwrightPage().catch(() => null))));
+    if (ours.includes(opener)) await page.close().catch(() => undefined);
+  }
+
+  private async documentAllowed(url: string): Promise<void> {
+    let origin: string;
+    try {
+      const address = new URL(url);
+      if (address.protocol !== "http:" && address.protocol !== "https:") return;
+      origin = address.origin;
+    } catch {
+      return;
+    }
+    this.visited.add(origin);
+    await this.grantFor(url, origin);
+  }
+
+  // Chromium decides permissions per origin, before a page asks: the rule is asked once for the
+  // microphone and camera of each origin a window goes to, and everything else is never granted.
+  private async grantFor(url: string, origin: string): Promise<void> {
+    if (!this.permissionHandler || this.granted.has(origin)) return;
+    if (!this.permissionHandler({ permission: "media", requestingUrl: url })) return;
+    this.granted.add(origin);
+    await this.options.context.grantPermissions(["microphone", "camera"], { origin });
+  }
+
+  setPermissionHandler(handler: (request: PermissionRequest) => boolean): void {
+    this.permissionHandler = handler;
+    this.granted.clear();
+    void this.options.context
+      .clearPermissions()
+      .then(async () => {
+        for (const window of this.created) {
+          const url = window.isDestroyed() ? "" : window.currentUrl();
+          if (url) await this.documentAllowed(url);
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /** Whether the rule of the moment grants a permission to an address, for tests. */
+  permits(request: PermissionRequest): boolean {
+    return this.permissionHandler ? this.permissionHandler(request) : false;
+  }
+
+  async clearStorageData(): Promise<void> {
+    await this.options.context.clearCookies();
+    for (const origin of this.visited) {
+      await this.browserSession.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" }).catch(() => undefined);
+    }
+  }
+
+  // Pages do not know where the pointer is nor the displays' work areas: the overlay goes to the
+  // top of the one work area the host was given.
+  cursorScreenPoint(): { x: number; y: number } {
+    const area = this.options.workArea ?? DEFAULT_WORK_AREA;
+    return { x: area.x + area.width / 2, y: area.y };
+  }
+
+  workAreaNearest(): Rectangle {
+    return { ...(this.options.workArea ?? DEFAULT_WORK_AREA) };
+  }
+}
