@@ -35,6 +35,7 @@ export class ChromiumWindow implements HostWindow {
   private readonly bridgeContexts = new Map<number, string>();
   private readonly frameUrls = new Map<string, string>();
   private scriptIds: string[] = [];
+  private scriptsSwap: Promise<void> = Promise.resolve();
   /** Addresses the host itself loads: their first request passes, their redirects meet the guard. */
   private readonly hostLoads = new Set<string>();
   private guard: (url: string) => NavigationVerdict = () => "allow";
@@ -91,10 +92,18 @@ export class ChromiumWindow implements HostWindow {
   }
 
   /**
-   * Before a document of the top frame starts: the bridge scripts with the sync answers for its
-   * address, so its first synchronous question is answered without a round trip.
+   * The bridge scripts for the documents to come, with the sync answers of the moment, so a
+   * document's first synchronous question is answered without a round trip. Made before the host's
+   * own loads and after every message a page sent; never while a document request is held.
    */
-  async prepareDocument(url: string): Promise<void> {
+  prepareDocument(url: string): Promise<void> {
+    // One at a time: two interleaved swaps would leave two bridges in the next document.
+    const next = this.scriptsSwap.then(() => this.swapScripts(url));
+    this.scriptsSwap = next.catch(() => undefined);
+    return next;
+  }
+
+  private async swapScripts(url: string): Promise<void> {
     const session = this.session;
     if (!session) return;
     const { ipc, scripts } = this.surroundings;
@@ -116,11 +125,12 @@ export class ChromiumWindow implements HostWindow {
     return this.guard(url);
   }
 
-  /** Sends the sync answers of the moment to every bridge of the page. */
+  /** Sends the sync answers of the moment to every bridge of the page, and to its next documents. */
   refreshSync(): void {
     for (const [contextId, frameId] of this.bridgeContexts) {
       this.deliver(contextId, { kind: "sync", values: this.surroundings.ipc.syncAnswers(this.sender(frameId)) });
     }
+    void this.prepareDocument(this.currentUrl()).catch(() => undefined);
   }
 
   private async fromPage(name: string, payload: string, contextId: number): Promise<void> {

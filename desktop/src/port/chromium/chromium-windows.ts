@@ -69,10 +69,8 @@ export class ChromiumWindows implements WindowPort {
       const window = this.windowOf(event.frameId);
       if (window) {
         allow = window.decide(event.request.url, event.redirectedRequestId !== undefined) === "allow";
-        if (allow) {
-          await window.prepareDocument(event.request.url);
-          await this.documentAllowed(event.request.url);
-        }
+        // Nothing here waits on the page: while its document request is held, the page answers no command.
+        if (allow) void this.documentAllowed(event.request.url).catch(() => undefined);
       } else {
         allow = !(await this.openedByHostPage(event.frameId));
       }
@@ -147,9 +145,15 @@ export class ChromiumWindows implements WindowPort {
   }
 
   async clearStorageData(): Promise<void> {
-    await this.options.context.clearCookies();
-    for (const origin of this.visited) {
-      await this.browserSession.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" }).catch(() => undefined);
+    const { context } = this.options;
+    await context.clearCookies();
+    // Chromium clears an origin's stored data only through a page's session, not the browser's.
+    const page = await context.newPage();
+    try {
+      const session = await context.newCDPSession(page);
+      for (const origin of this.visited) await session.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
+    } finally {
+      await page.close().catch(() => undefined);
     }
   }
 
