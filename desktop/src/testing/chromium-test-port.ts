@@ -33,7 +33,7 @@ export async function chromiumTestPort(options: { consoleDir?: string } = {}): P
   const appDir = await buildHostFiles({ outDir: join(root, "app"), consoleDir });
   const shell = new RecordingShell();
   const dialogs = new ScriptedDialogs();
-  const port = await createChromiumPort({
+  const port = createChromiumPort({
     appPath: appDir,
     userDataPath: join(root, "user-data"),
     homePath: join(root, "home"),

@@ -170,11 +170,11 @@ describe("navigation and new windows", () => {
     const { window: host, page } = await opened(`${app.url}/home`);
     const requested: string[] = [];
     host.setWindowOpenHandler((url) => void requested.push(url));
-    const before = made.port.browserContext.pages().length;
+    const before = (await made.port.windows.context()).pages().length;
     await page.evaluate((to) => void (globalThis as unknown as { open(url: string, target: string): unknown }).open(to, "_blank"), `${other.url}/popup`);
     await until(() => requested.length === 1);
     expect(requested).toEqual([`${other.url}/popup`]);
-    await until(() => made.port.browserContext.pages().length === before);
+    await until(async () => (await made.port.windows.context()).pages().length === before);
     expect(other.hits).not.toContain("/popup");
     host.close();
   });

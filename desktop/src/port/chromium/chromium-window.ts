@@ -13,7 +13,7 @@ export interface BridgeScripts {
 }
 
 export interface WindowSurroundings {
-  readonly context: BrowserContext;
+  readonly context: () => Promise<BrowserContext>;
   readonly ipc: ChromiumIpc;
   readonly scripts: BridgeScripts;
   readonly headless: boolean;
@@ -58,7 +58,8 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private async open(): Promise<void> {
-    const { context, headless } = this.surroundings;
+    const { headless } = this.surroundings;
+    const context = await this.surroundings.context();
     const page = await context.newPage();
     this.page = page;
     page.on("close", () => this.markClosed());

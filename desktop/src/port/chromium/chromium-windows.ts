@@ -11,7 +11,8 @@ interface PausedRequest {
 }
 
 export interface ChromiumWindowsOptions {
-  readonly context: BrowserContext;
+  /** Starts the windows' browser with its persistent profile; called at the first use. */
+  readonly launch: () => Promise<BrowserContext>;
   readonly ipc: ChromiumIpc;
   readonly scripts: BridgeScripts;
   readonly headless: boolean;
@@ -21,11 +22,17 @@ export interface ChromiumWindowsOptions {
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 
+interface RunningBrowser {
+  readonly context: BrowserContext;
+  readonly session: CDPSession;
+}
+
 /**
- * The host's windows as pages of one persistent Chromium profile. Every document request of every
- * page, redirects included, passes the debugging protocol's request interception first: the top
- * frame's meet their window's navigation guard, and a page that a host page opened is refused
- * before its document loads, its address going to the opener's new-window handler.
+ * The host's windows as pages of one persistent Chromium profile, started at the first window so
+ * a second instance of the app never touches the profile. Every document request of every page,
+ * redirects included, passes the debugging protocol's request interception first: the top frame's
+ * meet their window's navigation guard, and a page that a host page opened is refused before its
+ * document loads, its address going to the opener's new-window handler.
  */
 export class ChromiumWindows implements WindowPort {
   readonly created: ChromiumWindow[] = [];
@@ -33,28 +40,50 @@ export class ChromiumWindows implements WindowPort {
   private permissionHandler: ((request: PermissionRequest) => boolean) | null = null;
   private readonly granted = new Set<string>();
   private readonly visited = new Set<string>();
+  private running: Promise<RunningBrowser> | null = null;
 
-  private constructor(
-    private readonly options: ChromiumWindowsOptions,
-    private readonly browserSession: CDPSession,
-  ) {}
-
-  static async start(options: ChromiumWindowsOptions): Promise<ChromiumWindows> {
-    const browser = options.context.browser();
-    if (!browser) throw new Error("The windows' browser has no browser-wide debugging session");
-    const session = await browser.newBrowserCDPSession();
-    const windows = new ChromiumWindows(options, session);
-    session.on("Fetch.requestPaused", (event) => void windows.paused(event as PausedRequest));
-    await session.send("Fetch.enable", { patterns: [{ resourceType: "Document", requestStage: "Request" }] });
+  constructor(private readonly options: ChromiumWindowsOptions) {
     options.ipc.onHandled(() => {
-      for (const window of windows.created) if (!window.isDestroyed()) window.refreshSync();
+      for (const window of this.created) if (!window.isDestroyed()) window.refreshSync();
     });
-    options.context.on("page", (page) => void windows.refuseOpened(page));
-    return windows;
+  }
+
+  private browser(): Promise<RunningBrowser> {
+    this.running ??= this.start();
+    return this.running;
+  }
+
+  /** The windows' browser context, started when needed. */
+  async context(): Promise<BrowserContext> {
+    return (await this.browser()).context;
+  }
+
+  private async start(): Promise<RunningBrowser> {
+    const context = await this.options.launch();
+    try {
+      const browser = context.browser();
+      if (!browser) throw new Error("The windows' browser has no browser-wide debugging session");
+      const session = await browser.newBrowserCDPSession();
+      session.on("Fetch.requestPaused", (event) => void this.paused(session, event as PausedRequest));
+      await session.send("Fetch.enable", { patterns: [{ resourceType: "Document", requestStage: "Request" }] });
+      context.on("page", (page) => void this.refuseOpened(page));
+      return { context, session };
+    } catch (error: unknown) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Closes the browser if it was started. */
+  async close(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    if (running) await (await running.catch(() => null))?.context.close().catch(() => undefined);
   }
 
   createWindow(options: WindowOptions): ChromiumWindow {
-    const window = new ChromiumWindow(this.nextPageId++, options, { ...this.options });
+    const { ipc, scripts, headless } = this.options;
+    const window = new ChromiumWindow(this.nextPageId++, options, { context: () => this.context(), ipc, scripts, headless });
     this.created.push(window);
     return window;
   }
@@ -63,7 +92,7 @@ export class ChromiumWindows implements WindowPort {
     return this.created.find((window) => !window.isDestroyed() && window.mainFrameId === frameId);
   }
 
-  private async paused(event: PausedRequest): Promise<void> {
+  private async paused(session: CDPSession, event: PausedRequest): Promise<void> {
     let allow = false;
     try {
       const window = this.windowOf(event.frameId);
@@ -72,26 +101,26 @@ export class ChromiumWindows implements WindowPort {
         // Nothing here waits on the page: while its document request is held, the page answers no command.
         if (allow) void this.documentAllowed(event.request.url).catch(() => undefined);
       } else {
-        allow = !(await this.openedByHostPage(event.frameId));
+        allow = !(await this.openedByHostPage(session, event.frameId));
       }
     } catch {
       allow = false;
     }
     const command = allow
-      ? this.browserSession.send("Fetch.continueRequest", { requestId: event.requestId })
-      : this.browserSession.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" });
+      ? session.send("Fetch.continueRequest", { requestId: event.requestId })
+      : session.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" });
     await command.catch(() => undefined);
   }
 
   /** A page target that one of the host's pages opened: it is closed before its document loads. */
-  private async openedByHostPage(frameId: string): Promise<boolean> {
-    const info = await this.browserSession
+  private async openedByHostPage(session: CDPSession, frameId: string): Promise<boolean> {
+    const info = await session
       .send("Target.getTargetInfo", { targetId: frameId })
       .then((reply) => reply.targetInfo)
       .catch(() => null);
     // A frame inside a page is no target of its own: its documents are the page's business.
     if (!info || info.type !== "page" || !info.openerId || !this.windowOf(info.openerId)) return false;
-    await this.browserSession.send("Target.closeTarget", { targetId: frameId }).catch(() => undefined);
+    await session.send("Target.closeTarget", { targetId: frameId }).catch(() => undefined);
     return true;
   }
 
@@ -122,15 +151,16 @@ export class ChromiumWindows implements WindowPort {
     if (!this.permissionHandler || this.granted.has(origin)) return;
     if (!this.permissionHandler({ permission: "media", requestingUrl: url })) return;
     this.granted.add(origin);
-    await this.options.context.grantPermissions(["microphone", "camera"], { origin });
+    await (await this.context()).grantPermissions(["microphone", "camera"], { origin });
   }
 
   setPermissionHandler(handler: (request: PermissionRequest) => boolean): void {
     this.permissionHandler = handler;
     this.granted.clear();
-    void this.options.context
-      .clearPermissions()
-      .then(async () => {
+    if (!this.running) return;
+    void this.context()
+      .then(async (context) => {
+        await context.clearPermissions();
         for (const window of this.created) {
           const url = window.isDestroyed() ? "" : window.currentUrl();
           if (url) await this.documentAllowed(url);
@@ -145,7 +175,8 @@ export class ChromiumWindows implements WindowPort {
   }
 
   async clearStorageData(): Promise<void> {
-    const { context } = this.options;
+    if (!this.running) return;
+    const context = await this.context();
     await context.clearCookies();
     // Chromium clears an origin's stored data only through a page's session, not the browser's.
     const page = await context.newPage();

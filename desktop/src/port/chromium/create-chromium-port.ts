@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext } from "playwright-core";
+import { chromium } from "playwright-core";
 import type { DesktopPort } from "../desktop-port.ts";
 import type { DialogPort, ShellPort } from "../shell-port.ts";
 import { FileSecureStorage } from "../node/file-secure-storage.ts";
@@ -31,8 +31,7 @@ export interface ChromiumDesktopPort extends DesktopPort {
   app: NodeApp;
   windows: ChromiumWindows;
   ipc: ChromiumIpc;
-  /** The windows' browser; closed after the quit. */
-  readonly browserContext: BrowserContext;
+  /** Closes the windows' browser, after the quit. */
   close(): Promise<void>;
 }
 
@@ -42,40 +41,34 @@ export interface ChromiumDesktopPort extends DesktopPort {
  * and updates keep the small implementations a Linux host has; secrets are sealed in a key file
  * of the owner's.
  */
-export async function createChromiumPort(options: ChromiumPortOptions): Promise<ChromiumDesktopPort> {
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    viewport: null,
-    args: [...(options.extraArgs ?? [])],
-  });
+export function createChromiumPort(options: ChromiumPortOptions): ChromiumDesktopPort {
   const ipc = new ChromiumIpc();
-  try {
-    const windows = await ChromiumWindows.start({
-      context,
-      ipc,
-      scripts: options.scripts,
-      headless: options.headless,
-      ...(options.workArea ? { workArea: options.workArea } : {}),
-    });
-    return {
-      app: new NodeApp(options),
-      windows,
-      ipc,
-      secureStorage: new FileSecureStorage(options.secureStorageDir),
-      utilityProcess: new NodeUtilityProcess(),
-      shell: options.shell ?? new SystemShell(),
-      dialogs: options.dialogs ?? new ZenityFolderPicker(),
-      media: new FixedMediaAccess(),
-      tray: new HeadlessTray(),
-      shortcuts: new HeadlessShortcuts(),
-      notifications: new HeadlessNotifications(),
-      updater: new HeadlessUpdater(),
-      browserContext: context,
-      close: () => context.close(),
-    };
-  } catch (error: unknown) {
-    await context.close().catch(() => undefined);
-    throw error;
-  }
+  const windows = new ChromiumWindows({
+    launch: () =>
+      chromium.launchPersistentContext(options.profileDir, {
+        executablePath: options.executablePath,
+        headless: options.headless,
+        viewport: null,
+        args: [...(options.extraArgs ?? [])],
+      }),
+    ipc,
+    scripts: options.scripts,
+    headless: options.headless,
+    ...(options.workArea ? { workArea: options.workArea } : {}),
+  });
+  return {
+    app: new NodeApp(options),
+    windows,
+    ipc,
+    secureStorage: new FileSecureStorage(options.secureStorageDir),
+    utilityProcess: new NodeUtilityProcess(),
+    shell: options.shell ?? new SystemShell(),
+    dialogs: options.dialogs ?? new ZenityFolderPicker(),
+    media: new FixedMediaAccess(),
+    tray: new HeadlessTray(),
+    shortcuts: new HeadlessShortcuts(),
+    notifications: new HeadlessNotifications(),
+    updater: new HeadlessUpdater(),
+    close: () => windows.close(),
+  };
 }
