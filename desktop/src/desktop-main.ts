@@ -46,8 +46,9 @@ const app = await startDesktopApp({
   chromium: { executablePath, headless, extraArgs: process.getuid?.() === 0 ? ["--no-sandbox"] : [] },
   warn: (text) => console.warn(text),
   onErrorBox: (title, text) => console.error(`${title}: ${text}`),
+  // The quit has asked the engine to stop; the process ends once it has, so no engine outlives the app.
   onQuit: () => {
-    void app?.port.close().finally(() => process.exit(0));
+    void Promise.allSettled([app?.host.engine.stopped(), app?.port.close()]).finally(() => process.exit(0));
   },
 });
 if (!app) {

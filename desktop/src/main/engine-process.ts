@@ -33,6 +33,7 @@ export class EngineProcess {
   private generation = 0;
   /** The generation of the start between its first await and its child, so an overlapping start cannot make a second engine. */
   private startingIn: number | null = null;
+  private lastStop: Promise<void> = Promise.resolve();
   private readonly exited = new WeakMap<UtilityChild, Promise<void>>();
 
   constructor(private readonly options: EngineProcessOptions) {}
@@ -72,11 +73,22 @@ export class EngineProcess {
     if (this.startingIn !== null) this.generation += 1;
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     this.generation += 1;
     const child = this.child;
-    if (!child) return;
+    if (!child) return this.lastStop;
     this.child = null;
+    const stopping = this.end(child);
+    this.lastStop = stopping;
+    return stopping;
+  }
+
+  /** Resolves once the engine of the latest stop has exited or been killed; the entry waits on it before the process ends. */
+  stopped(): Promise<void> {
+    return this.lastStop;
+  }
+
+  private async end(child: UtilityChild): Promise<void> {
     const exit = this.exited.get(child) ?? Promise.resolve();
     this.post(child, { type: "shutdown" });
     let timer: NodeJS.Timeout | undefined;

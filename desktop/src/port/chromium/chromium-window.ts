@@ -252,7 +252,11 @@ export class ChromiumWindow implements HostWindow {
       .then(async () => {
         const href = new URL(url).href;
         this.hostLoads.add(href);
-        await this.session?.send("Page.navigate", { url: href });
+        try {
+          await this.session?.send("Page.navigate", { url: href });
+        } finally {
+          this.hostLoads.delete(href);
+        }
       })
       .catch(() => undefined);
   }
