@@ -128,7 +128,18 @@ describe("desktop engine process", () => {
         expect(connections.map((connection) => connection.provider)).toContain("code");
         expect(connections.map((connection) => connection.provider)).not.toContain("browser");
 
-        bearer = signToken(LAUNCH_TOKEN, { sub: me.user.id, tid: me.tenantId });
+        // The launch token opens the hand-off only; bearer tokens are signed with a secret of the engine's own.
+        const forged = await fetch(`${base}/api/files/roots`, {
+          headers: { authorization: `Bearer ${signToken(LAUNCH_TOKEN, { sub: me.user.id, tid: me.tenantId })}` },
+        });
+        expect(forged.status).toBe(401);
+        const created = await fetch(`${base}/api/tenants`, {
+          method: "POST",
+          headers: { cookie, origin: base, "content-type": "application/json" },
+          body: JSON.stringify({ slug: "second-bakery", name: "Second Bakery" }),
+        });
+        expect(created.status, await created.clone().text()).toBe(201);
+        bearer = ((await created.json()) as { token: string }).token;
         const withBearer = await fetch(`${base}/api/files/roots`, { headers: { authorization: `Bearer ${bearer}` } });
         expect(withBearer.status).toBe(200);
 

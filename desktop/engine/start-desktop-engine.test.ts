@@ -2,10 +2,10 @@ import { EventEmitter } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { syncLearningsWithCloud, type DesktopIdentity, type Platform } from "@quillmarsh/api";
+import { signToken, syncLearningsWithCloud, type DesktopIdentity, type Platform } from "@quillmarsh/api";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { engineEnvironment, fakeCloud, IDENTITY, portPair, type FakeCloud } from "./engine-test-support.ts";
+import { engineEnvironment, fakeCloud, IDENTITY, LAUNCH_TOKEN, portPair, type FakeCloud } from "./engine-test-support.ts";
 import { CHAT_SYNC_INTERVAL_MS, startDesktopEngine, type DesktopEngine } from "./start-desktop-engine.ts";
 
 // The entry in this process with a message channel as its parent port, the embedded database in a
@@ -105,6 +105,22 @@ describe("startDesktopEngine with a parent port", () => {
       expect(chatSyncs[0]).toEqual({ platform: engine.platform, app: engine.app, identity: IDENTITY });
       const health = await fetch(`http://127.0.0.1:${engine.port}/api/healthz`);
       expect(health.status).toBe(200);
+
+      // The launch token opens the hand-off only: a bearer token signed with it is no credential here.
+      const handOff = await fetch(`http://127.0.0.1:${engine.port}/api/desktop/session?token=${LAUNCH_TOKEN}&to=%2F`, { redirect: "manual" });
+      expect(handOff.status).toBe(302);
+      const account = await engine.platform.db.query<{ user_id: string; tenant_id: string }>(
+        "SELECT user_id, tenant_id FROM memberships LIMIT 1",
+      );
+      const claims = { sub: account[0]!.user_id, tid: account[0]!.tenant_id };
+      const forged = await fetch(`http://127.0.0.1:${engine.port}/api/agents`, {
+        headers: { authorization: `Bearer ${signToken(LAUNCH_TOKEN, claims)}` },
+      });
+      expect([forged.status, ((await forged.json()) as { message: string }).message]).toEqual([401, "Invalid token signature"]);
+      const genuine = await fetch(`http://127.0.0.1:${engine.port}/api/agents`, {
+        headers: { authorization: `Bearer ${signToken(engine.platform.jwtSecret, claims)}` },
+      });
+      expect(genuine.status).toBe(200);
 
       pair.host.postMessage({ type: "shutdown" });
       pair.host.postMessage({ type: "shutdown" });

@@ -12,6 +12,7 @@ import {
   type DesktopIdentity,
   type Platform,
 } from "@quillmarsh/api";
+import { randomToken } from "@quillmarsh/core";
 import { DATA_DIR_VARIABLE } from "@quillmarsh/db";
 import { InProcessScheduler } from "@quillmarsh/runtime";
 import type { FastifyInstance } from "fastify";
@@ -102,7 +103,9 @@ export async function startDesktopEngine(
     const platform = await createPlatform(
       {
         ...(settings.workspacesDir ? { workspacesDir: settings.workspacesDir } : {}),
-        jwtSecret: settings.launchToken,
+        // Its own secret, never the launch token: that token travels in the hand-off address, and
+        // whoever saw the address could otherwise sign bearer tokens for this engine.
+        jwtSecret: randomToken(),
         connectors: settings.connectors,
         cloud: { baseUrl: settings.cloudUrl, token: () => deviceToken },
         desktop: { launchToken: settings.launchToken, identity: settings.identity },

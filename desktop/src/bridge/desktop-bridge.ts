@@ -1,5 +1,6 @@
 import { translate as translateWith } from "@quillmarsh/core/shared";
 import { IPC } from "../main/ipc-channels.ts";
+import { BRIDGE_NAME } from "./bridge-name.ts";
 import type { RendererIpcPort } from "../port/ipc-port.ts";
 
 type Language = "en" | "ar";
@@ -33,7 +34,7 @@ export interface DesktopBridge {
   pickFolder(): Promise<string | null>;
 }
 
-export const BRIDGE_NAME = "vostrane";
+export { BRIDGE_NAME };
 
 function language(ipc: RendererIpcPort): Language {
   return ipc.sendSync(IPC.language) === "ar" ? "ar" : "en";

@@ -124,7 +124,8 @@ export function createDesktopHost(options: DesktopHostOptions): DesktopHost {
       services.registerVoiceShortcut();
       services.refreshTray();
       if (config.identity && config.deviceToken) {
-        await engine.start();
+        // A sign-out or quit during the start leaves nothing to show.
+        if (!(await engine.start())) return;
         // The tray's engine entries were built disabled before the engine ran.
         services.refreshTray();
         await windows.showMain();

@@ -26,8 +26,14 @@ export interface EngineProcessOptions {
 /** The one engine child of the host: its start, its channel and its stop. */
 export class EngineProcess {
   private child: UtilityChild | null = null;
-  /** Set from the first await of a start until its child exists, so an overlapping start cannot make a second engine. */
-  private starting = false;
+  /**
+   * Counts stops and cancelled starts. A start remembers the count it began under and gives up when
+   * it has moved on, so a sign-out or quit during its waits is never undone by the start resuming.
+   */
+  private generation = 0;
+  /** The generation of the start between its first await and its child, so an overlapping start cannot make a second engine. */
+  private startingIn: number | null = null;
+  private lastStop: Promise<void> = Promise.resolve();
   private readonly exited = new WeakMap<UtilityChild, Promise<void>>();
 
   constructor(private readonly options: EngineProcessOptions) {}
@@ -37,22 +43,52 @@ export class EngineProcess {
     return this.child !== null;
   }
 
-  async start(): Promise<void> {
-    if (this.child || this.starting) return;
-    this.starting = true;
-    let ready: Promise<void>;
+  /**
+   * Starts the engine and waits for its readiness. Answers false when a stop or `cancelStart`
+   * came first: then nothing was written or started for this start, and nothing may be shown.
+   */
+  async start(): Promise<boolean> {
+    if (this.child || this.startingIn === this.generation) return true;
+    const generation = this.generation;
+    this.startingIn = generation;
+    let launched: { ready: Promise<void> } | null;
     try {
-      ({ ready } = await this.launch());
+      launched = await this.launch(generation);
     } finally {
-      this.starting = false;
+      if (this.startingIn === generation) this.startingIn = null;
     }
-    await ready;
+    if (!launched) return false;
+    try {
+      await launched.ready;
+    } catch (error: unknown) {
+      // The stop that cancelled this start also ended its child: that exit is no failure to report.
+      if (this.generation !== generation) return false;
+      throw error;
+    }
+    return this.generation === generation;
   }
 
-  async stop(): Promise<void> {
+  /** Abandons a start that still waits before its child exists; a running engine is left alone. */
+  cancelStart(): void {
+    if (this.startingIn !== null) this.generation += 1;
+  }
+
+  stop(): Promise<void> {
+    this.generation += 1;
     const child = this.child;
-    if (!child) return;
+    if (!child) return this.lastStop;
     this.child = null;
+    const stopping = this.end(child);
+    this.lastStop = stopping;
+    return stopping;
+  }
+
+  /** Resolves once the engine of the latest stop has exited or been killed; the entry waits on it before the process ends. */
+  stopped(): Promise<void> {
+    return this.lastStop;
+  }
+
+  private async end(child: UtilityChild): Promise<void> {
     const exit = this.exited.get(child) ?? Promise.resolve();
     this.post(child, { type: "shutdown" });
     let timer: NodeJS.Timeout | undefined;
@@ -66,20 +102,21 @@ export class EngineProcess {
     clearTimeout(timer);
   }
 
-  private async launch(): Promise<{ ready: Promise<void> }> {
+  private async launch(generation: number): Promise<{ ready: Promise<void> } | null> {
     const { context } = this.options;
     const identity = context.config.identity;
     if (!identity) throw new HostError(NOT_SIGNED_IN);
     const deviceToken = context.sealer.unseal(context.config.deviceToken);
     if (!identity.userId || !identity.tenantId) {
       // The account folder is keyed on both ids, so they are settled before anything uses it.
-      context.config.identity = await confirmIdentity(
-        context.fetch,
-        context.config.cloudUrl,
-        deviceToken ?? "",
-        identity,
-        IDENTITY_FILL_TIMEOUT_MS,
-      );
+      const confirmation = confirmIdentity(context.fetch, context.config.cloudUrl, deviceToken ?? "", identity, IDENTITY_FILL_TIMEOUT_MS);
+      const confirmed = await confirmation.catch((error: unknown) => {
+        if (this.generation === generation) throw error;
+        return null;
+      });
+      // Signed out or quitting while the cloud answered: the old account must not come back.
+      if (this.generation !== generation || !confirmed) return null;
+      context.config.identity = confirmed;
       context.saveConfig();
     }
     const userData = context.userDataDir();

@@ -76,6 +76,15 @@ describe("Claude Code history", () => {
     expect(await claudeChats(5, { configDir: join(configDir, "missing") })).toEqual({ chats: [], hasMore: false });
   });
 
+  // A folder that exists but cannot be listed is a broken history, not an empty one. Permission bits
+  // do not stop the superuser, so a file standing where the folder belongs plays the unreadable folder.
+  it("fails when the history folder is there but cannot be listed", async () => {
+    history("-work-app", "kept", [prompt("kept")], 1_000);
+    await expect(claudeChats(5, { configDir: join(configDir, "projects", "-work-app", "kept.jsonl") })).rejects.toThrow(
+      /history folder .* could not be read/,
+    );
+  });
+
   it("reads the start and the end of a long history", async () => {
     const filler = Array.from({ length: 4_000 }, (_, index) => ({ type: "assistant", text: "y".repeat(200), index }));
     history("-work-app", "long", [prompt("Long chat"), ...filler, { type: "custom-title", customTitle: "Renamed at the end" }], 1_000);

@@ -27,11 +27,13 @@ interface HistoryFile {
   readonly modifiedAt: number;
 }
 
+/** A folder's entries; only a missing folder is empty, any other failure is the history's failure. */
 async function entries(folder: string) {
   try {
     return await readdir(folder, { withFileTypes: true });
-  } catch {
-    return [];
+  } catch (error: unknown) {
+    if ((error as NodeJS.ErrnoException | null)?.code === "ENOENT") return [];
+    throw new Error(`Claude Code history folder ${folder} could not be read`, { cause: error });
   }
 }
 

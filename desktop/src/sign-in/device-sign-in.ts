@@ -121,18 +121,21 @@ export class DeviceSignIn {
     window.send(IPC.signinState, { type: "done" } satisfies SignInState);
     void timers.sleep(DONE_CLOSE_MS).then(() => window.close());
     onChange();
+    let started: boolean;
     try {
-      await core.engine.start();
+      started = await core.engine.start();
     } finally {
       onChange();
     }
-    await core.windows.showMain();
+    if (started) await core.windows.showMain();
   }
 
   /** Forgets the token and identity here; the cloud keeps listing the device until it is removed there. */
   async signOut(): Promise<void> {
     const { core, onChange } = this.options;
     const { context } = core;
+    // A start still confirming the account must not bring it back behind this sign-out.
+    core.engine.cancelStart();
     core.code.dispose();
     // A browser that fails to close must not keep the account signed in.
     await core.browser.close().catch(() => undefined);

@@ -45,14 +45,19 @@ async function organisationExists(platform: AuthPlatform): Promise<boolean> {
 
 /** Status, first-run setup, sign-up and new organisations. */
 export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): void {
+  // A desktop engine takes its account from the cloud: it never offers first-run setup.
+  const desktopEngine = platform.desktop !== null;
+  const elsewhere = () => new QuillmarshError("FORBIDDEN", `Sign up at ${settings.hostedSiteUrl} instead.`);
+
   app.get("/auth/status", async () => ({
-    setupRequired: !(await organisationExists(platform)),
+    setupRequired: !desktopEngine && !(await organisationExists(platform)),
     setupTokenRequired: settings.setupToken !== null,
     signupOpen: settings.signUp.signupOpen,
     googleEnabled: settings.googleEnabled,
   }));
 
   app.post("/auth/setup", perMinute(STRICT_LIMIT), async (request, reply) => {
+    if (desktopEngine) throw elsewhere();
     const body = setupBody.parse(request.body);
     if (await organisationExists(platform)) throw new QuillmarshError("CONFLICT", SETUP_DONE);
     if (settings.setupToken !== null && !safeEqual(body.setupToken ?? "", settings.setupToken)) {
@@ -81,9 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatfo
   });
 
   app.post("/auth/signup", perMinute(STRICT_LIMIT), async (request, reply) => {
-    if (platform.desktop !== null) {
-      throw new QuillmarshError("FORBIDDEN", `Sign up at ${settings.hostedSiteUrl} instead.`);
-    }
+    if (desktopEngine) throw elsewhere();
     const body = signupBody.parse(request.body);
     const account = await createAccount(platform, settings.signUp, {
       email: body.email,
