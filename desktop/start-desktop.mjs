@@ -1,11 +1,14 @@
-// `npm run desktop`: installs the dependencies when needed, then runs the desktop host's entry,
+// `npm run desktop`: installs the dependencies and Chromium when needed, then runs the desktop host's entry,
 // which builds the host's own files and starts it on the installed Chromium. Needs no dependency.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { ensureDependencies } from "../scripts/ensure-dependencies.mjs";
+import { ensureSystemPackages } from "../scripts/system-packages.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 ensureDependencies(root);
+// The windows run on the system's Chromium; one named in QUILLMARSH_CHROMIUM needs no package.
+if (!process.env.QUILLMARSH_CHROMIUM) ensureSystemPackages(["chromium"]);
 const host = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "desktop/src/desktop-main.ts")], { cwd: root, stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => host.kill(signal));
 host.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
