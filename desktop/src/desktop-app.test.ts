@@ -168,16 +168,21 @@ describe("the desktop app on Chromium against a hosted cloud", () => {
     expect(main.url()).toBe(before);
   });
 
-  it("gives a frame of another origin inside the main window no answers", async () => {
-    await main.evaluate((src) => {
-      const frame = (globalThis as unknown as { document: { createElement(tag: string): { src: string }; body: { append(node: unknown): void } } }).document;
-      const element = frame.createElement("iframe");
+  it("keeps a frame of another origin out of the main window", async () => {
+    // The console's page policy refuses the frame before it loads, so no page of another origin
+    // ever sits beside the bridge there; the port's own tests cover what such a frame is told.
+    const refused = await main.evaluate((src) => {
+      const page = (globalThis as unknown as {
+        document: { createElement(tag: string): { src: string }; body: { append(node: unknown): void }; addEventListener(type: string, listener: (event: { effectiveDirective: string; blockedURI: string }) => void): void };
+      }).document;
+      const violation = new Promise<string>((resolve) => page.addEventListener("securitypolicyviolation", (event) => resolve(`${event.effectiveDirective} ${event.blockedURI}`)));
+      const element = page.createElement("iframe");
       element.src = src;
-      frame.body.append(element);
+      page.body.append(element);
+      return violation;
     }, `${otherUrl}/embedded`);
-    const inner = await until(() => main.frames().find((frame) => frame.url().startsWith(otherUrl)));
-    await until(async () => (await inner.evaluate(() => typeof (globalThis as unknown as Partial<BridgePage>).vostrane)) === "object");
-    await expect(inner.evaluate(() => (globalThis as unknown as BridgePage).vostrane.code.catalog(50))).rejects.toThrow(REFUSAL);
-    await expect(inner.evaluate(() => (globalThis as unknown as BridgePage).vostrane.pickFolder())).rejects.toThrow(REFUSAL);
+    // A report names only the refused origin, not its path.
+    expect(refused).toBe(`frame-src ${otherUrl}`);
+    expect(main.frames().some((frame) => frame.url().startsWith(otherUrl))).toBe(false);
   });
 });
