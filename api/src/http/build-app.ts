@@ -6,6 +6,7 @@ import { registerConsole } from "./console-files.ts";
 import { installErrorHandler } from "./error-handler.ts";
 import { installJsonBodyParser } from "./json-body.ts";
 import { installLoopbackGuard } from "./loopback-guard.ts";
+import { installParameterGuard } from "./parameter-guard.ts";
 import { installRequestLog } from "./request-log.ts";
 import { registerApiRoutes, type ApiRouteModules, type RouteModule } from "./route-modules.ts";
 
@@ -37,6 +38,7 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
   await app.register(fastifyCookie);
   if (platform.desktop !== null) installLoopbackGuard(app);
   installJsonBodyParser(app);
+  installParameterGuard(app);
   installErrorHandler(app, platform);
   if (options.site) await app.register(async (scope) => options.site?.(scope, platform));
   if (options.downloads) await app.register(async (scope) => options.downloads?.(scope, platform));
