@@ -1,3 +1,4 @@
+import { isFailureCode } from "@quillmarsh/core";
 import type { InjectOptions } from "fastify";
 
 // The hostile inputs the route table test sends to every route: bodies, path parameters and
@@ -281,6 +282,7 @@ export function answerFault(route: RouteEntry, status: number, contentType: stri
   }
   const fields = (parsed ?? {}) as Record<string, unknown>;
   const { error, message, issues } = fields;
-  const shaped = (typeof error === "string" && (typeof message === "string" || Array.isArray(issues))) || specifiedForm(route, fields);
+  const known = error === "BAD_REQUEST" || isFailureCode(error);
+  const shaped = (known && (typeof message === "string" || Array.isArray(issues))) || specifiedForm(route, fields);
   return shaped ? null : `${status} answered ${body.slice(0, 200)}`;
 }

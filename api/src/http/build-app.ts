@@ -4,6 +4,7 @@ import type { AppPlatform } from "./app-platform.ts";
 import type { AppSettings } from "./app-settings.ts";
 import { registerConsole } from "./console-files.ts";
 import { installErrorHandler } from "./error-handler.ts";
+import { frameworkErrorReply } from "./framework-errors.ts";
 import { installJsonBodyParser } from "./json-body.ts";
 import { installLoopbackGuard } from "./loopback-guard.ts";
 import { installParameterGuard } from "./parameter-guard.ts";
@@ -33,6 +34,7 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
     // Hop 0 is the socket's peer: trusting the nearest N hops takes the client address N entries
     // from the right of X-Forwarded-For, which no visitor can choose.
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
+    frameworkErrors: frameworkErrorReply,
   });
   if (settings.requestLog) installRequestLog(app);
   await app.register(fastifyCookie);

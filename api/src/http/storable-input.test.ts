@@ -72,6 +72,14 @@ describeEachDatabase("the edge guard", (ctx) => {
     expect(reached).toBe(before);
   });
 
+  it.each([
+    ["a path that is not valid percent-encoding", "/api/echo/%E0", 400],
+    ["a path parameter past the router's length", `/api/echo/${"a".repeat(101)}`, 414],
+  ])("answers %s in the error body", async (_label, url, status) => {
+    const reply = await post(url, "{}");
+    expect([reply.statusCode, reply.json()]).toEqual([status, { error: "BAD_REQUEST", message: expect.any(String) }]);
+  });
+
   it("hands a body at the bound, with paired surrogates, to the route with its raw text", async () => {
     const text = `{"emoji": "\\ud83d\\ude00 😀", "deep": ${nestedArray(MAX_JSON_DEPTH - 1)}}`;
     const reply = await post("/api/echo/%F0%9F%98%80?q=%C3%A9", text);
