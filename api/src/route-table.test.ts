@@ -30,8 +30,7 @@ async function hostedWorld(kind: TestDatabaseKind) {
     payload: { provider: "jira", label: "Jira", credentials: { accessToken: "a-token" } },
   });
   const connectionId = (connection.json() as { id: string }).id;
-  const me = (await app.inject({ url: "/api/me", headers: { cookie } })).json() as { userId?: string; user?: { id: string } };
-  const userId = me.userId ?? me.user?.id ?? "";
+  const userId = ((await app.inject({ url: "/api/me", headers: { cookie } })).json() as { user: { id: string } }).user.id;
   const agents = (await app.inject({ url: "/api/agents", headers: { cookie } })).json() as { id: string }[];
   const agentId = agents[0]?.id ?? "";
   const base = { ...BASE_BODY, connectionId, agentId, agentInstanceId: agentId, subjectId: userId, ownerUserId: userId, memberUserIds: [userId] };
