@@ -21,7 +21,7 @@ async function hostedWorld(kind: TestDatabaseKind) {
   await app.inject({ method: "POST", url: "/api/device/approve", headers: { cookie }, payload: { code: userCode, approve: true } });
   const issued = await app.inject({ method: "POST", url: "/api/device/token", payload: { deviceCode } });
   if (issued.statusCode !== 200) throw new Error(`Device sign-in failed: ${issued.statusCode} ${issued.body}`);
-  const deviceToken = (issued.json() as { token: string }).token;
+  const { token: deviceToken, deviceId } = issued.json() as { token: string; deviceId: string };
 
   const thread = await app.inject({ method: "POST", url: "/api/threads", headers: { cookie }, payload: { area: "crm", text: "Hello there" } });
   const threadId = (thread.json() as { id: string }).id;
@@ -30,11 +30,33 @@ async function hostedWorld(kind: TestDatabaseKind) {
     payload: { provider: "jira", label: "Jira", credentials: { accessToken: "a-token" } },
   });
   const connectionId = (connection.json() as { id: string }).id;
-  const userId = ((await app.inject({ url: "/api/me", headers: { cookie } })).json() as { user: { id: string } }).user.id;
+  const me = (await app.inject({ url: "/api/me", headers: { cookie } })).json() as { user: { id: string }; tenantId: string };
+  const userId = me.user.id;
   const agents = (await app.inject({ url: "/api/agents", headers: { cookie } })).json() as { id: string }[];
   const agentId = agents[0]?.id ?? "";
+  const created = async (url: string, payload: object) => {
+    const reply = await app.inject({ method: "POST", url, headers: { cookie }, payload });
+    return (reply.json() as { id?: string; runId?: string }).id ?? (reply.json() as { runId?: string }).runId ?? "fuzz-id";
+  };
+  const memoryId = await created("/api/memory", { layer: "personal", content: "Prefers short replies" });
+  const grantId = await created("/api/tool-grants", {
+    subjectType: "user", subjectId: userId, agentInstanceId: agentId, connectionId, capabilities: { create_issue: "allow" },
+  });
+  const runId = await created(`/api/agents/${agentId}/runs`, { input: {} });
   const base = { ...BASE_BODY, connectionId, agentId, agentInstanceId: agentId, subjectId: userId, ownerUserId: userId, memberUserIds: [userId] };
-  const ids: readonly (readonly [string, string])[] = [["/threads/:id", threadId], ["/connections/:id", connectionId], ["/agents/:id", agentId]];
+  // Rows that exist, by the path that names them, so that a bad body reaches past the lookup.
+  const ids: readonly (readonly [string, string])[] = [
+    ["/threads/:id", threadId],
+    ["/connections/:id", connectionId],
+    ["/agents/:id", agentId],
+    ["/memory/:id", memoryId],
+    ["/tool-grants/:id", grantId],
+    ["/runs/:id", runId],
+    ["/devices/:id", deviceId],
+    ["/platform/organisations/:id", me.tenantId],
+  ];
+  // Parameters that name a kind of thing rather than a row.
+  const named: Readonly<Record<string, string>> = { kind: "openai", provider: "jira", appId: "jira", connectionId };
 
   // A route may sign the session out or switch it: each route starts signed in again.
   const headers = async () => {
@@ -48,7 +70,9 @@ async function hostedWorld(kind: TestDatabaseKind) {
   };
   // A visible conversation's event stream never ends, so that route is walked with an unknown one.
   const idOf = (route: RouteEntry) => (name: string) => {
-    if (name === "connectionId") return connectionId;
+    if (name === "provider" && route.url.startsWith("/api/ai/cli/")) return "claude-cli";
+    const kind = named[name];
+    if (kind !== undefined) return kind;
     if (name !== "id" || route.url.endsWith("/events")) return "fuzz-id";
     return ids.find(([path]) => route.url.includes(path))?.[1] ?? "fuzz-id";
   };
