@@ -73,7 +73,6 @@ export const BASE_BODY: Readonly<Record<string, unknown>> = {
   note: "A note",
   reason: "A reason",
   statement: "A statement",
-  layer: "business",
   kind: "user",
   specialization: "Sales",
   responsibilities: "Answer customers",
@@ -91,7 +90,6 @@ export const BASE_BODY: Readonly<Record<string, unknown>> = {
   idempotencyKey: "fuzz-idempotency-key",
   input: {},
   args: {},
-  intents: [{ id: "intent-1", area: "crm", text: "Hello there" }],
   memberUserIds: [],
   emails: ["fuzz@example.com"],
   invite: "fuzz-invite",
@@ -108,6 +106,11 @@ export const BASE_BODY: Readonly<Record<string, unknown>> = {
   alwaysAllow: false,
   reports: [],
   items: [],
+  path: "/tmp/quillmarsh-route-table-missing-folder",
+  intents: [{ id: "intent-1", area: "crm", title: "Hello", text: "Hello there" }],
+  batchId: "6f1c2b9e-8a4d-4c1e-9b7a-2d3e4f5a6b7c",
+  requestId: "6f1c2b9e-8a4d-4c1e-9b7a-2d3e4f5a6b7c",
+  layer: "personal",
 };
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -164,6 +167,8 @@ const WHOLE_BODIES: readonly (readonly [string, string, string?])[] = [
   ["an unsafe integer in every field", withEveryKey(9_007_199_254_740_993)],
   ["a form body", "a=1&b=2", "application/x-www-form-urlencoded"],
   ["a text body", "hello", "text/plain"],
+  ["a text body holding NUL", "hel\u0000lo", "text/plain"],
+  ["a JSON body sent as text", JSON.stringify(BASE_BODY), "text/plain"],
 ];
 
 function pathWith(url: string, value: (name: string) => string): string {
