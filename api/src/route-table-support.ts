@@ -29,16 +29,16 @@ export async function recordedApp(platform: Platform, modules: ApiRouteModules<P
   const app = await buildApp({
     platform,
     settings: { ...appSettingsFromEnvironment(ROUTE_TABLE_ENV), consoleDir: null },
-    downloads: async (scope, record_) => {
+    downloads: async (scope, platformRecord) => {
       record(scope);
-      await downloads(scope, record_);
+      await downloads(scope, platformRecord);
     },
     routes: {
       ...modules,
       // The modules share the /api scope, so a hook added by the first sees every later route.
-      signIn: async (scope, record_) => {
+      signIn: async (scope, platformRecord) => {
         record(scope);
-        await modules.signIn?.(scope, record_);
+        await modules.signIn?.(scope, platformRecord);
       },
     },
   });
