@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { identifierEntry, identifierText } from "../field-limits.ts";
+import { identifierEntry } from "../field-limits.ts";
 
 const capability = z.enum(["allow", "deny", "approval_required"]);
 
@@ -23,9 +23,9 @@ const constraints = z.object({
 /** The body of a new tool grant. */
 export const grantBody = z.object({
   subjectType: z.enum(["user", "role"]),
-  subjectId: identifierText,
-  agentInstanceId: identifierText,
-  connectionId: identifierText,
+  subjectId: identifierEntry,
+  agentInstanceId: identifierEntry,
+  connectionId: identifierEntry,
   resources: z.record(identifierEntry, z.array(z.string().max(RESOURCE_MAX_CHARS))).default({}),
   capabilities: capabilityMap,
   constraints: constraints.default({}),

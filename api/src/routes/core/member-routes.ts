@@ -10,12 +10,12 @@ import { findInvitation } from "../../organisations/find-invitation.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { bearerToken } from "./bearer-token.ts";
 import { teamConstraintError } from "./team-constraint-error.ts";
-import { identifierEntry, identifierText, nameText, secretText } from "../field-limits.ts";
+import { identifierEntry, identifierText, nameText, SECRET_MAX_CHARS } from "../field-limits.ts";
 
 export type MemberRoutesPlatform = AppPlatform & OrganisationPlatform;
 
 const invitationBody = z.object({ email: z.email().max(200), role: identifierText });
-const acceptBody = z.object({ token: secretText, name: nameText });
+const acceptBody = z.object({ token: z.string().max(SECRET_MAX_CHARS), name: nameText });
 const teamBody = z.object({ name: nameText, memberUserIds: z.array(identifierEntry).default([]) });
 
 /** Members, invitations and teams of the caller's organisation. */

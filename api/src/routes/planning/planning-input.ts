@@ -1,6 +1,6 @@
 import { automationPatchSchema } from "@quillmarsh/runtime";
 import { z } from "zod";
-import { identifierEntry, identifierText } from "../field-limits.ts";
+import { identifierEntry } from "../field-limits.ts";
 
 export const attentionParams = z.object({
   planId: z.string().min(1).max(100),
@@ -20,6 +20,6 @@ export const routinePatchBody = automationPatchSchema;
 export const websiteImportBody = z.object({ website: z.url().max(500) });
 
 export const websiteConfirmBody = z.object({
-  id: identifierText,
+  id: identifierEntry,
   candidateIds: z.array(identifierEntry).min(1).max(4),
 });
