@@ -213,6 +213,23 @@ for (const kind of TEST_DATABASE_KINDS) {
         const posted = await cloud.call("POST", `/api/v1/chat/threads/${crm}/messages`, device.token, { text: "Carry on" });
         expect([posted.status, posted.body]).toEqual([202, { ok: true }]);
       });
+
+      it.each([
+        ["a field nested at the bound", 62, 202, { ok: true }],
+        ["a field nested past the bound", 64, 400, { error: "VALIDATION_ERROR", message: "JSON body is nested too deeply" }],
+        ["a field nested 10,000 deep", 10_000, 400, { error: "VALIDATION_ERROR", message: "JSON body is nested too deeply" }],
+      ])("replays a message with %s as the console's route answers it", async (_label, depth, status, body) => {
+        const { owner, device } = await account();
+        const crm = await idleThread(cloud.platform, owner, "A crm conversation");
+        const extra = `${"[".repeat(depth)}${"]".repeat(depth)}`;
+        const reply = await cloud.app.inject({
+          method: "POST",
+          url: `/api/v1/chat/threads/${crm}/messages`,
+          headers: { authorization: `Bearer ${device.token}`, "content-type": "application/json" },
+          payload: `{"text": "Carry on", "extra": ${extra}}`,
+        });
+        expect([reply.statusCode, reply.json()]).toEqual([status, body]);
+      });
     });
   });
 }

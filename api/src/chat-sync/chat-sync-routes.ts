@@ -27,7 +27,7 @@ export async function registerChatSyncRoutes(
   const replay = (method: "GET" | "POST", path: (request: FastifyRequest) => string) =>
     async (request: FastifyRequest, reply: Parameters<typeof replayAsPerson>[3]) => {
       const device = await deviceCaller(request);
-      return replayAsPerson(app, platform, device, reply, method, path(request), request.body);
+      return replayAsPerson(app, platform, device, reply, method, path(request), request.rawBody);
     };
   const threadPath = (suffix: string) => (request: FastifyRequest) =>
     `/threads/${encodeURIComponent(threadParams.parse(request.params).id)}${suffix}`;

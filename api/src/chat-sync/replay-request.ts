@@ -6,13 +6,14 @@ import type { ChatSyncRoutesPlatform } from "./chat-sync-platform.ts";
 /** Long enough for one in-process request, too short to be worth stealing. */
 export const REPLAY_TOKEN_TTL_SECONDS = 60;
 
-function jsonOrNull(text: string): unknown {
-  if (text === "") return null;
+/** The route's JSON answer as it came; null for any other answer, which is not passed to a desktop. */
+function jsonTextOrNull(text: string): string {
+  if (text === "") return "null";
   try {
-    return JSON.parse(text) as unknown;
+    JSON.parse(text);
+    return text;
   } catch {
-    // The console's routes answer JSON; anything else is not passed to a desktop.
-    return null;
+    return "null";
   }
 }
 
@@ -27,14 +28,17 @@ export async function replayAsPerson(
   reply: FastifyReply,
   method: "GET" | "POST",
   path: string,
-  body?: unknown,
+  rawBody?: string,
 ): Promise<FastifyReply> {
   const token = signToken(platform.jwtSecret, { sub: device.userId, tid: device.tenantId }, REPLAY_TOKEN_TTL_SECONDS, platform.clock);
   const injected = await app.inject({
     method,
     url: `/api${path}`,
-    headers: { authorization: `Bearer ${token}` },
-    ...(method === "POST" ? { payload: (body ?? {}) as object } : {}),
+    // The body's own text is passed on, never re-serialised: the console's route parses and
+    // checks it exactly as it would the device's request.
+    ...(method === "POST"
+      ? { headers: { authorization: `Bearer ${token}`, "content-type": "application/json" }, payload: rawBody ?? "" }
+      : { headers: { authorization: `Bearer ${token}` } }),
   });
-  return reply.code(injected.statusCode).send(jsonOrNull(injected.body));
+  return reply.code(injected.statusCode).type("application/json; charset=utf-8").send(jsonTextOrNull(injected.body));
 }

@@ -5,9 +5,11 @@ import type { AppSettings } from "./app-settings.ts";
 import { registerCompression } from "./compression.ts";
 import { registerConsole } from "./console-files.ts";
 import { installErrorHandler } from "./error-handler.ts";
+import { frameworkErrorReply } from "./framework-errors.ts";
 import { installJsonBodyParser } from "./json-body.ts";
 import { installLoopbackGuard } from "./loopback-guard.ts";
 import { installOriginGuard } from "./origin-guard.ts";
+import { installParameterGuard } from "./parameter-guard.ts";
 import { installRequestLog } from "./request-log.ts";
 import { registerApiRoutes, type ApiRouteModules, type RouteModule } from "./route-modules.ts";
 import { installSecurityHeaders } from "./security-headers.ts";
@@ -35,6 +37,7 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
     // Hop 0 is the socket's peer: trusting the nearest N hops takes the client address N entries
     // from the right of X-Forwarded-For, which no visitor can choose.
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
+    frameworkErrors: frameworkErrorReply,
   });
   if (settings.requestLog) installRequestLog(app);
   await app.register(fastifyCookie);
@@ -43,6 +46,7 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
   if (platform.desktop !== null) installLoopbackGuard(app);
   installOriginGuard(app, platform);
   installJsonBodyParser(app);
+  installParameterGuard(app);
   installErrorHandler(app, platform);
   if (options.site) await app.register(async (scope) => options.site?.(scope, platform));
   if (options.downloads) await app.register(async (scope) => options.downloads?.(scope, platform));

@@ -1,5 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import type { FastifyInstance } from "fastify";
+import { unstorableInputRefusal } from "./storable-input.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -20,7 +21,12 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       return;
     }
     parseJson(request, text, (error: Error | null, value?: unknown) => {
-      if (error) done(new QuillmarshError("VALIDATION_ERROR", "Invalid JSON body", { cause: error }), undefined);
+      if (error) {
+        done(new QuillmarshError("VALIDATION_ERROR", "Invalid JSON body", { cause: error }), undefined);
+        return;
+      }
+      const refusal = unstorableInputRefusal(value);
+      if (refusal) done(refusal, undefined);
       else done(null, value);
     });
   });

@@ -90,4 +90,19 @@ describeEachDatabase("Agent instances and tool grants", (ctx) => {
     expect(await failure(createToolGrant(platform, { tenantId: org.tenantId, actorId: org.ownerId, ...fields, agentInstanceId: foreignAgent }))).toEqual(refusal);
     expect(await ctx.db.query("SELECT count(*)::int AS n FROM tool_grants WHERE connection_id = $1", [foreignConnection])).toEqual([{ n: 0 }]);
   });
+
+  it.each([
+    ["a person of another organisation", () => ({ subjectType: "user" as const, subjectId: other.ownerId })],
+    ["a role of another organisation", () => ({ subjectType: "role" as const, subjectId: other.roles.member! })],
+    ["a user id that names nobody", () => ({ subjectType: "user" as const, subjectId: "usr_nobody" })],
+    ["a role id given as a person", () => ({ subjectType: "user" as const, subjectId: org.roles.member! })],
+  ])("refuses a grant for %s and stores nothing", async (_label, subject) => {
+    const agent = await instance();
+    const gmail = await createConnection(platform, { tenantId: org.tenantId, actorId: org.ownerId, provider: "gmail", label: "Mail" });
+    const grant = { tenantId: org.tenantId, actorId: org.ownerId, agentInstanceId: agent, connectionId: gmail, resources: {}, capabilities: { send_email: "allow" as const } };
+    expect(await failure(createToolGrant(platform, { ...grant, ...subject() }))).toEqual(["NOT_FOUND", "Subject not found"]);
+    expect(await ctx.db.query("SELECT count(*)::int AS n FROM tool_grants WHERE connection_id = $1", [gmail])).toEqual([{ n: 0 }]);
+    // The organisation's own member is a subject the same grant may name.
+    await expect(createToolGrant(platform, { ...grant, subjectType: "user", subjectId: org.ownerId })).resolves.toEqual(expect.any(String));
+  });
 });

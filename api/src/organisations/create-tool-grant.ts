@@ -15,6 +15,8 @@ export interface NewToolGrant {
   constraints?: GrantConstraints;
 }
 
+export const SUBJECT_NOT_FOUND = "Subject not found";
+
 export async function createToolGrant(platform: OrganisationPlatform, input: NewToolGrant): Promise<string> {
   const id = newId(ID_PREFIXES.toolGrant);
   const { tenantId, actorId, ...grant } = input;
@@ -28,6 +30,12 @@ export async function createToolGrant(platform: OrganisationPlatform, input: New
     if (!found || found.agents === 0 || found.connections === 0) {
       throw new QuillmarshError("NOT_FOUND", "Agent or connection not found");
     }
+    // A grant for someone outside the organisation would sit unused until an id of theirs matched.
+    const subjects =
+      input.subjectType === "user"
+        ? await tx.query("SELECT 1 FROM memberships WHERE tenant_id = $1 AND user_id = $2 LIMIT 1", [tenantId, input.subjectId])
+        : await tx.query("SELECT 1 FROM roles WHERE tenant_id = $1 AND id = $2", [tenantId, input.subjectId]);
+    if (subjects.length === 0) throw new QuillmarshError("NOT_FOUND", SUBJECT_NOT_FOUND);
     await tx.query(
       `INSERT INTO tool_grants
          (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, constraints, created_by)

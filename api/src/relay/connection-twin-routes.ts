@@ -6,6 +6,7 @@ import { publicBaseUrl } from "../identity/public-base-url.ts";
 import type { Platform } from "../platform/platform-types.ts";
 import { customerConnectorBilling } from "../routes/connector-billing/index.ts";
 import type { DeviceIdentity } from "./device-identity.ts";
+import { identifierText } from "../routes/field-limits.ts";
 
 /** The connection lifecycle services the console's routes stand on; the twins answer their results unchanged. */
 export interface ConnectionTwinServices {
@@ -16,8 +17,8 @@ export interface ConnectionTwinServices {
   readonly cancelConnection: (platform: Platform, caller: Caller, id: string) => Promise<unknown>;
 }
 
-const idParams = z.object({ id: z.string().min(1) });
-const quoteParams = z.object({ appId: z.string().min(1) });
+const idParams = z.object({ id: identifierText });
+const quoteParams = z.object({ appId: identifierText });
 
 /** GET /v1/connector-directory: the directory as the console's route gives it. */
 export function registerDirectoryTwin(app: FastifyInstance, platform: Platform, identity: DeviceIdentity): void {

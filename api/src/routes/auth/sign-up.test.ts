@@ -162,6 +162,8 @@ describeSignUp("Open sign-up", { signupOpen: true, platformAdminEmail: "owner@ex
     ["an empty organisation name", { organisation: "   " }, undefined],
     ["an industry over 60 characters", { industry: "i".repeat(61) }, undefined],
     ["an invite code over 64 characters", { invite: "c".repeat(65) }, undefined],
+    ["a NUL in the organisation name", { organisation: "Acme\u0000" }, undefined],
+    ["a lone surrogate in the person's name", { name: "Nadia \ud800" }, undefined],
   ])("refuses %s with the issues and creates nothing", async (_label, fields, message) => {
     const email = freshEmail();
     const reply = await signUp(app(), { email, ...fields });

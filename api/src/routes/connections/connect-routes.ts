@@ -18,21 +18,22 @@ import { refreshConnection } from "./refresh-connection.ts";
 import { saveApiKeyConnection } from "./save-api-key-connection.ts";
 import { verifyState } from "./signed-state.ts";
 import { startConnection } from "./start-connection.ts";
+import { IDENTIFIER_MAX_CHARS, identifierText, REMARK_MAX_CHARS, SECRET_MAX_CHARS } from "../field-limits.ts";
 
 export interface ConnectRoutesOptions<P> {
   /** The cloud forwarding of a desktop engine; a hosted engine needs none. */
   readonly desktop?: DesktopConnections<P>;
 }
 
-const idParams = z.object({ id: z.string().min(1) });
-const composioCallback = z.looseObject({ state: z.string() });
+const idParams = z.object({ id: identifierText });
+const composioCallback = z.looseObject({ state: z.string().max(SECRET_MAX_CHARS) });
 const zernioCallback = z.looseObject({
-  state: z.string(),
-  accountId: z.string().optional(),
-  profileId: z.string().optional(),
-  username: z.string().optional(),
-  error: z.string().optional(),
-  error_message: z.string().optional(),
+  state: z.string().max(SECRET_MAX_CHARS),
+  accountId: z.string().max(IDENTIFIER_MAX_CHARS).optional(),
+  profileId: z.string().max(IDENTIFIER_MAX_CHARS).optional(),
+  username: z.string().max(IDENTIFIER_MAX_CHARS).optional(),
+  error: z.string().max(IDENTIFIER_MAX_CHARS).optional(),
+  error_message: z.string().max(REMARK_MAX_CHARS).optional(),
 });
 
 /** Starting, finishing, re-checking, cancelling and removing connections, and the catalogue views. */

@@ -1,15 +1,16 @@
 import { z } from "zod";
+import { identifierEntry, identifierText } from "../field-limits.ts";
 
 export const connectionStartRequest = z.strictObject({
-  appId: z.string().min(1),
+  appId: identifierText,
   acceptedActivationCredits: z.number().min(0).optional(),
-  fields: z.record(z.string(), z.string().max(2048)).optional(),
+  fields: z.record(identifierEntry, z.string().max(2048)).optional(),
 });
 
 export type ConnectionStartRequest = z.infer<typeof connectionStartRequest>;
 
 export const apiKeyRequest = z.strictObject({
-  appId: z.string().min(1),
+  appId: identifierText,
   apiKey: z.string().trim().min(8).max(500),
 });
 

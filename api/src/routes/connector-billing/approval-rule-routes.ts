@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AuthContext } from "../../identity/auth-context.ts";
 import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
+import { identifierText } from "../field-limits.ts";
 
-const ruleParams = z.object({ id: z.string().min(1) });
+const ruleParams = z.object({ id: identifierText });
 
 /** Standing "always allow" rules, always those of this engine's own database. */
 export function registerApprovalRuleRoutes(app: FastifyInstance, platform: ConnectorBillingPlatform, auth: AuthContext): void {

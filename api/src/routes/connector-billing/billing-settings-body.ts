@@ -1,6 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { COMPOSIO_PLANS, type BillingSettings } from "@quillmarsh/runtime";
 import { z } from "zod";
+import { IDENTIFIER_MAX_CHARS } from "../field-limits.ts";
 
 export const VERIFY_NEEDS_PLAN = "Select the actual Composio contract before verifying rates.";
 
@@ -24,7 +25,7 @@ const composio = z.object({
   baselineProxyCalls: whole,
   /** The month the baselines belong to; the current one when not given. */
   period: month.optional(),
-  verifiedAt: z.string().nullable().optional(),
+  verifiedAt: z.string().max(IDENTIFIER_MAX_CHARS).nullable().optional(),
 });
 
 export const billingSettingsBody = z

@@ -7,6 +7,7 @@ import { billingSettingsBody, settingsToSave } from "./billing-settings-body.ts"
 import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
 import { customerConnectorBilling } from "./customer-connector-billing.ts";
 import { platformConnectorBilling } from "./platform-connector-billing.ts";
+import { identifierText } from "../field-limits.ts";
 
 /** The connection services these routes stand on; the platform record is passed through to them. */
 export interface ConnectorBillingServices<P extends ConnectorBillingPlatform> {
@@ -16,7 +17,7 @@ export interface ConnectorBillingServices<P extends ConnectorBillingPlatform> {
   readonly cloudRequest: (platform: P, path: string) => Promise<unknown>;
 }
 
-const quoteParams = z.object({ appId: z.string().min(1) });
+const quoteParams = z.object({ appId: identifierText });
 
 /**
  * Connector prices and charges for members, connector billing settings and meters for platform

@@ -2,6 +2,7 @@ import { AREAS, normalizeAreaId, QuillmarshError } from "@quillmarsh/core";
 import { catalogApp } from "@quillmarsh/gateway";
 import type { ConnectorHint, ResponseLanguage } from "@quillmarsh/runtime";
 import { z } from "zod";
+import { identifierText } from "../field-limits.ts";
 
 /** A person's request or reply, counted in UTF-16 code units after trimming. */
 export const REQUEST_TEXT_MAX_CHARS = 20_000;
@@ -46,4 +47,4 @@ export function parseReplyBody(body: unknown): ReplyBody {
   };
 }
 
-export const threadParams = z.object({ id: z.string().min(1) });
+export const threadParams = z.object({ id: identifierText });

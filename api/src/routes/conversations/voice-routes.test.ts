@@ -103,6 +103,9 @@ describeEachDatabase("voice routes", (ctx) => {
       ["an intent of an unknown area", { intents: [{ ...intents[0]!, area: "sales" }] }],
       ["an intent title over 100 characters", { intents: [{ ...intents[0]!, title: "t".repeat(101) }] }],
       ["no spoken text", { text: "" }],
+      ["a NUL in the second intent's text", { intents: [intents[0]!, { ...intents[1]!, text: "Update\u0000" }] }],
+      ["a lone surrogate in the second intent's title", { intents: [intents[0]!, { ...intents[1]!, title: "\udc00" }] }],
+      ["an intent id over 100 characters", { intents: [intents[0]!, { ...intents[1]!, id: "i".repeat(101) }] }],
     ])("refuses %s with 400 and creates nothing", async (_label, change) => {
       const { owner, tenantId } = await organisation(world);
       const reply = await post(owner, "/api/voice/execute", { text: "things", batchId: BATCH, intents, ...change });

@@ -8,6 +8,7 @@ import { authContext } from "../../identity/auth-context.ts";
 import type { ChatRoutesPlatform, CloudAccountOperations } from "./chat-routes-platform.ts";
 import { planVoice, VOICE_MAX_INTENTS, type VoicePlan } from "./plan-voice.ts";
 import { areaField, requestText, responseLanguage } from "./request-fields.ts";
+import { identifierEntry, NAME_MAX_CHARS } from "../field-limits.ts";
 
 export interface VoiceRoutesOptions {
   /** Present on a desktop engine. */
@@ -21,7 +22,7 @@ const executeBody = z.object({
   batchId: z.uuid(),
   language: responseLanguage,
   intents: z
-    .array(z.object({ id: z.string(), area: areaField, title: z.string().max(100), text: requestText }))
+    .array(z.object({ id: identifierEntry, area: areaField, title: z.string().max(NAME_MAX_CHARS), text: requestText }))
     .min(1)
     .max(VOICE_MAX_INTENTS),
 });

@@ -177,6 +177,9 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
       ["hours without minutes", { constraints: { allowedHours: "9-17" } }],
       ["an unknown weekday", { constraints: { allowedDays: ["MON", "FUNDAY"] } }],
       ["a negative daily limit", { constraints: { maxPerDay: { send_email: -1 } } }],
+      ["a subject id over 100 characters", { subjectId: "s".repeat(101) }],
+      ["an action name over 100 characters", { capabilities: { ["a".repeat(101)]: "allow" } }],
+      ["a recipient domain over 253 characters", { constraints: { recipientDomains: [`${"d".repeat(250)}.com`] } }],
     ])("refuses a grant body with %s", async (_label, fields) => {
       const reply = await call(world, {
         method: "POST", url: "/api/tool-grants", as: org.owner,

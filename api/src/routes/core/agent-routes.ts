@@ -8,6 +8,7 @@ import { createAgentInstance } from "../../organisations/create-agent-instance.t
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
 import { jsonObject } from "./route-input.ts";
+import { identifierEntry, identifierText, nameText } from "../field-limits.ts";
 
 export type AgentRoutesPlatform = AppPlatform & OrganisationPlatform & Pick<CoreRoutesPlatform, "cloud">;
 
@@ -20,12 +21,12 @@ export interface AgentRoutesOptions {
 }
 
 const agentBody = z.object({
-  definition: z.string().min(1),
-  version: z.string().min(1).optional(),
-  name: z.string().min(1),
-  ownerUserId: z.string().min(1),
-  teamId: z.string().min(1).optional(),
-  connections: z.record(z.string(), z.string()),
+  definition: identifierText,
+  version: identifierText.optional(),
+  name: nameText,
+  ownerUserId: identifierText,
+  teamId: identifierText.optional(),
+  connections: z.record(identifierEntry, identifierEntry),
   config: jsonObject.default({}),
   enableTriggers: z.boolean().default(true),
 });

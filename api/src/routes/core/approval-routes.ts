@@ -9,6 +9,7 @@ import { authContext } from "../../identity/auth-context.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
 import { APPROVAL_STATUSES, listApprovals } from "./list-approvals.ts";
 import { bodyOrEmpty, idParams } from "./route-input.ts";
+import { REMARK_MAX_CHARS } from "../field-limits.ts";
 
 export type ApprovalRoutesPlatform = AppPlatform & Pick<CoreRoutesPlatform, "approvals" | "cloud">;
 
@@ -26,8 +27,8 @@ async function settledOrAfter(work: Promise<void>, ms: number): Promise<void> {
 }
 
 const listQuery = z.object({ status: z.enum(APPROVAL_STATUSES).optional() });
-const approveBody = z.object({ comment: z.string().optional(), alwaysAllow: z.boolean().default(false) });
-const rejectBody = z.object({ comment: z.string().optional() });
+const approveBody = z.object({ comment: z.string().max(REMARK_MAX_CHARS).optional(), alwaysAllow: z.boolean().default(false) });
+const rejectBody = z.object({ comment: z.string().max(REMARK_MAX_CHARS).optional() });
 
 /** Approvals and members' requests: listing, asking for shared access, and deciding. */
 export const approvalRoutes: FastifyPluginAsync<ApprovalRoutesPlatform> = async (app, platform) => {

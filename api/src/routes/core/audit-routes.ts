@@ -4,12 +4,13 @@ import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import { readAuditLog } from "./read-audit-log.ts";
+import { identifierText } from "../field-limits.ts";
 
 export const AUDIT_DEFAULT_LIMIT = 200;
 export const AUDIT_MAX_LIMIT = 1_000;
 
 const auditQuery = z.object({
-  runId: z.string().min(1).optional(),
+  runId: identifierText.optional(),
   limit: z
     .string()
     .regex(/^\d{1,7}$/, "Expected a whole number")

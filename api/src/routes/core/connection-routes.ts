@@ -7,22 +7,26 @@ import { authContext } from "../../identity/auth-context.ts";
 import { createConnection } from "../../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
+import { identifierEntry, identifierText, nameText, SECRET_MAX_CHARS, secretText } from "../field-limits.ts";
 
 export type ConnectionRoutesPlatform = AppPlatform & OrganisationPlatform;
+
+/** An account name at a provider: an e-mail address or a handle. */
+const ACCOUNT_MAX_CHARS = 200;
 
 /** Access to these is granted only from the desktop app, never with a token posted here. */
 export const LOCAL_PROVIDERS: readonly string[] = ["files", "browser", "code", "workspace", "memory"];
 
 const connectionBody = z.object({
-  provider: z.string().min(1),
-  label: z.string().min(1),
-  account: z.string().optional(),
+  provider: identifierText,
+  label: nameText,
+  account: z.string().max(ACCOUNT_MAX_CHARS).optional(),
   implementation: z.enum(["managed", "direct", "customer"]).default("direct"),
-  scopes: z.array(z.string()).default([]),
+  scopes: z.array(identifierEntry).default([]),
   credentials: z.object({
-    accessToken: z.string().min(1),
-    refreshToken: z.string().optional(),
-    webhookSecret: z.string().optional(),
+    accessToken: secretText,
+    refreshToken: z.string().max(SECRET_MAX_CHARS).optional(),
+    webhookSecret: z.string().max(SECRET_MAX_CHARS).optional(),
   }),
 });
 
@@ -38,6 +42,9 @@ export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = as
       throw new QuillmarshError("FORBIDDEN", "This access is granted from the Quillmarsh app.");
     }
     const { refreshToken, webhookSecret } = body.credentials;
+    // Encoded before anything is written, so that a provider name with "/" or "?" still yields the
+    // one route of this connection and a failure here cannot follow a stored connection.
+    const provider = encodeURIComponent(body.provider);
     const id = await createConnection(platform, {
       tenantId: caller.tenantId,
       actorId: caller.userId,
@@ -54,8 +61,7 @@ export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = as
     });
     // Usable at once, as every other way of connecting leaves it, rather than at the next start-up.
     await grantDefaultsForConnection(platform, caller.tenantId, id, caller.userId);
-    // Encoded so that a provider name with "/" or "?" still yields the one route of this connection.
-    return reply.code(201).send({ id, webhookUrl: `/api/webhooks/${encodeURIComponent(body.provider)}/${id}` });
+    return reply.code(201).send({ id, webhookUrl: `/api/webhooks/${provider}/${id}` });
   });
 
   app.get("/connections", async (request) => {

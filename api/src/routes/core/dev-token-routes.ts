@@ -4,11 +4,12 @@ import { z } from "zod";
 import type { IdentityPlatform } from "../../identity/auth-context.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import { bearerToken } from "./bearer-token.ts";
+import { identifierText, nameText } from "../field-limits.ts";
 
 const devTokenBody = z.object({
   email: z.email(),
-  name: z.string().min(1).default("Dev User"),
-  tenantId: z.string().min(1).optional(),
+  name: nameText.default("Dev User"),
+  tenantId: identifierText.optional(),
 });
 
 /**

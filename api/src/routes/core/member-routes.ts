@@ -10,12 +10,13 @@ import { findInvitation } from "../../organisations/find-invitation.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { bearerToken } from "./bearer-token.ts";
 import { teamConstraintError } from "./team-constraint-error.ts";
+import { identifierEntry, identifierText, nameText, SECRET_MAX_CHARS } from "../field-limits.ts";
 
 export type MemberRoutesPlatform = AppPlatform & OrganisationPlatform;
 
-const invitationBody = z.object({ email: z.email(), role: z.string().min(1) });
-const acceptBody = z.object({ token: z.string(), name: z.string().min(1) });
-const teamBody = z.object({ name: z.string().min(1), memberUserIds: z.array(z.string()).default([]) });
+const invitationBody = z.object({ email: z.email().max(200), role: identifierText });
+const acceptBody = z.object({ token: z.string().max(SECRET_MAX_CHARS), name: nameText });
+const teamBody = z.object({ name: nameText, memberUserIds: z.array(identifierEntry).default([]) });
 
 /** Members, invitations and teams of the caller's organisation. */
 export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app, platform) => {

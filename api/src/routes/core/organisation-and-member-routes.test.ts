@@ -183,6 +183,9 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
       ["an unknown user", () => ({ name: "Ghosts", memberUserIds: [org.owner.userId, "usr_missing"] }), 404, "NOT_FOUND"],
       ["another organisation's person", () => ({ name: "Poached", memberUserIds: [other.owner.userId] }), 404, "NOT_FOUND"],
       ["a user listed twice", () => ({ name: "Twice", memberUserIds: [org.owner.userId, org.owner.userId] }), 400, "VALIDATION_ERROR"],
+      ["a name of 101 characters", () => ({ name: "n".repeat(101) }), 400, "VALIDATION_ERROR"],
+      ["a name of a million characters", () => ({ name: "n".repeat(1_000_000) }), 400, "VALIDATION_ERROR"],
+      ["a NUL in the name", () => ({ name: "Bak\u0000ers" }), 400, "VALIDATION_ERROR"],
     ])("refuses %s and stores nothing", async (_label, body, status, code) => {
       const before = await ctx.db.query("SELECT count(*)::int AS n FROM teams");
       const reply = await call(world, { method: "POST", url: "/api/teams", as: org.owner, body: body() });

@@ -7,14 +7,15 @@ import { authContext } from "../../identity/auth-context.ts";
 import { createTenant } from "../../organisations/create-tenant.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { bearerToken } from "./bearer-token.ts";
+import { nameText } from "../field-limits.ts";
 
 export type OrganisationRoutesPlatform = AppPlatform & OrganisationPlatform;
 
 const tenantBody = z.object({
   slug: z.string().regex(/^[a-z0-9-]{3,40}$/),
-  name: z.string().min(1),
-  industry: z.string().optional(),
-  sizeBand: z.string().optional(),
+  name: nameText,
+  industry: z.string().max(60).optional(),
+  sizeBand: z.string().max(40).optional(),
 });
 
 /** GET /me and POST /tenants: who the caller is, and a new organisation with the caller as owner. */

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
+import { identifierText } from "../field-limits.ts";
 
 /** The path's `:id`. */
-export const idParams = z.object({ id: z.string().min(1) });
+export const idParams = z.object({ id: identifierText });
 
 /** The body, where the route takes an absent one as {}. */
 export function bodyOrEmpty(request: FastifyRequest): unknown {

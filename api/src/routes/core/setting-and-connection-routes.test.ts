@@ -82,6 +82,16 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
       expect(reply.json()).toMatchObject(error);
     });
 
+    it.each([
+      ["a value nested past the bound", "agent.timezone", { scope: "tenant", value: JSON.parse(`${"[".repeat(70)}${"]".repeat(70)}`) }, "JSON body is nested too deeply"],
+      ["a NUL in the value", "agent.timezone", { scope: "tenant", value: "UTC\u0000" }, "Text contains characters that cannot be stored"],
+      ["a NUL in the key", "agent.timezone%00", { scope: "tenant", value: "UTC" }, "Text contains characters that cannot be stored"],
+    ])("refuses %s before anything is stored", async (_label, key, body, message) => {
+      const reply = await put(org.owner, key, body);
+      expect([reply.statusCode, reply.json()]).toEqual([400, { error: "VALIDATION_ERROR", message }]);
+      expect(await ctx.db.query("SELECT 1 FROM settings WHERE tenant_id = $1 AND key LIKE 'agent.timezone_%'", [org.tenantId])).toEqual([]);
+    });
+
     it("needs settings:write to change a layer", async () => {
       const member = await addMember(world, org, "member");
       expect(await outcome(world, { method: "PUT", url: "/api/settings/agent.timezone", as: member, body: { scope: "user", scopeRef: member.userId, value: "UTC" } }))
@@ -148,6 +158,28 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
       ["an unknown implementation", { provider: "gmail", implementation: "borrowed" }],
     ])("refuses a body with %s", async (_label, body) => {
       expect((await connect(org.owner, body)).statusCode).toBe(400);
+    });
+
+    it.each([
+      ["a lone surrogate in the provider", { provider: "jira\ud800" }],
+      ["a NUL in the label", { provider: "jira", label: "Mail\u0000" }],
+      ["a provider of 101 characters", { provider: "p".repeat(101) }],
+      ["a label of 101 characters", { provider: "jira", label: "l".repeat(101) }],
+      ["an account of 201 characters", { provider: "jira", account: "a".repeat(201) }],
+      ["an access token of 4,097 characters", { provider: "jira", credentials: { accessToken: "t".repeat(4_097) } }],
+      ["a refresh token of 4,097 characters", { provider: "jira", credentials: { accessToken: "t", refreshToken: "r".repeat(4_097) } }],
+      ["a webhook secret of 4,097 characters", { provider: "jira", credentials: { accessToken: "t", webhookSecret: "w".repeat(4_097) } }],
+      ["a scope of 101 characters", { provider: "jira", scopes: ["s".repeat(101)] }],
+    ])("refuses %s and leaves no connection behind", async (_label, body) => {
+      const before = await ctx.db.query("SELECT id FROM connections WHERE tenant_id = $1", [org.tenantId]);
+      const reply = await connect(org.owner, body);
+      expect([reply.statusCode, (reply.json() as { error: string }).error]).toEqual([400, "VALIDATION_ERROR"]);
+      expect(await ctx.db.query("SELECT id FROM connections WHERE tenant_id = $1", [org.tenantId])).toEqual(before);
+    });
+
+    it("takes a provider, label and token at their longest", async () => {
+      const reply = await connect(org.owner, { provider: "p".repeat(100), label: "l".repeat(100), credentials: { accessToken: "t".repeat(4_096) } });
+      expect(reply.statusCode).toBe(201);
     });
 
     it("needs connections:manage", async () => {

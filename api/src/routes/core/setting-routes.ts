@@ -7,14 +7,15 @@ import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { putSetting } from "../../organisations/put-setting.ts";
+import { identifierEntry, identifierText } from "../field-limits.ts";
 
 export type SettingRoutesPlatform = AppPlatform & OrganisationPlatform;
 
-const settingsQuery = z.object({ agentInstanceId: z.string().min(1).optional() });
-const keyParams = z.object({ key: z.string().min(1) });
+const settingsQuery = z.object({ agentInstanceId: identifierText.optional() });
+const keyParams = z.object({ key: identifierText });
 const settingBody = z.object({
   scope: z.enum(TenantWritableScopes),
-  scopeRef: z.string().optional(),
+  scopeRef: identifierEntry.optional(),
   value: z.json(),
 });
 

@@ -1,15 +1,17 @@
 import { ID_PREFIXES, newId } from "@quillmarsh/core";
-import type { GatewayResult } from "@quillmarsh/gateway";
+import { withTenant } from "@quillmarsh/db";
+import { loadAgent, type GatewayResult } from "@quillmarsh/gateway";
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
 import { idParams, jsonObject } from "./route-input.ts";
+import { identifierText } from "../field-limits.ts";
 
 export type ToolCallRoutesPlatform = AppPlatform & Pick<CoreRoutesPlatform, "gateway">;
 
-const toolCallBody = z.object({ tool: z.string().min(1), args: jsonObject.default({}) });
+const toolCallBody = z.object({ tool: identifierText, args: jsonObject.default({}) });
 
 /** The outcome is the reply, not an error: each has its own status. */
 export const TOOL_CALL_STATUS: Readonly<Record<GatewayResult["status"], number>> = {
@@ -27,6 +29,9 @@ export const toolCallRoutes: FastifyPluginAsync<ToolCallRoutesPlatform> = async 
     const caller = await auth.caller(request);
     const { id } = idParams.parse(request.params);
     const body = toolCallBody.parse(request.body);
+    // An assistant of another organisation, or none, is not found here rather than refused by a
+    // foreign key deep inside the call.
+    await withTenant(platform.db, caller.tenantId, (tx) => loadAgent(tx, caller.tenantId, id));
     const header = request.headers["idempotency-key"];
     // Scoped to the caller, so one member's key can never replay another's call; without a key
     // (an empty one included) every call is new.

@@ -4,10 +4,11 @@ import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import { tooManyRequests } from "../auth/rate-limits.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
+import { identifierText } from "../field-limits.ts";
 
 export type WebhookRoutesPlatform = Pick<CoreRoutesPlatform, "ingress">;
 
-const webhookParams = z.object({ provider: z.string().min(1), connectionId: z.string().min(1) });
+const webhookParams = z.object({ provider: identifierText, connectionId: identifierText });
 
 /**
  * Inbound webhooks. No identity: the body's signature, checked against the connection's webhook

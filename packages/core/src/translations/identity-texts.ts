@@ -19,6 +19,8 @@ export const IDENTITY_TEXTS: Readonly<Record<string, string>> = {
 
   // Failure replies
   "Invalid JSON body": "نص الطلب ليس JSON صالحًا",
+  "Text contains characters that cannot be stored": "يحتوي النص على أحرف لا يمكن حفظها",
+  "JSON body is nested too deeply": "نص الطلب بصيغة JSON متداخل بعمق زائد",
   "Internal error": "خطأ داخلي",
   "Forbidden": "غير مسموح",
   "Not found": "غير موجود",

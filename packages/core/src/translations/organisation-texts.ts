@@ -24,6 +24,7 @@ export const ORGANISATION_TEXTS: Readonly<Record<string, string>> = {
   "Agent definition {0} not found": "لم يتم العثور على تعريف الوكيل {0}",
   "Connection {0} is not a {1} connection": "الاتصال {0} ليس اتصالًا بـ {1}",
   "Agent or connection not found": "لم يتم العثور على الوكيل أو الاتصال",
+  "Subject not found": "لم يتم العثور على صاحب الصلاحية",
   "Connection not found": "لم يتم العثور على الاتصال",
 
   // Diagnostic causes
