@@ -10,7 +10,7 @@ import { buildApp } from "./build-app.ts";
 import { recordingLogger, TEST_SECRET, TEST_SETTINGS, testPlatform } from "./http-test-support.ts";
 import type { RouteModule } from "./route-modules.ts";
 
-const failing: RouteModule<AppPlatform> = (scope) => {
+const failing: RouteModule<AppPlatform> = (scope, platform) => {
   scope.get("/conflict", async () => {
     throw new QuillmarshError("CONFLICT", "Already taken.");
   });
@@ -18,6 +18,8 @@ const failing: RouteModule<AppPlatform> = (scope) => {
   scope.get("/boom", async () => {
     throw new Error("socket hang up");
   });
+  // A failed statement whose parameter is a secret: the error carries both on the embedded database.
+  scope.get("/bad-statement", async () => platform.db.query("select 1 / 0 where $1::text is not null", ["tok_do_not_log_me"]));
   scope.get("/v1/diagnostics", async () => {
     throw new QuillmarshError("VALIDATION_ERROR", "Bad report.");
   });
@@ -72,6 +74,20 @@ describeEachDatabase("error handler diagnostics", (ctx) => {
     const reply = await app.inject({ method: "GET", url, headers: headers === "member" ? member : headers });
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(platform.reports).toHaveLength(before);
+  });
+
+  it("logs a failed statement without its parameters", async () => {
+    const logger = recordingLogger();
+    const logged = await buildApp({ platform, settings: TEST_SETTINGS, logger, routes: { core: [failing] } });
+    try {
+      const reply = await logged.inject({ method: "GET", url: "/api/bad-statement", headers: member });
+      expect(reply.statusCode).toBe(500);
+    } finally {
+      await logged.close();
+    }
+    const failure = logger.entries.find((entry) => entry.message === "Request failed");
+    expect(failure?.fields.err).toMatchObject({ message: "division by zero" });
+    expect(JSON.stringify(logger.entries)).not.toContain("tok_do_not_log_me");
   });
 
   it("still answers with the mapped failure when recording throws", async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { authContext } from "../identity/auth-context.ts";
 import type { AppPlatform } from "./app-platform.ts";
 import { errorReply } from "./error-reply.ts";
+import { loggableError } from "./loggable-error.ts";
 
 // An upload that fails must not feed diagnostics about itself.
 const DIAGNOSTICS_UPLOAD_PATH = "/api/v1/diagnostics";
@@ -29,7 +30,7 @@ export function installErrorHandler(app: FastifyInstance, platform: AppPlatform)
     const outcome = errorReply(error);
     await recordDiagnostic(request, error, outcome.diagnosticCode);
     if (outcome.kind === "unexpected") {
-      request.log.error({ code: "INTERNAL_RUNTIME_FAILURE", requestId: request.id, err: error }, "Request failed");
+      request.log.error({ code: "INTERNAL_RUNTIME_FAILURE", requestId: request.id, err: loggableError(error) }, "Request failed");
     }
     return reply.code(outcome.status).send(outcome.body);
   });
