@@ -6,9 +6,28 @@ export interface DbTransaction {
   exec(sql: string): Promise<void>;
 }
 
+/** Called with each notification's payload; it must not throw. */
+export type NotificationListener = (payload: string) => void;
+
+export interface ListenOptions {
+  /**
+   * Called after a lost listening connection is back: notifications sent while it was away are
+   * gone, so whoever relies on them looks again.
+   */
+  onRestored?: () => void;
+}
+
+/** Ends one `listen`. */
+export type Unlisten = () => Promise<void>;
+
 /** The one database interface; the embedded and the server database look alike through it. */
 export interface DbHandle extends DbTransaction {
   readonly kind: "postgres" | "pglite";
   transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Receives the notifications of a channel (sent with `pg_notify`, delivered when the sending
+   * transaction commits). Resolves once the channel is being listened to.
+   */
+  listen(channel: string, listener: NotificationListener, options?: ListenOptions): Promise<Unlisten>;
   close(): Promise<void>;
 }

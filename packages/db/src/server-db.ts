@@ -1,10 +1,13 @@
 import pg from "pg";
 import type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+import { ServerListener } from "./server-listener.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
 
 export interface ServerDbOptions {
   connectionString: string;
   maxConnections?: number;
+  /** First wait before the lost listening connection is reopened (doubling up to 5 s). */
+  listenRetryMs?: number;
 }
 
 const INT8_ARRAY_OID = 1016;
@@ -44,6 +47,10 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
   });
   // An idle connection that the server drops must not crash the process; the pool replaces it.
   pool.on("error", () => {});
+  const listener = new ServerListener({
+    connectionString: options.connectionString,
+    ...(options.listenRetryMs === undefined ? {} : { retryMs: options.listenRetryMs, maxRetryMs: Math.max(options.listenRetryMs, 5_000) }),
+  });
 
   return {
     kind: "postgres",
@@ -83,7 +90,11 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
         client.release(broken ? true : undefined);
       }
     },
+    listen(channel, onNotification, listenOptions) {
+      return listener.listen(channel, onNotification, listenOptions);
+    },
     async close() {
+      await listener.close();
       await pool.end();
     },
   };
