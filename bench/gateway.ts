@@ -37,6 +37,7 @@ function recordingHandle(db: DbHandle, transactions: Statement[][]): DbHandle {
   return {
     kind: db.kind,
     ...recorder(db, []),
+    listen: db.listen.bind(db),
     transaction: (fn) =>
       db.transaction((tx) => {
         const log: Statement[] = [];

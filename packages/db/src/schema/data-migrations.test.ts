@@ -306,7 +306,7 @@ describeEachDatabase(
         ["connections", tenantFixture("connections", org!, { id: slack, provider: "slack", status: "active" })],
       ]);
       before = await rowVersions(ctx.db, "connections", [revokedTelegram, slack]);
-      expect(await migrate(ctx.db)).toEqual(["029_disable_messaging_apps.sql"]);
+      expect(await migrate(ctx.db, { upTo: "029_disable_messaging_apps.sql" })).toEqual(["029_disable_messaging_apps.sql"]);
     });
 
     it("revokes every connection of the five messaging providers that is not revoked yet", async () => {
