@@ -1,20 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHostedEngine, type HostedEngine } from "../hosted-engine.ts";
 import { addOrganisation } from "../organisations/organisation-test-support.ts";
 
 // npm start's engine on the embedded database in a data folder, stopped while a conversation's
 // turn was running (the job claimed, never finished) and started again over the same folder.
-
-async function until(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("The condition was not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe("an embedded engine restarted over a job left running", () => {
   let scratch: string;
@@ -50,8 +42,8 @@ describe("an embedded engine restarted over a job left running", () => {
     const db = engine.platform.db;
     const threadStatus = async () =>
       (await db.query<{ status: string }>("SELECT status FROM threads WHERE id = $1", [threadId]))[0]!.status;
-    await until(async () => (await threadStatus()) !== "running");
-    expect(await threadStatus()).toBe("idle");
+    // Without the take-back the turn would stay claimed for five minutes.
+    await vi.waitFor(async () => expect(await threadStatus()).toBe("idle"), { timeout: 20_000, interval: 20 });
     expect(await db.query("SELECT status, attempts FROM jobs WHERE id = $1", [claimed!.id])).toEqual([{ status: "done", attempts: 2 }]);
 
     await engine.platform.chat.postMessage({ tenantId, userId: ownerId, threadId, text: "And a shorter one" });
