@@ -12,12 +12,13 @@ import { openBenchDatabases, timed } from "./bench-databases.ts";
 const JOBS = 10_000;
 const ENQUEUE_BATCH = 100;
 const LATENCY_SAMPLES = 100;
-// The engine's worker polls every 250 ms; a random pause between samples spreads commits over the poll phase.
+// The engine's worker polls every 250 ms as a fallback to its wake-up; a random pause between
+// samples spreads commits over the poll phase, so a pickup that waited for the poll shows.
 const POLL_INTERVAL_MS = 250;
 const MAX_PAUSE_MS = 250;
 const KIND = "bench.noop";
-// Jobs are never deleted, and each claim first looks for running jobs to reclaim, which no index
-// covers: this round shows what a long-lived queue's history costs.
+// Jobs are never deleted: this round shows what a long-lived queue's history costs, against the
+// same number of jobs on a fresh table.
 const FINISHED_HISTORY = 100_000;
 const JOBS_AFTER_HISTORY = 1_000;
 
@@ -69,7 +70,8 @@ async function ourThroughput(
   options: { jobs?: number; history?: number } = {},
 ): Promise<number> {
   const jobs = options.jobs ?? JOBS;
-  await db.query("DELETE FROM jobs");
+  // Truly fresh: rows deleted by an earlier round would leave dead entries behind in every index.
+  await db.query("TRUNCATE jobs");
   if (options.history) {
     await db.query(
       `INSERT INTO jobs (id, tenant_id, kind, payload, status, attempts)
@@ -100,13 +102,17 @@ async function ourLatency(db: DbHandle, tenantId: string): Promise<{ p50: number
       started.resolve();
     },
   });
-  worker.start(POLL_INTERVAL_MS);
+  await worker.start(POLL_INTERVAL_MS);
   try {
     for (let sample = 0; sample < LATENCY_SAMPLES; sample += 1) {
       await sleep(Math.random() * MAX_PAUSE_MS);
       started = deferred();
-      await withTenant(db, tenantId, (tx) => queue.enqueue(tx, { tenantId, kind: KIND, payload: { sample } }));
-      committedAt.set(sample, performance.now());
+      // Taken as the last step before COMMIT: the handler can start before the client hears
+      // that its commit succeeded, so a time taken after it would be late (or missing).
+      await withTenant(db, tenantId, async (tx) => {
+        await queue.enqueue(tx, { tenantId, kind: KIND, payload: { sample } });
+        committedAt.set(sample, performance.now());
+      });
       await started.promise;
     }
   } finally {
@@ -182,8 +188,16 @@ async function graphileLatency(connectionString: string, client: pg.Pool): Promi
     for (let sample = 0; sample < LATENCY_SAMPLES; sample += 1) {
       await sleep(Math.random() * MAX_PAUSE_MS);
       started = deferred();
-      await client.query("SELECT graphile_worker.add_job($1, $2::json)", [KIND, JSON.stringify({ sample })]);
-      committedAt.set(sample, performance.now());
+      // The same probe as ours: the time is taken just before COMMIT is sent.
+      const connection = await client.connect();
+      try {
+        await connection.query("BEGIN");
+        await connection.query("SELECT graphile_worker.add_job($1, $2::json)", [KIND, JSON.stringify({ sample })]);
+        committedAt.set(sample, performance.now());
+        await connection.query("COMMIT");
+      } finally {
+        connection.release();
+      }
       await started.promise;
     }
   } finally {
@@ -212,13 +226,17 @@ try {
     const figures: Figures = { throughput: new Map() };
     figures.throughput.set("1 worker", await ourThroughput(db, tenantId, 1));
     if (db.kind === "postgres") figures.throughput.set("4 workers", await ourThroughput(db, tenantId, 4));
+    const fresh = await ourThroughput(db, tenantId, 1, { jobs: JOBS_AFTER_HISTORY });
+    const afterHistory = await ourThroughput(db, tenantId, 1, { jobs: JOBS_AFTER_HISTORY, history: FINISHED_HISTORY });
+    figures.throughput.set(`1 worker, ${JOBS_AFTER_HISTORY.toLocaleString("en-GB")} jobs on a fresh table`, fresh);
     figures.throughput.set(
       `1 worker, ${JOBS_AFTER_HISTORY.toLocaleString("en-GB")} jobs after ${FINISHED_HISTORY.toLocaleString("en-GB")} finished ones`,
-      await ourThroughput(db, tenantId, 1, { jobs: JOBS_AFTER_HISTORY, history: FINISHED_HISTORY }),
+      afterHistory,
     );
     figures.latency = await ourLatency(db, tenantId);
     ours.set(label, figures);
     printFigures(`quillmarsh ${label}`, figures);
+    console.log(`quillmarsh ${label}: after history ÷ fresh table: ${ratio(afterHistory, fresh)}`);
   }
 
   if (serverUrl) {

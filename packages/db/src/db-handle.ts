@@ -1,8 +1,17 @@
 export type Row = Record<string, unknown>;
 
+export interface QueryOptions {
+  /**
+   * Keep the statement prepared on each server connection that runs it, so that it is parsed and
+   * planned once per connection rather than at every call: for the few statements run for every
+   * job or request. The embedded database has no such cost and ignores it.
+   */
+  prepare?: boolean;
+}
+
 /** Work bound to one open transaction. */
 export interface DbTransaction {
-  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  query<T = Row>(sql: string, params?: readonly unknown[], options?: QueryOptions): Promise<T[]>;
   exec(sql: string): Promise<void>;
 }
 

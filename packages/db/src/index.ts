@@ -1,4 +1,4 @@
-export type { DbHandle, DbTransaction, ListenOptions, NotificationListener, Row, Unlisten } from "./db-handle.ts";
+export type { DbHandle, DbTransaction, ListenOptions, NotificationListener, QueryOptions, Row, Unlisten } from "./db-handle.ts";
 export { createEmbeddedDb, type EmbeddedDbOptions } from "./embedded-db.ts";
 export { createServerDb, type ServerDbOptions } from "./server-db.ts";
 export { LISTENER_APPLICATION_NAME } from "./server-listener.ts";

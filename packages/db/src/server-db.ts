@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
-import type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+import type { DbHandle, DbTransaction, QueryOptions, Row } from "./db-handle.ts";
 import { ServerListener } from "./server-listener.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
 
@@ -27,10 +28,19 @@ const typeParsers = {
   },
 } as pg.CustomTypesConfig;
 
+/** Named after the text itself, so one name never stands for two statements. */
+function preparedName(sql: string): string {
+  return `qm_${createHash("sha256").update(sql).digest("hex").slice(0, 32)}`;
+}
+
+function queryConfig(sql: string, params: readonly unknown[], options: QueryOptions | undefined): pg.QueryConfig {
+  return options?.prepare ? { name: preparedName(sql), text: sql, values: [...params] } : { text: sql, values: [...params] };
+}
+
 function bindClient(client: pg.PoolClient): DbTransaction {
   return {
-    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query(sql, [...params]);
+    async query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
+      const result = await client.query(queryConfig(sql, params, options));
       return result.rows as T[];
     },
     async exec(sql: string) {
@@ -54,8 +64,8 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
 
   return {
     kind: "postgres",
-    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await pool.query(sql, [...params]);
+    async query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
+      const result = await pool.query(queryConfig(sql, params, options));
       return result.rows as T[];
     },
     async exec(sql: string) {

@@ -28,6 +28,9 @@ interface ClaimedRow extends JobRow {
  * queue's clock, never the database's, so that the order and timing of jobs follow one clock in
  * every process.
  */
+// Enqueue, claim and complete run for every job: parsed and planned once per connection.
+const PREPARED = { prepare: true } as const;
+
 export interface ClaimOptions {
   /** Look for stale running jobs first (the default); a worker that did so moments ago skips it. */
   reclaim?: boolean;
@@ -64,6 +67,7 @@ export class JobQueue {
         now,
         JOBS_CHANNEL,
       ],
+      PREPARED,
     );
     return id;
   }
@@ -105,6 +109,7 @@ export class JobQueue {
        RETURNING jobs.id, jobs.tenant_id, jobs.kind, jobs.payload, jobs.attempts, jobs.max_attempts,
                  jobs.run_after, jobs.created_at`,
       [now, limit],
+      PREPARED,
     );
     // RETURNING keeps no order of its own.
     claimed.sort(
@@ -158,6 +163,7 @@ export class JobQueue {
       `UPDATE jobs SET status = 'done', locked_at = NULL
        WHERE id = $1 AND attempts = $2 AND status = 'running'`,
       [job.id, job.attempts],
+      PREPARED,
     );
   }
 
