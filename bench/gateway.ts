@@ -38,6 +38,7 @@ function recordingHandle(db: DbHandle, transactions: Statement[][]): DbHandle {
     kind: db.kind,
     ...recorder(db, []),
     listen: db.listen.bind(db),
+    notify: db.notify.bind(db),
     transaction: (fn) =>
       db.transaction((tx) => {
         const log: Statement[] = [];

@@ -38,5 +38,10 @@ export interface DbHandle extends DbTransaction {
    * transaction commits). Resolves once the channel is being listened to.
    */
   listen(channel: string, listener: NotificationListener, options?: ListenOptions): Promise<Unlisten>;
+  /**
+   * Sends one notification at once, outside any transaction. One handle's notifications go out
+   * in call order on one connection, so listeners receive them in that order.
+   */
+  notify(channel: string, payload: string): Promise<void>;
   close(): Promise<void>;
 }

@@ -89,6 +89,10 @@ export function embeddedHandle(database: PGlite, onClose: () => void = () => {})
       );
       return () => enqueue(() => unlisten());
     },
+    async notify(channel, payload) {
+      const name = checkedChannel(channel);
+      await enqueue(() => database.query("SELECT pg_notify($1, $2)", [name, payload]));
+    },
     async close() {
       try {
         await database.close();

@@ -68,6 +68,16 @@ describeEachDatabase(
       await unlistenOther();
     });
 
+    it("sends the handle's own notifications in call order", async () => {
+      const box = inbox();
+      const unlisten = await ctx.db.listen("listen_order", box.listener);
+      const payloads = Array.from({ length: 40 }, (_, index) => `piece ${index}`);
+      await Promise.all(payloads.map((payload) => ctx.db.notify("listen_order", payload)));
+      await box.until(payloads.length);
+      expect(box.received).toEqual(payloads);
+      await unlisten();
+    });
+
     it("keeps delivering to the others when one listener throws", async () => {
       const box = inbox();
       const unlistenFaulty = await ctx.db.listen("listen_faulty", () => {

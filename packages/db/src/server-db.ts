@@ -103,6 +103,9 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
     listen(channel, onNotification, listenOptions) {
       return listener.listen(channel, onNotification, listenOptions);
     },
+    notify(channel, payload) {
+      return listener.notify(channel, payload);
+    },
     async close() {
       await listener.close();
       await pool.end();

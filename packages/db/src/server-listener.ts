@@ -39,6 +39,7 @@ export class ServerListener {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs: number;
   private closed = false;
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ServerListenerOptions) {
     this.retryMs = options.retryMs ?? DEFAULT_RETRY_MS;
@@ -67,6 +68,18 @@ export class ServerListener {
       if (!this.forget(name, subscription)) return;
       await this.client?.query(`UNLISTEN ${name}`).catch(() => undefined);
     };
+  }
+
+  /** Sent on the listening connection: one connection keeps one process's notifications in order. */
+  notify(channel: string, payload: string): Promise<void> {
+    const name = checkedChannel(channel);
+    const sent = this.sending.then(async () => {
+      if (this.closed) throw new Error("The database handle is closed");
+      const client = await this.connected();
+      await client.query("SELECT pg_notify($1, $2)", [name, payload]);
+    });
+    this.sending = sent.catch(() => undefined);
+    return sent;
   }
 
   async close(): Promise<void> {
