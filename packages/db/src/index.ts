@@ -18,3 +18,4 @@ export {
   type AuditEventInput,
 } from "./audit-log.ts";
 export { loadEffectiveSetting, type SettingContext } from "./effective-settings.ts";
+export { announceCacheChange, CACHE_CHANGES_CHANNEL, followCacheChanges, type CacheName } from "./cache-changes.ts";
