@@ -4,6 +4,7 @@ import type { ToolDefinition } from "@quillmarsh/gateway";
 import { hasPermission, type Capability } from "@quillmarsh/policy";
 import { defaultEffectFor } from "./default-effect.ts";
 import { isSocial } from "./is-social.ts";
+import { lockOrganisationGrants } from "./lock-organisation-grants.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
 interface ConnectionFacts {
@@ -107,6 +108,7 @@ export async function grantDefaultsForConnection(
   actorId: string,
 ): Promise<number> {
   return withTenant(platform.db, tenantId, async (tx) => {
+    await lockOrganisationGrants(tx, tenantId);
     const [connection] = await tx.query<ConnectionFacts>(
       "SELECT provider, scope, owner_user_id FROM connections WHERE tenant_id = $1 AND id = $2",
       [tenantId, connectionId],
