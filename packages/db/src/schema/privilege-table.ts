@@ -57,7 +57,7 @@ const GROUPS: readonly { kind: TableKind; privileges: readonly Privilege[]; tabl
     tables: [
       "sessions", "login_states", "platform_secrets", "platform_config", "device_authorizations", "devices",
       "learning_org_stats", "waitlist", "access_invites", "connector_meter_counts", "connector_meter_events",
-      "vendor_account_owners", "invitation_email_quota", "schema_migrations",
+      "vendor_account_owners", "invitation_email_quota", "schema_migrations", "rate_limit_counts",
     ],
   },
 ];
