@@ -133,7 +133,7 @@ export class JobQueue {
     const reclaimed = await this.db.query<ReclaimedRow>(
       `WITH stale AS (
          SELECT id FROM jobs
-         WHERE status = 'running' AND ($1::timestamptz IS NULL OR locked_at < $1)
+         WHERE status = 'running' AND locked_at IS NOT NULL AND ($1::timestamptz IS NULL OR locked_at < $1)
          FOR UPDATE SKIP LOCKED
        )
        UPDATE jobs
