@@ -34,6 +34,11 @@ const PREPARED = { prepare: true } as const;
 export interface ClaimOptions {
   /** Look for stale running jobs first (the default); a worker that did so moments ago skips it. */
   reclaim?: boolean;
+  /**
+   * A job of this worker that finished: marked done (fenced, as `complete`) in the claim's own
+   * statement, which spares the worker a round trip per job.
+   */
+  complete?: Job;
 }
 
 export class JobQueue {
@@ -94,8 +99,13 @@ export class JobQueue {
   async claimWithDead(limit = 1, options: ClaimOptions = {}): Promise<ClaimResult> {
     const now = this.clock.now();
     const dead = options.reclaim === false ? [] : deadOf(await this.reclaim(new Date(now.getTime() - RECLAIM_AFTER_MS)));
+    // The finished job is not pending, so the claim can never pick it in the same statement.
     const claimed = await this.db.query<ClaimedRow>(
-      `WITH due AS (
+      `WITH done AS (
+         UPDATE jobs SET status = 'done', locked_at = NULL
+         WHERE id = $3 AND attempts = $4 AND status = 'running'
+       ),
+       due AS (
          SELECT id FROM jobs
          WHERE status = 'pending' AND run_after <= $1
          ORDER BY run_after, created_at
@@ -108,7 +118,7 @@ export class JobQueue {
        WHERE jobs.id = due.id
        RETURNING jobs.id, jobs.tenant_id, jobs.kind, jobs.payload, jobs.attempts, jobs.max_attempts,
                  jobs.run_after, jobs.created_at`,
-      [now, limit],
+      [now, limit, options.complete?.id ?? null, options.complete?.attempts ?? null],
       PREPARED,
     );
     // RETURNING keeps no order of its own.

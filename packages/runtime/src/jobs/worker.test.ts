@@ -169,6 +169,30 @@ describeEachDatabase("Worker2", (ctx) => {
       expect((await storedJob(ctx.db, id)).status).toBe("done");
     });
 
+    it("leaves alone a job taken over while its handler ran, in a pass that goes on to the next job", async () => {
+      const ran: string[] = [];
+      let takenOver: Job | undefined;
+      const { clock, queue, worker } = setup({
+        "run.advance": async (job) => {
+          ran.push(String(job.payload.name));
+          if (job.payload.name !== "slow") return;
+          // This worker seems gone: another one takes the job over.
+          clock.advance(RECLAIM_AFTER_MS + 1);
+          [takenOver] = await new JobQueue(ctx.db, clock).claim();
+        },
+      });
+      const tenantId = await insertTenant(ctx.db);
+      const slow = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "slow" } });
+      clock.advance(1000);
+      const next = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "next" } });
+
+      expect(await worker.drain()).toBe(2);
+      expect(ran).toEqual(["slow", "next"]);
+      expect(takenOver).toMatchObject({ id: slow, attempts: 2 });
+      expect(await storedJob(ctx.db, slow)).toMatchObject({ status: "running", attempts: 2 });
+      expect(await storedJob(ctx.db, next)).toMatchObject({ status: "done", attempts: 1 });
+    });
+
     it("calls the hook for a job that ran out of attempts while being reclaimed", async () => {
       const { clock, queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
       const tenantId = await insertTenant(ctx.db);

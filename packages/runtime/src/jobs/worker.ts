@@ -1,6 +1,6 @@
 import type { Unlisten } from "@quillmarsh/db";
 import { reclaimedWithoutAttemptsError, type JobQueue } from "./job-queue.ts";
-import type { Job } from "./job.ts";
+import type { ClaimResult, Job } from "./job.ts";
 import { isRetryableJobError, jobErrorMessage, jobRetryDelayMs } from "./job-retry.ts";
 
 export type JobHandler = (job: Job) => Promise<void>;
@@ -48,19 +48,16 @@ export class Worker2 {
   }
 
   /** Claims up to `batch` jobs and runs each in turn; returns how many were claimed. */
-  tick(batch = 1): Promise<number> {
-    return this.claimAndRun(batch, true);
+  async tick(batch = 1): Promise<number> {
+    const { jobs, dead } = await this.claimNext(batch, true);
+    for (const job of dead) await this.reportDead(job, reclaimedWithoutAttemptsError());
+    for (const job of jobs) await this.run(job);
+    return jobs.length;
   }
 
   /** Ticks until a tick claims nothing or `maxTicks` have run; returns the jobs processed. */
-  async drain(maxTicks = 500): Promise<number> {
-    let total = 0;
-    for (let ticks = 0; ticks < maxTicks; ticks += 1) {
-      const claimed = await this.claimAndRun(1, ticks === 0);
-      if (claimed === 0) break;
-      total += claimed;
-    }
-    return total;
+  drain(maxTicks = 500): Promise<number> {
+    return this.workThrough(maxTicks, { reclaimFirst: true, untilStopped: false });
   }
 
   /**
@@ -126,48 +123,86 @@ export class Worker2 {
     try {
       do {
         this.wokenDuringPass = false;
-        while (!this.stopping) {
-          if ((await this.claimAndRun(1, false)) === 0) break;
-        }
+        await this.workThrough(Number.POSITIVE_INFINITY, { reclaimFirst: false, untilStopped: true });
       } while (this.wokenDuringPass && !this.stopping);
     } catch (error: unknown) {
       this.log("worker tick failed", error);
     }
   }
 
-  /** A tick; unless told to, it reclaims only when the last reclaim is `RECLAIM_CHECK_INTERVAL_MS` old. */
-  private async claimAndRun(batch: number, forceReclaim: boolean): Promise<number> {
+  /**
+   * Ticks one job at a time until none is due, `maxTicks` ran or (when told to watch) the worker
+   * stops. Each finished job is marked done by the statement that claims the next one, and the
+   * last one on its own; a failure to mark it is a failure of the job, as in a tick.
+   */
+  private async workThrough(maxTicks: number, how: { reclaimFirst: boolean; untilStopped: boolean }): Promise<number> {
+    let total = 0;
+    let finished: Job | undefined;
+    for (let ticks = 0; ticks < maxTicks && !(how.untilStopped && this.stopping); ticks += 1) {
+      let claim: ClaimResult;
+      try {
+        claim = await this.claimNext(1, how.reclaimFirst && ticks === 0, finished);
+      } catch (error: unknown) {
+        if (!finished) throw error;
+        const job = finished;
+        finished = undefined;
+        await this.settleFailure(job, error);
+        continue;
+      }
+      finished = undefined;
+      for (const job of claim.dead) await this.reportDead(job, reclaimedWithoutAttemptsError());
+      if (claim.jobs.length === 0) break;
+      total += claim.jobs.length;
+      for (const job of claim.jobs) {
+        if (await this.execute(job)) finished = job;
+      }
+    }
+    if (finished) await this.markDone(finished);
+    return total;
+  }
+
+  /** A claim; unless forced, it reclaims only when the last reclaim is `RECLAIM_CHECK_INTERVAL_MS` old. */
+  private async claimNext(batch: number, forceReclaim: boolean, complete?: Job): Promise<ClaimResult> {
     const at = performance.now();
     const reclaim = forceReclaim || this.lastReclaimAt === undefined || at - this.lastReclaimAt >= RECLAIM_CHECK_INTERVAL_MS;
-    const { jobs, dead } = await this.queue.claimWithDead(batch, { reclaim });
+    const result = await this.queue.claimWithDead(batch, { reclaim, ...(complete ? { complete } : {}) });
     if (reclaim) this.lastReclaimAt = at;
-    for (const job of dead) await this.reportDead(job, reclaimedWithoutAttemptsError());
-    for (const job of jobs) await this.run(job);
-    return jobs.length;
+    return result;
   }
 
   private async run(job: Job): Promise<void> {
+    if (await this.execute(job)) await this.markDone(job);
+  }
+
+  private async markDone(job: Job): Promise<void> {
+    try {
+      await this.queue.complete(job);
+    } catch (error: unknown) {
+      await this.settleFailure(job, error);
+    }
+  }
+
+  /** Runs the job's handler; true when it succeeded (the job is then still to be marked done). */
+  private async execute(job: Job): Promise<boolean> {
     const handler = Object.hasOwn(this.handlers, job.kind) ? this.handlers[job.kind] : undefined;
     const heartbeat = setInterval(() => {
       this.queue.heartbeat(job).catch((error: unknown) => this.log("job heartbeat failed", error));
     }, HEARTBEAT_INTERVAL_MS);
     try {
-      try {
-        if (!handler) throw new Error(`No handler for job kind ${job.kind}`);
-        await handler(job);
-        await this.queue.complete(job);
-      } catch (error: unknown) {
-        const dead = await this.queue.fail(
-          job,
-          jobErrorMessage(error),
-          isRetryableJobError(error),
-          jobRetryDelayMs(job.attempts),
-        );
-        if (dead) await this.reportDead(job, error);
-      }
+      if (!handler) throw new Error(`No handler for job kind ${job.kind}`);
+      await handler(job);
+      return true;
+    } catch (error: unknown) {
+      await this.settleFailure(job, error);
+      return false;
     } finally {
       clearInterval(heartbeat);
     }
+  }
+
+  private async settleFailure(job: Job, error: unknown): Promise<void> {
+    const dead = await this.queue.fail(job, jobErrorMessage(error), isRetryableJobError(error), jobRetryDelayMs(job.attempts));
+    if (dead) await this.reportDead(job, error);
   }
 
   private async reportDead(job: Job, error: unknown): Promise<void> {
