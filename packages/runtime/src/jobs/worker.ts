@@ -62,8 +62,8 @@ export class Worker2 {
 
   /**
    * Polls every `intervalMs` and listens for enqueued jobs. Settles once the worker listens (or,
-   * when listening failed, which is logged, once it relies on polling alone) and has looked for
-   * jobs that were waiting already; it never rejects.
+   * when listening failed, which is logged, once it relies on polling alone) and has started a
+   * pass for jobs that were waiting already; it never rejects.
    */
   start(intervalMs = DEFAULT_POLL_INTERVAL_MS): Promise<void> {
     if (this.timer) return this.unlisten?.then(() => undefined) ?? Promise.resolve();
