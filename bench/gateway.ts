@@ -37,6 +37,8 @@ function recordingHandle(db: DbHandle, transactions: Statement[][]): DbHandle {
   return {
     kind: db.kind,
     ...recorder(db, []),
+    listen: db.listen.bind(db),
+    notify: db.notify.bind(db),
     transaction: (fn) =>
       db.transaction((tx) => {
         const log: Statement[] = [];

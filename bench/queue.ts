@@ -12,14 +12,17 @@ import { openBenchDatabases, timed } from "./bench-databases.ts";
 const JOBS = 10_000;
 const ENQUEUE_BATCH = 100;
 const LATENCY_SAMPLES = 100;
-// The engine's worker polls every 250 ms; a random pause between samples spreads commits over the poll phase.
+// The engine's worker polls every 250 ms as a fallback to its wake-up; a random pause between
+// samples spreads commits over the poll phase, so a pickup that waited for the poll shows.
 const POLL_INTERVAL_MS = 250;
 const MAX_PAUSE_MS = 250;
 const KIND = "bench.noop";
-// Jobs are never deleted, and each claim first looks for running jobs to reclaim, which no index
-// covers: this round shows what a long-lived queue's history costs.
+// Jobs are never deleted: this round shows what a long-lived queue's history costs, against the
+// same number of jobs on a fresh table.
 const FINISHED_HISTORY = 100_000;
 const JOBS_AFTER_HISTORY = 1_000;
+// The machine is shared: a load passing over one round must not decide a comparison.
+const ROUNDS = 2;
 
 interface Figures {
   throughput: Map<string, number>;
@@ -69,14 +72,18 @@ async function ourThroughput(
   options: { jobs?: number; history?: number } = {},
 ): Promise<number> {
   const jobs = options.jobs ?? JOBS;
-  await db.query("DELETE FROM jobs");
+  // Truly fresh: rows deleted by an earlier round would leave dead entries behind in every index.
+  await db.query("TRUNCATE jobs");
   if (options.history) {
     await db.query(
       `INSERT INTO jobs (id, tenant_id, kind, payload, status, attempts)
        SELECT 'job_history_' || n, $1, $2, '{}', 'done', 1 FROM generate_series(1, $3::int) AS n`,
       [tenantId, KIND, options.history],
     );
-    await db.query("ANALYZE jobs");
+    // A long-lived table's history was written long ago: vacuumed, its pages written out. Without
+    // this the timed drain would also pay for the bulk insert's aftermath (hint bits, dirty pages).
+    await db.query("VACUUM ANALYZE jobs");
+    if (db.kind === "postgres") await db.query("CHECKPOINT");
   }
   const queue = new JobQueue(db);
   await enqueueMany(db, queue, tenantId, jobs);
@@ -100,13 +107,17 @@ async function ourLatency(db: DbHandle, tenantId: string): Promise<{ p50: number
       started.resolve();
     },
   });
-  worker.start(POLL_INTERVAL_MS);
+  await worker.start(POLL_INTERVAL_MS);
   try {
     for (let sample = 0; sample < LATENCY_SAMPLES; sample += 1) {
       await sleep(Math.random() * MAX_PAUSE_MS);
       started = deferred();
-      await withTenant(db, tenantId, (tx) => queue.enqueue(tx, { tenantId, kind: KIND, payload: { sample } }));
-      committedAt.set(sample, performance.now());
+      // Taken as the last step before COMMIT: the handler can start before the client hears
+      // that its commit succeeded, so a time taken after it would be late (or missing).
+      await withTenant(db, tenantId, async (tx) => {
+        await queue.enqueue(tx, { tenantId, kind: KIND, payload: { sample } });
+        committedAt.set(sample, performance.now());
+      });
       await started.promise;
     }
   } finally {
@@ -182,8 +193,16 @@ async function graphileLatency(connectionString: string, client: pg.Pool): Promi
     for (let sample = 0; sample < LATENCY_SAMPLES; sample += 1) {
       await sleep(Math.random() * MAX_PAUSE_MS);
       started = deferred();
-      await client.query("SELECT graphile_worker.add_job($1, $2::json)", [KIND, JSON.stringify({ sample })]);
-      committedAt.set(sample, performance.now());
+      // The same probe as ours: the time is taken just before COMMIT is sent.
+      const connection = await client.connect();
+      try {
+        await connection.query("BEGIN");
+        await connection.query("SELECT graphile_worker.add_job($1, $2::json)", [KIND, JSON.stringify({ sample })]);
+        committedAt.set(sample, performance.now());
+        await connection.query("COMMIT");
+      } finally {
+        connection.release();
+      }
       await started.promise;
     }
   } finally {
@@ -207,32 +226,50 @@ const { databases, serverUrl, close } = await openBenchDatabases();
 const ours = new Map<string, Figures>();
 try {
   console.log(`${JOBS.toLocaleString("en-GB")} no-op jobs drained after enqueueing; latency over ${LATENCY_SAMPLES} single jobs.`);
-  for (const { label, db } of databases) {
-    const tenantId = await newTenant(db);
-    const figures: Figures = { throughput: new Map() };
-    figures.throughput.set("1 worker", await ourThroughput(db, tenantId, 1));
-    if (db.kind === "postgres") figures.throughput.set("4 workers", await ourThroughput(db, tenantId, 4));
-    figures.throughput.set(
-      `1 worker, ${JOBS_AFTER_HISTORY.toLocaleString("en-GB")} jobs after ${FINISHED_HISTORY.toLocaleString("en-GB")} finished ones`,
-      await ourThroughput(db, tenantId, 1, { jobs: JOBS_AFTER_HISTORY, history: FINISHED_HISTORY }),
-    );
-    figures.latency = await ourLatency(db, tenantId);
-    ours.set(label, figures);
-    printFigures(`quillmarsh ${label}`, figures);
-  }
+  console.log(`Each throughput is the better of ${ROUNDS} rounds, taken in turn with what it is compared with.`);
+  const graphile = serverUrl ? await graphileDatabase(serverUrl) : undefined;
+  const client = graphile ? new pg.Pool({ connectionString: graphile, max: 4 }) : undefined;
+  client?.on("error", ignore);
+  const theirs: Figures = { throughput: new Map() };
+  try {
+    for (const { label, db } of databases) {
+      const tenantId = await newTenant(db);
+      const figures: Figures = { throughput: new Map() };
+      const compared = db.kind === "postgres" && graphile && client ? { graphile, client } : undefined;
+      for (const [setup, workers, concurrency] of [["1 worker", 1, 1], ["4 workers", 4, 4]] as const) {
+        if (workers > 1 && !compared) continue;
+        const ourRounds: number[] = [];
+        const theirRounds: number[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          ourRounds.push(await ourThroughput(db, tenantId, workers));
+          if (compared) theirRounds.push(await graphileThroughput(compared.graphile, compared.client, concurrency));
+        }
+        figures.throughput.set(setup, Math.max(...ourRounds));
+        if (compared) theirs.throughput.set(setup, Math.max(...theirRounds));
+      }
+      if (compared) theirs.throughput.set("defaults", await graphileThroughput(compared.graphile, compared.client));
+      const freshRounds: number[] = [];
+      const historyRounds: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        freshRounds.push(await ourThroughput(db, tenantId, 1, { jobs: JOBS_AFTER_HISTORY }));
+        historyRounds.push(await ourThroughput(db, tenantId, 1, { jobs: JOBS_AFTER_HISTORY, history: FINISHED_HISTORY }));
+      }
+      const fresh = Math.max(...freshRounds);
+      const afterHistory = Math.max(...historyRounds);
+      figures.throughput.set(`1 worker, ${JOBS_AFTER_HISTORY.toLocaleString("en-GB")} jobs on a fresh table`, fresh);
+      figures.throughput.set(
+        `1 worker, ${JOBS_AFTER_HISTORY.toLocaleString("en-GB")} jobs after ${FINISHED_HISTORY.toLocaleString("en-GB")} finished ones`,
+        afterHistory,
+      );
+      figures.latency = await ourLatency(db, tenantId);
+      ours.set(label, figures);
+      printFigures(`quillmarsh ${label}`, figures);
+      console.log(`quillmarsh ${label}: after history ÷ fresh table: ${ratio(afterHistory, fresh)}`);
+    }
 
-  if (serverUrl) {
-    const connectionString = await graphileDatabase(serverUrl);
-    const client = new pg.Pool({ connectionString, max: 4 });
-    client.on("error", ignore);
-    try {
-      const theirs: Figures = { throughput: new Map() };
-      theirs.throughput.set("1 worker", await graphileThroughput(connectionString, client, 1));
-      theirs.throughput.set("defaults", await graphileThroughput(connectionString, client));
-      theirs.throughput.set("4 workers", await graphileThroughput(connectionString, client, 4));
-      theirs.latency = await graphileLatency(connectionString, client);
+    if (graphile && client) {
+      theirs.latency = await graphileLatency(graphile, client);
       printFigures("graphile-worker postgres", theirs);
-
       const server = ours.get("postgres");
       if (server) {
         console.log("\nratios, quillmarsh ÷ graphile-worker on the same server:");
@@ -242,9 +279,9 @@ try {
         console.log(`  throughput, 1 worker vs graphile defaults: ${ratio(server.throughput.get("1 worker")!, theirs.throughput.get("defaults")!)}`);
         console.log(`  pickup latency p50: ${ratio(server.latency!.p50, theirs.latency!.p50)}, p95: ${ratio(server.latency!.p95, theirs.latency!.p95)}`);
       }
-    } finally {
-      await client.end();
     }
+  } finally {
+    await client?.end();
   }
 } finally {
   await close();

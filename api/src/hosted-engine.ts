@@ -6,7 +6,7 @@ import { publicUrlWarning } from "./identity/public-base-url.ts";
 import { signupOpen } from "./early-access/index.ts";
 import { runHostedSweep } from "./hosted-sweep.ts";
 import { downloadRoutes, downloadsAddress, siteConfig, siteRoutes } from "./site/index.ts";
-import { createPlatform, type Platform } from "./platform/index.ts";
+import { createPlatform, startWorker, type Platform } from "./platform/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -36,7 +36,7 @@ export async function startHostedEngine(env: Environment = process.env): Promise
   if (warning) app.log.warn(warning);
   const scheduler = new InProcessScheduler(platform.db, platform.runtime);
   await scheduler.sync();
-  platform.worker.start(WORKER_POLL_MS);
+  await startWorker(platform, WORKER_POLL_MS);
   const stopPlanning = startDailyPlanningScheduler(platform, (error) => app.log.error({ err: error }, "daily planning tick failed"));
 
   const sweep = setInterval(() => {

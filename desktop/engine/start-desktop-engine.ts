@@ -8,6 +8,7 @@ import {
   downloadsAddress,
   LEARNINGS_SYNC_DELAY_MS,
   LEARNINGS_SYNC_INTERVAL_MS,
+  startWorker,
   syncLearningsWithCloud,
   type DesktopIdentity,
   type Platform,
@@ -132,7 +133,7 @@ export async function startDesktopEngine(
           .catch(() => undefined);
       }, CHAT_SYNC_INTERVAL_MS),
     );
-    platform.worker.start(WORKER_POLL_MS);
+    await startWorker(platform, WORKER_POLL_MS);
     running.stopPlanning = options.startPlanning(platform, log("daily planning tick failed"));
     const scheduler = new InProcessScheduler(platform.db, platform.runtime);
     running.scheduler = scheduler;

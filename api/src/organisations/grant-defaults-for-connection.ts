@@ -4,6 +4,7 @@ import type { ToolDefinition } from "@quillmarsh/gateway";
 import { hasPermission, type Capability } from "@quillmarsh/policy";
 import { defaultEffectFor } from "./default-effect.ts";
 import { isSocial } from "./is-social.ts";
+import { lockOrganisationGrants } from "./lock-organisation-grants.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
 interface ConnectionFacts {
@@ -132,6 +133,7 @@ export async function grantDefaultsForConnections(
 ): Promise<number[]> {
   if (connectionIds.length === 0) return [];
   return withTenant(platform.db, tenantId, async (tx) => {
+    await lockOrganisationGrants(tx, tenantId);
     const connections = await tx.query<ConnectionFacts & { id: string }>(
       "SELECT id, provider, scope, owner_user_id FROM connections WHERE tenant_id = $1 AND id = ANY($2::text[])",
       [tenantId, connectionIds],

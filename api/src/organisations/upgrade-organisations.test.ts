@@ -1,6 +1,6 @@
 import { newId } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { AREA_ASSISTANTS } from "@quillmarsh/runtime";
 import { expect, it } from "vitest";
 import { ASSISTANTS } from "./default-roles.ts";
@@ -85,5 +85,47 @@ describeEachDatabase("Start-up repair of organisations", (ctx) => {
     await upgradeOrganisations(platform);
     expect(await snapshot()).toEqual(before);
     expect(await ctx.db.query("SELECT count(*)::int AS n FROM connections WHERE tenant_id = $1", [tenantId])).toEqual([{ n: 4 }]);
+  });
+
+  it.runIf(ctx.kind === "postgres")("inserts each default grant once when two processes repair at the same time", async () => {
+    const other = openAnotherServerHandle(ctx.db);
+    try {
+      const [first, second] = [await testPlatform(ctx.db), await testPlatform(other)];
+      const ownerId = await addUser(ctx.db, "Owner");
+      const tenantId = newId("ten");
+      await withSystem(ctx.db, async (tx) => {
+        await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, newId("s")]);
+        await tx.query(
+          `INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($2, $1, 'owner', '["agents:run:crm-assistant"]')`,
+          [tenantId, `rol_${tenantId}`],
+        );
+        await tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id, status) VALUES ($1, $2, $3, $4, 'active')", [
+          newId("mem"),
+          tenantId,
+          ownerId,
+          `rol_${tenantId}`,
+        ]);
+        await tx.query("INSERT INTO connections (id, tenant_id, provider, label, status, created_by) VALUES ($1, $2, 'gmail', 'Mail', 'active', $3)", [
+          `con_${tenantId}`,
+          tenantId,
+          ownerId,
+        ]);
+      });
+
+      await Promise.all([upgradeOrganisations(first), upgradeOrganisations(second)]);
+
+      const repeated = await ctx.db.query(
+        `SELECT subject_id, agent_instance_id, count(*)::int AS n FROM tool_grants
+         WHERE connection_id = $1 GROUP BY subject_id, agent_instance_id HAVING count(*) > 1`,
+        [`con_${tenantId}`],
+      );
+      expect(repeated).toEqual([]);
+      const [grants] = await ctx.db.query<{ n: number }>("SELECT count(*)::int AS n FROM tool_grants WHERE connection_id = $1", [`con_${tenantId}`]);
+      expect(grants!.n).toBe(5);
+      const [assistants] = await ctx.db.query<{ n: number }>("SELECT count(*)::int AS n FROM agent_instances WHERE tenant_id = $1", [tenantId]);
+      expect(assistants!.n).toBe(5);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { withSystem, withTenant, type DbTransaction } from "@quillmarsh/db";
 import { ensureMemoryConnection } from "./built-in-connections.ts";
 import { ASSISTANTS } from "./default-roles.ts";
 import { grantDefaultsForConnection } from "./grant-defaults-for-connection.ts";
+import { lockOrganisationGrants } from "./lock-organisation-grants.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 import { provisionAssistants } from "./provision-assistants.ts";
 
@@ -41,6 +42,8 @@ export async function upgradeOrganisations(platform: OrganisationPlatform): Prom
   for (const { id: tenantId, owner } of organisations) {
     if (!owner) continue;
     await withTenant(platform.db, tenantId, async (tx) => {
+      // Another process starting at the same time repairs the same organisation.
+      await lockOrganisationGrants(tx, tenantId);
       await provisionAssistants(tx, tenantId, owner);
       await addAssistantPermissions(tx, tenantId);
     });

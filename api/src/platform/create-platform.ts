@@ -55,6 +55,7 @@ import { chatDrivers } from "./chat-drivers.ts";
 import { deadJobHook } from "./dead-job-hook.ts";
 import { failureCodeOf, messageOf } from "./failure-code.ts";
 import { githubBridge } from "./github-bridge.ts";
+import { shareAcrossProcesses } from "./share-across-processes.ts";
 import type { ConnectorMode, FetchImpl, Platform, PlatformOptions } from "./platform-types.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -216,6 +217,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
   );
 
   const jwtSecret = signingSecret(options, env);
+  const stopSharing = await shareAcrossProcesses({ db, chatEvents, orgAi, platformSecrets, modelSettings });
   const platform: Platform = {
     connectorBilling,
     diagnostics,
@@ -257,6 +259,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
       await worker.stop();
       cliModels?.close();
       diagnostics.close();
+      await stopSharing();
       await db.close();
     },
   };

@@ -1,2 +1,3 @@
 export { createPlatform } from "./create-platform.ts";
 export type { BrowserBridge, ConnectorMode, DesktopIdentity, DesktopLink, Platform, PlatformOptions } from "./platform-types.ts";
+export { startWorker } from "./start-worker.ts";

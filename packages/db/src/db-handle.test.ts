@@ -58,6 +58,21 @@ describeEachDatabase(
       expect(await ctx.db.query("select * from handle_rollback")).toEqual([]);
     });
 
+    it("runs a statement kept prepared again with new parameters, on the handle and in transactions", async () => {
+      await ctx.db.exec("create table handle_prepared (id int primary key, label text)");
+      const insert = "insert into handle_prepared values ($1, $2) returning id, label";
+      const prepared = { prepare: true };
+      for (let id = 1; id <= 6; id += 1) {
+        expect(await ctx.db.query(insert, [id, `row ${id}`], prepared)).toEqual([{ id, label: `row ${id}` }]);
+      }
+      await ctx.db.transaction(async (tx) => {
+        expect(await tx.query(insert, [7, "in a transaction"], prepared)).toEqual([{ id: 7, label: "in a transaction" }]);
+      });
+      await expect(ctx.db.query(insert, [7, "again"], prepared)).rejects.toThrow(/duplicate key/);
+      const [count] = await ctx.db.query<{ n: number }>("select count(*)::int as n from handle_prepared where id > $1", [3], prepared);
+      expect(count).toEqual({ n: 4 });
+    });
+
     it("fails a bad statement without harming the calls after it", async () => {
       await expect(ctx.db.query("select * from no_such_table")).rejects.toThrow(/no_such_table/);
       expect(await ctx.db.query("select 1 as one")).toEqual([{ one: 1 }]);

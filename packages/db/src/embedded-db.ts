@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+import { checkedChannel } from "./channel-name.ts";
 import { lockDataDir, type DataDirLock } from "./data-dir-lock.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
 
@@ -73,6 +74,24 @@ export function embeddedHandle(database: PGlite, onClose: () => void = () => {})
           }
         }),
       );
+    },
+    async listen(channel, onNotification) {
+      const name = checkedChannel(channel);
+      // One process, no connection to lose: nothing is ever missed, so there is nothing to restore.
+      const unlisten = await enqueue(() =>
+        database.listen(name, (payload) => {
+          try {
+            onNotification(payload);
+          } catch {
+            // One listener's fault must not reach the commit that delivered the notification.
+          }
+        }),
+      );
+      return () => enqueue(() => unlisten());
+    },
+    async notify(channel, payload) {
+      const name = checkedChannel(channel);
+      await enqueue(() => database.query("SELECT pg_notify($1, $2)", [name, payload]));
     },
     async close() {
       try {

@@ -1,6 +1,7 @@
-export type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+export type { DbHandle, DbTransaction, ListenOptions, NotificationListener, QueryOptions, Row, Unlisten } from "./db-handle.ts";
 export { createEmbeddedDb, type EmbeddedDbOptions } from "./embedded-db.ts";
 export { createServerDb, type ServerDbOptions } from "./server-db.ts";
+export { LISTENER_APPLICATION_NAME } from "./server-listener.ts";
 export { createDbFromEnv, DATA_DIR_VARIABLE } from "./create-db-from-env.ts";
 export { withTenant, withSystem, APP_ROLE } from "./tenancy.ts";
 export { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR, MIGRATIONS_DIR_VARIABLE, type MigrateOptions } from "./migrate.ts";
@@ -18,3 +19,4 @@ export {
   type AuditEventInput,
 } from "./audit-log.ts";
 export { loadEffectiveSetting, type SettingContext } from "./effective-settings.ts";
+export { announceCacheChange, CACHE_CHANGES_CHANNEL, followCacheChanges, type CacheName } from "./cache-changes.ts";

@@ -1,9 +1,9 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR } from "./migrate.ts";
-import { describeEachDatabase } from "./testing/index.ts";
+import { describeEachDatabase, openAnotherServerHandle, openTestDatabase, serverAvailable } from "./testing/index.ts";
 import { MIGRATION_FILES } from "./schema/migration-files.ts";
 
 function folderWith(files: Record<string, string>): string {
@@ -95,4 +95,21 @@ it.each([
   [{ QUILLMARSH_MIGRATIONS_DIR: "/opt/app/migrations" }, "/opt/app/migrations"],
 ])("resolves the migrations folder from %j", (environment, expected) => {
   expect(resolveMigrationsDir(environment)).toBe(expected);
+});
+
+(serverAvailable() ? describe : describe.skip)("migrate from several processes at once", () => {
+  it("applies every shipped file exactly once when two processes start together on a fresh database", async () => {
+    const db = await openTestDatabase("postgres", { migrations: "none" });
+    const others = [openAnotherServerHandle(db), openAnotherServerHandle(db)];
+    try {
+      const results = await Promise.all(others.map((handle) => migrate(handle)));
+      expect([...results.flat()].sort()).toEqual([...MIGRATION_FILES].sort());
+      expect(new Set(results.flat()).size).toBe(MIGRATION_FILES.length);
+      const recorded = await db.query<{ name: string }>("select name from schema_migrations order by name");
+      expect(recorded.map((row) => row.name)).toEqual([...MIGRATION_FILES]);
+    } finally {
+      for (const handle of others) await handle.close();
+      await db.close();
+    }
+  });
 });

@@ -1,10 +1,14 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
-import type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+import type { DbHandle, DbTransaction, QueryOptions, Row } from "./db-handle.ts";
+import { ServerListener } from "./server-listener.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
 
 export interface ServerDbOptions {
   connectionString: string;
   maxConnections?: number;
+  /** First wait before the lost listening connection is reopened (doubling up to 5 s). */
+  listenRetryMs?: number;
 }
 
 const INT8_ARRAY_OID = 1016;
@@ -24,10 +28,19 @@ const typeParsers = {
   },
 } as pg.CustomTypesConfig;
 
+/** Named after the text itself, so one name never stands for two statements. */
+function preparedName(sql: string): string {
+  return `qm_${createHash("sha256").update(sql).digest("hex").slice(0, 32)}`;
+}
+
+function queryConfig(sql: string, params: readonly unknown[], options: QueryOptions | undefined): pg.QueryConfig {
+  return options?.prepare ? { name: preparedName(sql), text: sql, values: [...params] } : { text: sql, values: [...params] };
+}
+
 function bindClient(client: pg.PoolClient): DbTransaction {
   return {
-    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query(sql, [...params]);
+    async query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
+      const result = await client.query(queryConfig(sql, params, options));
       return result.rows as T[];
     },
     async exec(sql: string) {
@@ -44,11 +57,15 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
   });
   // An idle connection that the server drops must not crash the process; the pool replaces it.
   pool.on("error", () => {});
+  const listener = new ServerListener({
+    connectionString: options.connectionString,
+    ...(options.listenRetryMs === undefined ? {} : { retryMs: options.listenRetryMs, maxRetryMs: Math.max(options.listenRetryMs, 5_000) }),
+  });
 
   return {
     kind: "postgres",
-    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await pool.query(sql, [...params]);
+    async query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
+      const result = await pool.query(queryConfig(sql, params, options));
       return result.rows as T[];
     },
     async exec(sql: string) {
@@ -83,7 +100,14 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
         client.release(broken ? true : undefined);
       }
     },
+    listen(channel, onNotification, listenOptions) {
+      return listener.listen(channel, onNotification, listenOptions);
+    },
+    notify(channel, payload) {
+      return listener.notify(channel, payload);
+    },
     async close() {
+      await listener.close();
       await pool.end();
     },
   };

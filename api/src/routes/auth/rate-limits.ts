@@ -1,4 +1,4 @@
-import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, RouteShorthandOptions } from "fastify";
 
 /** Every limit of the sign-in and early-access routes counts over one minute. */
@@ -14,11 +14,13 @@ export function tooManyRequests(statusCode = 429): Error {
 /**
  * Installs per-route rate limiting in the scope, limiting nothing by itself: a route opts in with
  * `perMinute`. Requests are counted per client address as the application derives it behind
- * trusted proxies, so a visitor cannot pick a fresh key with a forged header.
+ * trusted proxies, so a visitor cannot pick a fresh key with a forged header. Without a store
+ * the counts are this process's own.
  */
-export async function installRateLimits(app: FastifyInstance): Promise<void> {
+export async function installRateLimits(app: FastifyInstance, store?: FastifyRateLimitStoreCtor): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    ...(store ? { store } : {}),
     errorResponseBuilder: (_request, context) => tooManyRequests(context.statusCode),
   });
 }

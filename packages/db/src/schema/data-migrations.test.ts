@@ -331,7 +331,7 @@ describe.each([
     (ctx) => {
       it("claims the installation exactly when an organisation exists", async () => {
         await seedOrganisations(ctx.db, organisations);
-        expect(await migrate(ctx.db)).toEqual(["031_account_safeguards.sql"]);
+        expect(await migrate(ctx.db, { upTo: "031_account_safeguards.sql" })).toEqual(["031_account_safeguards.sql"]);
         expect(await ctx.db.query("select 1 from installation")).toHaveLength(claims);
       });
     },

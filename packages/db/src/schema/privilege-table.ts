@@ -59,6 +59,7 @@ const GROUPS: readonly { kind: TableKind; privileges: readonly Privilege[]; tabl
       "sessions", "login_states", "platform_secrets", "platform_config", "device_authorizations", "devices",
       "learning_org_stats", "waitlist", "access_invites", "connector_meter_counts", "connector_meter_events",
       "vendor_account_owners", "invitation_email_quota", "schema_migrations", "installation", "sign_in_failures",
+      "rate_limit_counts",
     ],
   },
 ];

@@ -1,5 +1,6 @@
 export {
   describeEachDatabase,
+  openAnotherServerHandle,
   openTestDatabase,
   serverAvailable,
   TEST_DATABASE_KINDS,

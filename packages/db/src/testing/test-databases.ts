@@ -2,7 +2,7 @@ import { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, inject } from "vitest";
 import type { DbHandle } from "../db-handle.ts";
 import { embeddedHandle, PGLITE_PARSERS } from "../embedded-db.ts";
-import { createServerDb } from "../server-db.ts";
+import { createServerDb, type ServerDbOptions } from "../server-db.ts";
 import { migrate } from "../migrate.ts";
 import { createDatabase, databaseUrl, dropDatabase, newDatabaseName, testServerUrl } from "./server-admin.ts";
 
@@ -50,20 +50,36 @@ function requireServer(): string {
   return serverUrl;
 }
 
+// The address of each open test server database, so that a test can reach it as a second process would.
+const serverDatabaseUrls = new WeakMap<DbHandle, string>();
+
 async function openServer(migrations: TestMigrations): Promise<DbHandle> {
   const serverUrl = requireServer();
   const name = newDatabaseName();
   const template = migrations === "all" ? inject("serverTemplateDatabase") : undefined;
   await createDatabase(serverUrl, name, template || undefined);
-  const handle = createServerDb({ connectionString: databaseUrl(serverUrl, name), maxConnections: 4 });
+  const connectionString = databaseUrl(serverUrl, name);
+  const handle = createServerDb({ connectionString, maxConnections: 4 });
   if (typeof migrations === "object") await migrate(handle, { upTo: migrations.upTo });
-  return {
+  const wrapped: DbHandle = {
     ...handle,
     async close() {
       await handle.close();
       await dropDatabase(serverUrl, name);
     },
   };
+  serverDatabaseUrls.set(wrapped, connectionString);
+  return wrapped;
+}
+
+/**
+ * Another handle on the same server test database, with its own pool and listening connection,
+ * as another engine process has. Closing it leaves the database in place.
+ */
+export function openAnotherServerHandle(db: DbHandle, options: Omit<ServerDbOptions, "connectionString"> = {}): DbHandle {
+  const connectionString = serverDatabaseUrls.get(db);
+  if (!connectionString) throw new Error("Only a server test database can be opened a second time.");
+  return createServerDb({ maxConnections: 4, ...options, connectionString });
 }
 
 /** A fresh database of the given kind, migrated as asked (all files unless told otherwise). */

@@ -1,5 +1,5 @@
 import { QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
-import { withSystem, type DbHandle } from "@quillmarsh/db";
+import { announceCacheChange, followCacheChanges, withSystem, type DbHandle, type Unlisten } from "@quillmarsh/db";
 import type { LocalKms } from "./local-kms.ts";
 import { environmentKey, PLATFORM_SECRET_KINDS, type Environment, type PlatformSecretKind } from "./platform-secret-kinds.ts";
 import { openSecret, sealSecret } from "./sealed-secret.ts";
@@ -68,6 +68,8 @@ export class PlatformSecrets {
   #changedDuringReload: Map<PlatformSecretKind, string | undefined> | undefined;
   // Counts set and remove, so that a read which started before one of them does not put back the old key.
   #changes = 0;
+  // Counts invalidations, so that a reload which began before one does not count as fresh.
+  #invalidations = 0;
 
   constructor(db: DbHandle, kms: LocalKms, environment: Environment, options: PlatformSecretsOptions = {}) {
     this.#db = db;
@@ -78,8 +80,8 @@ export class PlatformSecrets {
 
   async set(kind: PlatformSecretKind, value: string, userId: string | null): Promise<void> {
     const sealed = await sealSecret(this.#kms, value, `platform:${kind}`);
-    await withSystem(this.#db, (tx) =>
-      tx.query(
+    await withSystem(this.#db, async (tx) => {
+      await tx.query(
         `insert into platform_secrets
            (kind, key_id, iv, auth_tag, ciphertext, last4, status, status_detail, updated_by, updated_at, verified_at)
          values ($1, $2, $3, $4, $5, $6, 'unverified', null, $7, $8, null)
@@ -89,14 +91,35 @@ export class PlatformSecrets {
            status_detail = null, updated_by = excluded.updated_by, updated_at = excluded.updated_at,
            verified_at = null`,
         [kind, sealed.keyId, sealed.iv, sealed.authTag, sealed.ciphertext, value.slice(-4), userId, this.#clock.now()],
-      ),
-    );
+      );
+      await announceCacheChange(tx, "platform_secrets", kind);
+    });
     this.#remember(kind, value);
   }
 
   async remove(kind: PlatformSecretKind): Promise<void> {
-    await withSystem(this.#db, (tx) => tx.query("delete from platform_secrets where kind = $1", [kind]));
+    await withSystem(this.#db, async (tx) => {
+      await tx.query("delete from platform_secrets where kind = $1", [kind]);
+      await announceCacheChange(tx, "platform_secrets", kind);
+    });
     this.#remember(kind, undefined);
+  }
+
+  /**
+   * Another engine process changed a stored key: a read already under way must not keep the old
+   * copy, and the next `refresh` reloads (one starts at once). Until then `peek` still answers
+   * the old copy rather than the environment's value.
+   */
+  invalidate(): void {
+    this.#changes += 1;
+    this.#invalidations += 1;
+    this.#loadedAt = undefined;
+    this.refresh(true).catch(() => undefined);
+  }
+
+  /** Follows the other engine processes' changes of stored keys, as soon as each commits. */
+  followChanges(): Promise<Unlisten> {
+    return followCacheChanges(this.#db, "platform_secrets", () => this.invalidate());
   }
 
   async markUnverified(kind: PlatformSecretKind, detail: string): Promise<void> {
@@ -202,6 +225,7 @@ export class PlatformSecrets {
   }
 
   async #loadAll(): Promise<void> {
+    const invalidationsBefore = this.#invalidations;
     const rows = await withSystem(this.#db, (tx) =>
       tx.query<SealedRow>("select kind, key_id, iv, auth_tag, ciphertext from platform_secrets"),
     );
@@ -213,7 +237,7 @@ export class PlatformSecrets {
       else next.set(kind, value);
     }
     this.#cache = next;
-    this.#loadedAt = this.#clock.now().getTime();
+    this.#loadedAt = this.#invalidations === invalidationsBefore ? this.#clock.now().getTime() : undefined;
   }
 
   async #resolve(kind: PlatformSecretKind, row: SealedRow | undefined): Promise<string | null> {

@@ -79,6 +79,8 @@ export function observedDb(db: DbHandle) {
       query: db.query.bind(db),
       exec: db.exec.bind(db),
       close: db.close.bind(db),
+      listen: db.listen.bind(db),
+      notify: db.notify.bind(db),
       async transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T> {
         observed.transactions += 1;
         const hold = held;

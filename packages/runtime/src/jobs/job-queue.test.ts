@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
-import { JobQueue, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
-import { enqueueCommitted, insertTenant, ManualClock, storedJob } from "./job-test-fixtures.ts";
+import { JobQueue, JOBS_CHANNEL, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
+import { deferred, enqueueCommitted, insertTenant, ManualClock, storedJob } from "./job-test-fixtures.ts";
 
 describeEachDatabase("JobQueue", (ctx) => {
   // Claims reach across organisations: each test starts from an empty queue.
@@ -47,6 +47,33 @@ describeEachDatabase("JobQueue", (ctx) => {
         locked_at: null,
         payload: { threadId: "thr_1" },
       });
+    });
+
+    it("notifies the workers' channel at commit, once per transaction, only for jobs due at once", async () => {
+      const { clock, queue } = setup();
+      const tenantId = await insertTenant(ctx.db);
+      const received: string[] = [];
+      const marker = deferred();
+      const unlisten = await ctx.db.listen(JOBS_CHANNEL, (payload) => {
+        received.push(payload);
+        if (payload === "marker") marker.resolve();
+      });
+      try {
+        const later = new Date(clock.now().getTime() + 60_000);
+        await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {}, runAfter: later });
+        await withTenant(ctx.db, tenantId, async (tx) => {
+          for (let index = 0; index < 3; index += 1) await queue.enqueue(tx, { tenantId, kind: "run.advance", payload: { index } });
+        });
+        await withTenant(ctx.db, tenantId, async (tx) => {
+          await queue.enqueue(tx, { tenantId, kind: "run.advance", payload: {} });
+          throw new Error("the change is abandoned");
+        }).catch(() => undefined);
+        await ctx.db.query("SELECT pg_notify($1, 'marker')", [JOBS_CHANNEL]);
+        await marker.promise;
+        expect(received).toEqual(["", "marker"]);
+      } finally {
+        await unlisten();
+      }
     });
 
     it("refuses a job for another organisation inside a tenant transaction", async () => {
@@ -178,6 +205,29 @@ describeEachDatabase("JobQueue", (ctx) => {
       });
       clock.advance(RECLAIM_AFTER_MS + 1);
       expect(await queue.claimWithDead()).toEqual({ jobs: [], dead: [] });
+    });
+  });
+
+  describe("reclaimAbandoned", () => {
+    it("takes back every running job whatever its heartbeat, counting the attempt, and ends those out of attempts", async () => {
+      const { clock, queue } = setup();
+      const tenantId = await insertTenant(ctx.db);
+      const kept = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { n: 1 } });
+      clock.advance(1000);
+      const spent = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { n: 2 }, maxAttempts: 1 });
+      clock.advance(1000);
+      const waiting = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { n: 3 } });
+      await queue.claim(2);
+
+      const { returned, dead } = await queue.reclaimAbandoned();
+      expect(returned).toBe(1);
+      expect(dead).toEqual([{ id: spent, tenantId, kind: "chat.turn", payload: { n: 2 }, attempts: 1, maxAttempts: 1 }]);
+      expect(await storedJob(ctx.db, kept)).toMatchObject({ status: "pending", attempts: 1, locked_at: null });
+      expect(await storedJob(ctx.db, spent)).toMatchObject({ status: "dead", last_error: RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE });
+      expect((await queue.claim(5)).map((job) => [job.id, job.attempts])).toEqual([
+        [kept, 2],
+        [waiting, 1],
+      ]);
     });
   });
 

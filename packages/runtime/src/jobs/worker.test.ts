@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { LISTENER_APPLICATION_NAME, type DbHandle } from "@quillmarsh/db";
+import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { JobQueue, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
 import type { Job } from "./job.ts";
 import { deferred, enqueueCommitted, insertTenant, ManualClock, storedJob } from "./job-test-fixtures.ts";
 import { HEARTBEAT_INTERVAL_MS, Worker2, type JobHandler } from "./worker.ts";
+
+// A poll this slow never fires within a test: a job that runs was woken by its enqueue.
+const MINUTES_MS = 10 * 60 * 1000;
 
 interface DeadCall {
   job: Job;
@@ -165,6 +169,30 @@ describeEachDatabase("Worker2", (ctx) => {
       expect((await storedJob(ctx.db, id)).status).toBe("done");
     });
 
+    it("leaves alone a job taken over while its handler ran, in a pass that goes on to the next job", async () => {
+      const ran: string[] = [];
+      let takenOver: Job | undefined;
+      const { clock, queue, worker } = setup({
+        "run.advance": async (job) => {
+          ran.push(String(job.payload.name));
+          if (job.payload.name !== "slow") return;
+          // This worker seems gone: another one takes the job over.
+          clock.advance(RECLAIM_AFTER_MS + 1);
+          [takenOver] = await new JobQueue(ctx.db, clock).claim();
+        },
+      });
+      const tenantId = await insertTenant(ctx.db);
+      const slow = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "slow" } });
+      clock.advance(1000);
+      const next = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "next" } });
+
+      expect(await worker.drain()).toBe(2);
+      expect(ran).toEqual(["slow", "next"]);
+      expect(takenOver).toMatchObject({ id: slow, attempts: 2 });
+      expect(await storedJob(ctx.db, slow)).toMatchObject({ status: "running", attempts: 2 });
+      expect(await storedJob(ctx.db, next)).toMatchObject({ status: "done", attempts: 1 });
+    });
+
     it("calls the hook for a job that ran out of attempts while being reclaimed", async () => {
       const { clock, queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
       const tenantId = await insertTenant(ctx.db);
@@ -289,5 +317,190 @@ describeEachDatabase("Worker2", (ctx) => {
     expect(processed[0]! + processed[1]!).toBe(200);
     expect([...runs.keys()].sort()).toEqual([...ids].sort());
     expect([...runs.values()].every((count) => count === 1)).toBe(true);
+  });
+  describe("waking on enqueue", () => {
+    const opened: DbHandle[] = [];
+    afterEach(async () => {
+      for (const handle of opened.splice(0)) await handle.close();
+    });
+
+    /** Resolves with each job's payload name as its handler starts. */
+    function recorder() {
+      const started: string[] = [];
+      const waiting = new Map<string, () => void>();
+      return {
+        started,
+        handler: (async (job) => {
+          const name = String(job.payload.name);
+          started.push(name);
+          waiting.get(name)?.();
+        }) satisfies JobHandler,
+        ran(name: string): Promise<void> {
+          if (started.includes(name)) return Promise.resolve();
+          return new Promise((resolve) => waiting.set(name, resolve));
+        },
+      };
+    }
+
+    it("runs a job enqueued while it is idle without waiting for the poll, and one waiting at start", async () => {
+      const jobs = recorder();
+      const { queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "before start" } });
+      await worker.start(MINUTES_MS);
+      try {
+        await jobs.ran("before start");
+        for (const name of ["first", "second"]) {
+          await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name } });
+          await jobs.ran(name);
+        }
+        expect(jobs.started).toEqual(["before start", "first", "second"]);
+      } finally {
+        await worker.stop();
+      }
+    });
+
+    it("is not woken once stopped", async () => {
+      const jobs = recorder();
+      const { queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      await worker.start(MINUTES_MS);
+      await worker.stop();
+      const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "after stop" } });
+      // A worker still listening would have claimed it before this second notification arrives.
+      const marker = deferred();
+      const unlisten = await ctx.db.listen("quillmarsh_jobs", () => marker.resolve());
+      await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "marker" } });
+      await marker.promise;
+      await unlisten();
+      expect(jobs.started).toEqual([]);
+      expect((await storedJob(ctx.db, id)).status).toBe("pending");
+    });
+
+    it("reclaims, in a started pass, a job whose worker vanished", async () => {
+      const jobs = recorder();
+      const { clock, queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "lost" } });
+      await queue.claim();
+      clock.advance(RECLAIM_AFTER_MS + 1);
+      await worker.start(MINUTES_MS);
+      try {
+        await jobs.ran("lost");
+      } finally {
+        await worker.stop();
+      }
+      expect(await storedJob(ctx.db, id)).toMatchObject({ status: "done", attempts: 2 });
+    });
+
+    describe.runIf(ctx.kind === "postgres")("when the listening connection is lost", () => {
+      async function listenerPids(): Promise<number[]> {
+        const rows = await ctx.db.query<{ pid: number }>(
+          "SELECT pid FROM pg_stat_activity WHERE application_name = $1 AND datname = current_database()",
+          [LISTENER_APPLICATION_NAME],
+        );
+        return rows.map((row) => row.pid);
+      }
+
+      /** Starts the worker and answers the process id of the listening connection it opened. */
+      async function startListening(worker: Worker2, intervalMs: number): Promise<number> {
+        const before = await listenerPids();
+        await worker.start(intervalMs);
+        const [pid, ...more] = (await listenerPids()).filter((known) => !before.includes(known));
+        if (pid === undefined || more.length > 0) throw new Error("expected one new listening connection");
+        return pid;
+      }
+
+      async function dropListener(pid: number): Promise<void> {
+        // Waits until the backend is gone, so no later notification can reach it.
+        await ctx.db.query("SELECT pg_terminate_backend($1, 5000)", [pid]);
+      }
+
+      function workerOn(db: DbHandle, handler: JobHandler) {
+        opened.push(db);
+        const queue = new JobQueue(db, new ManualClock());
+        return { queue, worker: new Worker2(queue, { "run.advance": handler }, undefined, { log: () => undefined }) };
+      }
+
+      it("still runs the job by polling while the connection stays away", async () => {
+        const jobs = recorder();
+        const { queue, worker } = workerOn(openAnotherServerHandle(ctx.db, { listenRetryMs: MINUTES_MS }), jobs.handler);
+        const tenantId = await insertTenant(ctx.db);
+        const pid = await startListening(worker, 50);
+        try {
+          const others = (await listenerPids()).filter((known) => known !== pid);
+          await dropListener(pid);
+          await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "unheard" } });
+          await jobs.ran("unheard");
+          expect(await listenerPids()).toEqual(others);
+        } finally {
+          await worker.stop();
+        }
+      });
+
+      it("listens again and is woken once the connection is back, looking for jobs it may have missed", async () => {
+        const jobs = recorder();
+        const { queue, worker } = workerOn(openAnotherServerHandle(ctx.db, { listenRetryMs: 10 }), jobs.handler);
+        const tenantId = await insertTenant(ctx.db);
+        const before = await listenerPids();
+        const lost = await startListening(worker, MINUTES_MS);
+        try {
+          await dropListener(lost);
+          await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "during the gap" } });
+          await jobs.ran("during the gap");
+          await vi.waitFor(async () => {
+            const now = await listenerPids();
+            expect(now.filter((pid) => !before.includes(pid) && pid !== lost)).toHaveLength(1);
+          });
+          await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "after" } });
+          await jobs.ran("after");
+        } finally {
+          await worker.stop();
+        }
+      });
+
+      it("gives each job to one of two started workers on their own connections", async () => {
+        const runs = new Map<number, number>();
+        let finished = 0;
+        const allDone = deferred();
+        const handler: JobHandler = async (job) => {
+          const index = Number(job.payload.index);
+          runs.set(index, (runs.get(index) ?? 0) + 1);
+          await new Promise((resolve) => setImmediate(resolve));
+          finished += 1;
+          if (finished === 100) allDone.resolve();
+        };
+        const first = workerOn(openAnotherServerHandle(ctx.db), handler);
+        const second = workerOn(openAnotherServerHandle(ctx.db), handler);
+        const tenantId = await insertTenant(ctx.db);
+        await Promise.all([first.worker.start(MINUTES_MS), second.worker.start(MINUTES_MS)]);
+        try {
+          for (let index = 0; index < 100; index += 1) {
+            await enqueueCommitted(ctx.db, first.queue, { tenantId, kind: "run.advance", payload: { index } });
+          }
+          await allDone.promise;
+        } finally {
+          await Promise.all([first.worker.stop(), second.worker.stop()]);
+        }
+        expect(runs.size).toBe(100);
+        expect([...runs.values()].every((count) => count === 1)).toBe(true);
+      });
+    });
+  });
+
+  describe("reclaimAbandoned", () => {
+    it("puts every running job back at once and hands those out of attempts to the hook", async () => {
+      const { queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
+      const tenantId = await insertTenant(ctx.db);
+      const kept = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_kept" } });
+      const spent = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_spent" }, maxAttempts: 1 });
+      await queue.claim(2);
+
+      expect(await worker.reclaimAbandoned()).toBe(2);
+      expect(deadCalls.map((call) => [call.job.id, (call.error as Error).message])).toEqual([[spent, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE]]);
+      expect(await worker.drain()).toBe(1);
+      expect(await storedJob(ctx.db, kept)).toMatchObject({ status: "done", attempts: 2 });
+      expect(await worker.reclaimAbandoned()).toBe(0);
+    });
   });
 });

@@ -1,5 +1,6 @@
+import type { Unlisten } from "@quillmarsh/db";
 import { reclaimedWithoutAttemptsError, type JobQueue } from "./job-queue.ts";
-import type { Job } from "./job.ts";
+import type { ClaimResult, Job } from "./job.ts";
 import { isRetryableJobError, jobErrorMessage, jobRetryDelayMs } from "./job-retry.ts";
 
 export type JobHandler = (job: Job) => Promise<void>;
@@ -13,15 +14,29 @@ export interface WorkerOptions {
 /** Far inside the 5-minute reclaim window, so a long handler keeps its claim. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const DEFAULT_POLL_INTERVAL_MS = 250;
+/**
+ * How often a started worker looks for stale running jobs. Far inside the 5-minute window, so a
+ * lost job waits little longer, and it spares nearly every claim a statement of its own.
+ */
+export const RECLAIM_CHECK_INTERVAL_MS = 10_000;
 
 const defaultLog: WorkerLog = (message, error) => console.error(message, error);
 
-/** The queue's one consumer: runs each claimed job with the handler of its kind, one at a time. */
+/**
+ * The queue's one consumer: runs each claimed job with the handler of its kind, one at a time.
+ * Once started it is woken by every committed enqueue of a due job; the poll stays as the
+ * fallback for a lost notification and for jobs that become due later.
+ */
 export class Worker2 {
   private readonly log: WorkerLog;
   private timer: ReturnType<typeof setInterval> | undefined;
   private pass: Promise<void> | undefined;
   private stopping = false;
+  /** A wake-up came during a pass: the pass looks once more before it ends. */
+  private wokenDuringPass = false;
+  private unlisten: Promise<Unlisten | undefined> | undefined;
+  /** performance.now() of this worker's last reclaim. */
+  private lastReclaimAt: number | undefined;
 
   constructor(
     private readonly queue: JobQueue,
@@ -34,77 +49,160 @@ export class Worker2 {
 
   /** Claims up to `batch` jobs and runs each in turn; returns how many were claimed. */
   async tick(batch = 1): Promise<number> {
-    const { jobs, dead } = await this.queue.claimWithDead(batch);
+    const { jobs, dead } = await this.claimNext(batch, true);
     for (const job of dead) await this.reportDead(job, reclaimedWithoutAttemptsError());
     for (const job of jobs) await this.run(job);
     return jobs.length;
   }
 
   /** Ticks until a tick claims nothing or `maxTicks` have run; returns the jobs processed. */
-  async drain(maxTicks = 500): Promise<number> {
-    let total = 0;
-    for (let ticks = 0; ticks < maxTicks; ticks += 1) {
-      const claimed = await this.tick();
-      if (claimed === 0) break;
-      total += claimed;
-    }
-    return total;
-  }
-
-  start(intervalMs = DEFAULT_POLL_INTERVAL_MS): void {
-    if (this.timer) return;
-    this.stopping = false;
-    this.timer = setInterval(() => {
-      if (this.pass) return;
-      this.pass = this.runPass().finally(() => {
-        this.pass = undefined;
-      });
-    }, intervalMs);
+  drain(maxTicks = 500): Promise<number> {
+    return this.workThrough(maxTicks, { reclaimFirst: true, untilStopped: false });
   }
 
   /**
-   * Stops polling. A pass under way ends after its current job; the promise settles then, so that
-   * whoever closes the database next does not pull it from under a job.
+   * Polls every `intervalMs` and listens for enqueued jobs. Settles once the worker listens (or,
+   * when listening failed, which is logged, once it relies on polling alone) and has started a
+   * pass for jobs that were waiting already; it never rejects.
+   */
+  start(intervalMs = DEFAULT_POLL_INTERVAL_MS): Promise<void> {
+    if (this.timer) return this.unlisten?.then(() => undefined) ?? Promise.resolve();
+    this.stopping = false;
+    this.timer = setInterval(() => {
+      if (!this.pass) this.startPass();
+    }, intervalMs);
+    const listening = this.queue.whenJobsDue(() => this.wake()).catch((error: unknown) => {
+      this.log("worker wake-up listen failed", error);
+      return undefined;
+    });
+    this.unlisten = listening;
+    return listening.then(() => this.wake());
+  }
+
+  /**
+   * Stops polling and listening. A pass under way ends after its current job; the promise settles
+   * then, so that whoever closes the database next does not pull it from under a job.
    */
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
     this.stopping = true;
+    const unlisten = await this.unlisten;
+    this.unlisten = undefined;
+    await unlisten?.().catch((error: unknown) => this.log("worker wake-up unlisten failed", error));
     await this.pass;
+  }
+
+  /**
+   * Takes back, under the reclaim rules, every job left running by an earlier process; jobs out of
+   * attempts die and reach the dead-job hook. Returns how many were running. Only for an engine
+   * that is the sole process on its database (the embedded one, which holds its folder's lock).
+   */
+  async reclaimAbandoned(): Promise<number> {
+    const { returned, dead } = await this.queue.reclaimAbandoned();
+    for (const job of dead) await this.reportDead(job, reclaimedWithoutAttemptsError());
+    return returned + dead.length;
+  }
+
+  private wake(): void {
+    if (!this.timer || this.stopping) return;
+    if (this.pass) {
+      this.wokenDuringPass = true;
+      return;
+    }
+    this.startPass();
+  }
+
+  private startPass(): void {
+    this.pass = this.runPass().finally(() => {
+      this.pass = undefined;
+    });
   }
 
   private async runPass(): Promise<void> {
     try {
-      while (!this.stopping) {
-        if ((await this.tick()) === 0) break;
-      }
+      do {
+        this.wokenDuringPass = false;
+        await this.workThrough(Number.POSITIVE_INFINITY, { reclaimFirst: false, untilStopped: true });
+      } while (this.wokenDuringPass && !this.stopping);
     } catch (error: unknown) {
       this.log("worker tick failed", error);
     }
   }
 
+  /**
+   * Ticks one job at a time until none is due, `maxTicks` ran or (when told to watch) the worker
+   * stops. Each finished job is marked done by the statement that claims the next one, and the
+   * last one on its own; a failure to mark it is a failure of the job, as in a tick.
+   */
+  private async workThrough(maxTicks: number, how: { reclaimFirst: boolean; untilStopped: boolean }): Promise<number> {
+    let total = 0;
+    let finished: Job | undefined;
+    for (let ticks = 0; ticks < maxTicks && !(how.untilStopped && this.stopping); ticks += 1) {
+      let claim: ClaimResult;
+      try {
+        claim = await this.claimNext(1, how.reclaimFirst && ticks === 0, finished);
+      } catch (error: unknown) {
+        if (!finished) throw error;
+        const job = finished;
+        finished = undefined;
+        await this.settleFailure(job, error);
+        continue;
+      }
+      finished = undefined;
+      for (const job of claim.dead) await this.reportDead(job, reclaimedWithoutAttemptsError());
+      if (claim.jobs.length === 0) break;
+      total += claim.jobs.length;
+      for (const job of claim.jobs) {
+        if (await this.execute(job)) finished = job;
+      }
+    }
+    if (finished) await this.markDone(finished);
+    return total;
+  }
+
+  /** A claim; unless forced, it reclaims only when the last reclaim is `RECLAIM_CHECK_INTERVAL_MS` old. */
+  private async claimNext(batch: number, forceReclaim: boolean, complete?: Job): Promise<ClaimResult> {
+    const at = performance.now();
+    const reclaim = forceReclaim || this.lastReclaimAt === undefined || at - this.lastReclaimAt >= RECLAIM_CHECK_INTERVAL_MS;
+    const result = await this.queue.claimWithDead(batch, { reclaim, ...(complete ? { complete } : {}) });
+    if (reclaim) this.lastReclaimAt = at;
+    return result;
+  }
+
   private async run(job: Job): Promise<void> {
+    if (await this.execute(job)) await this.markDone(job);
+  }
+
+  private async markDone(job: Job): Promise<void> {
+    try {
+      await this.queue.complete(job);
+    } catch (error: unknown) {
+      await this.settleFailure(job, error);
+    }
+  }
+
+  /** Runs the job's handler; true when it succeeded (the job is then still to be marked done). */
+  private async execute(job: Job): Promise<boolean> {
     const handler = Object.hasOwn(this.handlers, job.kind) ? this.handlers[job.kind] : undefined;
     const heartbeat = setInterval(() => {
       this.queue.heartbeat(job).catch((error: unknown) => this.log("job heartbeat failed", error));
     }, HEARTBEAT_INTERVAL_MS);
     try {
-      try {
-        if (!handler) throw new Error(`No handler for job kind ${job.kind}`);
-        await handler(job);
-        await this.queue.complete(job);
-      } catch (error: unknown) {
-        const dead = await this.queue.fail(
-          job,
-          jobErrorMessage(error),
-          isRetryableJobError(error),
-          jobRetryDelayMs(job.attempts),
-        );
-        if (dead) await this.reportDead(job, error);
-      }
+      if (!handler) throw new Error(`No handler for job kind ${job.kind}`);
+      await handler(job);
+      return true;
+    } catch (error: unknown) {
+      await this.settleFailure(job, error);
+      return false;
     } finally {
       clearInterval(heartbeat);
     }
+  }
+
+  private async settleFailure(job: Job, error: unknown): Promise<void> {
+    const dead = await this.queue.fail(job, jobErrorMessage(error), isRetryableJobError(error), jobRetryDelayMs(job.attempts));
+    if (dead) await this.reportDead(job, error);
   }
 
   private async reportDead(job: Job, error: unknown): Promise<void> {

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from "@quillmarsh/core";
-import { withSystem, type DbHandle } from "@quillmarsh/db";
+import { announceCacheChange, followCacheChanges, withSystem, type DbHandle, type Unlisten } from "@quillmarsh/db";
 import { mergeStoredSettings } from "./merge-stored-settings.ts";
 import {
   DEFAULT_MODEL_SETTINGS,
@@ -80,9 +80,20 @@ export class ModelSettings {
           [key, JSON.stringify(value), userId],
         );
       }
+      await announceCacheChange(tx, "model_settings");
     });
+    this.invalidate();
+    return this.get();
+  }
+
+  /** Drops the cached copy, so the next `get` loads the stored settings. */
+  invalidate(): void {
     this.generation += 1;
     this.cached = undefined;
-    return this.get();
+  }
+
+  /** Drops the copy when another engine process saves settings, as soon as it commits. */
+  followChanges(): Promise<Unlisten> {
+    return followCacheChanges(this.db, "model_settings", () => this.invalidate());
   }
 }

@@ -45,6 +45,8 @@ export function heldDb(db: DbHandle) {
       query: db.query.bind(db),
       exec: db.exec.bind(db),
       close: db.close.bind(db),
+      listen: db.listen.bind(db),
+      notify: db.notify.bind(db),
       async transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T> {
         const hold = held;
         held = undefined;

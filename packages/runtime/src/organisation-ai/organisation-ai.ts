@@ -1,5 +1,5 @@
 import { AI_PROVIDER_IDS, systemClock, type AiProviderId, type Clock } from "@quillmarsh/core";
-import { withTenant, type DbHandle } from "@quillmarsh/db";
+import { announceCacheChange, followCacheChanges, withTenant, type DbHandle, type Unlisten } from "@quillmarsh/db";
 import { openSecret, sealSecret, type LocalKms } from "@quillmarsh/gateway";
 import { checkOrganisationTiers, type OrganisationTiers } from "./organisation-tiers.ts";
 
@@ -89,22 +89,23 @@ export class OrganisationAi {
   /** Replaces the stored map whole. */
   async setTiers(tenantId: string, tiers: OrganisationTiers, userId: string | null): Promise<void> {
     const checked = checkOrganisationTiers(tiers);
-    await withTenant(this.#db, tenantId, (tx) =>
-      tx.query(
+    await withTenant(this.#db, tenantId, async (tx) => {
+      await tx.query(
         `INSERT INTO organisation_ai (tenant_id, tiers, updated_by, updated_at) VALUES ($1, $2::jsonb, $3, $4)
          ON CONFLICT (tenant_id) DO UPDATE SET
            tiers = excluded.tiers, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
         [tenantId, JSON.stringify(checked), userId, this.#clock.now()],
-      ),
-    );
+      );
+      await announceCacheChange(tx, "organisation_ai", tenantId);
+    });
     this.invalidate(tenantId);
   }
 
   /** Seals and stores the key as unverified, replacing any earlier key of the kind. */
   async setKey(tenantId: string, kind: AiProviderId, value: string, userId: string | null): Promise<void> {
     const sealed = await sealSecret(this.#kms, value, this.aad(tenantId, kind));
-    await withTenant(this.#db, tenantId, (tx) =>
-      tx.query(
+    await withTenant(this.#db, tenantId, async (tx) => {
+      await tx.query(
         `INSERT INTO organisation_secrets
            (tenant_id, kind, key_id, iv, auth_tag, ciphertext, last4,
             status, status_detail, updated_by, updated_at, verified_at)
@@ -125,15 +126,17 @@ export class OrganisationAi {
           userId,
           this.#clock.now(),
         ],
-      ),
-    );
+      );
+      await announceCacheChange(tx, "organisation_ai", tenantId);
+    });
     this.invalidate(tenantId);
   }
 
   async removeKey(tenantId: string, kind: AiProviderId): Promise<void> {
-    await withTenant(this.#db, tenantId, (tx) =>
-      tx.query("DELETE FROM organisation_secrets WHERE tenant_id = $1 AND kind = $2", [tenantId, kind]),
-    );
+    await withTenant(this.#db, tenantId, async (tx) => {
+      await tx.query("DELETE FROM organisation_secrets WHERE tenant_id = $1 AND kind = $2", [tenantId, kind]);
+      await announceCacheChange(tx, "organisation_ai", tenantId);
+    });
     this.invalidate(tenantId);
   }
 
@@ -201,6 +204,21 @@ export class OrganisationAi {
             [tenantId, kind, detail],
           ),
     );
+  }
+
+  /**
+   * Drops what another engine process changed, as soon as it commits. Returns the function that
+   * stops following.
+   */
+  followChanges(): Promise<Unlisten> {
+    return followCacheChanges(this.#db, "organisation_ai", (tenantId) => {
+      if (tenantId) this.invalidate(tenantId);
+      else this.#invalidateAll();
+    });
+  }
+
+  #invalidateAll(): void {
+    for (const tenantId of new Set([...this.#records.keys(), ...this.#keys.keys()])) this.invalidate(tenantId);
   }
 
   invalidate(tenantId: string): void {

@@ -2,18 +2,22 @@ import type { ChatEvent } from "./chat-event.ts";
 
 export type ChatEventListener = (event: ChatEvent) => void;
 
+/** Sends an event emitted in this process on to the other engine processes. */
+export type ChatEventPublisher = (threadId: string, event: ChatEvent) => void;
+
 export interface ChatEventsOptions {
   /** Told of a listener that threw; the other listeners and the publisher carry on regardless. */
   onListenerError?: (error: unknown, threadId: string) => void;
 }
 
 /**
- * The in-process hub of conversations' live events. Nothing is buffered or replayed, and nothing
- * crosses to another engine process: a listener sees only what this process emits after it
- * subscribed.
+ * The hub of conversations' live events. Nothing is buffered or replayed: a listener sees only
+ * what is emitted after it subscribed. Alone it reaches one process; with a publisher (several
+ * processes on one server database) events emitted elsewhere arrive through `deliver`.
  */
 export class ChatEvents {
   private readonly listeners = new Map<string, { listener: ChatEventListener }[]>();
+  private publisher: ChatEventPublisher | undefined;
 
   constructor(private readonly options: ChatEventsOptions = {}) {}
 
@@ -32,8 +36,22 @@ export class ChatEvents {
     };
   }
 
-  /** Calls every listener of the thread at once, in subscription order. */
+  /** Also hands every event emitted from now on to the publisher; returns the function that stops it. */
+  publishTo(publisher: ChatEventPublisher): () => void {
+    this.publisher = publisher;
+    return () => {
+      if (this.publisher === publisher) this.publisher = undefined;
+    };
+  }
+
+  /** Calls every listener of the thread at once, in subscription order, then publishes the event. */
   emit(threadId: string, event: ChatEvent): void {
+    this.deliver(threadId, event);
+    this.publisher?.(threadId, event);
+  }
+
+  /** Calls this process's listeners of the thread only: for an event another process emitted. */
+  deliver(threadId: string, event: ChatEvent): void {
     const entries = this.listeners.get(threadId);
     if (!entries) return;
     // A copy: a listener may unsubscribe itself or subscribe another while being called.

@@ -1,0 +1,111 @@
+import { LISTENER_APPLICATION_NAME, type DbHandle } from "@quillmarsh/db";
+import { openAnotherServerHandle, openTestDatabase, serverAvailable } from "@quillmarsh/db/testing";
+import type { ChatEvent } from "@quillmarsh/runtime";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { addOrganisation } from "../organisations/organisation-test-support.ts";
+import { createPlatform } from "./create-platform.ts";
+import type { Platform } from "./platform-types.ts";
+
+// Two engine processes as the hosted service runs them: two platforms in this process, each
+// with its own pool and listening connection, on one server database.
+
+// Every process of one deployment shares the master key: each opens keys the others sealed.
+const ENV = {
+  QUILLMARSH_DEMO_MODEL: "1",
+  QUILLMARSH_CONNECTORS: "mock",
+  QUILLMARSH_LOG: "off",
+  QUILLMARSH_MASTER_KEY: Buffer.alloc(32, 7).toString("base64"),
+};
+const SECRET = "a-test-signing-secret-of-enough-length-0123456789";
+const WAIT = { timeout: 10_000, interval: 20 };
+
+(serverAvailable() ? describe : describe.skip)("several engine processes on one server database", () => {
+  let database: DbHandle;
+  let a: Platform;
+  let b: Platform;
+  beforeAll(async () => {
+    database = await openTestDatabase("postgres");
+    a = await createPlatform({ db: openAnotherServerHandle(database), jwtSecret: SECRET }, ENV);
+    b = await createPlatform({ db: openAnotherServerHandle(database, { listenRetryMs: 10 }), jwtSecret: SECRET }, ENV);
+  });
+  afterAll(async () => {
+    await a?.close();
+    await b?.close();
+    await database?.close();
+  });
+
+  function record(platform: Platform, threadId: string): ChatEvent[] {
+    const seen: ChatEvent[] = [];
+    platform.chatEvents.subscribe(threadId, (event) => void seen.push(event));
+    return seen;
+  }
+
+  it("streams on one process the events of a turn that another runs", async () => {
+    const { tenantId, ownerId } = await addOrganisation(a);
+    const threadId = await a.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Draft the spring note" });
+    const onB = record(b, threadId);
+    const onA = record(a, threadId);
+    await a.worker.start(60_000);
+    try {
+      await vi.waitFor(() => expect(onB.at(-1)).toMatchObject({ type: "status", status: "idle" }), WAIT);
+    } finally {
+      await a.worker.stop();
+    }
+    expect(onB.map((event) => event.type)).toContain("message");
+    // The same events in the same order as on the process that ran the turn (the opening
+    // "running", emitted before either subscribed, may still reach B after it subscribed).
+    expect(onB.slice(onB.length - onA.length)).toEqual(onA);
+    expect(onB.length - onA.length).toBeLessThanOrEqual(1);
+  });
+
+  it("uses at once on one process an organisation key saved or removed on another", async () => {
+    const { tenantId } = await addOrganisation(a);
+    await a.orgAi.setKey(tenantId, "openai", "sk-first-organisation-key", null);
+    expect(await b.orgAi.key(tenantId, "openai")).toBe("sk-first-organisation-key");
+    await a.orgAi.setKey(tenantId, "openai", "sk-second-organisation-key", null);
+    await vi.waitFor(async () => expect(await b.orgAi.key(tenantId, "openai")).toBe("sk-second-organisation-key"), WAIT);
+    await a.orgAi.removeKey(tenantId, "openai");
+    await vi.waitFor(async () => expect(await b.orgAi.key(tenantId, "openai")).toBeNull(), WAIT);
+  });
+
+  it("uses on one process a platform key and model settings changed on another, within their lifetime", async () => {
+    await b.platformSecrets.refresh(true);
+    await a.platformSecrets.set("anthropic", "sk-ant-platform-key-one", null);
+    await vi.waitFor(async () => {
+      await b.platformSecrets.refresh();
+      expect(b.platformSecrets.peek("anthropic")).toBe("sk-ant-platform-key-one");
+    }, WAIT);
+
+    const before = await b.modelSettings.get();
+    const escalationTurns = before.routing.escalationTurns === 5 ? 6 : 5;
+    await a.modelSettings.save({ routing: { ...before.routing, escalationTurns } }, null);
+    await vi.waitFor(async () => expect((await b.modelSettings.get()).routing.escalationTurns).toBe(escalationTurns), WAIT);
+  });
+
+  it("keeps a stream receiving after its process's listening connection was lost and restored", async () => {
+    const threadId = "thr_after_reconnect";
+    const onB = record(b, threadId);
+    a.chatEvents.emit(threadId, { type: "text", delta: "before" });
+    await vi.waitFor(() => expect(onB).toHaveLength(1), WAIT);
+
+    const listeners = async () =>
+      (
+        await database.query<{ pid: number }>(
+          `SELECT pid FROM pg_stat_activity WHERE application_name = $1 AND datname = current_database()
+           ORDER BY backend_start DESC`,
+          [LISTENER_APPLICATION_NAME],
+        )
+      ).map((row) => row.pid);
+    const before = await listeners();
+    // B was composed after A and neither has reconnected yet: the newest connection is B's.
+    await database.query("SELECT pg_terminate_backend($1, 5000)", [before[0]]);
+    await vi.waitFor(async () => expect((await listeners()).filter((pid) => !before.includes(pid))).toHaveLength(1), WAIT);
+
+    await vi.waitFor(async () => {
+      a.chatEvents.emit(threadId, { type: "text", delta: "after" });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(onB.at(-1)).toEqual({ type: "text", delta: "after" });
+    }, WAIT);
+    expect(onB[0]).toEqual({ type: "text", delta: "before" });
+  });
+});
