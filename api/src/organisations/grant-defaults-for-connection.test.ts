@@ -26,6 +26,8 @@ function countingDb(db: DbHandle): { handle: DbHandle; count: () => number } {
     kind: db.kind,
     ...counting(db),
     transaction: (fn) => db.transaction((inner) => fn(counting(inner))),
+    listen: db.listen.bind(db),
+    notify: db.notify.bind(db),
     close: () => db.close(),
   };
   return { handle, count: () => count };
