@@ -61,7 +61,7 @@ export function CliSection({ desktop, clis, loadError, canWrite, running, tests,
         </>
       ) : (
         // Shown in English in either language.
-        <p className="settings-card">Open Settings → AI in the Quillmarsh desktop app to connect a CLI installed on your computer.</p>
+        <p className="settings-card">{localize("Open Settings → AI in the Quillmarsh desktop app to connect a CLI installed on your computer.")}</p>
       )}
     </section>
   );

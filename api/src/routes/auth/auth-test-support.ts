@@ -51,7 +51,10 @@ export interface SignInAppOptions {
 }
 
 /** The application as production builds it, with the sign-in and early-access modules mounted. */
-export function signInApp(platform: SignInTestPlatform, options: SignInAppOptions = {}): Promise<FastifyInstance> {
+export async function signInApp(platform: SignInTestPlatform, options: SignInAppOptions = {}): Promise<FastifyInstance> {
+  // On the server database the strict limits are counted for the whole deployment, which is
+  // every app of one test file: each app starts with no requests counted, as a fresh process would.
+  if (platform.db.kind === "postgres") await platform.db.query("DELETE FROM rate_limit_counts");
   const auth = options.auth ?? authSettings();
   const earlyAccess = options.earlyAccess ?? { companyInviteLimit: 3 };
   return buildApp({

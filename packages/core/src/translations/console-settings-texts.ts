@@ -128,4 +128,6 @@ export const CONSOLE_SETTINGS_TEXTS: Readonly<Record<string, string>> = {
   Timezone: "المنطقة الزمنية",
   "Approvals expire after (hours)": "تنتهي صلاحية الموافقات بعد (ساعات)",
   "Contribute anonymous outcome metrics to cross-company learning": "المساهمة بمقاييس نتائج مجهولة الهوية في التعلّم المشترك بين الشركات",
+  "Open Settings → AI in the Quillmarsh desktop app to connect a CLI installed on your computer.":
+    "افتح الإعدادات ← الذكاء الاصطناعي في تطبيق Quillmarsh لسطح المكتب لربط واجهة سطر أوامر مثبّتة على حاسوبك.",
 };
