@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { loadSubject, LocalKms } from "@quillmarsh/gateway";
@@ -50,12 +51,12 @@ async function call(app: FastifyInstance, method: InjectOptions["method"], url: 
 
 async function addOrganisation(platform: Platform, secret: string, name: string, email: string): Promise<Person & { roles: Record<string, string> }> {
   const userId = await withSystem(platform.db, (tx) => ensureUser(tx, email, "Owner"));
-  const { tenantId, roles } = await createTenant(platform, { slug: newId("org").replaceAll("_", "-"), name, ownerUserId: userId });
+  const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: userId });
   return { userId, tenantId, email, roles, headers: { authorization: `Bearer ${signToken(secret, { sub: userId, tid: tenantId }, 3_600)}` } };
 }
 
 async function addPerson(platform: Platform, secret: string, tenantId: string, roleId: string): Promise<Person> {
-  const email = `${newId("p")}@example.test`;
+  const email = `${uniqueText("p")}@example.test`;
   const userId = await withSystem(platform.db, (tx) => ensureUser(tx, email, "Member"));
   await withTenant(platform.db, tenantId, (tx) =>
     tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
@@ -114,7 +115,7 @@ export async function startCloud(kind: TestDatabaseKind): Promise<Cloud> {
     platform,
     app,
     baseUrl: `http://127.0.0.1:${port}`,
-    addOrganisation: (name = "Harbour Bakery") => addOrganisation(platform, CLOUD_SECRET, name, `${newId("owner")}@example.test`),
+    addOrganisation: (name = "Harbour Bakery") => addOrganisation(platform, CLOUD_SECRET, name, `${uniqueText("owner")}@example.test`),
     addPerson: (tenantId, roleId) => addPerson(platform, CLOUD_SECRET, tenantId, roleId),
     async signIn(person) {
       const started = await call(app, "POST", "/api/device/start", undefined, { name: "Studio Mac", platform: "darwin" });
@@ -230,7 +231,7 @@ export interface LinkedAccount {
   readonly deviceId: string;
 }
 
-export async function linkAccount(cloud: Cloud, desktop: Desktop, organisationName = `Harbour ${newId("b")}`): Promise<LinkedAccount> {
+export async function linkAccount(cloud: Cloud, desktop: Desktop, organisationName = `Harbour ${uniqueText("b")}`): Promise<LinkedAccount> {
   const cloudPerson = await cloud.addOrganisation(organisationName);
   const { token, deviceId } = await cloud.signIn(cloudPerson);
   const localPerson = await desktop.addLocalAccount(organisationName, cloudPerson.email);

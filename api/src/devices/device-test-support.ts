@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -101,7 +102,7 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
   const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId });
 
   async function addPerson(tenantId: string, roleId: string | null, name = "Member"): Promise<Person> {
-    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
     if (roleId !== null) {
       await withTenant(platform.db, tenantId, (tx) =>
         tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
@@ -129,9 +130,9 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
     clock,
     log: logger.entries,
     async addOrganisation(name = "Harbour Bakery") {
-      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, "Owner"));
+      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Owner"));
       const { tenantId, roles } = await createTenant(platform, {
-        slug: newId("org").replaceAll("_", "-"),
+        slug: uniqueText("org").replaceAll("_", "-"),
         name,
         ownerUserId: ownerId,
       });

@@ -1,4 +1,5 @@
-import { newId, type Clock } from "@quillmarsh/core";
+import { type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { LocalKms, SecretBroker, ToolRegistry } from "@quillmarsh/gateway";
 import { ModelSettings, PriceBook, publishBuiltinDefinitions } from "@quillmarsh/runtime";
@@ -38,7 +39,7 @@ export async function testPlatform(db: DbHandle): Promise<TestPlatform> {
 }
 
 export async function addUser(db: DbHandle, name = "Rana Owner"): Promise<string> {
-  return withSystem(db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  return withSystem(db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
 }
 
 export interface TestOrganisation extends CreatedTenant {
@@ -47,6 +48,6 @@ export interface TestOrganisation extends CreatedTenant {
 
 export async function addOrganisation(platform: OrganisationPlatform): Promise<TestOrganisation> {
   const ownerId = await addUser(platform.db);
-  const created = await createTenant(platform, { slug: newId("org"), name: "Harbour Bakery", ownerUserId: ownerId });
+  const created = await createTenant(platform, { slug: uniqueText("org"), name: "Harbour Bakery", ownerUserId: ownerId });
   return { ...created, ownerId };
 }

@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../../../../packages/gateway/src/vendors/composio/composio-test-server.ts";
@@ -147,7 +148,7 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
   });
 
   const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 3600, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
   async function member(tenantId: string, roleId: string): Promise<Person> {
     const userId = await newUser("Member");
     await withTenant(platform.db, tenantId, (tx) =>
@@ -164,7 +165,7 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
     async addOrganisation() {
       const ownerId = await newUser("Owner");
       const { tenantId, roles } = await createTenant(platform, {
-        slug: newId("org").replaceAll("_", "-"),
+        slug: uniqueText("org").replaceAll("_", "-"),
         name: "Harbour Bakery",
         ownerUserId: ownerId,
       });

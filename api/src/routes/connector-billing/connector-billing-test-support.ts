@@ -1,4 +1,5 @@
 import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalCliModels } from "@quillmarsh/runtime";
@@ -69,7 +70,7 @@ export interface ChargeFixture {
 
 /** A connector charge as the billing service leaves it, written in the organisation's own transaction. */
 export async function addCharge(platform: Platform, tenantId: string, charge: ChargeFixture): Promise<string> {
-  const id = newId("chg");
+  const id = uniqueText("chg");
   await withTenant(platform.db, tenantId, (tx) =>
     tx.query(
       `INSERT INTO connector_charges (id, tenant_id, operation_key, vendor, kind, credits, status, created_at)

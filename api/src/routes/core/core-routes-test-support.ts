@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { newId, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
@@ -186,14 +187,14 @@ export interface Organisation {
 }
 
 export async function addUser(db: DbHandle, name = "Person"): Promise<{ userId: string; email: string }> {
-  const email = `${newId("u")}@example.test`;
+  const email = `${uniqueText("u")}@example.test`;
   return { userId: await withSystem(db, (tx) => ensureUser(tx, email, name)), email };
 }
 
 /** An organisation as sign-up leaves it: seven roles, its owner and its area assistants. */
 export async function addOrganisation(world: CoreWorld): Promise<Organisation> {
   const { userId, email } = await addUser(world.platform.db, "Owner");
-  const { tenantId, roles } = await createTenant(world.platform, { slug: newId("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
+  const { tenantId, roles } = await createTenant(world.platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
   return { tenantId, roles, owner: { userId, email, token: tokenFor(userId, tenantId) } };
 }
 

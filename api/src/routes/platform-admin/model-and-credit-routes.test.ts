@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { DEFAULT_ROUTING } from "@quillmarsh/runtime";
@@ -175,7 +176,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const reserve = (org: TestOrganisation, amount: number) =>
         withSystem(world.platform.db, (tx) =>
           tx.query("INSERT INTO model_reservations (id, tenant_id, amount, expires_at) VALUES ($1, $2, $3, now() + interval '1 hour')", [
-            newId("res"), org.tenantId, amount,
+            uniqueText("res"), org.tenantId, amount,
           ]),
         );
       const grant = (id: string, body: unknown) => call("POST", `/api/platform/organisations/${id}/credits`, admin, body);

@@ -1,4 +1,5 @@
 import { newId, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets, type BillingEvent } from "@quillmarsh/gateway";
 import { addConnection, addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
@@ -66,7 +67,7 @@ export async function addBilledConnection(db: DbHandle, org: BillingOrganisation
 
 /** The organisation's profile at the posting service; a profile belongs to one organisation only. */
 export async function addZernioProfile(db: DbHandle, tenantId: string): Promise<string> {
-  const profileId = newId("prf");
+  const profileId = uniqueText("prf");
   await db.query("INSERT INTO tenant_integrations (tenant_id, vendor, external_id) VALUES ($1, 'zernio', $2)", [tenantId, profileId]);
   return profileId;
 }

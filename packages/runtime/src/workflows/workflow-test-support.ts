@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { LocalKms, type ToolAdapter } from "@quillmarsh/gateway";
 import {
@@ -43,7 +43,7 @@ export async function publishWorkflow(
   workflow: readonly WorkflowStep[],
   tools: readonly string[] = [],
 ): Promise<Definition> {
-  const definition = { key: newId("wf"), version: "1.0.0" };
+  const definition = { key: uniqueText("wf"), version: "1.0.0" };
   await db.query("INSERT INTO agent_definitions (key, version, spec) VALUES ($1, $2, $3::jsonb)", [
     definition.key, definition.version, JSON.stringify({ ...definition, tools, workflow }),
   ]);

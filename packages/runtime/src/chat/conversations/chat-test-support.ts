@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import {
   addAgent,
@@ -111,7 +112,7 @@ export async function addAreaAgent(
   org: Organisation,
   fields: { key: string; config?: Record<string, unknown>; status?: "active" | "paused" | "retired"; createdAt?: string },
 ): Promise<string> {
-  const definition = { key: fields.key, version: newId("v") };
+  const definition = { key: fields.key, version: uniqueText("v") };
   await db.query("INSERT INTO agent_definitions (key, version, spec) VALUES ($1, $2, $3::jsonb)", [
     definition.key, definition.version, JSON.stringify({ key: definition.key, tools: [] }),
   ]);
