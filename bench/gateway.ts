@@ -8,9 +8,9 @@ import {
   requestFor,
   ScriptedAdapter,
   seedWorld,
+  testKms,
   type World,
-} from "../packages/gateway/src/gateway/gateway-test-support.ts";
-import { testKms } from "../packages/gateway/src/secrets/secret-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { openBenchDatabases, perSecond, timed } from "./bench-databases.ts";
 
 const CALLS = 1_000;

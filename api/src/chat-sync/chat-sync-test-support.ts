@@ -1,6 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { loadSubject, LocalKms } from "@quillmarsh/gateway";
@@ -8,7 +8,6 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { deviceContext, registerDeviceSignInRoutes } from "../devices/index.ts";
 import { buildApp } from "../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
-import { fixedClock } from "../identity/identity-test-support.ts";
 import { signToken } from "../identity/tokens.ts";
 import { createTenant } from "../organisations/create-tenant.ts";
 import { ensureUser } from "../organisations/ensure-user.ts";
@@ -142,7 +141,7 @@ export interface SentRequest {
 export interface Desktop {
   readonly platform: Platform;
   readonly app: FastifyInstance;
-  readonly clock: ReturnType<typeof fixedClock>;
+  readonly clock: ManualClock;
   /** The identity the engine was started with; tests change its fields in place. */
   readonly identity: Record<string, unknown>;
   /** Every request sent to the cloud, path under /api/v1. */
@@ -163,7 +162,7 @@ export async function startDesktop(kind: TestDatabaseKind, cloud: Cloud): Promis
     sent.push({ method: init?.method ?? "GET", path: url.pathname.replace(/^\/api\/v1/, "") });
     return fetch(input, init);
   };
-  const clock = fixedClock(Date.now());
+  const clock = new ManualClock(Date.now());
   const identity: Record<string, unknown> = {};
   const holder: { deviceToken: string | null } = { deviceToken: null };
   const platform = await createPlatform(

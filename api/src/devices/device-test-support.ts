@@ -1,5 +1,5 @@
 import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -7,7 +7,6 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
 import type { RouteModule } from "../http/route-modules.ts";
-import { fixedClock } from "../identity/identity-test-support.ts";
 import { signToken } from "../identity/tokens.ts";
 import { createTenant } from "../organisations/create-tenant.ts";
 import { ensureUser } from "../organisations/ensure-user.ts";
@@ -45,7 +44,7 @@ export interface SignedInDevice {
 export interface DeviceWorld {
   readonly platform: Platform;
   readonly app: FastifyInstance;
-  readonly clock: ReturnType<typeof fixedClock>;
+  readonly clock: ManualClock;
   readonly log: LogEntry[];
   addOrganisation(name?: string): Promise<Organisation>;
   /** A person who belongs to no organisation yet, with a token naming the organisation. */
@@ -79,7 +78,7 @@ export const whoAmIRoutes =
   };
 
 export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOptions = {}): Promise<DeviceWorld> {
-  const clock = fixedClock(Date.now());
+  const clock = new ManualClock(Date.now());
   const platform = await createPlatform(
     { db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }), clock, ...options.platform },
     { QUILLMARSH_JWT_SECRET: SIGNING_SECRET },

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { sha256Hex } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -11,7 +11,7 @@ import { outcome, type SeenRequest, type VendorReply } from "../routes/organisat
 import { DELIVERY_MESSAGES, SKIPPED_MEMBER_MESSAGE, UNCONFIGURED_MESSAGE } from "./delivery-messages.ts";
 import { invitationEmailDefaults } from "./invitation-email-defaults.ts";
 import { invitationEmailRoutes } from "./invitation-email-routes.ts";
-import { movableClock, testWorld, type Person, type TestOrganisation, type TestWorld } from "./invitation-test-support.ts";
+import { testWorld, type Person, type TestOrganisation, type TestWorld } from "./invitation-test-support.ts";
 
 const PUBLIC_URL = "https://app.example.test";
 const RESEND_KEY = "re_test_key_123456";
@@ -27,7 +27,7 @@ interface InvitationResultView {
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Invitation e-mail routes [${kind}]`, () => {
-    const clock = movableClock(START);
+    const clock = new ManualClock(START);
     let world: TestWorld;
     let platformAdmin: Person;
     let resendReply: (request: SeenRequest) => VendorReply;

@@ -62,17 +62,6 @@ export interface TestWorldOptions {
   readonly fetchImpl?: typeof fetch;
 }
 
-/** A platform clock the test moves by hand. */
-export function movableClock(start: string): Clock & { set(at: string): void } {
-  let now = new Date(start);
-  return {
-    now: () => now,
-    set(at: string) {
-      now = new Date(at);
-    },
-  };
-}
-
 export async function testWorld(kind: TestDatabaseKind, options: TestWorldOptions): Promise<TestWorld> {
   const outside = await outsideWorld();
   const platform = await createPlatform(

@@ -1,5 +1,4 @@
-import { type Clock } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { LocalKms, SecretBroker, ToolRegistry } from "@quillmarsh/gateway";
 import { ModelSettings, PriceBook, publishBuiltinDefinitions } from "@quillmarsh/runtime";
@@ -7,17 +6,8 @@ import { createTenant, type CreatedTenant } from "./create-tenant.ts";
 import { ensureUser } from "./ensure-user.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
-export interface MovableClock extends Clock {
-  advance(ms: number): void;
-}
-
-export function movableClock(start = "2031-03-04T09:00:00.000Z"): MovableClock {
-  let now = new Date(start).getTime();
-  return { now: () => new Date(now), advance: (ms) => (now += ms) };
-}
-
 export interface TestPlatform extends OrganisationPlatform {
-  readonly clock: MovableClock;
+  readonly clock: ManualClock;
   readonly modelSettings: ModelSettings;
 }
 
@@ -28,7 +18,7 @@ const refusingFetch = async (): Promise<Response> => {
 /** The real services the organisation operations use, over a test database. */
 export async function testPlatform(db: DbHandle): Promise<TestPlatform> {
   await publishBuiltinDefinitions(db);
-  const clock = movableClock();
+  const clock = new ManualClock("2031-03-04T09:00:00.000Z");
   return {
     db,
     clock,

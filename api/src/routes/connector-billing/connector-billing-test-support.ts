@@ -50,16 +50,6 @@ export async function billingWorld(
   return Object.assign(world, { calls, cloud });
 }
 
-export function movableClock(start: string): Clock & { set(at: string): void } {
-  let now = new Date(start);
-  return {
-    now: () => now,
-    set(at: string) {
-      now = new Date(at);
-    },
-  };
-}
-
 export interface ChargeFixture {
   readonly vendor?: string;
   readonly kind?: string;

@@ -1,9 +1,8 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import type { PageReader } from "@quillmarsh/runtime";
-import { ManualClock } from "../../../../packages/runtime/src/jobs/job-test-fixtures.ts";
 import { signToken } from "../../identity/tokens.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import {

@@ -1,10 +1,10 @@
 import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { DEFAULT_ROUTING } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { movableClock, testWorld, type Person, type TestOrganisation, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
+import { testWorld, type Person, type TestOrganisation, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
 import { outcome } from "../organisation-ai/organisation-ai-test-support.ts";
 import { registerPlatformRoutes } from "./platform-routes.ts";
 
@@ -32,7 +32,7 @@ const routing = (tiers: Record<string, unknown>) => ({
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Platform models, organisations and credits [${kind}]`, () => {
-    const clock = movableClock(NOW);
+    const clock = new ManualClock(NOW);
     let world: TestWorld;
     let admin: Person;
     beforeAll(async () => {

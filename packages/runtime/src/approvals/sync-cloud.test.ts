@@ -4,7 +4,7 @@ import { uniqueText } from "@quillmarsh/core/testing";
 import { CloudApprovalRequired } from "@quillmarsh/gateway";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { addToolCall } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addToolCall } from "@quillmarsh/gateway/testing";
 import { runRecord } from "../workflows/workflow-test-support.ts";
 import {
   approvalAudit,

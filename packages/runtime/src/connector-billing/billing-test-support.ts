@@ -2,9 +2,7 @@ import { newId, type Clock } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets, type BillingEvent } from "@quillmarsh/gateway";
-import { addConnection, addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
-import type { VendorHandler, VendorReply } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+import { addConnection, addTenant, addUser, testKms, type VendorHandler, type VendorReply } from "@quillmarsh/gateway/testing";
 import { defaultBillingSettings, type BillingSettings } from "./billing-settings.ts";
 import { ConnectorBilling, type ConnectorBillingOptions } from "./connector-billing.ts";
 
@@ -15,20 +13,8 @@ export const ZERNIO_KEY = "zernio-platform-key-9";
 export const COMPOSIO_KEY = "composio-platform-key-9";
 export const X_ACCOUNT = "acc_x";
 
-/** A clock a test sets; starts mid-month so that a month's counts are its own. */
-export function movableClock(start = "2026-03-10T12:00:00Z") {
-  let now = new Date(start);
-  const clock: Clock = { now: () => now };
-  return {
-    clock,
-    set(at: string) {
-      now = new Date(at);
-    },
-    advance(ms: number) {
-      now = new Date(now.getTime() + ms);
-    },
-  };
-}
+/** Where the billing tests' clocks start: mid-month, so that a month's counts are its own. */
+export const BILLING_START = "2026-03-10T12:00:00Z";
 
 export interface BillingOrganisation {
   readonly tenantId: string;

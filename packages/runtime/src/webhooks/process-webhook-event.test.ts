@@ -4,11 +4,11 @@ import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, beforeEach, expect, it } from "vitest";
+import type { Definition } from "@quillmarsh/gateway/testing";
 import { JOB_ADVANCE_RUN, JOB_PROCESS_WEBHOOK } from "../jobs/job-kinds.ts";
 import { Worker2 } from "../jobs/worker.ts";
 import { recipientHash } from "../learnings/learning-keys.ts";
 import { recordObservation } from "../learnings/record-observation.ts";
-import type { Definition } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
 import {
   buildRuntime,
   echoSkill,

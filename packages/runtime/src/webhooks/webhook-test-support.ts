@@ -3,7 +3,7 @@ import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { SecretBroker, type CredentialPayload, type LocalKms } from "@quillmarsh/gateway";
-import { addConnection } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addConnection } from "@quillmarsh/gateway/testing";
 import type { WebhookDelivery } from "./webhook-ingress.ts";
 
 // Shared by the webhook tests: connections with stored credentials, signed deliveries as an outside

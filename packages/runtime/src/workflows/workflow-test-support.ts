@@ -1,13 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { LocalKms, type ToolAdapter } from "@quillmarsh/gateway";
 import {
   addGrantedConnection,
   buildGateway,
   NOW,
-} from "../../../gateway/src/gateway/gateway-test-support.ts";
-import {
   addAgent,
   addMembership,
   addRole,
@@ -16,10 +14,9 @@ import {
   type AgentFields,
   type Definition,
   type Organisation,
-} from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { JOB_ADVANCE_RUN } from "../jobs/job-kinds.ts";
 import { JobQueue } from "../jobs/job-queue.ts";
-import { ManualClock } from "../jobs/job-test-fixtures.ts";
 import { Worker2 } from "../jobs/worker.ts";
 import { MemoryChannel } from "../notifications/memory-channel.ts";
 import { Notifier } from "../notifications/notifier.ts";

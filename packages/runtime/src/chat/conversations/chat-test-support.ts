@@ -1,5 +1,5 @@
 import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import {
   addAgent,
@@ -7,11 +7,10 @@ import {
   addRole,
   addUser,
   seedOrganisation,
+  buildGateway,
   type Organisation,
-} from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { ToolRegistry, type ToolGateway } from "@quillmarsh/gateway";
-import { buildGateway } from "../../../../gateway/src/gateway/gateway-test-support.ts";
-import { ManualClock } from "../../jobs/job-test-fixtures.ts";
 import { JobQueue } from "../../jobs/job-queue.ts";
 import { DemoChatModel } from "../../models/demo/demo-chat-model.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";

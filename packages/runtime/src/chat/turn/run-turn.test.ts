@@ -2,7 +2,7 @@ import { translate } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { MAIL, ScriptedAdapter } from "../../../../gateway/src/gateway/gateway-test-support.ts";
+import { MAIL, ScriptedAdapter } from "@quillmarsh/gateway/testing";
 import { appendMessage } from "../conversations/message-store.ts";
 import { auditOf, messagesOf, storedThread } from "../conversations/chat-test-support.ts";
 import { ModelApiError } from "../drivers/chat-model-errors.ts";
