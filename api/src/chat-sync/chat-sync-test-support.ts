@@ -17,7 +17,7 @@ import { registerChatRoutes, registerCustomAgents } from "../routes/conversation
 import { coreRoutes } from "../routes/core/index.ts";
 import { registerChatSyncRoutes } from "./chat-sync-routes.ts";
 import { cloudRequest } from "./cloud-request.ts";
-import { chatMirrors } from "./mirror-views.ts";
+import { chatMirrors } from "./chat-mirrors.ts";
 import { desktopChatSync, syncDesktopChats } from "./sync-desktop-chats.ts";
 
 // A peer pair over real parts: a hosted engine listening on 127.0.0.1 as the cloud account, and a

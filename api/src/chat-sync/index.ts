@@ -1,3 +1,4 @@
+export { chatMirrors } from "./chat-mirrors.ts";
 export {
   ACCOUNT_UNREACHABLE,
   BELONGS_TO_ANOTHER_DEVICE,
@@ -14,7 +15,7 @@ export type { ChatSyncRoutesPlatform, DesktopChatSyncPlatform, MirrorPlatform } 
 export { MIRROR_UPLOAD_BODY_LIMIT, registerChatSyncRoutes, type DeviceCallerOf } from "./chat-sync-routes.ts";
 export { CLOUD_REQUEST_TIMEOUT_MS, cloudRequest, type CloudMethod } from "./cloud-request.ts";
 export { PENDING_INSTRUCTIONS_LIMIT, type PendingInstruction } from "./device-instructions.ts";
-export { chatMirrors, CLOUD_DEVICE, listMirroredChats, mirroredChat, OTHER_DESKTOP_DEVICE } from "./mirror-views.ts";
+export { CLOUD_DEVICE, listMirroredChats, mirroredChat, OTHER_DESKTOP_DEVICE } from "./mirror-views.ts";
 export { queueDesktopReply } from "./queue-desktop-reply.ts";
 export { REPLAY_TOKEN_TTL_SECONDS } from "./replay-request.ts";
 export { instructionSchema, parseSnapshot, SNAPSHOT_MAX_ITEMS, snapshotSchema, type Instruction, type Snapshot } from "./snapshot.ts";

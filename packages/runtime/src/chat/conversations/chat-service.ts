@@ -12,6 +12,7 @@ import { resolvePendingTools, type PendingTools } from "../turn/resolve-pending-
 import { routeThread } from "../turn/route-thread.ts";
 import { runTurn, type TurnDeps, type TurnFailureHook } from "../turn/run-turn.ts";
 import type { TurnFence } from "../turn/turn-lease.ts";
+import type { TurnStatus } from "../turn/turn-status.ts";
 import type { StatusEvent } from "./chat-event.ts";
 import type { ChatEvents } from "./chat-events.ts";
 import { continueThread, type NewMessage } from "./continue-thread.ts";
@@ -46,7 +47,7 @@ const RUNNING: StatusEvent = { type: "status", status: "running" };
  * People's conversations with the area assistants. Every change to a thread is made under its
  * row lock, and its events are published only once the change has committed.
  */
-export class ChatService {
+export class ChatService implements TurnStatus {
   /** The current turn's tool requests of each thread, for the work log. */
   readonly turnSteps = new TurnSteps();
   private readonly clock: Clock;

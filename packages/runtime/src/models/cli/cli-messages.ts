@@ -1,4 +1,4 @@
-import type { CliStatusState } from "./cli-status.ts";
+import type { CliStatusState } from "./cli-status-state.ts";
 
 // The person reads these in the conversation's error detail; each has its Arabic entry.
 export const CLI_CANCELLED = "The CLI request was cancelled.";

@@ -3,9 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CliEnvironment } from "./cli-environment.ts";
 import { INFO, type CliProvider } from "./cli-providers.ts";
+import type { CliStatusState } from "./cli-status-state.ts";
 import { PROBE_TIMEOUT_MS, runCli, type CliRunResult } from "./run-cli.ts";
-
-export type CliStatusState = "missing" | "upgrade" | "signed-out" | "ready" | "unavailable";
 
 export type CliAuth = "subscription" | "api-key" | "unknown";
 

@@ -18,5 +18,6 @@ export { envelope, outputSchema, parseEnvelopeText, schemaFor, type EnvelopeTool
 export { cliResponse, type CliResponse } from "./cli-response.ts";
 export { validatedContent, type CliToolUseBlock, type ValidatedContent } from "./validated-content.ts";
 export { cliFailure } from "./cli-failure.ts";
-export { type CliAuth, type CliStatus, type CliStatusState } from "./cli-status.ts";
+export { type CliAuth, type CliStatus } from "./cli-status.ts";
+export type { CliStatusState } from "./cli-status-state.ts";
 export { LocalCliModels } from "./local-cli-models.ts";
