@@ -36,8 +36,8 @@ export {
   type CreditReason,
   type NewCreditEntry,
 } from "./add-credits.ts";
+export type { ModelRoute, ModelRouteSource } from "./model-route.ts";
 export * from "./price-book/index.ts";
-export * from "./demo/index.ts";
 export * from "./hub/index.ts";
 export * from "./catalogs/index.ts";
-export * from "./cli/index.ts";
+export * from "./drivers/index.ts";

@@ -12,13 +12,13 @@ import {
 } from "@quillmarsh/gateway/testing";
 import { ToolRegistry, type ToolGateway } from "@quillmarsh/gateway";
 import { JobQueue } from "../../jobs/job-queue.ts";
-import { DemoChatModel } from "../../models/demo/demo-chat-model.ts";
+import { DemoChatModel } from "../../models/drivers/demo/demo-chat-model.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
 import type { ModelHub } from "../../models/hub/model-hub.ts";
 import type { ModelSettings } from "../../models/model-settings.ts";
 import type { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
 import { testKms } from "../../workflows/workflow-test-support.ts";
-import type { ChatModel } from "../drivers/chat-model.ts";
+import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import type { TurnFailureHook } from "../turn/run-turn.ts";
 import type { ChatEvent } from "./chat-event.ts";

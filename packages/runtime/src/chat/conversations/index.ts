@@ -10,7 +10,6 @@ export type {
 } from "./chat-event.ts";
 export { ChatEvents, type ChatEventListener, type ChatEventsOptions } from "./chat-events.ts";
 export { ChatService, type ChatServiceDeps } from "./chat-service.ts";
-export type { ModelRoute, ModelRouteSource } from "./model-route.ts";
 export { CONVERSATION_NOT_FOUND, lockOwnThread, lockThread, type ReadScope, type ThreadRow } from "./thread-row.ts";
 export {
   appendMessage,

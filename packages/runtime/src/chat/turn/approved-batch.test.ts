@@ -8,7 +8,7 @@ import { Worker2 } from "../../jobs/worker.ts";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import { buildRuntime } from "../../workflows/workflow-test-support.ts";
 import { messagesOf, storedThread } from "../conversations/chat-test-support.ts";
-import type { ModelTurnParams } from "../drivers/chat-model.ts";
+import type { ModelTurnParams } from "../../models/drivers/chat-model.ts";
 import { ScriptedChatModel, textReply, toolReply } from "./scripted-model-test-support.ts";
 import { converse, seedTurnWorld, turnHarness, usageOf, type TurnHarness, type TurnWorld } from "./turn-test-support.ts";
 

@@ -1,7 +1,7 @@
 import { isQuillmarshError, translate, type Area } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { jobErrorMessage } from "../../jobs/job-retry.ts";
-import type { StopReason } from "../drivers/chat-model.ts";
+import type { StopReason } from "../../models/drivers/chat-model.ts";
 import type { StatusEvent } from "../conversations/chat-event.ts";
 import { appendMessage } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";

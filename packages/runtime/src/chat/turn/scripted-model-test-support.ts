@@ -7,7 +7,7 @@ import type {
   OnText,
   StopReason,
   ToolUseBlock,
-} from "../drivers/chat-model.ts";
+} from "../../models/drivers/chat-model.ts";
 
 // The model side of the turn tests: a driver that answers from a script, behind the real model
 // hub, where a vendor's API would answer.

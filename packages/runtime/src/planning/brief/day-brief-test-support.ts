@@ -8,7 +8,7 @@ import {
   type GatewayOptions,
   type Organisation,
 } from "@quillmarsh/gateway/testing";
-import type { ChatModel } from "../../chat/drivers/chat-model.ts";
+import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import { addCredits } from "../../models/add-credits.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
 import { testKms } from "../../workflows/workflow-test-support.ts";
