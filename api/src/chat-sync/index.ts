@@ -1,15 +1,12 @@
 export { chatMirrors } from "./chat-mirrors.ts";
 export {
-  ACCOUNT_UNREACHABLE,
   BELONGS_TO_ANOTHER_DEVICE,
   BELONGS_TO_THE_WEB,
   CANNOT_RUN_ASSISTANT,
-  CLOUD_REFUSED,
   HISTORY_OF_ANOTHER_ACCOUNT,
   IDENTIFIER_MISMATCH,
   REPLY_WAITING_FOR_THE_MAC,
   SAME_ACCOUNT_REQUIRED,
-  SIGN_IN_FIRST,
 } from "./chat-sync-messages.ts";
 export type { ChatSyncRoutesPlatform, DesktopChatSyncPlatform, MirrorPlatform } from "./chat-sync-platform.ts";
 export { MIRROR_UPLOAD_BODY_LIMIT, registerChatSyncRoutes, type DeviceCallerOf } from "./chat-sync-routes.ts";
