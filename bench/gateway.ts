@@ -1,16 +1,16 @@
 // Governed tool calls per second through the gateway with a no-op adapter, beside the floor:
 // the very statements one call issues, replayed as plain SQL in the same transactions.
 // Run: npx tsx bench/gateway.ts
-import { newId } from "@quillmarsh/core";
+import { newId, type IdPrefix } from "@quillmarsh/core";
 import type { DbHandle, DbTransaction } from "@quillmarsh/db";
 import {
   buildGateway,
   requestFor,
   ScriptedAdapter,
   seedWorld,
+  testKms,
   type World,
-} from "../packages/gateway/src/gateway/gateway-test-support.ts";
-import { testKms } from "../packages/gateway/src/secrets/secret-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { openBenchDatabases, perSecond, timed } from "./bench-databases.ts";
 
 const CALLS = 1_000;
@@ -51,7 +51,7 @@ function recordingHandle(db: DbHandle, transactions: Statement[][]): DbHandle {
 
 const ID_PATTERN = /^([a-z]+)_[0-9a-f]{32}$/;
 
-/** Ids the recorded call made for itself: the replay needs fresh ones each time for unique keys. */
+/** Ids the recorded call made for itself (by `newId`, so their prefixes are known ones): the replay needs fresh ones each time for unique keys. */
 function freshIdsOf(transactions: Statement[][], world: World): Set<string> {
   const known = new Set(Object.values(world).filter((value): value is string => typeof value === "string"));
   const fresh = new Set<string>();
@@ -65,7 +65,7 @@ function freshIdsOf(transactions: Statement[][], world: World): Set<string> {
 
 function replayer(db: DbHandle, transactions: Statement[][], fresh: Set<string>) {
   return async () => {
-    const renamed = new Map([...fresh].map((id) => [id, newId(ID_PATTERN.exec(id)![1]!)]));
+    const renamed = new Map([...fresh].map((id) => [id, newId(ID_PATTERN.exec(id)![1]! as IdPrefix)]));
     for (const statements of transactions) {
       await db.transaction(async (tx) => {
         for (const { sql, params } of statements) {

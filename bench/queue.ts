@@ -6,7 +6,7 @@ import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { Logger, run, runMigrations, type TaskList } from "graphile-worker";
 import pg from "pg";
-import { JobQueue, Worker2 } from "../packages/runtime/src/jobs/index.ts";
+import { JobQueue, Worker2 } from "@quillmarsh/runtime";
 import { openBenchDatabases, timed } from "./bench-databases.ts";
 
 const JOBS = 10_000;

@@ -1,8 +1,9 @@
+import { ManualClock } from "@quillmarsh/core/testing";
 import { openTestDatabase, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import { InProcessScheduler } from "@quillmarsh/runtime";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startVendorServer, type VendorServer } from "../../packages/gateway/src/vendors/zernio/vendor-test-server.ts";
+import { startVendorServer, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
   addOrganisation,
@@ -10,12 +11,12 @@ import {
   chargeById,
   eventFor,
   grantCredits,
-  movableClock,
+  BILLING_START,
   settingsWith,
   X_ACCOUNT,
   ZERNIO_KEY,
   zernioService,
-} from "../../packages/runtime/src/connector-billing/billing-test-support.ts";
+} from "@quillmarsh/runtime/testing";
 import { runHostedSweep } from "./hosted-sweep.ts";
 import { createPlatform, type Platform } from "./platform/index.ts";
 
@@ -30,7 +31,7 @@ afterAll(() => server.close());
 for (const kind of TEST_DATABASE_KINDS) {
   const runs = kind === "pglite" || serverAvailable();
   (runs ? describe : describe.skip)(`The hosted engine's periodic sweep [${kind}]`, () => {
-    const time = movableClock();
+    const time = new ManualClock(BILLING_START);
     let platform: Platform | undefined;
     afterEach(async () => {
       await platform?.close();
@@ -45,11 +46,11 @@ for (const kind of TEST_DATABASE_KINDS) {
         }),
       );
       platform = await createPlatform(
-        { db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }), clock: time.clock, connectors: "live" },
+        { db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }), clock: time, connectors: "live" },
         { QUILLMARSH_JWT_SECRET: "test-signing-secret-of-enough-length", ZERNIO_API_KEY: ZERNIO_KEY, ZERNIO_BASE_URL: server.baseUrl },
       );
       const billing = platform.connectorBilling;
-      await billing.save(settingsWith(time.clock), null);
+      await billing.save(settingsWith(time), null);
       const org = await addOrganisation(platform.db);
       await grantCredits(platform.db, org.tenantId, 1_000);
       await addZernioProfile(platform.db, org.tenantId);

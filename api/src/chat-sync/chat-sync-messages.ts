@@ -6,8 +6,3 @@ export const CANNOT_RUN_ASSISTANT = "You cannot run this assistant in this organ
 export const REPLY_WAITING_FOR_THE_MAC = "Your previous reply is waiting for the Mac. Open Quillmarsh on that Mac to continue.";
 export const SAME_ACCOUNT_REQUIRED = "Sign in to the same account and organisation to sync conversations";
 export const HISTORY_OF_ANOTHER_ACCOUNT = "This history belongs to another account or organisation";
-
-/** The desktop's own refusals when it cannot talk to its cloud account. */
-export const SIGN_IN_FIRST = "Sign in to your Quillmarsh account first.";
-export const ACCOUNT_UNREACHABLE = "Could not reach your account. Try again.";
-export const CLOUD_REFUSED = "Could not connect this app.";

@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { newId } from "@quillmarsh/core";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { loadSubject, LocalKms } from "@quillmarsh/gateway";
@@ -7,7 +8,6 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { deviceContext, registerDeviceSignInRoutes } from "../devices/index.ts";
 import { buildApp } from "../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
-import { fixedClock } from "../identity/identity-test-support.ts";
 import { signToken } from "../identity/tokens.ts";
 import { createTenant } from "../organisations/create-tenant.ts";
 import { ensureUser } from "../organisations/ensure-user.ts";
@@ -17,7 +17,7 @@ import { registerChatRoutes, registerCustomAgents } from "../routes/conversation
 import { coreRoutes } from "../routes/core/index.ts";
 import { registerChatSyncRoutes } from "./chat-sync-routes.ts";
 import { cloudRequest } from "./cloud-request.ts";
-import { chatMirrors } from "./mirror-views.ts";
+import { chatMirrors } from "./chat-mirrors.ts";
 import { desktopChatSync, syncDesktopChats } from "./sync-desktop-chats.ts";
 
 // A peer pair over real parts: a hosted engine listening on 127.0.0.1 as the cloud account, and a
@@ -50,12 +50,12 @@ async function call(app: FastifyInstance, method: InjectOptions["method"], url: 
 
 async function addOrganisation(platform: Platform, secret: string, name: string, email: string): Promise<Person & { roles: Record<string, string> }> {
   const userId = await withSystem(platform.db, (tx) => ensureUser(tx, email, "Owner"));
-  const { tenantId, roles } = await createTenant(platform, { slug: newId("org").replaceAll("_", "-"), name, ownerUserId: userId });
+  const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: userId });
   return { userId, tenantId, email, roles, headers: { authorization: `Bearer ${signToken(secret, { sub: userId, tid: tenantId }, 3_600)}` } };
 }
 
 async function addPerson(platform: Platform, secret: string, tenantId: string, roleId: string): Promise<Person> {
-  const email = `${newId("p")}@example.test`;
+  const email = `${uniqueText("p")}@example.test`;
   const userId = await withSystem(platform.db, (tx) => ensureUser(tx, email, "Member"));
   await withTenant(platform.db, tenantId, (tx) =>
     tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
@@ -114,7 +114,7 @@ export async function startCloud(kind: TestDatabaseKind): Promise<Cloud> {
     platform,
     app,
     baseUrl: `http://127.0.0.1:${port}`,
-    addOrganisation: (name = "Harbour Bakery") => addOrganisation(platform, CLOUD_SECRET, name, `${newId("owner")}@example.test`),
+    addOrganisation: (name = "Harbour Bakery") => addOrganisation(platform, CLOUD_SECRET, name, `${uniqueText("owner")}@example.test`),
     addPerson: (tenantId, roleId) => addPerson(platform, CLOUD_SECRET, tenantId, roleId),
     async signIn(person) {
       const started = await call(app, "POST", "/api/device/start", undefined, { name: "Studio Mac", platform: "darwin" });
@@ -141,7 +141,7 @@ export interface SentRequest {
 export interface Desktop {
   readonly platform: Platform;
   readonly app: FastifyInstance;
-  readonly clock: ReturnType<typeof fixedClock>;
+  readonly clock: ManualClock;
   /** The identity the engine was started with; tests change its fields in place. */
   readonly identity: Record<string, unknown>;
   /** Every request sent to the cloud, path under /api/v1. */
@@ -162,7 +162,7 @@ export async function startDesktop(kind: TestDatabaseKind, cloud: Cloud): Promis
     sent.push({ method: init?.method ?? "GET", path: url.pathname.replace(/^\/api\/v1/, "") });
     return fetch(input, init);
   };
-  const clock = fixedClock(Date.now());
+  const clock = new ManualClock(Date.now());
   const identity: Record<string, unknown> = {};
   const holder: { deviceToken: string | null } = { deviceToken: null };
   const platform = await createPlatform(
@@ -230,7 +230,7 @@ export interface LinkedAccount {
   readonly deviceId: string;
 }
 
-export async function linkAccount(cloud: Cloud, desktop: Desktop, organisationName = `Harbour ${newId("b")}`): Promise<LinkedAccount> {
+export async function linkAccount(cloud: Cloud, desktop: Desktop, organisationName = `Harbour ${uniqueText("b")}`): Promise<LinkedAccount> {
   const cloudPerson = await cloud.addOrganisation(organisationName);
   const { token, deviceId } = await cloud.signIn(cloudPerson);
   const localPerson = await desktop.addLocalAccount(organisationName, cloudPerson.email);

@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { appendMessage } from "@quillmarsh/runtime";
@@ -222,7 +223,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       ["a history bound to another cloud account", { boundTo: "usr_earlier_account" }, HISTORY_OF_ANOTHER_ACCOUNT],
       ["an e-mail differing only in case", { localEmail: (email: string) => email.toUpperCase() }, null],
     ] as const)("checks the account on every run: %s", async (_label, setup, refusal) => {
-      const name = `Harbour ${newId("b")}`;
+      const name = `Harbour ${uniqueText("b")}`;
       const cloudPerson = await cloud.addOrganisation(name);
       const { token } = await cloud.signIn(cloudPerson);
       const localName = "localOrganisation" in setup ? setup.localOrganisation(name) : name;

@@ -1,8 +1,7 @@
 import { withTenant, type DbTransaction } from "@quillmarsh/db";
 import type { Caller } from "../identity/caller.ts";
-import type { ChatMirrors, Execution, MirroredThreadSummary, MirroredThreadView, ReplyBody } from "../routes/conversations/index.ts";
+import type { Execution, MirroredThreadSummary, MirroredThreadView } from "../routes/conversations/index.ts";
 import type { MirrorPlatform } from "./chat-sync-platform.ts";
-import { queueDesktopReply } from "./queue-desktop-reply.ts";
 import { snapshotSchema, type Snapshot } from "./snapshot.ts";
 
 /** The device id a desktop gives its copy of a conversation that runs in the cloud. */
@@ -85,13 +84,4 @@ export async function listMirroredChats(platform: MirrorPlatform, caller: Caller
     if (snapshot) summaries.push({ ...snapshot.thread, execution: execution(row.device_id), synced_at: iso(row.synced_at) });
   }
   return summaries;
-}
-
-/** The mirrors bound to the platform, in the shape the conversation routes take. */
-export function chatMirrors(platform: MirrorPlatform): ChatMirrors {
-  return {
-    mirroredChat: (caller, id) => mirroredChat(platform, caller, id),
-    listMirroredChats: (caller) => listMirroredChats(platform, caller),
-    queueDesktopReply: (caller: Caller, id: string, body: ReplyBody) => queueDesktopReply(platform, caller, id, body),
-  };
 }

@@ -50,7 +50,6 @@ export const snapshotSchema = z.object({
 });
 
 export type Snapshot = z.infer<typeof snapshotSchema>;
-export type SnapshotThread = Snapshot["thread"];
 
 /** A reply typed in the cloud console for a conversation that runs on a desktop. */
 export const instructionSchema = z.object({

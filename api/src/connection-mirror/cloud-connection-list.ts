@@ -18,7 +18,6 @@ export const cloudApp = z.looseObject({
   ),
 });
 
-export type CloudApp = z.infer<typeof cloudApp>;
 
 const appIdOnly = z.looseObject({ id: z.string() });
 const listShape = z.looseObject({ apps: z.array(z.unknown()) });

@@ -5,6 +5,11 @@ import type { MirrorPlatform } from "./mirror-platform.ts";
 
 export const CLOUD_REQUEST_TIMEOUT_MS = 30_000;
 
+/** The desktop's own refusals when it cannot talk to its cloud account. */
+const SIGN_IN_FIRST = "Sign in to your Quillmarsh account first.";
+const ACCOUNT_UNREACHABLE = "Could not reach your account. Try again.";
+const CLOUD_REFUSED = "Could not connect this app.";
+
 export type CloudMethod = "GET" | "POST" | "PUT";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -15,7 +20,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function cloudFailure(answer: unknown): QuillmarshError {
   const fields = isRecord(answer) ? answer : {};
   const code = isFailureCode(fields.error) ? fields.error : "CONNECTION_UNAVAILABLE";
-  const message = typeof fields.message === "string" ? fields.message : "Could not connect this app.";
+  const message = typeof fields.message === "string" ? fields.message : CLOUD_REFUSED;
   return new QuillmarshError(code, message);
 }
 
@@ -30,7 +35,7 @@ export async function connectionCloudRequest(
   body?: unknown,
 ): Promise<unknown> {
   const token = await deviceToken(platform.cloud);
-  if (!platform.cloud || !token) throw new QuillmarshError("UNAUTHENTICATED", "Sign in to your Quillmarsh account first.");
+  if (!platform.cloud || !token) throw new QuillmarshError("UNAUTHENTICATED", SIGN_IN_FIRST);
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   const init: RequestInit = { method, headers };
   if (body !== undefined) {
@@ -42,7 +47,7 @@ export async function connectionCloudRequest(
   try {
     reply = await cloudExchange(platform.fetchImpl, url, init, CLOUD_REQUEST_TIMEOUT_MS);
   } catch (error: unknown) {
-    throw new QuillmarshError("CONNECTION_UNAVAILABLE", "Could not reach your account. Try again.", { cause: error });
+    throw new QuillmarshError("CONNECTION_UNAVAILABLE", ACCOUNT_UNREACHABLE, { cause: error });
   }
   const answer = parseJson(reply.text) ?? {};
   if (!reply.ok) throw cloudFailure(answer);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -88,7 +89,7 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
   });
 
   const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 3600, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
   async function member(tenantId: string, roleId: string): Promise<Person> {
     const userId = await newUser("Member");
     await withTenant(platform.db, tenantId, (tx) =>
@@ -108,7 +109,7 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
     },
     async addOrganisation() {
       const ownerId = await newUser("Owner");
-      const { tenantId, roles } = await createTenant(platform, { slug: newId("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: ownerId });
+      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: ownerId });
       return {
         tenantId,
         owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },

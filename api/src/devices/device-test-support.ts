@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -6,7 +7,6 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
 import type { RouteModule } from "../http/route-modules.ts";
-import { fixedClock } from "../identity/identity-test-support.ts";
 import { signToken } from "../identity/tokens.ts";
 import { createTenant } from "../organisations/create-tenant.ts";
 import { ensureUser } from "../organisations/ensure-user.ts";
@@ -44,7 +44,7 @@ export interface SignedInDevice {
 export interface DeviceWorld {
   readonly platform: Platform;
   readonly app: FastifyInstance;
-  readonly clock: ReturnType<typeof fixedClock>;
+  readonly clock: ManualClock;
   readonly log: LogEntry[];
   addOrganisation(name?: string): Promise<Organisation>;
   /** A person who belongs to no organisation yet, with a token naming the organisation. */
@@ -78,7 +78,7 @@ export const whoAmIRoutes =
   };
 
 export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOptions = {}): Promise<DeviceWorld> {
-  const clock = fixedClock(Date.now());
+  const clock = new ManualClock(Date.now());
   const platform = await createPlatform(
     { db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }), clock, ...options.platform },
     { QUILLMARSH_JWT_SECRET: SIGNING_SECRET },
@@ -101,7 +101,7 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
   const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId });
 
   async function addPerson(tenantId: string, roleId: string | null, name = "Member"): Promise<Person> {
-    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
     if (roleId !== null) {
       await withTenant(platform.db, tenantId, (tx) =>
         tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
@@ -129,9 +129,9 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
     clock,
     log: logger.entries,
     async addOrganisation(name = "Harbour Bakery") {
-      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, "Owner"));
+      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Owner"));
       const { tenantId, roles } = await createTenant(platform, {
-        slug: newId("org").replaceAll("_", "-"),
+        slug: uniqueText("org").replaceAll("_", "-"),
         name,
         ownerUserId: ownerId,
       });

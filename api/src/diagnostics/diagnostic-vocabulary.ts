@@ -39,7 +39,6 @@ export const DIAGNOSTIC_FIELD_NAMES = [
   "draftId",
   "url",
 ] as const;
-export type DiagnosticFieldName = (typeof DIAGNOSTIC_FIELD_NAMES)[number];
 
 /** Each cause with the explanation platform administrators read beside the reports. */
 export const DIAGNOSTIC_CAUSES = {

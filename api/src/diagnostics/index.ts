@@ -14,7 +14,6 @@ export {
   DIAGNOSTIC_PHASES,
   type DiagnosticCause,
   type DiagnosticFailureReason,
-  type DiagnosticFieldName,
   type DiagnosticOperation,
   type DiagnosticPhase,
 } from "./diagnostic-vocabulary.ts";

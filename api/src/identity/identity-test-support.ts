@@ -1,4 +1,4 @@
-import { newId, type Clock } from "@quillmarsh/core";
+import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
 
 // Rows for identity tests, written as the owner role, as sign-up and invitations would leave them.
@@ -40,14 +40,4 @@ export async function addTeam(db: DbHandle, tenantId: string, userId: string): P
   await db.query("INSERT INTO teams (id, tenant_id, name) VALUES ($1, $2, $1)", [id, tenantId]);
   await db.query("INSERT INTO team_members (tenant_id, team_id, user_id) VALUES ($1, $2, $3)", [tenantId, id, userId]);
   return id;
-}
-
-export function fixedClock(milliseconds: number): Clock & { set(milliseconds: number): void } {
-  let now = milliseconds;
-  return {
-    now: () => new Date(now),
-    set(next: number) {
-      now = next;
-    },
-  };
 }

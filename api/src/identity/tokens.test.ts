@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { fixedClock } from "./identity-test-support.ts";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { signToken, verifyToken } from "./tokens.ts";
 
 const SECRET = "signing-secret";
@@ -23,7 +23,7 @@ function failure(run: () => unknown): { code?: string; message?: string } {
 
 describe("signToken", () => {
   it("writes the fixed header, the given claims with the issue time and exp last, and an HMAC-SHA-256 signature", () => {
-    const token = signToken(SECRET, { sub: "usr_1", exp: 5, iat: 3, tid: "ten_1" }, 60, fixedClock(NOW_MS));
+    const token = signToken(SECRET, { sub: "usr_1", exp: 5, iat: 3, tid: "ten_1" }, 60, new ManualClock(NOW_MS));
     const [header, payload] = token.split(".");
     expect(Buffer.from(header!, "base64url").toString()).toBe('{"alg":"HS256","typ":"JWT"}');
     expect(Buffer.from(payload!, "base64url").toString()).toBe(`{"sub":"usr_1","tid":"ten_1","iat":${NOW_S},"exp":${NOW_S + 60}}`);
@@ -31,14 +31,14 @@ describe("signToken", () => {
   });
 
   it("gives tokens twelve hours by default", () => {
-    const payload = decode(signToken(SECRET, { sub: "usr_1" }, undefined, fixedClock(NOW_MS)).split(".")[1]!);
+    const payload = decode(signToken(SECRET, { sub: "usr_1" }, undefined, new ManualClock(NOW_MS)).split(".")[1]!);
     expect(payload.exp).toBe(NOW_S + 43_200);
   });
 });
 
 describe("verifyToken", () => {
   it("accepts a token in its last second and refuses it one second later", () => {
-    const clock = fixedClock(NOW_MS);
+    const clock = new ManualClock(NOW_MS);
     const token = signToken(SECRET, { sub: "usr_1", tid: "ten_1" }, 10, clock);
     clock.set((NOW_S + 10) * 1000);
     expect(verifyToken(SECRET, token, clock)).toEqual({ sub: "usr_1", tid: "ten_1", iat: NOW_S, exp: NOW_S + 10 });
@@ -50,13 +50,13 @@ describe("verifyToken", () => {
     const payload = part({ sub: "usr_1", exp: NOW_S + 60 });
     for (const alg of ["none", "RS256"]) {
       const header = part({ alg, typ: "JWT" });
-      expect(verifyToken(SECRET, signWith(SECRET, header, payload), fixedClock(NOW_MS)).sub).toBe("usr_1");
+      expect(verifyToken(SECRET, signWith(SECRET, header, payload), new ManualClock(NOW_MS)).sub).toBe("usr_1");
       // The header's word never excuses a missing or foreign signature.
-      expect(failure(() => verifyToken(SECRET, `${header}.${payload}.x`, fixedClock(NOW_MS))).message).toBe("Invalid token signature");
+      expect(failure(() => verifyToken(SECRET, `${header}.${payload}.x`, new ManualClock(NOW_MS))).message).toBe("Invalid token signature");
     }
   });
 
-  const valid = signToken(SECRET, { sub: "usr_1", tid: "ten_a" }, 60, fixedClock(NOW_MS));
+  const valid = signToken(SECRET, { sub: "usr_1", tid: "ten_a" }, 60, new ManualClock(NOW_MS));
   const [header, payload, signature] = valid.split(".") as [string, string, string];
 
   it.each([
@@ -64,7 +64,7 @@ describe("verifyToken", () => {
     ["an empty signature", `${header}.${payload}.`, "Malformed token"],
     ["an empty header", `.${payload}.${signature}`, "Malformed token"],
     ["empty text", "", "Malformed token"],
-    ["another secret's signature", signToken("other-secret", { sub: "usr_1", tid: "ten_a" }, 60, fixedClock(NOW_MS)), "Invalid token signature"],
+    ["another secret's signature", signToken("other-secret", { sub: "usr_1", tid: "ten_a" }, 60, new ManualClock(NOW_MS)), "Invalid token signature"],
     ["a payload moved to another organisation", `${header}.${part({ sub: "usr_1", tid: "ten_b", exp: NOW_S + 60 })}.${signature}`, "Invalid token signature"],
     ["a truncated signature", `${header}.${payload}.${signature.slice(0, -1)}`, "Invalid token signature"],
     ["a signed payload that is not JSON", signWith(SECRET, header, Buffer.from("{").toString("base64url")), "Malformed token"],
@@ -74,7 +74,7 @@ describe("verifyToken", () => {
     ["a signed payload whose exp is text", signWith(SECRET, header, part({ sub: "usr_1", exp: "99999999999" })), "Token expired"],
     ["a signed null payload", signWith(SECRET, header, part(null)), "Token expired"],
   ])("refuses %s", (_label, token, message) => {
-    expect(failure(() => verifyToken(SECRET, token, fixedClock(NOW_MS)))).toMatchObject({ code: "UNAUTHENTICATED", message });
+    expect(failure(() => verifyToken(SECRET, token, new ManualClock(NOW_MS)))).toMatchObject({ code: "UNAUTHENTICATED", message });
   });
 
   it("refuses to work with an empty signing secret", () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { newId, sha256Hex } from "@quillmarsh/core";
+import { sha256Hex } from "@quillmarsh/core";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -10,7 +11,7 @@ import { outcome, type SeenRequest, type VendorReply } from "../routes/organisat
 import { DELIVERY_MESSAGES, SKIPPED_MEMBER_MESSAGE, UNCONFIGURED_MESSAGE } from "./delivery-messages.ts";
 import { invitationEmailDefaults } from "./invitation-email-defaults.ts";
 import { invitationEmailRoutes } from "./invitation-email-routes.ts";
-import { movableClock, testWorld, type Person, type TestOrganisation, type TestWorld } from "./invitation-test-support.ts";
+import { testWorld, type Person, type TestOrganisation, type TestWorld } from "./invitation-test-support.ts";
 
 const PUBLIC_URL = "https://app.example.test";
 const RESEND_KEY = "re_test_key_123456";
@@ -26,7 +27,7 @@ interface InvitationResultView {
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Invitation e-mail routes [${kind}]`, () => {
-    const clock = movableClock(START);
+    const clock = new ManualClock(START);
     let world: TestWorld;
     let platformAdmin: Person;
     let resendReply: (request: SeenRequest) => VendorReply;
@@ -74,7 +75,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     describe("sending a batch", () => {
       it("invites each new address once, in order, and hands out links that the invitation page accepts", async () => {
         const org = await world.addOrganisation("Harbour\nBakery");
-        const existing = await world.addMember(org, "member", `${newId("already")}@example.test`);
+        const existing = await world.addMember(org, "member", `${uniqueText("already")}@example.test`);
         const [existingRow] = await withSystem(world.platform.db, (tx) =>
           tx.query<{ email: string }>("SELECT email FROM users WHERE id = $1", [existing.userId]),
         );
@@ -158,7 +159,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
       it("gives an address that was a member the first time no invitation on a repetition", async () => {
         const org = await world.addOrganisation();
-        const email = `${newId("later")}@example.test`;
+        const email = `${uniqueText("later")}@example.test`;
         const person = await world.addMember(org, "member", email);
         const body = { emails: [email], requestId: randomUUID() };
         expect((await send(org.admin, body))[1].results).toEqual([{ email, status: "already_member" }]);
@@ -277,7 +278,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
       it("lets an organisation with 95 invitations today invite 5 newcomers but not 6, members not counted", async () => {
         const org = await world.addOrganisation();
-        const memberEmail = `${newId("member")}@example.test`;
+        const memberEmail = `${uniqueText("member")}@example.test`;
         await world.addMember(org, "member", memberEmail);
         await withTenant(world.platform.db, org.tenantId, (tx) =>
           tx.query(
@@ -388,7 +389,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       it("keeps each organisation's batches and members to itself", async () => {
         const harbour = await world.addOrganisation();
         const quay = await world.addOrganisation();
-        const email = `${newId("shared")}@example.test`;
+        const email = `${uniqueText("shared")}@example.test`;
         await world.addMember(quay, "member", email);
         const requestId = randomUUID();
         const [, reply] = await send(harbour.admin, { emails: [email], requestId });

@@ -1,4 +1,5 @@
 import { newId, sha256Hex, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -61,17 +62,6 @@ export interface TestWorldOptions {
   readonly fetchImpl?: typeof fetch;
 }
 
-/** A platform clock the test moves by hand. */
-export function movableClock(start: string): Clock & { set(at: string): void } {
-  let now = new Date(start);
-  return {
-    now: () => now,
-    set(at: string) {
-      now = new Date(at);
-    },
-  };
-}
-
 export async function testWorld(kind: TestDatabaseKind, options: TestWorldOptions): Promise<TestWorld> {
   const outside = await outsideWorld();
   const platform = await createPlatform(
@@ -96,7 +86,7 @@ export async function testWorld(kind: TestDatabaseKind, options: TestWorldOption
   const tokenFor = (userId: string, tenantId?: string) =>
     signToken(SIGNING_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, TOKEN_LIFETIME_SECONDS, platform.clock);
   const newUser = (email?: string) =>
-    withSystem(platform.db, (tx) => ensureUser(tx, email ?? `${newId("u")}@example.test`, "Person"));
+    withSystem(platform.db, (tx) => ensureUser(tx, email ?? `${uniqueText("u")}@example.test`, "Person"));
 
   async function member(tenantId: string, roleId: string, email?: string): Promise<Person> {
     const userId = await newUser(email);
@@ -115,7 +105,7 @@ export async function testWorld(kind: TestDatabaseKind, options: TestWorldOption
     async addOrganisation(name = "Harbour Bakery") {
       const ownerId = await newUser();
       const { tenantId, roles } = await createTenant(platform, {
-        slug: newId("org").replaceAll("_", "-"),
+        slug: uniqueText("org").replaceAll("_", "-"),
         name,
         ownerUserId: ownerId,
       });
@@ -136,7 +126,7 @@ export async function testWorld(kind: TestDatabaseKind, options: TestWorldOption
     },
     addMember: (organisation, role, email) => member(organisation.tenantId, organisation.roles[role]!, email),
     async signInDevice(person, tenantId) {
-      const token = `${TOKEN_PREFIX}${newId("t")}`;
+      const token = `${TOKEN_PREFIX}${uniqueText("t")}`;
       await withSystem(platform.db, (tx) =>
         tx.query("INSERT INTO devices (id, tenant_id, user_id, name, token_hash) VALUES ($1, $2, $3, 'Laptop', $4)", [
           newId("dev"), tenantId, person.userId, sha256Hex(token),

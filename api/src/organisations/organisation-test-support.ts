@@ -1,4 +1,4 @@
-import { newId, type Clock } from "@quillmarsh/core";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { LocalKms, SecretBroker, ToolRegistry } from "@quillmarsh/gateway";
 import { ModelSettings, PriceBook, publishBuiltinDefinitions } from "@quillmarsh/runtime";
@@ -6,17 +6,8 @@ import { createTenant, type CreatedTenant } from "./create-tenant.ts";
 import { ensureUser } from "./ensure-user.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
-export interface MovableClock extends Clock {
-  advance(ms: number): void;
-}
-
-export function movableClock(start = "2031-03-04T09:00:00.000Z"): MovableClock {
-  let now = new Date(start).getTime();
-  return { now: () => new Date(now), advance: (ms) => (now += ms) };
-}
-
 export interface TestPlatform extends OrganisationPlatform {
-  readonly clock: MovableClock;
+  readonly clock: ManualClock;
   readonly modelSettings: ModelSettings;
 }
 
@@ -27,7 +18,7 @@ const refusingFetch = async (): Promise<Response> => {
 /** The real services the organisation operations use, over a test database. */
 export async function testPlatform(db: DbHandle): Promise<TestPlatform> {
   await publishBuiltinDefinitions(db);
-  const clock = movableClock();
+  const clock = new ManualClock("2031-03-04T09:00:00.000Z");
   return {
     db,
     clock,
@@ -38,7 +29,7 @@ export async function testPlatform(db: DbHandle): Promise<TestPlatform> {
 }
 
 export async function addUser(db: DbHandle, name = "Rana Owner"): Promise<string> {
-  return withSystem(db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  return withSystem(db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
 }
 
 export interface TestOrganisation extends CreatedTenant {
@@ -47,6 +38,6 @@ export interface TestOrganisation extends CreatedTenant {
 
 export async function addOrganisation(platform: OrganisationPlatform): Promise<TestOrganisation> {
   const ownerId = await addUser(platform.db);
-  const created = await createTenant(platform, { slug: newId("org"), name: "Harbour Bakery", ownerUserId: ownerId });
+  const created = await createTenant(platform, { slug: uniqueText("org"), name: "Harbour Bakery", ownerUserId: ownerId });
   return { ...created, ownerId };
 }

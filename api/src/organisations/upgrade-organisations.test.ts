@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { AREA_ASSISTANTS } from "@quillmarsh/runtime";
@@ -15,7 +16,7 @@ describeEachDatabase("Start-up repair of organisations", (ctx) => {
     const tenantId = newId("ten");
     const emptyTenantId = newId("ten");
     await withSystem(ctx.db, async (tx) => {
-      await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Old Mill'), ($3, $4, 'Nobody')", [tenantId, newId("s"), emptyTenantId, newId("s")]);
+      await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Old Mill'), ($3, $4, 'Nobody')", [tenantId, uniqueText("s"), emptyTenantId, uniqueText("s")]);
       await tx.query(
         `INSERT INTO roles (id, tenant_id, name, permissions) VALUES
            ('rol_sales', $1, 'sales', '["agents:run:crm-assistant", "audit:read"]'),

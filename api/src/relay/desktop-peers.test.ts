@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isQuillmarshError, newId, QuillmarshError } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { LocalKms, type GatewayRequest } from "@quillmarsh/gateway";
@@ -106,7 +107,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       envelope: { tenantId: desktop.tenantId, userId: desktop.userId, agentInstanceId: desktop.agentInstanceId, traceId: newId("trace") },
       tool,
       args,
-      idempotencyKey: `chat:thr_1:${newId("toolu")}`,
+      idempotencyKey: `chat:thr_1:${uniqueText("toolu")}`,
     });
 
     it("waits for the cloud's approval, picks the decision up in the sweep and then sends once", async () => {

@@ -1,4 +1,5 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -88,9 +89,9 @@ for (const kind of TEST_DATABASE_KINDS) {
 
       await withTenant(world.platform.db, harbour.tenantId, (tx) =>
         tx.query("INSERT INTO connector_charges (id, tenant_id, operation_key, vendor, kind, credits, status) VALUES ($1, $2, $3, 'zernio', 'social_account_activation', 360, 'settled')", [
-          newId("chg"),
+          uniqueText("chg"),
           harbour.tenantId,
-          newId("op"),
+          uniqueText("op"),
         ]),
       );
       const [billingStatus, billing] = await world.call({ method: "GET", url: "/api/v1/connector-billing", as: memberDevice });

@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms, ProviderError, type AdapterContext, type AdapterResult, type ToolAdapter } from "@quillmarsh/gateway";
@@ -164,7 +165,7 @@ export async function relayWorld(kind: TestDatabaseKind, options: RelayWorldOpti
   });
 
   async function addPerson(tenantId: string, roleId: string): Promise<Person> {
-    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, "Member"));
+    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Member"));
     await withTenant(platform.db, tenantId, (tx) =>
       tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
     );
@@ -190,8 +191,8 @@ export async function relayWorld(kind: TestDatabaseKind, options: RelayWorldOpti
     model,
     log: logger.entries,
     async addOrganisation(name = "Harbour Bakery") {
-      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, "Owner"));
-      const { tenantId, roles } = await createTenant(platform, { slug: newId("org").replaceAll("_", "-"), name, ownerUserId: ownerId });
+      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Owner"));
+      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: ownerId });
       return {
         tenantId,
         roles,
@@ -247,7 +248,7 @@ export function sendRequest(connectionId: string, overrides: Record<string, unkn
     connectionId,
     action: "send_email",
     args: { mailbox: "shop@example.test", to: ["ann@example.com"], subject: "Your order", body: "It ships today." },
-    idempotencyKey: `chat:thr_1:${newId("toolu")}`,
+    idempotencyKey: `chat:thr_1:${uniqueText("toolu")}`,
     ...overrides,
   };
 }

@@ -9,7 +9,6 @@ export const RELAY_AGENT_DEFINITIONS = [
   "website-assistant",
 ] as const;
 
-export type RelayAgentDefinition = (typeof RELAY_AGENT_DEFINITIONS)[number];
 
 /** Raw body limit of POST /v1/tools/execute: arguments may carry attachments (60 MiB). */
 export const TOOL_RELAY_BODY_LIMIT = 62_914_560;

@@ -1,10 +1,10 @@
 import { arabicTranslations } from "@quillmarsh/core";
+import { PUBLIC_SITE_TEXTS } from "@quillmarsh/core/public-site-texts";
 import type { DbHandle } from "@quillmarsh/db";
 import { openTestDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PUBLIC_SITE_TEXTS } from "../../../packages/core/src/translations/public-site-texts.ts";
 import { watchPolicyViolations } from "../../../console/src/testing/policy-violations.ts";
 import { siteApp } from "./site-test-support.ts";
 

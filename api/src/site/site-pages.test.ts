@@ -1,9 +1,9 @@
 import { arabicTranslations } from "@quillmarsh/core";
+import { PUBLIC_SITE_TEXTS } from "@quillmarsh/core/public-site-texts";
 import type { DbHandle } from "@quillmarsh/db";
 import { openTestDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PUBLIC_SITE_TEXTS } from "../../../packages/core/src/translations/public-site-texts.ts";
 import { defaultSiteFolder, readTemplate } from "./site-files.ts";
 import { deckPages, pages } from "./site-paths.ts";
 import { SITE_HOST, siteApp } from "./site-test-support.ts";

@@ -111,9 +111,6 @@ export function isPagePath(path: string): boolean {
   return Object.hasOwn(pages, path);
 }
 
-export function isAssetPath(path: string): boolean {
-  return Object.hasOwn(assetTypes, path);
-}
 
 /** The path without one trailing "/" or, failing that, one trailing ".html"; "/" when nothing is left. */
 export function canonicalPath(path: string): string {

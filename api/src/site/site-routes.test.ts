@@ -1,11 +1,11 @@
 import { rmSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { arabicTranslations } from "@quillmarsh/core";
+import { PUBLIC_SITE_TEXTS } from "@quillmarsh/core/public-site-texts";
 import type { DbHandle } from "@quillmarsh/db";
 import { openTestDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PUBLIC_SITE_TEXTS } from "../../../packages/core/src/translations/public-site-texts.ts";
 import { localizeSite } from "./localize-site.ts";
 import { APP_URL, DOWNLOADS_URL, folderOf, SITE_HOST, SITE_URL, siteApp, type SiteAppOptions } from "./site-test-support.ts";
 

@@ -50,6 +50,6 @@ export const ID_PREFIXES = {
 export type IdPrefix = (typeof ID_PREFIXES)[keyof typeof ID_PREFIXES];
 
 /** The prefix, "_" and the 32 hex digits of a random v4 UUID. */
-export function newId(prefix: string): string {
+export function newId(prefix: IdPrefix): string {
   return `${prefix}_${randomUUID().replaceAll("-", "")}`;
 }

@@ -3,7 +3,7 @@ export { createEmbeddedDb, type EmbeddedDbOptions } from "./embedded-db.ts";
 export { createServerDb, type ServerDbOptions } from "./server-db.ts";
 export { LISTENER_APPLICATION_NAME } from "./server-listener.ts";
 export { createDbFromEnv, DATA_DIR_VARIABLE } from "./create-db-from-env.ts";
-export { withTenant, withSystem, APP_ROLE } from "./tenancy.ts";
+export { withTenant, withSystem } from "./tenancy.ts";
 export { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR, MIGRATIONS_DIR_VARIABLE, type MigrateOptions } from "./migrate.ts";
 export {
   appendAudit,

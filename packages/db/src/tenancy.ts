@@ -1,7 +1,5 @@
 import type { DbHandle, DbTransaction } from "./db-handle.ts";
 
-export const APP_ROLE = "quillmarsh_app";
-
 /**
  * One organisation's transaction: the application role puts row-level security in force and
  * app.tenant_id selects the organisation; both end with the transaction.

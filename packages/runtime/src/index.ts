@@ -8,7 +8,6 @@ export * from "./workflows/index.ts";
 export * from "./organisation-ai/index.ts";
 export * from "./memory/index.ts";
 export * from "./webhooks/index.ts";
-export * from "./chat/drivers/index.ts";
 export * from "./chat/prompt/index.ts";
 export * from "./chat/conversations/index.ts";
 export * from "./workspace/index.ts";

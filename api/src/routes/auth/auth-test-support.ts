@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { EarlyAccessPlatform, EarlyAccessSettings } from "../../early-access/early-access-platform.ts";
@@ -80,7 +81,7 @@ export function withSession(token: string): { cookies: Record<string, string> } 
 
 /** A fresh e-mail address, unique within a test database. */
 export function freshEmail(label = "person"): string {
-  return `${label}.${newId("e").slice(2, 14)}@example.test`;
+  return `${label}.${uniqueText("e").slice(2, 14)}@example.test`;
 }
 
 /** A user row with optional flags, and a signed-in session for it (optionally in an organisation). */

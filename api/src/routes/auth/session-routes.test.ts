@@ -1,5 +1,6 @@
 import { createHmac } from "node:crypto";
-import { newId, sha256Hex } from "@quillmarsh/core";
+import { sha256Hex } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
@@ -63,8 +64,8 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
 
     it("starts a session in the oldest active membership, keeping only the token's hash", async () => {
       const { userId, email } = await passwordUser(ctx.db);
-      const older = await createTenant(platform, { slug: newId("org"), name: "Older", ownerUserId: userId });
-      await createTenant(platform, { slug: newId("org"), name: "Newer", ownerUserId: userId });
+      const older = await createTenant(platform, { slug: uniqueText("org"), name: "Older", ownerUserId: userId });
+      await createTenant(platform, { slug: uniqueText("org"), name: "Newer", ownerUserId: userId });
       const reply = await login(email.toUpperCase(), PASSWORD, "203.0.113.200");
       expect([reply.statusCode, reply.json()]).toEqual([200, { userId, tenantId: older.tenantId }]);
       const cookie = reply.cookies.find((item) => item.name === "quillmarsh_session");
@@ -95,7 +96,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       const org = await addOrganisation(platform);
       const { token } = await userWithSession(ctx.db, { email: freshEmail() });
       const session = await createSession(ctx.db, { userId: org.ownerId, tenantId: org.tenantId });
-      const other = await createTenant(platform, { slug: newId("org"), name: "Anchor Tools", ownerUserId: org.ownerId });
+      const other = await createTenant(platform, { slug: uniqueText("org"), name: "Anchor Tools", ownerUserId: org.ownerId });
       const body = (await me(session.token)).json();
       expect(body.tenantId).toBe(org.tenantId);
       expect(body.memberships.map((item: { tenant_id: string; name: string; role: string }) => [item.name, item.role])).toEqual([
@@ -141,7 +142,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect([refused.statusCode, refused.json().message]).toEqual([403, "Not a member of this organisation"]);
       expect((await resolveSession(ctx.db, session.token))?.tenantId).toBe(a.tenantId);
 
-      const second = await createTenant(platform, { slug: newId("org"), name: "Second", ownerUserId: a.ownerId });
+      const second = await createTenant(platform, { slug: uniqueText("org"), name: "Second", ownerUserId: a.ownerId });
       expect((await switchTo(second.tenantId)).json()).toEqual({ tenantId: second.tenantId });
       expect((await resolveSession(ctx.db, session.token))?.tenantId).toBe(second.tenantId);
 

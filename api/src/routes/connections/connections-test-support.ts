@@ -1,8 +1,8 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
-import { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../../../../packages/gateway/src/vendors/composio/composio-test-server.ts";
-import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../../../packages/gateway/src/vendors/zernio/vendor-test-server.ts";
+import { COMPOSIO_KEY, ComposioTestServer, startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "@quillmarsh/gateway/testing";
 import { LocalKms, SdkComposioClient } from "@quillmarsh/gateway";
 import { addCredits } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
@@ -147,7 +147,7 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
   });
 
   const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 3600, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
   async function member(tenantId: string, roleId: string): Promise<Person> {
     const userId = await newUser("Member");
     await withTenant(platform.db, tenantId, (tx) =>
@@ -164,7 +164,7 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
     async addOrganisation() {
       const ownerId = await newUser("Owner");
       const { tenantId, roles } = await createTenant(platform, {
-        slug: newId("org").replaceAll("_", "-"),
+        slug: uniqueText("org").replaceAll("_", "-"),
         name: "Harbour Bakery",
         ownerUserId: ownerId,
       });

@@ -2,12 +2,12 @@ import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { defaultBillingSettings } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { outcome, type Organisation, type Person } from "../organisation-ai/organisation-ai-test-support.ts";
 import {
   addApprovalRule,
   addCharge,
   billingWorld,
-  movableClock,
   QUOTED_CREDITS,
   UNKNOWN_APP,
   type BillingWorld,
@@ -25,7 +25,7 @@ function settingsBody(overrides: { composio?: Record<string, unknown>; [field: s
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Connector-billing and approval-rule routes [${kind}]`, () => {
-    const clock = movableClock(NOW);
+    const clock = new ManualClock(NOW);
     let world: BillingWorld;
     let admin: Person;
     beforeAll(async () => {

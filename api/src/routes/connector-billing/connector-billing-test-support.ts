@@ -1,4 +1,5 @@
 import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalCliModels } from "@quillmarsh/runtime";
@@ -49,16 +50,6 @@ export async function billingWorld(
   return Object.assign(world, { calls, cloud });
 }
 
-export function movableClock(start: string): Clock & { set(at: string): void } {
-  let now = new Date(start);
-  return {
-    now: () => now,
-    set(at: string) {
-      now = new Date(at);
-    },
-  };
-}
-
 export interface ChargeFixture {
   readonly vendor?: string;
   readonly kind?: string;
@@ -69,7 +60,7 @@ export interface ChargeFixture {
 
 /** A connector charge as the billing service leaves it, written in the organisation's own transaction. */
 export async function addCharge(platform: Platform, tenantId: string, charge: ChargeFixture): Promise<string> {
-  const id = newId("chg");
+  const id = uniqueText("chg");
   await withTenant(platform.db, tenantId, (tx) =>
     tx.query(
       `INSERT INTO connector_charges (id, tenant_id, operation_key, vendor, kind, credits, status, created_at)

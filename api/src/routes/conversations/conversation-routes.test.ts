@@ -2,7 +2,7 @@ import { newId, QuillmarshError } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { catalogApp } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setThread } from "../../../../packages/runtime/src/chat/conversations/chat-test-support.ts";
+import { setThread } from "@quillmarsh/runtime/testing";
 import {
   chatTestWorld,
   member,

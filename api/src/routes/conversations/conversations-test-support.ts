@@ -1,9 +1,8 @@
 import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import type { ChatEvents, ContentBlock, MessageUsage } from "@quillmarsh/runtime";
-import { appendMessage } from "@quillmarsh/runtime";
+import { appendMessage, type ChatEvents, type ContentBlock, type MessageUsage } from "@quillmarsh/runtime";
 import type { FastifyInstance } from "fastify";
-import { chatHarness, type ChatHarness } from "../../../../packages/runtime/src/chat/conversations/chat-test-support.ts";
+import { chatHarness, type ChatHarness } from "@quillmarsh/runtime/testing";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
 import { recordingLogger, TEST_SECRET, TEST_SETTINGS } from "../../http/http-test-support.ts";

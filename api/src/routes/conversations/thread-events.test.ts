@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChatEvents } from "@quillmarsh/runtime";
-import { setThread } from "../../../../packages/runtime/src/chat/conversations/chat-test-support.ts";
+import { setThread } from "@quillmarsh/runtime/testing";
 import { chatTestWorld, member, organisation, RecordingMirrors, type ChatTestWorld, type Member } from "./conversations-test-support.ts";
 
 const PING = 'data: {"type":"ping"}\n\n';

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { newId, type Clock } from "@quillmarsh/core";
+import { newId } from "@quillmarsh/core";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
@@ -50,16 +51,6 @@ export const MAIL = { to: ["ann@example.com"], subject: "Hello", body: "Words" }
 /** The test definition: a workflow that sends one mail, and the tools it may use. */
 export const MAIL_RUNNER = "mail-runner";
 
-export class TestClock implements Clock {
-  #now = new Date(NOW).getTime();
-  now(): Date {
-    return new Date(this.#now);
-  }
-  advance(ms: number): void {
-    this.#now += ms;
-  }
-}
-
 /** Plays the mail provider: records each call and answers with a message id. */
 export class RecordingMailAdapter implements ToolAdapter {
   readonly provider = "gmail";
@@ -84,7 +75,7 @@ const refusingFetch = async (): Promise<Response> => {
 };
 
 export interface CoreWorld {
-  platform: CoreRoutesPlatform & { readonly clock: TestClock; readonly reports: RequestFailureReport[] };
+  platform: CoreRoutesPlatform & { readonly clock: ManualClock; readonly reports: RequestFailureReport[] };
   app: FastifyInstance;
   mail: RecordingMailAdapter;
   worker: Worker2;
@@ -102,7 +93,7 @@ export interface WorldOptions {
 export async function coreWorld(db: DbHandle, options: WorldOptions = {}): Promise<CoreWorld> {
   await publishBuiltinDefinitions(db);
   await publishMailRunner(db);
-  const clock = new TestClock();
+  const clock = new ManualClock(NOW);
   const kms = new LocalKms({ masterKeyBase64: randomBytes(32).toString("base64") });
   const secrets = new SecretBroker(kms);
   const tools = new ToolRegistry();
@@ -168,7 +159,7 @@ async function publishMailRunner(db: DbHandle): Promise<void> {
 }
 
 export function tokenFor(userId: string, tenantId?: string): string {
-  return signToken(TEST_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, 3_600, new TestClock());
+  return signToken(TEST_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, 3_600, new ManualClock(NOW));
 }
 
 export interface Person {
@@ -186,14 +177,14 @@ export interface Organisation {
 }
 
 export async function addUser(db: DbHandle, name = "Person"): Promise<{ userId: string; email: string }> {
-  const email = `${newId("u")}@example.test`;
+  const email = `${uniqueText("u")}@example.test`;
   return { userId: await withSystem(db, (tx) => ensureUser(tx, email, name)), email };
 }
 
 /** An organisation as sign-up leaves it: seven roles, its owner and its area assistants. */
 export async function addOrganisation(world: CoreWorld): Promise<Organisation> {
   const { userId, email } = await addUser(world.platform.db, "Owner");
-  const { tenantId, roles } = await createTenant(world.platform, { slug: newId("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
+  const { tenantId, roles } = await createTenant(world.platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
   return { tenantId, roles, owner: { userId, email, token: tokenFor(userId, tenantId) } };
 }
 

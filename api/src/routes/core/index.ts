@@ -6,7 +6,7 @@ export { settingRoutes, type SettingRoutesPlatform } from "./setting-routes.ts";
 export { connectionRoutes, LOCAL_PROVIDERS, type ConnectionRoutesPlatform } from "./connection-routes.ts";
 export { agentRoutes, type AgentRoutesOptions, type AgentRoutesPlatform, type DesktopChatSync } from "./agent-routes.ts";
 export { grantRoutes, type GrantRoutesPlatform } from "./grant-routes.ts";
-export { runRoutes, RUN_LIST_LIMIT, type RunRoutesPlatform } from "./run-routes.ts";
+export { runRoutes, type RunRoutesPlatform } from "./run-routes.ts";
 export { toolCallRoutes, TOOL_CALL_STATUS, type ToolCallRoutesPlatform } from "./tool-call-routes.ts";
 export { approvalRoutes, type ApprovalRoutesPlatform } from "./approval-routes.ts";
 export { auditRoutes, AUDIT_DEFAULT_LIMIT, AUDIT_MAX_LIMIT } from "./audit-routes.ts";

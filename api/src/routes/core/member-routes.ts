@@ -1,15 +1,16 @@
-import { ID_PREFIXES, newId, QuillmarshError } from "@quillmarsh/core";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { QuillmarshError } from "@quillmarsh/core";
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import { acceptInvitation } from "../../organisations/accept-invitation.ts";
 import { createInvitation } from "../../organisations/create-invitation.ts";
+import { createTeam } from "../../organisations/create-team.ts";
 import { findInvitation } from "../../organisations/find-invitation.ts";
+import { listMembers } from "../../organisations/list-members.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
+import { userIdByEmail } from "../../organisations/user-id-by-email.ts";
 import { bearerToken } from "./bearer-token.ts";
-import { teamConstraintError } from "./team-constraint-error.ts";
 import { identifierEntry, identifierText, nameText, SECRET_MAX_CHARS } from "../field-limits.ts";
 
 export type MemberRoutesPlatform = AppPlatform & OrganisationPlatform;
@@ -24,17 +25,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app
 
   app.get("/members", async (request) => {
     const caller = await auth.caller(request);
-    return withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query(
-        `SELECT m.user_id, u.email, u.name, r.name AS role, m.status
-         FROM memberships m
-         JOIN users u ON u.id = m.user_id
-         JOIN roles r ON r.tenant_id = m.tenant_id AND r.id = m.role_id
-         WHERE m.tenant_id = $1
-         ORDER BY u.email`,
-        [caller.tenantId],
-      ),
-    );
+    return listMembers(platform, caller.tenantId);
   });
 
   app.post("/invitations", async (request, reply) => {
@@ -57,11 +48,9 @@ export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app
     const { inv } = await findInvitation(platform, body.token);
     // Checked before accepting, which would otherwise make an account for an unclaimed address:
     // holding a token proves nothing about owning the invited mailbox.
-    const [invited] = await withSystem(platform.db, (tx) =>
-      tx.query<{ id: string }>("SELECT id FROM users WHERE email = $1", [inv.email]),
-    );
-    if (!invited) throw new QuillmarshError("FORBIDDEN", "Invitation belongs to a different account");
-    if (invited.id !== sub) throw new QuillmarshError("UNAUTHENTICATED", "Sign in to the invited account before accepting");
+    const invitedId = await userIdByEmail(platform, inv.email);
+    if (!invitedId) throw new QuillmarshError("FORBIDDEN", "Invitation belongs to a different account");
+    if (invitedId !== sub) throw new QuillmarshError("UNAUTHENTICATED", "Sign in to the invited account before accepting");
     const accepted = await acceptInvitation(platform, { token: body.token, name: body.name, verifiedUserId: sub });
     return { ...accepted, token: bearerToken(platform, accepted.userId, accepted.tenantId) };
   });
@@ -70,23 +59,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app
     const caller = await auth.caller(request);
     auth.requirePermission(caller, "members:manage");
     const body = teamBody.parse(request.body);
-    const id = newId(ID_PREFIXES.team);
-    try {
-      await withTenant(platform.db, caller.tenantId, async (tx) => {
-        await tx.query("INSERT INTO teams (id, tenant_id, name) VALUES ($1, $2, $3)", [id, caller.tenantId, body.name]);
-        for (const userId of body.memberUserIds) {
-          // The user table is shared by every organisation: only this organisation's people may join.
-          const [member] = await tx.query("SELECT 1 FROM memberships WHERE tenant_id = $1 AND user_id = $2 LIMIT 1", [
-            caller.tenantId,
-            userId,
-          ]);
-          if (!member) throw new QuillmarshError("NOT_FOUND", "User not found");
-          await tx.query("INSERT INTO team_members (tenant_id, team_id, user_id) VALUES ($1, $2, $3)", [caller.tenantId, id, userId]);
-        }
-      });
-    } catch (error: unknown) {
-      throw teamConstraintError(error);
-    }
+    const id = await createTeam(platform, { tenantId: caller.tenantId, name: body.name, memberUserIds: body.memberUserIds });
     return reply.code(201).send({ id });
   });
 };

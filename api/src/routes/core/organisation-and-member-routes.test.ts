@@ -1,4 +1,4 @@
-import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -112,7 +112,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
 
       it.each(ROLE_ASSIGNMENT_CASES)("lets an inviter with the role %s invite to %s: %s", async (inviterRole, invitedRole, allowed) => {
         const inviter = await addMember(world, { ...org, roles }, inviterRole);
-        const reply = await invite(inviter, `${newId("guest")}@example.test`, invitedRole);
+        const reply = await invite(inviter, `${uniqueText("guest")}@example.test`, invitedRole);
         if (allowed) {
           expect(reply.statusCode).toBe(201);
         } else {

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { newId, sha256Hex, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -69,7 +70,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       await withSystem(db(), async (tx) =>
         tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, await hashPassword("correct horse battery")]),
       );
-      const { tenantId } = await createTenant(world.platform, { slug: newId("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
+      const { tenantId } = await createTenant(world.platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
       return { userId, tenantId };
     }
 
@@ -152,7 +153,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     ])("drops a return path with $label", async ({ returnTo }) => {
       const reply = await signIn(freshGoogleUser(), `?returnTo=${encodeURIComponent(returnTo)}`);
       expect(continuation(reply)).toBe("/connections?welcome=1");
-      const email = `${newId("p").slice(2, 12)}@example.test`;
+      const email = `${uniqueText("p").slice(2, 12)}@example.test`;
       await passwordAccount(email);
       const existing = await signIn(freshGoogleUser({ email }), `?returnTo=${encodeURIComponent(returnTo)}`);
       expect(continuation(existing)).toBe("/");
@@ -219,7 +220,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     it("refuses an unverified Google address, even for an existing account", async () => {
-      const email = `${newId("v").slice(2, 12)}@example.test`;
+      const email = `${uniqueText("v").slice(2, 12)}@example.test`;
       await passwordAccount(email);
       const reply = await signIn(freshGoogleUser({ email, email_verified: false }));
       expect(failure(reply)).toEqual({ status: 302, path: "/login", error: "Your Google email address is not verified." });
@@ -227,13 +228,13 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     it("links a password account: the password goes, other browsers and desktops are signed out; the next sign-in changes nothing", async () => {
-      const email = `${newId("l").slice(2, 12)}@example.test`;
+      const email = `${uniqueText("l").slice(2, 12)}@example.test`;
       const { userId, tenantId } = await passwordAccount(email);
       const { token: otherBrowser } = await createSession(db(), { userId, tenantId });
       const deviceId = newId("dev");
       await withSystem(db(), (tx) =>
         tx.query("INSERT INTO devices (id, tenant_id, user_id, name, token_hash) VALUES ($1, $2, $3, 'Laptop', $4)", [
-          deviceId, tenantId, userId, sha256Hex(newId("t")),
+          deviceId, tenantId, userId, sha256Hex(uniqueText("t")),
         ]),
       );
       const user = freshGoogleUser({ email: email.toUpperCase() });
@@ -272,7 +273,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     it("treats a person known only from an unused invitation as new, keeping their user id", async () => {
-      const email = `${newId("i").slice(2, 12)}@example.test`;
+      const email = `${uniqueText("i").slice(2, 12)}@example.test`;
       const invitedId = await withSystem(db(), (tx) => ensureUser(tx, email, "Invited"));
       const reply = await signIn(freshGoogleUser({ email }));
       expect(continuation(reply)).toBe("/connections?welcome=1");
@@ -286,7 +287,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const closed = await world.app({ signUp: { signupOpen: false } });
       let code = "";
       if (query) {
-        const inviter = await withSystem(db(), (tx) => ensureUser(tx, `${newId("r").slice(2, 12)}@example.test`, "Inviter"));
+        const inviter = await withSystem(db(), (tx) => ensureUser(tx, `${uniqueText("r").slice(2, 12)}@example.test`, "Inviter"));
         code = await withSystem(db(), (tx) =>
           createAccessInvite(tx, { email: "someone.else@example.test", createdBy: inviter, waitlistId: null, now: clock.now() }),
         );
@@ -300,7 +301,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     it("signs up with an invite code of the person's own while sign-ups are closed", async () => {
       const closed = await world.app({ signUp: { signupOpen: false } });
       const user = freshGoogleUser();
-      const inviter = await withSystem(db(), (tx) => ensureUser(tx, `${newId("r").slice(2, 12)}@example.test`, "Inviter"));
+      const inviter = await withSystem(db(), (tx) => ensureUser(tx, `${uniqueText("r").slice(2, 12)}@example.test`, "Inviter"));
       const code = await withSystem(db(), (tx) => createAccessInvite(tx, { email: user.email, createdBy: inviter, waitlistId: null, now: clock.now() }));
       const reply = await signIn(user, `?invite=${encodeURIComponent(code)}`, closed);
       expect(continuation(reply)).toBe("/connections?welcome=1");

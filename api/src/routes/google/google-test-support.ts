@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { newId, randomToken, type Clock } from "@quillmarsh/core";
+import { randomToken, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -162,6 +163,6 @@ export function continuation(reply: LightMyRequestResponse): string | null {
 }
 
 export function freshGoogleUser(overrides: Partial<GoogleUser> = {}): GoogleUser {
-  const id = newId("g").slice(2, 14);
+  const id = uniqueText("g").slice(2, 14);
   return { sub: `10${id}`, email: `person.${id}@example.test`, name: "Nadia Karim", ...overrides };
 }

@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import { deviceWorld, SIGNING_SECRET, type DeviceWorld, type Person } from "../../devices/device-test-support.ts";
@@ -20,7 +21,7 @@ export async function cloudWorld(kind: TestDatabaseKind): Promise<CloudWorld> {
     routes: (context) => (app, platform) => registerLearningRoutes(app, platform, context.deviceCaller),
   });
   const adminId = await withSystem(world.platform.db, async (tx) => {
-    const id = await ensureUser(tx, `${newId("admin")}@example.test`, "Platform Admin");
+    const id = await ensureUser(tx, `${uniqueText("admin")}@example.test`, "Platform Admin");
     await tx.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [id]);
     return id;
   });

@@ -1,4 +1,4 @@
-import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { openTestDatabase, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -71,8 +71,8 @@ for (const kind of TEST_DATABASE_KINDS) {
       );
       desktopTenants = [];
       for (const name of ["Harbour Bakery", "Harbour Bakery (old)"]) {
-        const ownerId = await withSystem(desktop.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, "Owner"));
-        const { tenantId } = await createTenant(desktop, { slug: newId("org").replaceAll("_", "-"), name, ownerUserId: ownerId });
+        const ownerId = await withSystem(desktop.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Owner"));
+        const { tenantId } = await createTenant(desktop, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: ownerId });
         desktopTenants.push(tenantId);
       }
     });

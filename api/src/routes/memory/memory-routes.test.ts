@@ -1,4 +1,4 @@
-import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -243,7 +243,7 @@ for (const kind of TEST_DATABASE_KINDS) {
           tx.query(
             `INSERT INTO platform_learnings (id, channel, feature, value, statement, status, source, orgs, updated_at)
              VALUES ($1, 'email', $2, 'x', $3, $4, 'curated', 4, $5)`,
-            [newId("plr"), newId("f"), statement, status, updatedAt],
+            [uniqueText("plr"), uniqueText("f"), statement, status, updatedAt],
           ),
         );
       await learning("published", "Older tip", "2030-01-01T00:00:00Z");
@@ -267,7 +267,7 @@ for (const kind of TEST_DATABASE_KINDS) {
           withTenant(world.platform.db, org.tenantId, (tx) =>
             tx.query(
               "INSERT INTO learning_observations (id, tenant_id, channel, features, success, created_at) VALUES ($1, $2, 'email', '{}'::jsonb, $3, $4)",
-              [newId("obs"), org.tenantId, success, new Date(Date.now() - ageDays * DAY_MS)],
+              [uniqueText("obs"), org.tenantId, success, new Date(Date.now() - ageDays * DAY_MS)],
             ),
           );
         await observation(true, 1);

@@ -1,10 +1,10 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
-import { ScriptedChatModel } from "../../../../packages/runtime/src/chat/turn/scripted-model-test-support.ts";
-import { serveHome, webSite, type WebSite } from "../../../../packages/runtime/src/onboarding/stages/stage-test-support.ts";
+import { ScriptedChatModel, serveHome, webSite, type WebSite } from "@quillmarsh/runtime/testing";
 import { buildApp } from "../../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
@@ -56,7 +56,7 @@ export async function onboardingRouteWorld(kind: TestDatabaseKind): Promise<Onbo
   });
   const tokenFor = (userId: string, tenantId: string) =>
     signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 86_400, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
   const member = async (tenantId: string, roleId: string, name: string): Promise<Person> => {
     const userId = await newUser(name);
     await withTenant(platform.db, tenantId, (tx) =>
@@ -72,7 +72,7 @@ export async function onboardingRouteWorld(kind: TestDatabaseKind): Promise<Onbo
     web,
     async addOrganisation() {
       const ownerId = await newUser("Owner");
-      const { tenantId, roles } = await createTenant(platform, { slug: newId("org").replaceAll("_", "-"), name: "Harbour Soap", ownerUserId: ownerId });
+      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Soap", ownerUserId: ownerId });
       return { tenantId, admin: await member(tenantId, roles.admin!, "Admin"), member: await member(tenantId, roles.member!, "Member") };
     },
     call: (method, url, as, body) => outcome(app, { method, url, ...(as ? { as } : {}), ...(body === undefined ? {} : { body }) }),

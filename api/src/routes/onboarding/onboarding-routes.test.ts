@@ -1,6 +1,6 @@
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { groundedAnalysis, SITE, stepReply } from "../../../../packages/runtime/src/onboarding/stages/stage-test-support.ts";
+import { groundedAnalysis, SITE, stepReply } from "@quillmarsh/runtime/testing";
 import { onboardingRouteWorld, type OnboardingRouteWorld } from "./onboarding-routes-test-support.ts";
 
 interface SessionBody {

@@ -1,7 +1,7 @@
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { LocalCliModels } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { codexReply, fakeCliHome, type FakeCliHome } from "../../../../packages/runtime/src/models/cli/fake-cli.ts";
+import { codexReply, fakeCliHome, type FakeCliHome } from "@quillmarsh/runtime/testing";
 import { aiWorld, CLOUD_URL, openAiModels, outcome, type AiWorld, type Organisation, type Person } from "./organisation-ai-test-support.ts";
 
 const NOT_RUNNING = [

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { newId, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
@@ -156,7 +157,7 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
   // Thirty days, so a test may move the platform's clock on by days.
   const tokenFor = (userId: string, tenantId?: string) =>
     signToken(SIGNING_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, TOKEN_LIFETIME_SECONDS, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, name));
+  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
 
   async function member(tenantId: string, roleId: string, name: string): Promise<Person> {
     const userId = await newUser(name);
@@ -175,7 +176,7 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
     async addOrganisation() {
       const ownerId = await newUser("Owner");
       const { tenantId, roles } = await createTenant(platform, {
-        slug: newId("org").replaceAll("_", "-"),
+        slug: uniqueText("org").replaceAll("_", "-"),
         name: "Harbour Bakery",
         ownerUserId: ownerId,
       });

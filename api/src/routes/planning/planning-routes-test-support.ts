@@ -1,8 +1,8 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
+import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import type { PageReader } from "@quillmarsh/runtime";
-import { ManualClock } from "../../../../packages/runtime/src/jobs/job-test-fixtures.ts";
 import { signToken } from "../../identity/tokens.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import {
@@ -47,7 +47,7 @@ export async function planningWorld(kind: TestDatabaseKind): Promise<PlanningWor
     call: (method, url, as, body) =>
       outcome(world.app, { method, url, ...(as ? { as } : {}), ...(body === undefined ? {} : { body }) }),
     async personWith(tenantId, permissions) {
-      const userId = await withSystem(world.platform.db, (tx) => ensureUser(tx, `${newId("u")}@example.test`, "Person"));
+      const userId = await withSystem(world.platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Person"));
       await withTenant(world.platform.db, tenantId, async (tx) => {
         const roleId = newId("rol");
         await tx.query("INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($1, $2, $1, $3::jsonb)", [

@@ -1,6 +1,7 @@
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { movableClock, testWorld, type Person, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
+import { ManualClock } from "@quillmarsh/core/testing";
+import { testWorld, type Person, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
 import { outcome, type VendorReply } from "../organisation-ai/organisation-ai-test-support.ts";
 import { RESEND_DOMAINS_FORBIDDEN_NOTE } from "./check-resend-key.ts";
 import { registerPlatformRoutes } from "./platform-routes.ts";
@@ -24,7 +25,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     let admin: Person;
     beforeAll(async () => {
       world = await testWorld(kind, {
-        clock: movableClock(NOW),
+        clock: new ManualClock(NOW),
         env: { ZERNIO_API_KEY: ZERNIO_ENV_KEY },
         routes: { platformAdministration: (app, platform) => registerPlatformRoutes(app, platform) },
       });

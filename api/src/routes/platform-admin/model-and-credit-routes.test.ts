@@ -1,9 +1,10 @@
 import { newId } from "@quillmarsh/core";
+import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { DEFAULT_ROUTING } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { movableClock, testWorld, type Person, type TestOrganisation, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
+import { testWorld, type Person, type TestOrganisation, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
 import { outcome } from "../organisation-ai/organisation-ai-test-support.ts";
 import { registerPlatformRoutes } from "./platform-routes.ts";
 
@@ -31,7 +32,7 @@ const routing = (tiers: Record<string, unknown>) => ({
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Platform models, organisations and credits [${kind}]`, () => {
-    const clock = movableClock(NOW);
+    const clock = new ManualClock(NOW);
     let world: TestWorld;
     let admin: Person;
     beforeAll(async () => {
@@ -175,7 +176,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const reserve = (org: TestOrganisation, amount: number) =>
         withSystem(world.platform.db, (tx) =>
           tx.query("INSERT INTO model_reservations (id, tenant_id, amount, expires_at) VALUES ($1, $2, $3, now() + interval '1 hour')", [
-            newId("res"), org.tenantId, amount,
+            uniqueText("res"), org.tenantId, amount,
           ]),
         );
       const grant = (id: string, body: unknown) => call("POST", `/api/platform/organisations/${id}/credits`, admin, body);

@@ -49,4 +49,3 @@ export const modelSettingsBody = z.object({
     .optional(),
 });
 
-export type ModelSettingsBody = z.infer<typeof modelSettingsBody>;

@@ -1,11 +1,12 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { json, type FixtureRow } from "./fixture-rows.ts";
 import { TENANT_TABLES } from "./privilege-table.ts";
 import { FIXTURE_DEFINITION, LATER, type Organisation } from "./test-organisations.ts";
 
 /** A minimal valid row of each tenant table for one organisation, with fresh keys where it has any. */
 export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> = {
-  roles: (org) => ({ id: newId("rol"), tenant_id: org.id, name: newId("role") }),
+  roles: (org) => ({ id: uniqueText("rol"), tenant_id: org.id, name: uniqueText("role") }),
   memberships: (org) => ({ id: newId("mem"), tenant_id: org.id, user_id: org.userId, role_id: org.roleId }),
   teams: (org) => ({ id: newId("team"), tenant_id: org.id, name: newId("team") }),
   team_members: (org) => ({ tenant_id: org.id, team_id: org.teamId, user_id: org.userId }),
@@ -14,7 +15,7 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     tenant_id: org.id,
     email: "someone@example.test",
     role_id: org.roleId,
-    token_hash: newId("hash"),
+    token_hash: uniqueText("hash"),
     invited_by: org.userId,
     expires_at: LATER,
   }),
@@ -60,7 +61,7 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     tenant_id: org.id,
     connection_id: org.connectionId,
     provider: "gmail",
-    external_id: newId("evt"),
+    external_id: uniqueText("evt"),
     event_type: "message.received",
     payload: json({ id: "evt" }),
   }),
@@ -91,7 +92,7 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     action: "search",
     action_class: "read",
     args: json({ query: "invoice" }),
-    idempotency_key: newId("key"),
+    idempotency_key: uniqueText("key"),
     status: "pending",
     trace_id: newId("trace"),
   }),
@@ -123,7 +124,7 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
   }),
   notifications: (org) => ({ id: newId("ntf"), tenant_id: org.id, channel: "inbox", kind: "daily_plan", title: "Plan", body: "Ready" }),
   usage_events: (org) => ({ id: newId("use"), tenant_id: org.id, kind: "model_tokens", quantity: 120 }),
-  tenant_integrations: (org) => ({ tenant_id: org.id, vendor: "zernio", external_id: newId("profile") }),
+  tenant_integrations: (org) => ({ tenant_id: org.id, vendor: "zernio", external_id: uniqueText("profile") }),
   memories: (org) => ({ id: newId("mry"), tenant_id: org.id, layer: "business", content: "We ship on Fridays.", source: "person" }),
   organisation_secrets: (org) => ({
     tenant_id: org.id,
@@ -182,14 +183,14 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     agent_instance_id: org.agentId,
     connection_id: org.connectionId,
     tool: "gmail.send_email",
-    scope_hash: newId("hash"),
+    scope_hash: uniqueText("hash"),
     scope: json({}),
     created_by: org.userId,
   }),
   connector_charges: (org) => ({
     id: newId("cc"),
     tenant_id: org.id,
-    operation_key: newId("op"),
+    operation_key: uniqueText("op"),
     vendor: "composio",
     kind: "tool_call",
     status: "reserved",
@@ -198,7 +199,7 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     id: newId("ivb"),
     tenant_id: org.id,
     user_id: org.userId,
-    request_id: newId("req"),
+    request_id: uniqueText("req"),
     fingerprint: "f",
   }),
   invitation_deliveries: (org) => ({
@@ -206,7 +207,7 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     tenant_id: org.id,
     batch_id: org.batchId,
     invitation_id: org.invitationId,
-    email: `${newId("to")}@example.test`,
+    email: `${uniqueText("to")}@example.test`,
   }),
   chat_mirrors: (org) => ({ id: newId("thr"), tenant_id: org.id, user_id: org.userId, device_id: "dev_2", snapshot: json({}) }),
   chat_remote_instructions: (org) => ({
@@ -236,11 +237,11 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
     data_base64: "aGk=",
     size: 2,
   }),
-  model_reservations: (org) => ({ id: newId("res"), tenant_id: org.id, amount: 1.5, expires_at: LATER }),
+  model_reservations: (org) => ({ id: uniqueText("res"), tenant_id: org.id, amount: 1.5, expires_at: LATER }),
   webhook_signature_failures: (org) => ({
     tenant_id: org.id,
     connection_id: org.connectionId,
-    source: newId("ip"),
+    source: uniqueText("ip"),
     window_start: LATER,
   }),
 };

@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle, DbTransaction } from "../db-handle.ts";
 import { withSystem } from "../tenancy.ts";
 import { insertRow, json, type FixtureRow } from "./fixture-rows.ts";
@@ -67,7 +68,7 @@ function parentRows(org: Organisation): [string, FixtureRow][] {
         action: "send_email",
         action_class: "external_write",
         args: json({}),
-        idempotency_key: newId("key"),
+        idempotency_key: uniqueText("key"),
         status: "pending",
         trace_id: newId("trace"),
       },
@@ -79,7 +80,7 @@ function parentRows(org: Organisation): [string, FixtureRow][] {
         tenant_id: org.id,
         email: "invitee@example.test",
         role_id: org.roleId,
-        token_hash: newId("hash"),
+        token_hash: uniqueText("hash"),
         invited_by: org.userId,
         expires_at: LATER,
       },
@@ -87,7 +88,7 @@ function parentRows(org: Organisation): [string, FixtureRow][] {
     ["chat_mirrors", { id: org.mirrorId, tenant_id: org.id, user_id: org.userId, device_id: "dev_1", snapshot: json({}) }],
     [
       "invitation_delivery_batches",
-      { id: org.batchId, tenant_id: org.id, user_id: org.userId, request_id: newId("req"), fingerprint: "f" },
+      { id: org.batchId, tenant_id: org.id, user_id: org.userId, request_id: uniqueText("req"), fingerprint: "f" },
     ],
   ];
 }

@@ -1,5 +1,6 @@
 import pg from "pg";
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 
 /** The test server's address, set by the test command when it started (or was given) a server. */
 export function testServerUrl(): string | undefined {
@@ -25,7 +26,7 @@ export async function onServer<T>(serverUrl: string, work: (client: pg.Client) =
 
 // Names come from newId only: hex digits and underscores, safe to place in DDL.
 export function newDatabaseName(): string {
-  return newId("qmtest");
+  return uniqueText("qmtest");
 }
 
 export async function createDatabase(serverUrl: string, name: string, template?: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Clock } from "@quillmarsh/core";
+import { ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets } from "../secrets/platform-secrets.ts";
 import { testKms } from "../secrets/secret-test-support.ts";
@@ -87,24 +87,8 @@ export function page(items: readonly Toolkit[], nextCursor: string | null = null
   return { status: 200, body: { items, next_cursor: nextCursor, total_pages: 1 } };
 }
 
-export class MovingClock implements Clock {
-  #now: number;
-
-  constructor(start = Date.parse("2026-03-10T12:00:00Z")) {
-    this.#now = start;
-  }
-
-  now(): Date {
-    return new Date(this.#now);
-  }
-
-  advance(ms: number): void {
-    this.#now += ms;
-  }
-}
-
 export interface TestPlatform extends DirectoryPlatform {
-  readonly clock: MovingClock;
+  readonly clock: ManualClock;
   readonly platformSecrets: PlatformSecrets;
   readonly logged: { message: string; error: unknown }[];
 }
@@ -129,7 +113,7 @@ export function testPlatform(db: DbHandle, server: DirectoryTestServer, options:
       new PlatformSecrets(db, testKms(), options.composioKey ? { COMPOSIO_API_KEY: options.composioKey } : {}),
     fetchImpl: (url, init) => fetch(url, init),
     composioBaseUrl: server.baseUrl,
-    clock: new MovingClock(),
+    clock: new ManualClock(Date.parse("2026-03-10T12:00:00Z")),
     log: (message, error) => logged.push({ message, error }),
     logged,
   };

@@ -1,4 +1,5 @@
 import { newId, type Clock, type QuillmarshError } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { listAuditEvents, withTenant, type AuditEvent, type DbHandle } from "@quillmarsh/db";
 import { AdapterRegistry } from "../adapters/adapter-registry.ts";
 import type { AdapterContext, AdapterResult, ToolAdapter } from "../adapters/tool-adapter.ts";
@@ -165,7 +166,7 @@ export function requestFor(
     envelope: { tenantId: world.tenantId, userId: world.userId, agentInstanceId: world.agentId, traceId: "trace-1" },
     tool,
     args,
-    idempotencyKey: newId("key"),
+    idempotencyKey: uniqueText("key"),
     ...extra,
   };
 }

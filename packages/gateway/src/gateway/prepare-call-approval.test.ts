@@ -1,4 +1,5 @@
-import { newId, REDACTED } from "@quillmarsh/core";
+import { REDACTED } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
@@ -49,7 +50,7 @@ async function addApprovalRule(
   const def = builtin("gmail.send_email");
   const parsed = parse("gmail.send_email", args);
   const { scope, hash } = approvalScope({ resources: def.resources!(parsed), attributes: def.attributes!(parsed) }, parsed);
-  const id = newId("arl");
+  const id = uniqueText("arl");
   await db.query(
     `INSERT INTO approval_rules (id, tenant_id, user_id, agent_instance_id, connection_id, tool, scope_hash, scope,
                                  created_by, revoked_at)

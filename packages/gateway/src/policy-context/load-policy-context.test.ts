@@ -1,4 +1,5 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { evaluatePolicy } from "@quillmarsh/policy";
@@ -169,7 +170,7 @@ describeEachDatabase("loadPolicyContext", (ctx) => {
   });
 
   it("reads the settings through the organisation's industry, the agent's team and its definition", async () => {
-    const industry = newId("industry");
+    const industry = uniqueText("industry");
     await ctx.db.query("INSERT INTO cohort_settings (industry, key, value) VALUES ($1, 'agent.max_daily_cost_pence', '300')", [industry]);
     const org = await seedOrganisation(ctx.db, { industry, settings: { "agent.allowed_hours": "09:00-17:00" } });
     // The person is not in the agent's team; its limits still apply.

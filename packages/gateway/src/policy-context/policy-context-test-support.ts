@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 
 // Rows for the policy-context tests, written as the owner role: row-level security is in force
@@ -54,7 +55,7 @@ export interface Definition {
 }
 
 export async function publishDefinition(db: DbHandle, spec: Record<string, unknown>): Promise<Definition> {
-  const definition = { key: "marketing-assistant", version: newId("v") };
+  const definition = { key: "marketing-assistant", version: uniqueText("v") };
   await db.query("INSERT INTO agent_definitions (key, version, spec) VALUES ($1, $2, $3::jsonb)", [
     definition.key, definition.version, JSON.stringify({ key: definition.key, ...spec }),
   ]);

@@ -1,18 +1,9 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeAll, describe, expect, it } from "vitest";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { ENV_FALLBACK, PLATFORM_SECRET_KINDS } from "./platform-secret-kinds.ts";
 import { PlatformSecrets } from "./platform-secrets.ts";
 import { observedDb, seedOrganisation, testKms } from "./secret-test-support.ts";
-
-function manualClock(start = 1_000_000) {
-  let now = start;
-  return {
-    clock: { now: () => new Date(now) },
-    advance(ms: number) {
-      now += ms;
-    },
-  };
-}
 
 describe("platform key kinds", () => {
   it("lists every kind in order with its environment variable", () => {
@@ -44,7 +35,7 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
   });
 
   // Each test starts from an empty table: the kinds are shared by every instance.
-  async function fresh(environment: Record<string, string> = {}, clock = manualClock().clock) {
+  async function fresh(environment: Record<string, string> = {}, clock = new ManualClock(1_000_000)) {
     await ctx.db.query("delete from platform_secrets");
     const observed = observedDb(ctx.db);
     return { secrets: new PlatformSecrets(observed.handle, kms, environment, { clock }), observed };
@@ -120,8 +111,8 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
   });
 
   it("keeps the time of the last success through a later failure, and set clears it", async () => {
-    const time = manualClock(Date.parse("2026-03-01T09:00:00Z"));
-    const { secrets } = await fresh({}, time.clock);
+    const time = new ManualClock(Date.parse("2026-03-01T09:00:00Z"));
+    const { secrets } = await fresh({}, time);
     const statusOf = async () => (await secrets.describe()).find((entry) => entry.kind === "anthropic");
     await secrets.set("anthropic", "sk-ant-key-000001", userId);
 
@@ -147,8 +138,8 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
   });
 
   it("reloads at most every 30 seconds unless forced, sharing one reload between callers", async () => {
-    const time = manualClock();
-    const { secrets, observed } = await fresh({}, time.clock);
+    const time = new ManualClock(1_000_000);
+    const { secrets, observed } = await fresh({}, time);
     const otherProcess = new PlatformSecrets(ctx.db, kms, {});
 
     await Promise.all([secrets.refresh(), secrets.refresh(), secrets.refresh(true)]);
@@ -204,8 +195,8 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
   });
 
   it("a reload that fails keeps what was loaded and tries again on the next refresh", async () => {
-    const time = manualClock();
-    const { secrets, observed } = await fresh({}, time.clock);
+    const time = new ManualClock(1_000_000);
+    const { secrets, observed } = await fresh({}, time);
     await secrets.set("deepseek", "deepseek-key-good1", userId);
     await secrets.set("together", "together-key-good2", userId);
     await secrets.refresh();

@@ -1,7 +1,7 @@
 import { newId } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { MAIL, requestFor } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { MAIL, requestFor } from "@quillmarsh/gateway/testing";
 import { addMember, approvalWorld, conversationApproval, type ApprovalWorld } from "./approval-test-support.ts";
 
 interface RuleWorld {

@@ -7,8 +7,10 @@ import {
   MAIL,
   requestFor,
   ScriptedAdapter,
-} from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { addMembership, addRole, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+  addMembership,
+  addRole,
+  addUser,
+} from "@quillmarsh/gateway/testing";
 import type { Skill } from "../skills/skill.ts";
 import {
   approvalOfRun,

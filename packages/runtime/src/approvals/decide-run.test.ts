@@ -1,6 +1,6 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { addThread } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { addThread } from "@quillmarsh/gateway/testing";
 import { jobsOf, runRecord, stepsOf } from "../workflows/workflow-test-support.ts";
 import { approvalAudit, approvalWorld, passExpiry, runApproval, serviceWith, storedApproval } from "./approval-test-support.ts";
 

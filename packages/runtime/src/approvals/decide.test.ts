@@ -1,6 +1,6 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { failureOf } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { failureOf } from "@quillmarsh/gateway/testing";
 import {
   addMember,
   approvalAudit,

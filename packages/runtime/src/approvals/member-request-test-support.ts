@@ -1,6 +1,6 @@
 import { newId, sha256Hex } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { addThread, MAIL, requestFor } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { addThread, MAIL, requestFor } from "@quillmarsh/gateway/testing";
 import { addMember, type ApprovalWorld, type ConversationApproval } from "./approval-test-support.ts";
 
 // Member requests as a person's request for a note change or for shared access leaves them: the

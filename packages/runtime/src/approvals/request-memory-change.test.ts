@@ -2,7 +2,7 @@ import { newId, sha256Hex } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addAgent, addMembership, addRole, addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addAgent, addMembership, addRole, addTenant, addUser } from "@quillmarsh/gateway/testing";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
 import { addMember, approvalWorld, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
 import { NOTE, PROPOSED } from "./member-request-test-support.ts";

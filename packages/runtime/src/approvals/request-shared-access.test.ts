@@ -1,8 +1,7 @@
 import { newId } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addThread, MAIL, requestFor } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addThread, MAIL, requestFor, addUser } from "@quillmarsh/gateway/testing";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
 import { addMember, approvalWorld, storedApproval, type ApprovalWorld, type WorldOptions } from "./approval-test-support.ts";
 

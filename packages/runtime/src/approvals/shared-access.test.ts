@@ -1,7 +1,7 @@
 import { ToolRegistry } from "@quillmarsh/gateway";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { requestFor } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { requestFor } from "@quillmarsh/gateway/testing";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
 import { approvalWorld, serviceWith, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
 import { sharedAccessRequest, type SharedAccessRequest } from "./member-request-test-support.ts";

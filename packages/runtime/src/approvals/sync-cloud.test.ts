@@ -1,9 +1,10 @@
 import { createServer } from "node:net";
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { CloudApprovalRequired } from "@quillmarsh/gateway";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { addToolCall } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addToolCall } from "@quillmarsh/gateway/testing";
 import { runRecord } from "../workflows/workflow-test-support.ts";
 import {
   approvalAudit,
@@ -56,7 +57,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
 
   it.each(["approved", "rejected", "expired"] as const)("settles a mirror the cloud reports %s and resumes its conversation", async (status) => {
     const world = await desktopWorld();
-    const cloudId = `cap/${newId("c")} x`;
+    const cloudId = `cap/${uniqueText("c")} x`;
     const mirror = await cloudMirror(ctx.db, world, cloudId);
     cloud.answer(cloudId, CloudTestServer.json(200, { status }));
 
@@ -98,7 +99,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     { label: "answered with a JSON list", reply: CloudTestServer.json(200, ["approved"]) },
   ])("leaves a mirror pending when it is $label", async ({ reply }) => {
     const world = await desktopWorld();
-    const cloudId = newId("cap");
+    const cloudId = uniqueText("cap");
     const mirror = await cloudMirror(ctx.db, world, cloudId);
     cloud.answer(cloudId, reply);
 
@@ -115,7 +116,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     { label: "while signed out", cloud: "signed-out" },
   ] as const)("asks nothing $label", async ({ cloud: which }) => {
     const world = await desktopWorld({ cloud: which === null ? null : { baseUrl: link.baseUrl, token: () => null } });
-    const mirror = await cloudMirror(ctx.db, world, newId("cap"));
+    const mirror = await cloudMirror(ctx.db, world, uniqueText("cap"));
 
     await world.service.syncCloud();
 
@@ -125,7 +126,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
 
   it("skips a mirror whose cloud cannot be reached, and one whose request times out", async () => {
     const world = await desktopWorld({ cloud: { baseUrl: await closedAddress(), token: () => TOKEN } });
-    const mirror = await cloudMirror(ctx.db, world, newId("cap"));
+    const mirror = await cloudMirror(ctx.db, world, uniqueText("cap"));
 
     await expect(world.service.syncCloud()).resolves.toBeUndefined();
     expect(await storedApproval(ctx.db, mirror.approvalId)).toMatchObject({ status: "pending" });

@@ -1,15 +1,15 @@
+import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { failureOf } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { startVendorServer, type VendorServer } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+import { failureOf, startVendorServer, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
   addOrganisation,
   buildBilling,
   chargesOf,
   grantCredits,
-  movableClock,
+  BILLING_START,
   settingsWith,
   usageRows,
   zernioService,
@@ -24,13 +24,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describeEachDatabase("Social-account activation fee", (ctx) => {
-  const time = movableClock();
-  const billing = () => buildBilling(ctx.db, server.baseUrl, time.clock);
+  const time = new ManualClock(BILLING_START);
+  const billing = () => buildBilling(ctx.db, server.baseUrl, time);
 
   const setUp = async (credits = 1_000) => {
     time.set("2026-03-10T12:00:00Z");
     const service = billing();
-    await service.save(settingsWith(time.clock), null);
+    await service.save(settingsWith(time), null);
     const org = await addOrganisation(ctx.db);
     await grantCredits(ctx.db, org.tenantId, credits);
     const connectionId = await addBilledConnection(ctx.db, org, { status: "pending", externalRef: null });
@@ -50,7 +50,7 @@ describeEachDatabase("Social-account activation fee", (ctx) => {
       recurring:
         "Vendor monthly account fees vary by the platform contract; the activation fee is charged once per social account. X API posting uses current vendor pricing plus 20%.",
     });
-    await service.save(settingsWith(time.clock, { activationUsd: 2.5, creditsPerUsd: 40 }), null);
+    await service.save(settingsWith(time, { activationUsd: 2.5, creditsPerUsd: 40 }), null);
     expect(await service.activationQuote()).toMatchObject({ costUsd: 2.5, credits: 100 });
   });
 
@@ -138,7 +138,7 @@ describeEachDatabase("Social-account activation fee", (ctx) => {
     await service.reserveActivation(org.tenantId, connectionId, 300);
     time.advance(48 * HOUR_MS);
 
-    await buildBilling(ctx.db, server.baseUrl, time.clock, { enabled: false }).reconcilePendingPosts();
+    await buildBilling(ctx.db, server.baseUrl, time, { enabled: false }).reconcilePendingPosts();
 
     expect((await chargesOf(ctx.db, org.tenantId))[0]).toMatchObject({ status: "reserved" });
   });

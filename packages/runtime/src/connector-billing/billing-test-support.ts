@@ -1,9 +1,8 @@
 import { newId, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets, type BillingEvent } from "@quillmarsh/gateway";
-import { addConnection, addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
-import type { VendorHandler, VendorReply } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+import { addConnection, addTenant, addUser, testKms, type VendorHandler, type VendorReply } from "@quillmarsh/gateway/testing";
 import { defaultBillingSettings, type BillingSettings } from "./billing-settings.ts";
 import { ConnectorBilling, type ConnectorBillingOptions } from "./connector-billing.ts";
 
@@ -14,20 +13,8 @@ export const ZERNIO_KEY = "zernio-platform-key-9";
 export const COMPOSIO_KEY = "composio-platform-key-9";
 export const X_ACCOUNT = "acc_x";
 
-/** A clock a test sets; starts mid-month so that a month's counts are its own. */
-export function movableClock(start = "2026-03-10T12:00:00Z") {
-  let now = new Date(start);
-  const clock: Clock = { now: () => now };
-  return {
-    clock,
-    set(at: string) {
-      now = new Date(at);
-    },
-    advance(ms: number) {
-      now = new Date(now.getTime() + ms);
-    },
-  };
-}
+/** Where the billing tests' clocks start: mid-month, so that a month's counts are its own. */
+export const BILLING_START = "2026-03-10T12:00:00Z";
 
 export interface BillingOrganisation {
   readonly tenantId: string;
@@ -66,7 +53,7 @@ export async function addBilledConnection(db: DbHandle, org: BillingOrganisation
 
 /** The organisation's profile at the posting service; a profile belongs to one organisation only. */
 export async function addZernioProfile(db: DbHandle, tenantId: string): Promise<string> {
-  const profileId = newId("prf");
+  const profileId = uniqueText("prf");
   await db.query("INSERT INTO tenant_integrations (tenant_id, vendor, external_id) VALUES ($1, 'zernio', $2)", [tenantId, profileId]);
   return profileId;
 }

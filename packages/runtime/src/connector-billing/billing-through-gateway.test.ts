@@ -1,3 +1,4 @@
+import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { PlatformSecrets, ProviderError, ZernioAdapter, type AdapterContext } from "@quillmarsh/gateway";
@@ -8,11 +9,13 @@ import {
   ScriptedAdapter,
   seedWorld,
   toolCallByKey,
+  testKms,
+  startVendorServer,
   type Reply,
   type WorldOptions,
-} from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+  type VendorReply,
+  type VendorServer,
+} from "@quillmarsh/gateway/testing";
 import { creditBalance } from "../organisation-ai/credit-balance.ts";
 import {
   addZernioProfile,
@@ -20,7 +23,6 @@ import {
   COMPOSIO_KEY,
   grantCredits,
   meterCounts,
-  movableClock,
   settingsWith,
   usageRows,
   X_ACCOUNT,
@@ -68,16 +70,16 @@ function zernioWithPosts(posts: VendorReply[], world: ZernioWorld = {}) {
 
 describeEachDatabase("Connector billing through the tool gateway", (ctx) => {
   const kms = testKms();
-  const time = movableClock("2029-06-10T12:00:00Z");
+  const time = new ManualClock("2029-06-10T12:00:00Z");
 
-  const setUp = async (world: WorldOptions, adapter: ZernioAdapter | ScriptedAdapter, settings = settingsWith(time.clock)) => {
+  const setUp = async (world: WorldOptions, adapter: ZernioAdapter | ScriptedAdapter, settings = settingsWith(time)) => {
     const platformSecrets = new PlatformSecrets(ctx.db, kms, { ZERNIO_API_KEY: ZERNIO_KEY, COMPOSIO_API_KEY: COMPOSIO_KEY });
     const billing = new ConnectorBilling({
       db: ctx.db,
       platformSecrets,
       http: fetch,
       enabled: true,
-      clock: time.clock,
+      clock: time,
       zernioBaseUrl: server.baseUrl,
       composioBaseUrl: server.baseUrl,
     });
@@ -157,7 +159,7 @@ describeEachDatabase("Connector billing through the tool gateway", (ctx) => {
   });
 
   it("meters every Composio request of the run under its own charge", async () => {
-    const settings = settingsWith(time.clock);
+    const settings = settingsWith(time);
     const verified = { ...settings, composio: { ...settings.composio, verified: true, plan: "pro" as const, extraUsd: 0.01 } };
     const searchOnce = (answer: "fail" | "ok"): Reply => async (context: AdapterContext) => {
       await context.meterVendorRequest!(async () => "tools", { proxy: false, managed: true });

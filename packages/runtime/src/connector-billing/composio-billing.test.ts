@@ -1,8 +1,8 @@
+import { ManualClock } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { ProviderError, type BillingEvent } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { failureOf } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+import { failureOf, startVendorServer, type VendorReply, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
   addOrganisation,
@@ -14,7 +14,7 @@ import {
   grantCredits,
   meterCounts,
   meterEvents,
-  movableClock,
+  BILLING_START,
   settingsWith,
   settledAudits,
   usageRows,
@@ -47,7 +47,7 @@ function nextMonth(): { at: string; period: string } {
 }
 
 describeEachDatabase("Billing of Composio requests", (ctx) => {
-  const time = movableClock();
+  const time = new ManualClock(BILLING_START);
 
   const setUp = async (
     settings: (base: BillingSettings) => BillingSettings = (base) => base,
@@ -55,8 +55,8 @@ describeEachDatabase("Billing of Composio requests", (ctx) => {
   ) => {
     const { at, period } = nextMonth();
     time.set(at);
-    const billing = buildBilling(ctx.db, server.baseUrl, time.clock);
-    await billing.save(settings(settingsWith(time.clock)), null);
+    const billing = buildBilling(ctx.db, server.baseUrl, time);
+    await billing.save(settings(settingsWith(time)), null);
     const org = await addOrganisation(ctx.db);
     await grantCredits(ctx.db, org.tenantId, options.credits ?? 100);
     const connectionId = await addBilledConnection(ctx.db, org, { provider: "composio:gmail", via: "composio", externalRef: "ca_1" });
@@ -107,7 +107,7 @@ describeEachDatabase("Billing of Composio requests", (ctx) => {
     const { billing, org, connectionId, period } = await setUp(verifiedPro({ baselineCalls: 500 }));
     await billing.beforeExecution(composioEvent(org, connectionId, { attempt: 1 }));
 
-    await billing.save(verifiedPro({ baselineCalls: 90_000 })(settingsWith(time.clock)), null);
+    await billing.save(verifiedPro({ baselineCalls: 90_000 })(settingsWith(time)), null);
     await billing.beforeExecution(composioEvent(org, connectionId, { attempt: 2 }));
     const { period: later, at } = nextMonth();
     time.set(at);
@@ -204,7 +204,7 @@ describeEachDatabase("Billing of Composio requests", (ctx) => {
 
   it("touches no meter row while billing is disabled", async () => {
     const { org, connectionId, period } = await setUp(verifiedPro());
-    const disabled = buildBilling(ctx.db, server.baseUrl, time.clock, { enabled: false });
+    const disabled = buildBilling(ctx.db, server.baseUrl, time, { enabled: false });
 
     expect(await disabled.meterRequest(composioEvent(org, connectionId), async () => 7)).toBe(7);
 
@@ -230,14 +230,14 @@ describeEachDatabase("Billing of Composio requests", (ctx) => {
       expect(request!.headers).toMatchObject({ "x-api-key": COMPOSIO_KEY, "content-type": "application/json" });
       expect(request!.json).toEqual({
         from: Date.parse(`${period}-01T00:00:00Z`),
-        to: time.clock.now().getTime(),
+        to: time.now().getTime(),
         entity_types: ["tool_calls"],
       });
       const [row] = await ctx.db.query<{ count: number; synced_at: Date }>(
         "SELECT count, synced_at FROM connector_meter_counts WHERE vendor = 'composio' AND period = $1 AND meter = 'calls'",
         [period],
       );
-      expect(row).toEqual({ count: 5_000, synced_at: time.clock.now() });
+      expect(row).toEqual({ count: 5_000, synced_at: time.now() });
     });
 
     it("keeps a stored count above the project's total", async () => {

@@ -1,8 +1,8 @@
+import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { failureOf } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { startVendorServer, type VendorServer } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+import { failureOf, startVendorServer, type VendorServer } from "@quillmarsh/gateway/testing";
 import { creditBalance } from "../organisation-ai/credit-balance.ts";
 import {
   addBilledConnection,
@@ -11,7 +11,7 @@ import {
   chargeById,
   chargesOf,
   grantCredits,
-  movableClock,
+  BILLING_START,
   settingsWith,
   settledAudits,
   usageRows,
@@ -26,11 +26,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describeEachDatabase("Connector charges", (ctx) => {
-  const time = movableClock();
+  const time = new ManualClock(BILLING_START);
 
   const setUp = async (options: { credits?: number; enforce?: boolean } = {}) => {
-    const billing = buildBilling(ctx.db, server.baseUrl, time.clock);
-    await billing.save(settingsWith(time.clock, { enforce: options.enforce ?? true }), null);
+    const billing = buildBilling(ctx.db, server.baseUrl, time);
+    await billing.save(settingsWith(time, { enforce: options.enforce ?? true }), null);
     const org = await addOrganisation(ctx.db);
     if (options.credits) await grantCredits(ctx.db, org.tenantId, options.credits);
     const connectionId = await addBilledConnection(ctx.db, org);
@@ -64,7 +64,7 @@ describeEachDatabase("Connector charges", (ctx) => {
     await billing.complete(org.tenantId, chargeId, "settled");
     await billing.complete(org.tenantId, chargeId, "settled");
 
-    expect(await chargeById(ctx.db, chargeId)).toMatchObject({ status: "settled", settled_at: time.clock.now() });
+    expect(await chargeById(ctx.db, chargeId)).toMatchObject({ status: "settled", settled_at: time.now() });
     expect(await usageRows(ctx.db, org.tenantId)).toEqual([{ delta: -1.2, ref: chargeId, note: "Connector: x_post" }]);
     expect(await settledAudits(ctx.db, org.tenantId)).toEqual([
       { actor_type: "system", actor_id: "connector-billing", target_type: "connector_charge", target_id: chargeId, data: { credits: 1.2, kind: "x_post" } },

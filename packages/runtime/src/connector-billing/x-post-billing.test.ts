@@ -1,9 +1,8 @@
+import { ManualClock } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { PlatformSecrets } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { failureOf } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "../../../gateway/src/vendors/zernio/vendor-test-server.ts";
+import { failureOf, testKms, startVendorServer, type VendorReply, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
   addOrganisation,
@@ -13,7 +12,7 @@ import {
   chargesOf,
   eventFor,
   grantCredits,
-  movableClock,
+  BILLING_START,
   settingsWith,
   usageRows,
   X_ACCOUNT,
@@ -41,14 +40,14 @@ beforeEach(() => {
 });
 
 describeEachDatabase("Billing of social posts", (ctx) => {
-  const time = movableClock();
+  const time = new ManualClock(BILLING_START);
 
   const setUp = async (
     options: { world?: ZernioWorld; connection?: ConnectionOptions; profile?: boolean; credits?: number } = {},
   ) => {
     server.answer(zernioService(options.world));
-    const billing = buildBilling(ctx.db, server.baseUrl, time.clock);
-    await billing.save(settingsWith(time.clock), null);
+    const billing = buildBilling(ctx.db, server.baseUrl, time);
+    await billing.save(settingsWith(time), null);
     const org = await addOrganisation(ctx.db);
     await grantCredits(ctx.db, org.tenantId, options.credits ?? 100);
     const profileId = options.profile === false ? undefined : await addZernioProfile(ctx.db, org.tenantId);
@@ -148,7 +147,7 @@ describeEachDatabase("Billing of social posts", (ctx) => {
 
   it("fails with the key store's error when the platform has no Zernio key", async () => {
     const { org, connectionId } = await setUp();
-    const billing = buildBilling(ctx.db, server.baseUrl, time.clock, { platformSecrets: new PlatformSecrets(ctx.db, testKms(), {}) });
+    const billing = buildBilling(ctx.db, server.baseUrl, time, { platformSecrets: new PlatformSecrets(ctx.db, testKms(), {}) });
 
     expect(await failureOf(billing.beforeExecution(eventFor(org, connectionId)))).toMatchObject({
       code: "CONNECTION_UNAVAILABLE",
@@ -163,7 +162,7 @@ describeEachDatabase("Billing of social posts", (ctx) => {
     { label: "the connection is direct", enabled: true, via: "direct" },
   ])("bills nothing and asks nobody when $label", async ({ enabled, via }) => {
     const { org, connectionId } = await setUp();
-    const billing = buildBilling(ctx.db, server.baseUrl, time.clock, { enabled });
+    const billing = buildBilling(ctx.db, server.baseUrl, time, { enabled });
 
     expect(await billing.beforeExecution(eventFor(org, connectionId, { via }))).toBeNull();
     expect(server.requests).toEqual([]);

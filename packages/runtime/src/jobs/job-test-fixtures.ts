@@ -1,28 +1,9 @@
-import { newId, type Clock } from "@quillmarsh/core";
+import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import type { JobQueue } from "./job-queue.ts";
 import type { EnqueueInput } from "./job.ts";
 
-/** A clock that moves only when told. */
-export class ManualClock implements Clock {
-  private current: Date;
-
-  constructor(start: Date | string = "2026-03-02T09:00:00.000Z") {
-    this.current = new Date(start);
-  }
-
-  now(): Date {
-    return new Date(this.current);
-  }
-
-  advance(ms: number): void {
-    this.current = new Date(this.current.getTime() + ms);
-  }
-
-  set(instant: Date | string): void {
-    this.current = new Date(instant);
-  }
-}
+export { ManualClock } from "@quillmarsh/core/testing";
 
 export async function insertTenant(db: DbHandle): Promise<string> {
   const id = newId("ten");

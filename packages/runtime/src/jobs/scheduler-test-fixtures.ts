@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle, DbTransaction } from "@quillmarsh/db";
 import type { ScheduledInvocation, ScheduledRunStarter } from "./in-process-scheduler.ts";
 
@@ -12,7 +13,7 @@ export async function insertAgent(db: DbHandle): Promise<AgentFixture> {
   const tenantId = newId("ten");
   const userId = newId("usr");
   const agentInstanceId = newId("agt");
-  const definitionKey = newId("def");
+  const definitionKey = uniqueText("def");
   await db.transaction(async (tx) => {
     await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $1, 'Test organisation')", [tenantId]);
     await tx.query("INSERT INTO users (id, email, name) VALUES ($1, $1 || '@example.test', 'Owner')", [userId]);

@@ -1,4 +1,5 @@
 import { newId, type Clock } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { ToolSuccess } from "@quillmarsh/gateway";
 import { observeToolSuccess } from "./observe-tool-success.ts";
@@ -59,7 +60,7 @@ export interface ToolCallOptions {
 /** A recorded tool call; its idempotency key is what the send's Message-ID is built from. */
 export async function addToolCall(db: DbHandle, org: TestOrganisation, options: ToolCallOptions = {}) {
   const id = newId("tc");
-  const idempotencyKey = newId("key");
+  const idempotencyKey = uniqueText("key");
   const tool = options.tool ?? "gmail.send_email";
   await db.query(
     `INSERT INTO tool_calls (id, tenant_id, agent_instance_id, subject_user_id, connection_id, tool, action, action_class,

@@ -1,9 +1,7 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { ProviderError, type AdapterContext, type ToolGateway } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { buildGateway, requestFor, seedWorld, toolCallByKey, type World } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { addAgent, addMembership, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
+import { buildGateway, requestFor, seedWorld, toolCallByKey, addAgent, addMembership, addUser, testKms, type World } from "@quillmarsh/gateway/testing";
 import { MemoryAdapter } from "./memory-adapter.ts";
 import { activate, memoriesOf, storeMemory } from "./memory-test-support.ts";
 

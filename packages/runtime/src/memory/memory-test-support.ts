@@ -7,7 +7,7 @@ import {
   addUser,
   seedOrganisation,
   type Organisation,
-} from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { addMemory, type NewMemory } from "./add-memory.ts";
 
 // Shared by the memory tests: rows outside `memories` are written as the owner role; memories go

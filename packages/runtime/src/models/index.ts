@@ -8,7 +8,7 @@ export {
   type TierModel,
 } from "./routing.ts";
 export { DEFAULT_CREDIT_RULES, type CreditRules } from "./credit-rules.ts";
-export { ORG_KEY_KINDS, PROVIDER_BASE_URL, type OrgKeyKind } from "./provider-tables.ts";
+export { ORG_KEY_KINDS, PROVIDER_BASE_URL } from "./provider-tables.ts";
 export { DEEP_HINTS, FAST_HINTS, soundsDissatisfied, UNHAPPY } from "./hint-patterns.ts";
 export { chooseTier, type ChooseTierInput, type TierChoice } from "./choose-tier.ts";
 export { resolveTier, tierOrder, type ResolvedTier } from "./resolve-tier.ts";
@@ -36,8 +36,8 @@ export {
   type CreditReason,
   type NewCreditEntry,
 } from "./add-credits.ts";
+export type { ModelRoute, ModelRouteSource } from "./model-route.ts";
 export * from "./price-book/index.ts";
-export * from "./demo/index.ts";
 export * from "./hub/index.ts";
 export * from "./catalogs/index.ts";
-export * from "./cli/index.ts";
+export * from "./drivers/index.ts";

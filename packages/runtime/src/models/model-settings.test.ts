@@ -1,4 +1,5 @@
-import { newId, type Clock } from "@quillmarsh/core";
+import { newId } from "@quillmarsh/core";
+import { ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
@@ -7,11 +8,7 @@ import { DEFAULT_MODEL_SETTINGS, type PriceOverrides } from "./model-settings-re
 import { ModelSettings, MODEL_SETTINGS_CACHE_MS } from "./model-settings.ts";
 import { DEFAULT_ROUTING, type Routing } from "./routing.ts";
 
-function testClock(start = Date.parse("2026-03-01T09:00:00Z")) {
-  let now = start;
-  const clock: Clock = { now: () => new Date(now) };
-  return { clock, advance: (ms: number) => (now += ms) };
-}
+const START = Date.parse("2026-03-01T09:00:00Z");
 
 function recordingPriceBook() {
   const received: PriceOverrides[] = [];
@@ -51,7 +48,7 @@ describeEachDatabase("ModelSettings loading", (ctx) => {
 
   it("gives the defaults before any load and when nothing is stored", async () => {
     const prices = recordingPriceBook();
-    const settings = new ModelSettings(ctx.db, prices, testClock().clock);
+    const settings = new ModelSettings(ctx.db, prices, new ManualClock(START));
     expect(settings.peek()).toEqual(DEFAULT_MODEL_SETTINGS);
     expect(prices.received).toEqual([]);
     expect(await settings.get()).toEqual(DEFAULT_MODEL_SETTINGS);
@@ -63,7 +60,7 @@ describeEachDatabase("ModelSettings loading", (ctx) => {
     await store(ctx.db, "price_overrides", { "zai:glm-5.3": { in: 0.6, out: 2.2 } });
     await store(ctx.db, "credits", { enforce: false });
     const prices = recordingPriceBook();
-    const record = await new ModelSettings(ctx.db, prices, testClock().clock).get();
+    const record = await new ModelSettings(ctx.db, prices, new ManualClock(START)).get();
     expect(record).toEqual({
       routing: { ...DEFAULT_ROUTING, tiers: { ...DEFAULT_ROUTING.tiers, fast: null }, floors: {}, markup: 3 },
       priceOverrides: { "zai:glm-5.3": { in: 0.6, out: 2.2 } },
@@ -79,28 +76,28 @@ describeEachDatabase("ModelSettings loading", (ctx) => {
   });
 
   it("keeps a loaded copy for 30 s, then reads the table again", async () => {
-    const { clock, advance } = testClock();
+    const clock = new ManualClock(START);
     const prices = recordingPriceBook();
     const settings = new ModelSettings(ctx.db, prices, clock);
     await settings.get();
     await store(ctx.db, "credits", { signupGrant: 25 });
 
-    advance(MODEL_SETTINGS_CACHE_MS - 1);
+    clock.advance(MODEL_SETTINGS_CACHE_MS - 1);
     expect((await settings.get()).credits).toEqual(DEFAULT_CREDIT_RULES);
     expect(prices.received).toHaveLength(1);
 
-    advance(1);
+    clock.advance(1);
     expect((await settings.get()).credits).toEqual({ enforce: true, signupGrant: 25 });
     expect(settings.peek().credits.signupGrant).toBe(25);
     expect(prices.received).toHaveLength(2);
   });
 
   it("reloads when the clock is set back", async () => {
-    const { clock, advance } = testClock();
+    const clock = new ManualClock(START);
     const settings = new ModelSettings(ctx.db, recordingPriceBook(), clock);
     await settings.get();
     await store(ctx.db, "credits", { signupGrant: 7 });
-    advance(-60_000);
+    clock.advance(-60_000);
     expect((await settings.get()).credits.signupGrant).toBe(7);
   });
 });
@@ -113,7 +110,7 @@ describeEachDatabase("ModelSettings saving", (ctx) => {
   it("stores each given member whole, returns the fresh record and serves it from peek", async () => {
     const userId = await addUser(ctx.db);
     const prices = recordingPriceBook();
-    const settings = new ModelSettings(ctx.db, prices, testClock().clock);
+    const settings = new ModelSettings(ctx.db, prices, new ManualClock(START));
     await settings.get();
 
     const saved = await settings.save(
@@ -142,7 +139,7 @@ describeEachDatabase("ModelSettings saving", (ctx) => {
   it("replaces an existing row's value whole and leaves members the patch lacks alone", async () => {
     await store(ctx.db, "credits", { enforce: false, signupGrant: 9 });
     await store(ctx.db, "routing", { markup: 5, floors: { crm: "deep" } });
-    const settings = new ModelSettings(ctx.db, recordingPriceBook(), testClock().clock);
+    const settings = new ModelSettings(ctx.db, recordingPriceBook(), new ManualClock(START));
 
     const saved = await settings.save({ routing: { ...DEFAULT_ROUTING, markup: 4 } }, null);
     expect(saved.routing).toEqual({ ...DEFAULT_ROUTING, markup: 4 });
@@ -155,7 +152,7 @@ describeEachDatabase("ModelSettings saving", (ctx) => {
   });
 
   it("writes nothing when one member cannot be stored", async () => {
-    const settings = new ModelSettings(ctx.db, recordingPriceBook(), testClock().clock);
+    const settings = new ModelSettings(ctx.db, recordingPriceBook(), new ManualClock(START));
     // updated_by must name a user: the credits row fails after the routing row was written.
     await expect(
       settings.save({ routing: openAiRouting, credits: { enforce: false, signupGrant: 1 } }, "usr_nobody"),
@@ -165,13 +162,13 @@ describeEachDatabase("ModelSettings saving", (ctx) => {
   });
 
   it("reaches another engine's copy only once that copy expires", async () => {
-    const { clock, advance } = testClock();
+    const clock = new ManualClock(START);
     const mine = new ModelSettings(ctx.db, recordingPriceBook(), clock);
     const other = new ModelSettings(ctx.db, recordingPriceBook(), clock);
     await other.get();
     await mine.save({ credits: { enforce: true, signupGrant: 42 } }, null);
     expect((await other.get()).credits.signupGrant).toBe(500);
-    advance(MODEL_SETTINGS_CACHE_MS);
+    clock.advance(MODEL_SETTINGS_CACHE_MS);
     expect((await other.get()).credits.signupGrant).toBe(42);
   });
 });

@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
@@ -10,7 +11,7 @@ type ChargeStatus = "reserved" | "settled" | "released" | "unknown";
 
 // Reservations and charges are written by the model hub and connector billing; here as rows.
 async function reserve(db: DbHandle, tenantId: string, amount: number, expiresIn: string): Promise<string> {
-  const id = newId("res");
+  const id = uniqueText("res");
   await db.query(
     "INSERT INTO model_reservations (id, tenant_id, amount, expires_at) VALUES ($1, $2, $3, now() + $4::interval)",
     [id, tenantId, amount, expiresIn],
@@ -103,7 +104,7 @@ describeEachDatabase("creditBalance", (ctx) => {
       await tx.query(
         `INSERT INTO model_reservations (id, tenant_id, amount, expires_at)
          VALUES ($1, $2, 5, now() + interval '1 minute')`,
-        [newId("res"), tenantId],
+        [uniqueText("res"), tenantId],
       );
       return creditBalance(tx, tenantId);
     });

@@ -16,16 +16,6 @@ export async function addOrganisation(db: DbHandle): Promise<{ tenantId: string;
   return { tenantId, userId };
 }
 
-export function manualClock(start = Date.UTC(2030, 0, 1)) {
-  let now = start;
-  return {
-    clock: { now: () => new Date(now) },
-    advance(ms: number) {
-      now += ms;
-    },
-  };
-}
-
 /**
  * The real database, where `holdNext` parks the next transaction once it has committed, so that a
  * test can change the data before the reader goes on.

@@ -1,10 +1,11 @@
 import { AI_PROVIDER_IDS } from "@quillmarsh/core";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
 import { ORGANISATION_AI_CACHE_MS, OrganisationAi } from "./organisation-ai.ts";
-import { addOrganisation, heldDb, manualClock, tablesHolding, testKms } from "./organisation-ai-test-support.ts";
+import { addOrganisation, heldDb, tablesHolding, testKms } from "./organisation-ai-test-support.ts";
 
 interface SecretRow {
   tenant_id: string;
@@ -144,7 +145,7 @@ describeEachDatabase("OrganisationAi keys", (ctx) => {
 
   it("marks a key ok or failed, keeps the last success time on failure, and a new key starts unverified", async () => {
     const { tenantId } = await addOrganisation(ctx.db);
-    const { clock, advance } = manualClock();
+    const clock = new ManualClock(Date.UTC(2030, 0, 1));
     const store = new OrganisationAi(ctx.db, kms, clock);
     await store.setKey(tenantId, "gemini", "gemini-key-0042", null);
     expect(await store.key(tenantId, "gemini")).toBe("gemini-key-0042");
@@ -153,7 +154,7 @@ describeEachDatabase("OrganisationAi keys", (ctx) => {
     const [verified] = await secretRows(tenantId);
     expect(verified).toMatchObject({ status: "ok", status_detail: null, verified_at: clock.now() });
 
-    advance(60_000);
+    clock.advance(60_000);
     await store.markKey(tenantId, "gemini", false, "Google Gemini returned 401");
     const [failed] = await secretRows(tenantId);
     expect(failed).toMatchObject({
@@ -234,15 +235,15 @@ describeEachDatabase("OrganisationAi tiers", (ctx) => {
 
   it("serves a change made elsewhere only after 30 seconds, and its own change at once", async () => {
     const { tenantId } = await addOrganisation(ctx.db);
-    const { clock, advance } = manualClock();
+    const clock = new ManualClock(Date.UTC(2030, 0, 1));
     const ai = new OrganisationAi(ctx.db, kms, clock);
     const elsewhere = new OrganisationAi(ctx.db, kms);
     expect((await ai.get(tenantId)).tiers).toEqual({});
 
     await elsewhere.setTiers(tenantId, { fast: null }, null);
-    advance(ORGANISATION_AI_CACHE_MS - 1);
+    clock.advance(ORGANISATION_AI_CACHE_MS - 1);
     expect((await ai.get(tenantId)).tiers).toEqual({});
-    advance(1);
+    clock.advance(1);
     expect((await ai.get(tenantId)).tiers).toEqual({ fast: null });
 
     await ai.setTiers(tenantId, { deep: null }, null);
@@ -253,11 +254,11 @@ describeEachDatabase("OrganisationAi tiers", (ctx) => {
 
   it("reloads when the clock is set back", async () => {
     const { tenantId } = await addOrganisation(ctx.db);
-    const { clock, advance } = manualClock();
+    const clock = new ManualClock(Date.UTC(2030, 0, 1));
     const ai = new OrganisationAi(ctx.db, kms, clock);
     await ai.get(tenantId);
     await new OrganisationAi(ctx.db, kms).setTiers(tenantId, { standard: null }, null);
-    advance(-1);
+    clock.advance(-1);
     expect((await ai.get(tenantId)).tiers).toEqual({ standard: null });
   });
 

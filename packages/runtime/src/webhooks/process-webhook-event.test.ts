@@ -1,13 +1,14 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, beforeEach, expect, it } from "vitest";
+import type { Definition } from "@quillmarsh/gateway/testing";
 import { JOB_ADVANCE_RUN, JOB_PROCESS_WEBHOOK } from "../jobs/job-kinds.ts";
 import { Worker2 } from "../jobs/worker.ts";
 import { recipientHash } from "../learnings/learning-keys.ts";
 import { recordObservation } from "../learnings/record-observation.ts";
-import type { Definition } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
 import {
   buildRuntime,
   echoSkill,
@@ -201,7 +202,7 @@ describeEachDatabase("processWebhookEvent", (ctx) => {
     await sentTo(org, "ann@example.com");
     const eventId = await receive(hubspot, { id: "evt_r", type: "reply.received", data: { email: "ann@example.com" } });
     // A database refusal stands in for any failure while starting the second assistant's run.
-    const refusal = newId("refuse_run");
+    const refusal = uniqueText("refuse_run");
     await ctx.db.exec(`
       CREATE FUNCTION ${refusal}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'run refused'; END $$;
       CREATE TRIGGER ${refusal} BEFORE INSERT ON workflow_runs FOR EACH ROW

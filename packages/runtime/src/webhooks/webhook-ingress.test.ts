@@ -2,7 +2,7 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, describe, expect, it } from "vitest";
-import { addTenant, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addTenant, addUser } from "@quillmarsh/gateway/testing";
 import { JobQueue } from "../jobs/job-queue.ts";
 import { testKms } from "../workflows/workflow-test-support.ts";
 import { hmacJsonScheme } from "./hmac-json-scheme.ts";

@@ -1,8 +1,9 @@
 import { createHmac } from "node:crypto";
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { SecretBroker, type CredentialPayload, type LocalKms } from "@quillmarsh/gateway";
-import { addConnection } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addConnection } from "@quillmarsh/gateway/testing";
 import type { WebhookDelivery } from "./webhook-ingress.ts";
 
 // Shared by the webhook tests: connections with stored credentials, signed deliveries as an outside
@@ -24,7 +25,7 @@ export async function addWebhookConnection(
   credential?: CredentialPayload | null,
 ): Promise<WebhookConnection> {
   const connectionId = await addConnection(db, org.tenantId, org.userId, { provider });
-  const secret = newId("whsec");
+  const secret = uniqueText("whsec");
   const payload = credential === undefined ? { accessToken: "token", webhookSecret: secret } : credential;
   if (payload) {
     await withTenant(db, org.tenantId, (tx) => new SecretBroker(kms).store(tx, org.tenantId, connectionId, payload));

@@ -2,7 +2,7 @@ import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { NOW } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { NOW } from "@quillmarsh/gateway/testing";
 import type { ScheduledRunStarter } from "../jobs/in-process-scheduler.ts";
 import { scheduledRunAlreadyStarted } from "../jobs/scheduled-run-guard.ts";
 import {

@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { NOW } from "../../../gateway/src/gateway/gateway-test-support.ts";
+import { NOW } from "@quillmarsh/gateway/testing";
 import {
   buildRuntime,
   echoSkill,

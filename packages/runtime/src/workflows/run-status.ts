@@ -1,4 +1,3 @@
-export type RunStatus = "queued" | "running" | "waiting_approval" | "succeeded" | "failed" | "cancelled";
 
 export type TerminalRunStatus = "succeeded" | "failed" | "cancelled";
 

@@ -1,7 +1,6 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { decideApproval, MAIL, ScriptedAdapter } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { addMembership, addRole, addUser } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { decideApproval, MAIL, ScriptedAdapter, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
 import type { Skill } from "../skills/skill.ts";
 import {
   buildRuntime,

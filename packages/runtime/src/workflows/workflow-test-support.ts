@@ -1,13 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { newId } from "@quillmarsh/core";
+import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { LocalKms, type ToolAdapter } from "@quillmarsh/gateway";
 import {
   addGrantedConnection,
   buildGateway,
   NOW,
-} from "../../../gateway/src/gateway/gateway-test-support.ts";
-import {
   addAgent,
   addMembership,
   addRole,
@@ -16,10 +14,9 @@ import {
   type AgentFields,
   type Definition,
   type Organisation,
-} from "../../../gateway/src/policy-context/policy-context-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { JOB_ADVANCE_RUN } from "../jobs/job-kinds.ts";
 import { JobQueue } from "../jobs/job-queue.ts";
-import { ManualClock } from "../jobs/job-test-fixtures.ts";
 import { Worker2 } from "../jobs/worker.ts";
 import { MemoryChannel } from "../notifications/memory-channel.ts";
 import { Notifier } from "../notifications/notifier.ts";
@@ -43,7 +40,7 @@ export async function publishWorkflow(
   workflow: readonly WorkflowStep[],
   tools: readonly string[] = [],
 ): Promise<Definition> {
-  const definition = { key: newId("wf"), version: "1.0.0" };
+  const definition = { key: uniqueText("wf"), version: "1.0.0" };
   await db.query("INSERT INTO agent_definitions (key, version, spec) VALUES ($1, $2, $3::jsonb)", [
     definition.key, definition.version, JSON.stringify({ ...definition, tools, workflow }),
   ]);

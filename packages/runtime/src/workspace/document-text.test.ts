@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unpdfTextExtractor, type PdfTextExtractor } from "../../../gateway/src/local/files/pdf-text.ts";
+import { unpdfTextExtractor, type PdfTextExtractor } from "@quillmarsh/gateway";
 import { documentText, IMAGE_TEXT, NO_PDF_TEXT } from "./document-text.ts";
 import { HAS_PDF_LIBRARY, pdfWithPages } from "./pdf-test-fixture.ts";
 

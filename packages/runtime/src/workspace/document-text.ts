@@ -1,5 +1,5 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { unpdfTextExtractor, type PdfTextExtractor } from "../../../gateway/src/local/files/pdf-text.ts";
+import { unpdfTextExtractor, type PdfTextExtractor } from "@quillmarsh/gateway";
 import { MAX_PDF_PAGES } from "./artifact-limits.ts";
 
 export const NO_PDF_TEXT = "This PDF has no selectable text. It may be a scan; OCR is not available yet.";

@@ -1,4 +1,4 @@
-import { unpdfTextExtractor } from "../../../gateway/src/local/files/pdf-text.ts";
+import { unpdfTextExtractor } from "@quillmarsh/gateway";
 
 // Test support: small valid PDFs built in memory, and whether the PDF library is installed here.
 

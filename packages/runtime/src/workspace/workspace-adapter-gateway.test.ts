@@ -1,8 +1,7 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { ToolGateway } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { addThread, buildGateway, requestFor, toolCallByKey } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
+import { addThread, buildGateway, requestFor, toolCallByKey, testKms } from "@quillmarsh/gateway/testing";
 import { WorkspaceAdapter } from "./workspace-adapter.ts";
 import { VIDEO_PAGES, workspaceWorld } from "./workspace-test-support.ts";
 import { youtubeReaders } from "./youtube/youtube-readers.ts";

@@ -1,9 +1,7 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { APP_CATALOG, type AdapterContext } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { addThread, seedWorld } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import { addConnection } from "../../../gateway/src/policy-context/policy-context-test-support.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
+import { addThread, seedWorld, addConnection, testKms } from "@quillmarsh/gateway/testing";
 import { COMPOSIO_TOOL_ACCESS } from "./connector-entries.ts";
 import { IMAGE_TEXT, NO_PDF_TEXT } from "./document-text.ts";
 import { HAS_PDF_LIBRARY, pdfWithPages } from "./pdf-test-fixture.ts";

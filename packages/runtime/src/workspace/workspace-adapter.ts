@@ -1,7 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { APP_CATALOG, type AdapterContext, type AdapterResult, type ToolAdapter } from "@quillmarsh/gateway";
-import type { PdfTextExtractor } from "../../../gateway/src/local/files/pdf-text.ts";
+import { APP_CATALOG, type AdapterContext, type AdapterResult, type ToolAdapter, type PdfTextExtractor } from "@quillmarsh/gateway";
 import { CONNECTOR_PAGE_SIZE, MAX_READ_CHARACTERS } from "./artifact-limits.ts";
 import { artifactType } from "./artifact-type.ts";
 import { connectorEntry, matchesConnectorQuery, visibleConnections, type ConnectorSearch } from "./connector-entries.ts";

@@ -1,9 +1,7 @@
 import { AREAS } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { ToolRegistry, type AdapterContext, type AppCatalogEntry } from "@quillmarsh/gateway";
-import { seedWorld, type World } from "../../../gateway/src/gateway/gateway-test-support.ts";
-import type { LocalKms } from "../../../gateway/src/secrets/local-kms.ts";
-import { testKms } from "../../../gateway/src/secrets/secret-test-support.ts";
+import { ToolRegistry, type AdapterContext, type AppCatalogEntry, type LocalKms } from "@quillmarsh/gateway";
+import { seedWorld, testKms, type World } from "@quillmarsh/gateway/testing";
 import type { WorkspaceAdapter } from "./workspace-adapter.ts";
 import { json3, timedTextUrl, VIDEO_ID, WATCH_ADDRESS, watchPage } from "./youtube/youtube-test-fixtures.ts";
 

@@ -2,7 +2,7 @@ import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { ACCESS_TOKEN, buildGateway, requestFor, seedWorld } from "../../gateway/gateway-test-support.ts";
 import { testKms } from "../../secrets/secret-test-support.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { BrevoAdapter } from "./brevo-adapter.ts";
 
 let server: VendorServer;

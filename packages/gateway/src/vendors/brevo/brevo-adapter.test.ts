@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AdapterContext } from "../../adapters/tool-adapter.ts";
 import type { DelegatedCredential } from "../../secrets/delegated-credential.ts";
-import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { BrevoAdapter } from "./brevo-adapter.ts";
 
 const TOKEN: DelegatedCredential = { kind: "token", connectionId: "con_1", provider: "brevo", accessToken: "xkeysib-0001" };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ProviderError } from "../../adapters/provider-error.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { jsonFetch } from "./json-fetch.ts";
 
 let server: VendorServer;

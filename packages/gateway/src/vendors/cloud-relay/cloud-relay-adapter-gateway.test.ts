@@ -10,7 +10,7 @@ import {
   toolCallByKey,
 } from "../../gateway/gateway-test-support.ts";
 import { testKms } from "../../secrets/secret-test-support.ts";
-import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { CloudRelayAdapter } from "./cloud-relay-adapter.ts";
 
 const DEVICE_TOKEN = "device-token-0042";

@@ -4,7 +4,7 @@ import { CloudApprovalRequired } from "../../adapters/cloud-approval-required.ts
 import { ProviderError } from "../../adapters/provider-error.ts";
 import type { AdapterContext } from "../../adapters/tool-adapter.ts";
 import type { DelegatedCredential } from "../../secrets/delegated-credential.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { CloudRelayAdapter, type CloudRelayOptions } from "./cloud-relay-adapter.ts";
 
 const DEVICE_TOKEN = "device-token-0001";

@@ -4,7 +4,7 @@ import type { DelegatedCredential } from "../../secrets/delegated-credential.ts"
 import { parse } from "../../tools/tool-test-support.ts";
 import { BrevoAdapter } from "../brevo/brevo-adapter.ts";
 import { HubstaffAdapter } from "../hubstaff/hubstaff-adapter.ts";
-import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { ZernioAdapter } from "../zernio/zernio-adapter.ts";
 import { DescriptionChecker, loadDescription } from "./description-check.ts";
 

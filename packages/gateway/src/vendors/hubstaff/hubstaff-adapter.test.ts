@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ProviderError } from "../../adapters/provider-error.ts";
 import type { AdapterContext } from "../../adapters/tool-adapter.ts";
 import type { DelegatedCredential } from "../../secrets/delegated-credential.ts";
-import { startVendorServer, type VendorServer } from "../zernio/vendor-test-server.ts";
+import { startVendorServer, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { HubstaffAdapter } from "./hubstaff-adapter.ts";
 
 const TOKEN: DelegatedCredential = { kind: "token", connectionId: "con_1", provider: "hubstaff", accessToken: "hs-token-1" };

@@ -13,7 +13,7 @@ import {
 import { PlatformSecrets } from "../../secrets/platform-secrets.ts";
 import { testKms } from "../../secrets/secret-test-support.ts";
 import { ZernioAdapter } from "./zernio-adapter.ts";
-import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "./vendor-test-server.ts";
+import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 
 const ZERNIO_KEY = "zernio-platform-key-7";
 const POST = { platform: "linkedin", content: "Spring offer" };

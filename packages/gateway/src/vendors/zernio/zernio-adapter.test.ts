@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AdapterContext } from "../../adapters/tool-adapter.ts";
 import type { DelegatedCredential } from "../../secrets/delegated-credential.ts";
 import { ZernioAdapter } from "./zernio-adapter.ts";
-import { startVendorServer, type VendorServer } from "./vendor-test-server.ts";
+import { startVendorServer, type VendorServer } from "../../testing/vendor-test-server.ts";
 
 const VENDOR: DelegatedCredential = {
   kind: "vendor", connectionId: "con_1", provider: "linkedin", vendor: "zernio", externalRef: "acc_li", apiKey: "zernio-key",

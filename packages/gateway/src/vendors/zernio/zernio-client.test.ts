@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ZernioClient } from "./zernio-client.ts";
 import { ZernioError } from "./zernio-error.ts";
-import { startVendorServer, type VendorReply, type VendorServer } from "./vendor-test-server.ts";
+import { startVendorServer, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 
 const KEY = "zernio-key-0001";
 const UNUSABLE = "Zernio did not return a usable response. Please try again shortly.";

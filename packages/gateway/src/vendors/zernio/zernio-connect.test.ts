@@ -4,7 +4,7 @@ import { catalogApp } from "../../catalog/catalog-app.ts";
 import type { AppCatalogEntry } from "../../catalog/app-catalog-entry.ts";
 import { ZernioClient } from "./zernio-client.ts";
 import { ZernioError } from "./zernio-error.ts";
-import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "./vendor-test-server.ts";
+import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 
 const PROFILE = "prof_1";
 const REDIRECT = "https://app.example/api/connections/zernio/callback?state=signed";

@@ -5,19 +5,20 @@ import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import type { JobQueue } from "../../jobs/job-queue.ts";
 import { recordWork } from "../../memory/record-work.ts";
 import type { Tier } from "../../models/tiers.ts";
-import type { ContentBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock } from "../../models/drivers/chat-model.ts";
 import type { ChatModels } from "../turn/chat-models.ts";
 import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import { resolvePendingTools, type PendingTools } from "../turn/resolve-pending-tools.ts";
 import { routeThread } from "../turn/route-thread.ts";
 import { runTurn, type TurnDeps, type TurnFailureHook } from "../turn/run-turn.ts";
 import type { TurnFence } from "../turn/turn-lease.ts";
+import type { TurnStatus } from "../turn/turn-status.ts";
 import type { StatusEvent } from "./chat-event.ts";
 import type { ChatEvents } from "./chat-events.ts";
 import { continueThread, type NewMessage } from "./continue-thread.ts";
 import { escalate, type EscalationSource } from "./escalate.ts";
 import { appendMessage, type MessageDetails, type MessageRole } from "./message-store.ts";
-import type { ModelRoute } from "./model-route.ts";
+import type { ModelRoute } from "../../models/model-route.ts";
 import { openThread, type NewThread } from "./open-thread.ts";
 import { rateThread, type ThreadRating } from "./rate-thread.ts";
 import { CONVERSATION_NOT_FOUND, lockThread, type ThreadRow } from "./thread-row.ts";
@@ -46,7 +47,7 @@ const RUNNING: StatusEvent = { type: "status", status: "running" };
  * People's conversations with the area assistants. Every change to a thread is made under its
  * row lock, and its events are published only once the change has committed.
  */
-export class ChatService {
+export class ChatService implements TurnStatus {
   /** The current turn's tool requests of each thread, for the work log. */
   readonly turnSteps = new TurnSteps();
   private readonly clock: Clock;

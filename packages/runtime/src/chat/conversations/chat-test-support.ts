@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import {
   addAgent,
@@ -6,19 +7,18 @@ import {
   addRole,
   addUser,
   seedOrganisation,
+  buildGateway,
   type Organisation,
-} from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { ToolRegistry, type ToolGateway } from "@quillmarsh/gateway";
-import { buildGateway } from "../../../../gateway/src/gateway/gateway-test-support.ts";
-import { ManualClock } from "../../jobs/job-test-fixtures.ts";
 import { JobQueue } from "../../jobs/job-queue.ts";
-import { DemoChatModel } from "../../models/demo/demo-chat-model.ts";
+import { DemoChatModel } from "../../models/drivers/demo/demo-chat-model.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
 import type { ModelHub } from "../../models/hub/model-hub.ts";
 import type { ModelSettings } from "../../models/model-settings.ts";
 import type { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
 import { testKms } from "../../workflows/workflow-test-support.ts";
-import type { ChatModel } from "../drivers/chat-model.ts";
+import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import type { TurnFailureHook } from "../turn/run-turn.ts";
 import type { ChatEvent } from "./chat-event.ts";
@@ -111,7 +111,7 @@ export async function addAreaAgent(
   org: Organisation,
   fields: { key: string; config?: Record<string, unknown>; status?: "active" | "paused" | "retired"; createdAt?: string },
 ): Promise<string> {
-  const definition = { key: fields.key, version: newId("v") };
+  const definition = { key: fields.key, version: uniqueText("v") };
   await db.query("INSERT INTO agent_definitions (key, version, spec) VALUES ($1, $2, $3::jsonb)", [
     definition.key, definition.version, JSON.stringify({ key: definition.key, tools: [] }),
   ]);

@@ -1,7 +1,7 @@
 import { isQuillmarshError, newId } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { seedOrganisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { seedOrganisation } from "@quillmarsh/gateway/testing";
 import { memoriesOf } from "../../memory/memory-test-support.ts";
 import type { ResponseLanguage } from "./message-store.ts";
 import {

@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import type { ContentBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock } from "../../models/drivers/chat-model.ts";
 import { addChatToolCall, chatHarness, messagesOf, seedChatWorld, setThread } from "./chat-test-support.ts";
 
 const DID_NOT_FINISH = "This action did not finish because the previous turn stopped. Check before retrying it.";

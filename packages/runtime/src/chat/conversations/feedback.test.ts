@@ -3,7 +3,7 @@ import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { DEFAULT_ROUTING } from "../../models/routing.ts";
 import { auditOf, chatHarness, seedChatWorld, setThread, storedThread, type ChatWorld } from "./chat-test-support.ts";
-import type { ModelRoute } from "./model-route.ts";
+import type { ModelRoute } from "../../models/model-route.ts";
 
 const routed = (tier: ModelRoute["tier"]): ModelRoute => ({
   tier, provider: "anthropic", model: `model-${tier}`, reason: "complex request, area floor; deep tier used",

@@ -11,7 +11,6 @@ export type {
 export { ChatEvents, type ChatEventListener, type ChatEventPublisher, type ChatEventsOptions } from "./chat-events.ts";
 export { CHAT_EVENTS_CHANNEL, shareChatEvents, type ShareChatEventsOptions } from "./share-chat-events.ts";
 export { ChatService, type ChatServiceDeps } from "./chat-service.ts";
-export type { ModelRoute, ModelRouteSource } from "./model-route.ts";
 export { CONVERSATION_NOT_FOUND, lockOwnThread, lockThread, type ReadScope, type ThreadRow } from "./thread-row.ts";
 export {
   appendMessage,

@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { seedOrganisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { seedOrganisation } from "@quillmarsh/gateway/testing";
 import { chatHarness, messagesOf, seedChatWorld } from "./chat-test-support.ts";
 import { appendMessage } from "./message-store.ts";
 

@@ -1,7 +1,7 @@
 import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import type { Tier } from "../../models/tiers.ts";
-import type { ContentBlock, ModelUsage, ToolUseBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock, ModelUsage, ToolUseBlock } from "../../models/drivers/chat-model.ts";
 import { CONVERSATION_NOT_FOUND } from "./thread-row.ts";
 
 export type MessageRole = "user" | "assistant";

@@ -2,7 +2,7 @@ import { newId } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import type { ContentBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock } from "../../models/drivers/chat-model.ts";
 import {
   addChatToolCall,
   auditOf,

@@ -1,8 +1,7 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { ToolRegistry } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
-import { MAIL, ScriptedAdapter } from "../../../../gateway/src/gateway/gateway-test-support.ts";
-import { addMembership, addRole, addUser } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { MAIL, ScriptedAdapter, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
 import { ApprovalService } from "../../approvals/approval-service.ts";
 import { buildRuntime } from "../../workflows/workflow-test-support.ts";
 import { ScriptedChatModel, toolReply } from "../turn/scripted-model-test-support.ts";

@@ -1,5 +1,5 @@
 import type { DbTransaction } from "@quillmarsh/db";
-import type { ToolResultBlock, ToolUseBlock } from "../drivers/chat-model.ts";
+import type { ToolResultBlock, ToolUseBlock } from "../../models/drivers/chat-model.ts";
 import { chatToolKey } from "./message-store.ts";
 import { succeededResultText, toolResult } from "./tool-result-text.ts";
 

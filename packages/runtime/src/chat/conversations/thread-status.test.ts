@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { seedOrganisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { seedOrganisation } from "@quillmarsh/gateway/testing";
 import { memoriesOf } from "../../memory/memory-test-support.ts";
 import {
   chatHarness,

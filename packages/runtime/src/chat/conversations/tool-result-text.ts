@@ -1,6 +1,6 @@
 import { redact } from "@quillmarsh/core";
 import { cutCharacters } from "../../memory/memory-text.ts";
-import type { ToolResultBlock } from "../drivers/chat-model.ts";
+import type { ToolResultBlock } from "../../models/drivers/chat-model.ts";
 
 /** A model's context is finite: a tool's result reaches it at most this long. */
 export const TOOL_RESULT_MAX_CHARS = 50_000;

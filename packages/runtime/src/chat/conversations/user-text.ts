@@ -4,7 +4,7 @@ import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import type { JobQueue } from "../../jobs/job-queue.ts";
 import { memoryContext } from "../../memory/memory-context.ts";
 import { rememberExplicitRequest, type RememberedNote } from "../../memory/remember-explicit-request.ts";
-import type { TextBlock } from "../drivers/chat-model.ts";
+import type { TextBlock } from "../../models/drivers/chat-model.ts";
 import { threadAssistant } from "./assistant-access.ts";
 import { appendMessage, type ResponseLanguage } from "./message-store.ts";
 import { lockThread } from "./thread-row.ts";

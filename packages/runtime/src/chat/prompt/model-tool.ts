@@ -1,5 +1,5 @@
 import { toClaudeToolName, type ToolDefinition } from "@quillmarsh/gateway";
-import type { ModelTool } from "../drivers/chat-model.ts";
+import type { ModelTool } from "../../models/drivers/chat-model.ts";
 
 /** The JSON Schema of a tool's arguments as the model writes them: arguments with defaults are optional. */
 function inputSchema(definition: ToolDefinition, composioApps: readonly string[]): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import type { Area } from "@quillmarsh/core";
-import type { SystemBlock } from "../drivers/chat-model.ts";
+import type { SystemBlock } from "../../models/drivers/chat-model.ts";
 import type { ReviewThread } from "./mailbox-scope.ts";
 import { systemPrompt } from "./system-prompt.ts";
 import { customProfileBlock, customProfileOf, languageBlock, reviewBlock } from "./turn-blocks.ts";

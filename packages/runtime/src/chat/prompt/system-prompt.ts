@@ -1,5 +1,5 @@
 import type { Area } from "@quillmarsh/core";
-import type { SystemBlock } from "../drivers/chat-model.ts";
+import type { SystemBlock } from "../../models/drivers/chat-model.ts";
 import { AREA_BRIEF } from "./area-brief.ts";
 
 /** The rules every area assistant works by, in order; each becomes one "- " line. */

@@ -9,7 +9,7 @@ import {
   seedOrganisation,
   type ConnectionFields,
   type Organisation,
-} from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+} from "@quillmarsh/gateway/testing";
 import { reviewToolAllowed } from "./review-tool-allowed.ts";
 import { toolsFor } from "./tools-for.ts";
 

@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import { resolveConnection, type AgentInstanceRow, type ToolDefinition, type ToolRegistry } from "@quillmarsh/gateway";
-import type { ModelTool } from "../drivers/chat-model.ts";
+import type { ModelTool } from "../../models/drivers/chat-model.ts";
 import { loadConnectedApps } from "./connected-apps.ts";
 import { modelTool } from "./model-tool.ts";
 

@@ -1,4 +1,4 @@
-import type { SystemBlock } from "../drivers/chat-model.ts";
+import type { SystemBlock } from "../../models/drivers/chat-model.ts";
 import { mailboxScope } from "./mailbox-scope.ts";
 
 /** A custom assistant's profile, as an admin wrote it; kept in the instance configuration as `custom`. */

@@ -2,13 +2,13 @@ import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { MockProviderWorld, ToolRegistry } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
-import { addMembership, addRole, addUser } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
 import { ApprovalService } from "../../approvals/approval-service.ts";
 import { Worker2 } from "../../jobs/worker.ts";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import { buildRuntime } from "../../workflows/workflow-test-support.ts";
 import { messagesOf, storedThread } from "../conversations/chat-test-support.ts";
-import type { ModelTurnParams } from "../drivers/chat-model.ts";
+import type { ModelTurnParams } from "../../models/drivers/chat-model.ts";
 import { ScriptedChatModel, textReply, toolReply } from "./scripted-model-test-support.ts";
 import { converse, seedTurnWorld, turnHarness, usageOf, type TurnHarness, type TurnWorld } from "./turn-test-support.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ContentBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock } from "../../models/drivers/chat-model.ts";
 import { compactMessages, CONTEXT_BUDGET_CHARS, type ConversationMessage } from "./compact-messages.ts";
 
 const user = (...content: ContentBlock[]): ConversationMessage => ({ role: "user", content, model: null });

@@ -1,6 +1,6 @@
 import { fromClaudeToolName } from "@quillmarsh/gateway";
 import { collapseWhitespace, cutCharacters } from "../../memory/memory-text.ts";
-import type { ContentBlock, TextBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock, TextBlock } from "../../models/drivers/chat-model.ts";
 
 /** A stored message as the model hub is given it, with the model that wrote it. */
 export interface ConversationMessage {

@@ -1,10 +1,10 @@
 import { newId, type Clock } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { fromClaudeToolName, type ToolRegistry } from "@quillmarsh/gateway";
-import type { ContentBlock, SystemBlock } from "../drivers/chat-model.ts";
+import type { ContentBlock, SystemBlock } from "../../models/drivers/chat-model.ts";
 import type { ChatEvents } from "../conversations/chat-events.ts";
 import { appendMessage, type MessageRole, type MessageUsage } from "../conversations/message-store.ts";
-import type { ModelRoute } from "../conversations/model-route.ts";
+import type { ModelRoute } from "../../models/model-route.ts";
 import { reviewToolAllowed } from "../prompt/review-tool-allowed.ts";
 import { toolsFor } from "../prompt/tools-for.ts";
 import type { ModelCallResult } from "../../models/hub/model-route.ts";

@@ -1,7 +1,7 @@
 import type { Clock } from "@quillmarsh/core";
 import { appendAudit, withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { fromClaudeToolName, type ToolDefinition, type ToolGateway, type ToolRegistry } from "@quillmarsh/gateway";
-import type { ToolResultBlock, ToolUseBlock } from "../drivers/chat-model.ts";
+import type { ToolResultBlock, ToolUseBlock } from "../../models/drivers/chat-model.ts";
 import type { ChatEvents } from "../conversations/chat-events.ts";
 import { appendMessage, chatToolKey, latestMessage, toolRequestsOf } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";

@@ -1,8 +1,8 @@
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { chooseTier } from "../../models/choose-tier.ts";
-import type { TextBlock } from "../drivers/chat-model.ts";
+import type { TextBlock } from "../../models/drivers/chat-model.ts";
 import { latestMessage } from "../conversations/message-store.ts";
-import type { ModelRoute } from "../conversations/model-route.ts";
+import type { ModelRoute } from "../../models/model-route.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";
 import type { ChatModels } from "./chat-models.ts";
 import { latestRequest } from "./latest-request.ts";

@@ -1,8 +1,7 @@
 import { isQuillmarshError, translate, type Area } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { jobErrorMessage } from "../../jobs/job-retry.ts";
-import type { StopReason } from "../drivers/chat-model.ts";
-import type { ChatService } from "../conversations/chat-service.ts";
+import type { StopReason } from "../../models/drivers/chat-model.ts";
 import type { StatusEvent } from "../conversations/chat-event.ts";
 import { appendMessage } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";
@@ -13,6 +12,7 @@ import { routeThread } from "./route-thread.ts";
 import { loadTurnContext, type TurnContext } from "./turn-context.ts";
 import type { TurnLease } from "./turn-lease.ts";
 import { beginTurn, type TurnStartDeps } from "./turn-start.ts";
+import type { TurnStatus } from "./turn-status.ts";
 import { waitForApproval } from "./wait-for-approval.ts";
 import {
   CREDITS_USED_UP,
@@ -28,7 +28,7 @@ export type TurnFailureHook = (tenantId: string, threadId: string, error: unknow
 
 export interface TurnDeps extends PendingToolsDeps, ModelStepDeps, TurnStartDeps {
   readonly onFailure?: TurnFailureHook | undefined;
-  readonly service: Pick<ChatService, "setStatus" | "flushWorkLog">;
+  readonly service: TurnStatus;
 }
 
 /** Stop reasons after which the model carries on with the next step. */

@@ -1,4 +1,4 @@
-import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import type {
   AssistantMessage,
   ChatModel,
@@ -7,7 +7,7 @@ import type {
   OnText,
   StopReason,
   ToolUseBlock,
-} from "../drivers/chat-model.ts";
+} from "../../models/drivers/chat-model.ts";
 
 // The model side of the turn tests: a driver that answers from a script, behind the real model
 // hub, where a vendor's API would answer.
@@ -19,7 +19,7 @@ export type ScriptedModelReply =
 
 export function assistantReply(content: readonly ContentBlock[], stopReason: StopReason, tokens = { input: 10, output: 5 }): AssistantMessage {
   return {
-    id: newId("msg_scripted"),
+    id: uniqueText("msg_scripted"),
     type: "message",
     role: "assistant",
     model: "scripted",

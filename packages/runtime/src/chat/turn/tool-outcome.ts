@@ -1,6 +1,6 @@
 import type { FailureCode } from "@quillmarsh/core";
 import type { GatewayResult } from "@quillmarsh/gateway";
-import type { ToolResultBlock } from "../drivers/chat-model.ts";
+import type { ToolResultBlock } from "../../models/drivers/chat-model.ts";
 import type { ToolEvent } from "../conversations/chat-event.ts";
 import { succeededResultText, toolResult } from "../conversations/tool-result-text.ts";
 

@@ -1,4 +1,5 @@
-import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
+import { randomUUID } from "node:crypto";
+import { QuillmarshError, type Clock } from "@quillmarsh/core";
 import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 
 /** A turn that stops renewing its lease (its process stopped) frees the thread after this long. */
@@ -31,7 +32,8 @@ export function leaseHeld(thread: LeaseColumns, now: Date): boolean {
  * still its own, so a turn whose lease ran out and was taken over writes nothing more.
  */
 export class TurnLease {
-  readonly id = newId("lease");
+  /** Compared only for equality: not the identifier of a record. */
+  readonly id = randomUUID();
   readonly #deps: TurnLeaseDeps;
   readonly #tenantId: string;
   readonly #threadId: string;

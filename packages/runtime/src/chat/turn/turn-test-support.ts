@@ -4,9 +4,10 @@ import {
   addGrantedConnection,
   buildGateway,
   NOW,
+  seedOrganisation,
   type WorldOptions,
-} from "../../../../gateway/src/gateway/gateway-test-support.ts";
-import { seedOrganisation, type Organisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+  type Organisation,
+} from "@quillmarsh/gateway/testing";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import { Worker2 } from "../../jobs/worker.ts";
 import { addCredits } from "../../models/add-credits.ts";

@@ -1,4 +1,4 @@
-import { ANTHROPIC_BASE_URL, ANTHROPIC_VERSION } from "../../chat/drivers/anthropic-client.ts";
+import { ANTHROPIC_BASE_URL, ANTHROPIC_VERSION } from "../drivers/anthropic/anthropic-client.ts";
 import type { FetchImpl } from "../price-book/price-book.ts";
 import { catalogError, catalogJson, discardBody } from "./catalog-json.ts";
 import { isObject, tokenCount } from "./catalog-model.ts";

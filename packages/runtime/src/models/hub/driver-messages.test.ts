@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ContentBlock } from "../../chat/drivers/chat-model.ts";
+import type { ContentBlock } from "../drivers/chat-model.ts";
 import { driverMessages } from "./driver-messages.ts";
 
 const signedStep: ContentBlock[] = [

@@ -1,5 +1,5 @@
-import type { ModelMessage } from "../../chat/drivers/chat-model.ts";
-import { withoutCallSignature } from "../../chat/drivers/tool-call-signature.ts";
+import type { ModelMessage } from "../drivers/chat-model.ts";
+import { withoutCallSignature } from "../drivers/tool-call-signature.ts";
 import type { ModelCallMessage } from "./model-route.ts";
 
 const REASONING_BLOCKS: ReadonlySet<string> = new Set(["thinking", "redacted_thinking"]);

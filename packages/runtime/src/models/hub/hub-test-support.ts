@@ -1,6 +1,6 @@
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets } from "@quillmarsh/gateway";
-import type { AssistantMessage, ChatModel, ModelTurnParams, ModelUsage, OnText } from "../../chat/drivers/chat-model.ts";
+import type { AssistantMessage, ChatModel, ModelTurnParams, ModelUsage, OnText } from "../drivers/chat-model.ts";
 import { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
 import { testKms } from "../../organisation-ai/organisation-ai-test-support.ts";
 import { ModelSettings } from "../model-settings.ts";

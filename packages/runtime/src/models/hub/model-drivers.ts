@@ -1,5 +1,5 @@
-import type { ChatModel } from "../../chat/drivers/chat-model.ts";
-import { isCliProvider } from "../cli/cli-providers.ts";
+import type { ChatModel } from "../drivers/chat-model.ts";
+import { isCliProvider } from "../drivers/cli/cli-providers.ts";
 
 /** The names under which the composition hands the hub its drivers; any may be missing. */
 export const DRIVER_NAMES = ["anthropic", "openai", "cloud", "codex-cli", "claude-cli"] as const;

@@ -2,8 +2,8 @@ import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ModelRoute } from "../../chat/conversations/model-route.ts";
-import { AnthropicChatModel } from "../../chat/drivers/anthropic-chat-model.ts";
+import type { ModelRoute } from "../model-route.ts";
+import { AnthropicChatModel } from "../drivers/anthropic/anthropic-chat-model.ts";
 import {
   answerError,
   replyEvents,
@@ -12,8 +12,8 @@ import {
   type AnthropicTestServer,
   type Handler,
   type Reply,
-} from "../../chat/drivers/anthropic-test-server.ts";
-import type { ContentBlock } from "../../chat/drivers/chat-model.ts";
+} from "../drivers/anthropic/anthropic-test-server.ts";
+import type { ContentBlock } from "../drivers/chat-model.ts";
 import { addOrganisation } from "../../organisation-ai/organisation-ai-test-support.ts";
 import { addCredits } from "../add-credits.ts";
 import { DEFAULT_CREDIT_RULES } from "../credit-rules.ts";

@@ -1,12 +1,12 @@
 import type { QuillmarshError } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ModelRoute } from "../../chat/conversations/model-route.ts";
-import { AnthropicChatModel } from "../../chat/drivers/anthropic-chat-model.ts";
-import { CloudChatModel } from "../../chat/drivers/cloud-chat-model.ts";
+import type { ModelRoute } from "../model-route.ts";
+import { AnthropicChatModel } from "../drivers/anthropic/anthropic-chat-model.ts";
+import { CloudChatModel } from "../drivers/cloud/cloud-chat-model.ts";
 import { addOrganisation } from "../../organisation-ai/organisation-ai-test-support.ts";
 import type { OrganisationTiers } from "../../organisation-ai/organisation-tiers.ts";
-import { DemoChatModel } from "../demo/demo-chat-model.ts";
+import { DemoChatModel } from "../drivers/demo/demo-chat-model.ts";
 import { DEFAULT_ROUTING } from "../routing.ts";
 import { hubWorld, RecordingChatModel } from "./hub-test-support.ts";
 import type { ModelDrivers } from "./model-drivers.ts";

@@ -1,5 +1,5 @@
-import type { AssistantMessage, ContentBlock, ModelTool, SystemBlock } from "../../chat/drivers/chat-model.ts";
-import type { ModelRoute } from "../../chat/conversations/model-route.ts";
+import type { AssistantMessage, ContentBlock, ModelTool, SystemBlock } from "../drivers/chat-model.ts";
+import type { ModelRoute } from "../model-route.ts";
 
 export interface ModelCallMessage {
   readonly role: "user" | "assistant";

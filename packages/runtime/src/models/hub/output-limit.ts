@@ -1,6 +1,6 @@
 import { isAiProvider, outputTokenLimit, QuillmarshError } from "@quillmarsh/core";
 import type { PriceBook } from "../price-book/price-book.ts";
-import type { ModelRoute } from "../../chat/conversations/model-route.ts";
+import type { ModelRoute } from "../model-route.ts";
 
 /** No call asks for more output than this, whatever the model could give. */
 export const MAX_OUTPUT_TOKENS = 64_000;

@@ -1,6 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { describe, expect, it } from "vitest";
-import { ModelApiError, ModelConnectionError, ModelStreamError } from "../../chat/drivers/chat-model-errors.ts";
+import { ModelApiError, ModelConnectionError, ModelStreamError } from "../drivers/chat-model-errors.ts";
 import { providerDisplayName, providerError } from "./provider-error.ts";
 
 describe("providerError", () => {

@@ -1,5 +1,5 @@
 import { AI_PROVIDERS, isAiProvider, isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
-import { ModelConnectionError } from "../../chat/drivers/chat-model-errors.ts";
+import { ModelConnectionError } from "../drivers/chat-model-errors.ts";
 
 const REASON_MAX_CHARS = 300;
 const LEADING_STATUS = /^\d{3}\s*/;

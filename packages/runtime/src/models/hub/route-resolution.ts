@@ -5,8 +5,8 @@ import { resolveTier, tierOrder } from "../resolve-tier.ts";
 import type { Routing } from "../routing.ts";
 import type { Tier } from "../tiers.ts";
 import type { DriverSet } from "./model-drivers.ts";
-import type { ModelRoute } from "../../chat/conversations/model-route.ts";
-import { isCliProvider } from "../cli/cli-providers.ts";
+import type { ModelRoute } from "../model-route.ts";
+import { isCliProvider } from "../drivers/cli/cli-providers.ts";
 
 /** What routing reads: all of it in memory, so resolving never waits. */
 export interface RoutingView {

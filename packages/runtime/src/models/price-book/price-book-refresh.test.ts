@@ -1,4 +1,5 @@
 import type { Clock } from "@quillmarsh/core";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,11 +7,7 @@ import { PRICE_LIST_TIMEOUT_MS, PriceBook, REFRESH_MS } from "./price-book.ts";
 
 type Responder = (response: ServerResponse) => void;
 
-function testClock(start = Date.parse("2026-10-01T08:00:00Z")) {
-  let now = start;
-  const clock: Clock = { now: () => new Date(now) };
-  return { clock, advance: (ms: number) => (now += ms), now: () => now };
-}
+const START = Date.parse("2026-10-01T08:00:00Z");
 
 const json = (body: unknown): Responder => (response) => {
   response.writeHead(200, { "content-type": "application/json" });
@@ -66,17 +63,17 @@ beforeEach(() => {
   respond = json(priceList);
 });
 
-function newBook(clock: Clock = testClock().clock) {
+function newBook(clock: Clock = new ManualClock(START)) {
   return new PriceBook(fetch, { priceUrl, clock });
 }
 
 describe("loading the public price list", () => {
   it("stores the list's chat models of the eleven vendors and keeps the entries it does not mention", async () => {
-    const time = testClock();
-    const book = newBook(time.clock);
+    const time = new ManualClock(START);
+    const book = newBook(time);
     await book.refresh();
     expect(requests).toEqual(["GET /model_prices_and_context_window.json"]);
-    expect(book.fetchedAt).toBe(time.now());
+    expect(book.fetchedAt).toBe(time.now().getTime());
     expect(book.get("gpt-4o", "openai")).toEqual({
       provider: "openai",
       in: 0.000002,
@@ -114,13 +111,13 @@ describe("loading the public price list", () => {
       response.destroy();
     }],
   ])("keeps the table after %s and waits a full interval before trying again", async (_label, responder) => {
-    const time = testClock();
-    const book = newBook(time.clock);
+    const time = new ManualClock(START);
+    const book = newBook(time);
     const before = book.get("gpt-4o", "openai");
     respond = responder;
     await expect(book.refresh()).resolves.toBeUndefined();
     expect(book.get("gpt-4o", "openai")).toEqual(before);
-    expect(book.fetchedAt).toBe(time.now());
+    expect(book.fetchedAt).toBe(time.now().getTime());
     time.advance(REFRESH_MS - 1);
     await book.refresh();
     expect(requests).toHaveLength(1);
@@ -131,7 +128,7 @@ describe("loading the public price list", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const book = new PriceBook(fetch, { priceUrl: `http://127.0.0.1:${port}/prices.json`, clock: testClock().clock });
+    const book = new PriceBook(fetch, { priceUrl: `http://127.0.0.1:${port}/prices.json`, clock: new ManualClock(START) });
     await expect(book.refresh()).resolves.toBeUndefined();
     expect(book.get("gpt-4o", "openai")?.in).toBe(0.0000025);
   });
@@ -153,7 +150,7 @@ describe("the refresh time-out", () => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener("abort", () => reject(signal?.reason));
       });
-    const book = new PriceBook(hanging, { priceUrl, clock: testClock().clock });
+    const book = new PriceBook(hanging, { priceUrl, clock: new ManualClock(START) });
     const refreshing = book.refresh();
     await vi.advanceTimersByTimeAsync(PRICE_LIST_TIMEOUT_MS - 1);
     expect(signal?.aborted).toBe(false);
@@ -167,8 +164,8 @@ describe("the refresh time-out", () => {
 
 describe("the refresh interval", () => {
   it("fetches at most once per 24 hours unless forced", async () => {
-    const time = testClock();
-    const book = newBook(time.clock);
+    const time = new ManualClock(START);
+    const book = newBook(time);
     const steps: Array<[advanceMs: number, force: boolean, requestsSoFar: number]> = [
       [0, false, 1],
       [0, false, 1],

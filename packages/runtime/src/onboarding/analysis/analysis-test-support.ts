@@ -1,5 +1,5 @@
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import type { AssistantMessage, ChatModel, ModelTurnParams } from "../../chat/drivers/chat-model.ts";
+import type { AssistantMessage, ChatModel, ModelTurnParams } from "../../models/drivers/chat-model.ts";
 import { ScriptedChatModel, assistantReply, type ScriptedModelReply } from "../../chat/turn/scripted-model-test-support.ts";
 import { addCredits } from "../../models/add-credits.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";

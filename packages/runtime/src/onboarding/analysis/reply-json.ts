@@ -1,4 +1,4 @@
-import type { AssistantMessage } from "../../chat/drivers/chat-model.ts";
+import type { AssistantMessage } from "../../models/drivers/chat-model.ts";
 
 const LEADING_FENCE = /^```(?:json)?\s*/i;
 const TRAILING_FENCE = /\s*```$/;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../jobs/job-test-fixtures.ts";
+import { ManualClock } from "@quillmarsh/core/testing";
 import type { OnboardingFact } from "../answers/onboarding-reply-types.ts";
 import { cleanOnboardingText } from "./clean-onboarding-text.ts";
 import { onboardingQuestion } from "./onboarding-question.ts";

@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addConnection } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addConnection } from "@quillmarsh/gateway/testing";
 import { savePlanningProfile } from "../../planning/profile/save-planning-profile.ts";
 import { claimSession } from "./claim-session.ts";
 import { currentOnboarding } from "./current-onboarding.ts";

@@ -1,5 +1,5 @@
 import { isQuillmarshError } from "@quillmarsh/core";
-import { ONBOARDING_STAGE_TEXTS } from "../../../../core/src/translations/onboarding-stage-texts.ts";
+import { ONBOARDING_STAGE_TEXTS } from "@quillmarsh/core/onboarding-stage-texts";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { textReply } from "../../chat/turn/scripted-model-test-support.ts";

@@ -1,5 +1,5 @@
 import type { DbHandle } from "@quillmarsh/db";
-import type { ModelTurnParams } from "../../chat/drivers/chat-model.ts";
+import type { ModelTurnParams } from "../../models/drivers/chat-model.ts";
 import { createPublicTextReader, type FetchPublicText } from "../../web/fetch-public-text.ts";
 import { html, makeCertificate, startTestSite, type TestSite } from "../../web/https-test-support.ts";
 import { analysisReply, analysisWorld, jsonReply, type AnalysisWorld } from "../analysis/analysis-test-support.ts";

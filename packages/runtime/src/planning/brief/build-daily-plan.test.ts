@@ -1,7 +1,7 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { MockProviderWorld } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
-import { auditEvents, ScriptedAdapter } from "../../../../gateway/src/gateway/gateway-test-support.ts";
+import { auditEvents, ScriptedAdapter } from "@quillmarsh/gateway/testing";
 import { buildDailyPlan } from "./build-daily-plan.ts";
 import { addCall, addThread, briefHarness, connect, saveProfile, seedBriefWorld, storedPlans } from "./day-brief-test-support.ts";
 

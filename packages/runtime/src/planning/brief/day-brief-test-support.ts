@@ -4,10 +4,11 @@ import { ToolRegistry, type LocalKms, type ToolAdapter } from "@quillmarsh/gatew
 import {
   addGrantedConnection,
   buildGateway,
+  seedOrganisation,
   type GatewayOptions,
-} from "../../../../gateway/src/gateway/gateway-test-support.ts";
-import { seedOrganisation, type Organisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
-import type { ChatModel } from "../../chat/drivers/chat-model.ts";
+  type Organisation,
+} from "@quillmarsh/gateway/testing";
+import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import { addCredits } from "../../models/add-credits.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
 import { testKms } from "../../workflows/workflow-test-support.ts";

@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addApproval, addConnection, addMembership, addRole, addUser } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { addApproval, addConnection, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
 import { addCall, addThread, saveProfile, seedBriefWorld, type BriefWorld } from "./day-brief-test-support.ts";
 import type { DailyPlan } from "./daily-plan.ts";
 import { planningHome } from "./planning-home.ts";

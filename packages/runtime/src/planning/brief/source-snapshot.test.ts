@@ -1,8 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { ScriptedAdapter, toolCall } from "../../../../gateway/src/gateway/gateway-test-support.ts";
-import { addAgent, addConnection, publishDefinition } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { ScriptedAdapter, toolCall, addAgent, addConnection, publishDefinition } from "@quillmarsh/gateway/testing";
 import { briefHarness, connect, READ_CAPABILITIES, seedBriefWorld } from "./day-brief-test-support.ts";
 import { sourceSnapshot } from "./source-snapshot.ts";
 

@@ -32,6 +32,4 @@ export const automationSchema = z.object({
 /** Any routine fields, each optional: the body of an approval or an edit. */
 export const automationPatchSchema = z.object(routineFields).partial();
 
-export type AutomationInput = z.input<typeof automationSchema>;
-export type Automation = z.output<typeof automationSchema>;
 export type AutomationPatch = z.input<typeof automationPatchSchema>;

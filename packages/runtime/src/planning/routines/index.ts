@@ -3,8 +3,6 @@ export {
   DEFAULT_ROUTINE_RUN_TIME,
   automationPatchSchema,
   automationSchema,
-  type Automation,
-  type AutomationInput,
   type AutomationPatch,
 } from "./automation-schema.ts";
 export { handoffSchema, type HandoffInput } from "./handoff-schema.ts";

@@ -1,6 +1,6 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { seedOrganisation } from "../../../../gateway/src/policy-context/policy-context-test-support.ts";
+import { seedOrganisation } from "@quillmarsh/gateway/testing";
 import { claimJob } from "./claim-job.ts";
 import { finishJob, jobNotificationId } from "./finish-job.ts";
 import { jobsOf, notificationsOf } from "./scheduler-test-support.ts";

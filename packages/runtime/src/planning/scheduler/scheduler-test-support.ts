@@ -1,7 +1,7 @@
 import type { DbHandle } from "@quillmarsh/db";
 import type { ToolAdapter } from "@quillmarsh/gateway";
+import type { ManualClock } from "@quillmarsh/core/testing";
 import { chatHarness, type ChatHarness } from "../../chat/conversations/chat-test-support.ts";
-import type { ManualClock } from "../../jobs/job-test-fixtures.ts";
 import { briefHarness, seedBriefWorld, type BriefWorld } from "../brief/day-brief-test-support.ts";
 import { decideAutomation } from "../routines/decide-automation.ts";
 import { proposeAutomation } from "../routines/propose-automation.ts";

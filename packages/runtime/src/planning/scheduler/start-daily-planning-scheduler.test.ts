@@ -1,6 +1,6 @@
 import { describeEachDatabase, openTestDatabase } from "@quillmarsh/db/testing";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { ScriptedAdapter } from "../../../../gateway/src/gateway/gateway-test-support.ts";
+import { ScriptedAdapter } from "@quillmarsh/gateway/testing";
 import { connect, saveProfile } from "../brief/day-brief-test-support.ts";
 import { activeRoutine, jobsOf, quietEarlierWorlds, schedulerWorld, threadsOf } from "./scheduler-test-support.ts";
 import { PLANNING_TICK_MS, startDailyPlanningScheduler } from "./start-daily-planning-scheduler.ts";

@@ -58,7 +58,7 @@ describe("captionSegments in the XML form", () => {
     </transcript>`;
     expect(captionSegments(document)).toEqual([
       { startSeconds: 1.25, text: "Hello  big   world" },
-      { startSeconds: 4, text: "<b>bold</b> 'quoted' &amp; &AMP; \u2026 &unknown;" },
+      { startSeconds: 4, text: "<b>bold</b> 'quoted' &amp; & \u2026 &unknown;" },
       { startSeconds: 9, text: "after a closed element" },
     ]);
   });

@@ -1,4 +1,4 @@
-import { decodeWebsiteEntities } from "./decode-website-entities.ts";
+import { decodeWebsiteEntities } from "../../web/decode-website-entities.ts";
 import type { TranscriptSegment } from "./youtube-transcript.ts";
 
 export const MAX_TRANSCRIPT_SEGMENTS = 2_000;

@@ -2,7 +2,7 @@ import { QuillmarshError } from "@quillmarsh/core";
 import { captionSegments } from "./caption-segments.ts";
 import { findCaptionTracks } from "./caption-track-list.ts";
 import { chooseCaptionTrack } from "./choose-caption-track.ts";
-import { decodeWebsiteEntities } from "./decode-website-entities.ts";
+import { decodeWebsiteEntities } from "../../web/decode-website-entities.ts";
 import { youtubeWatchAddress } from "./youtube-hosts.ts";
 import type { YoutubeReaders } from "./youtube-readers.ts";
 import type { YoutubeTranscript } from "./youtube-transcript.ts";
