@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import { defaultBillingSettings, type BillingSettings } from "@quillmarsh/core/shared";
 import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
@@ -41,7 +42,7 @@ export interface FakeTeamState {
   accessInvites: { limit: number | null; invites: { email: string; createdAt: string; usedAt: string | null }[] };
   credits: Record<string, unknown>;
   connector: { activationCredits: number; charges: Record<string, unknown>[] };
-  billingSettings: Record<string, unknown> & { activationUsd: number; creditsPerUsd: number; markup: number };
+  billingSettings: BillingSettings;
   sync: { period: string; calls: number; note: string };
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
@@ -55,31 +56,6 @@ export interface FakeTeamEngine extends LocalServer {
 
 const ACCEPT_LINK = "https://quillmarsh.example/invite?token=";
 const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
-
-function defaultBillingSettings(): FakeTeamState["billingSettings"] {
-  return {
-    activationUsd: 3,
-    markup: 1.2,
-    creditsPerUsd: 100,
-    enforce: true,
-    composio: {
-      verified: false,
-      plan: "unverified",
-      freeCalls: 100000,
-      freeManagedCalls: 20000,
-      freeProxyCalls: 1000,
-      callUsd: 0.0003,
-      managedExtraUsd: 0.0002,
-      proxyUsd: 0.0002,
-      extraUsd: 0,
-      baselineCalls: 0,
-      baselineManagedCalls: 0,
-      baselineProxyCalls: 0,
-      period: "2025-05",
-      verifiedAt: null,
-    },
-  };
-}
 
 function initialState(): FakeTeamState {
   return {
@@ -108,7 +84,7 @@ function initialState(): FakeTeamState {
     accessInvites: { limit: 3, invites: [{ email: "early@startup.io", createdAt: "2025-05-01T09:00:00.000Z", usedAt: "2025-05-03T09:00:00.000Z" }] },
     credits: { balance: 0, enforced: true, ledger: [], usage: [] },
     connector: { activationCredits: 300, charges: [] },
-    billingSettings: defaultBillingSettings(),
+    billingSettings: defaultBillingSettings("2025-05"),
     sync: { period: "2025-05", calls: 1234, note: "Total includes successful and failed executions." },
     refusals: new Map(),
   };
