@@ -2,7 +2,8 @@ import type { ServerResponse } from "node:http";
 import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
-const SESSION = "quillmarsh_session=sess_test";
+export const ENGINE_SESSION = { name: "quillmarsh_session", value: "sess_test" };
+const SESSION = `${ENGINE_SESSION.name}=${ENGINE_SESSION.value}`;
 
 export const TEST_ACCOUNT = { email: "ada@example.com", password: "correct horse battery" };
 

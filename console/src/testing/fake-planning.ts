@@ -2,7 +2,8 @@ import type { ServerResponse } from "node:http";
 import { loadBuiltConsole } from "./serve-built-console.ts";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
-const SESSION = "quillmarsh_session=sess_test";
+export const PLANNING_SESSION = { name: "quillmarsh_session", value: "sess_test" };
+const SESSION = `${PLANNING_SESSION.name}=${PLANNING_SESSION.value}`;
 
 export const PLANNING_ME = {
   user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
