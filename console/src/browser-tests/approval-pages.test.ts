@@ -8,7 +8,7 @@ import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessi
 const consoleBrowser = useConsoleBrowser(startFakeEngine);
 let engine: FakeEngine;
 let page: Page;
-// Requests of earlier tests stay recorded; each test reads only its own.
+// Each test reads only the requests made since it began.
 let firstRequest = 0;
 
 beforeEach(async () => {
@@ -220,7 +220,7 @@ describe("audit log", () => {
     await expect(rows.last().locator("td").nth(3).getAttribute("title")).resolves.toBe(
       '{"tool":"gmail.send_email","effect":"deny","reasons":[{"message":"No grant."}]}',
     );
-    expect(new Set(engine.apiCalls("/api/audit").map((request) => request.url))).toEqual(new Set(["/api/audit?limit=300"]));
+    expect(new Set(engine.apiCalls("GET", "/api/audit").map((request) => request.url))).toEqual(new Set(["/api/audit?limit=300"]));
 
     engine.state.refusals.set("GET /api/audit", { status: 403, body: { error: "FORBIDDEN", message: "Requires audit:read" } });
     await page.reload();

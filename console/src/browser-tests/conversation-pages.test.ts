@@ -23,10 +23,7 @@ function conversation(id: string, items: FakeThreadView["items"], status = "idle
 }
 
 function postedBodies(path: string): unknown[] {
-  return engine
-    .apiCalls(path)
-    .filter((request) => request.method === "POST")
-    .map((request) => JSON.parse(request.body) as unknown);
+  return engine.calls("POST", path).map((call) => call.body);
 }
 
 describe("starting a conversation", () => {

@@ -53,7 +53,7 @@ describe("the voice bar", () => {
     await field.fill("Update Ada's record, post the launch and check the calendar");
     await send.click();
     await page.getByText("Review your actions").waitFor();
-    expect(engine.posted("/api/voice/plan")).toEqual([{ text: "Update Ada's record, post the launch and check the calendar", language: "en" }]);
+    expect(engine.calls("POST", "/api/voice/plan").map((call) => call.body)).toEqual([{ text: "Update Ada's record, post the launch and check the calendar", language: "en" }]);
     await page.getByText("Marketing: Update Ada").waitFor();
 
     const boxes = page.getByRole("checkbox");
@@ -68,7 +68,7 @@ describe("the voice bar", () => {
     await page.getByRole("button", { name: "Retry routing" }).click();
     await run.click();
     await page.getByText("Your assistants are on it").waitFor();
-    const batches = engine.posted("/api/voice/execute").map((body) => (body as { batchId: string }).batchId);
+    const batches = engine.calls("POST", "/api/voice/execute").map((call) => (call.body as { batchId: string }).batchId);
     expect(batches).toEqual([REQUEST_ID, REQUEST_ID]);
     expect([...engine.state.made.values()].map((thread) => thread.id)).toEqual(["thr_1", "thr_2", "thr_3"]);
 

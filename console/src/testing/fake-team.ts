@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { defaultBillingSettings, type BillingSettings } from "@quillmarsh/core/shared";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const TEAM_SESSION = { name: "quillmarsh_session", value: "sess_team" };
 
@@ -48,11 +48,7 @@ export interface FakeTeamState {
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export interface FakeTeamEngine extends LocalServer {
-  readonly state: FakeTeamState;
-  apiCalls(method: string, path: string): RecordedRequest[];
-  reset(): void;
-}
+export type FakeTeamEngine = FakeConsoleEngine<FakeTeamState>;
 
 const ACCEPT_LINK = "https://quillmarsh.example/invite?token=";
 const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
@@ -91,13 +87,8 @@ function initialState(): FakeTeamState {
 }
 
 function me(state: FakeTeamState) {
-  return {
-    user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-    isPlatformAdmin: state.isPlatformAdmin,
-    tenantId: state.tenantId,
-    memberships: state.organisations.map((organisation) => ({ tenant_id: organisation.id, name: organisation.name, slug: organisation.slug, role: organisation.role })),
-    permissions: state.permissions,
-  };
+  const memberships = state.organisations.map((organisation) => ({ tenant_id: organisation.id, name: organisation.name, slug: organisation.slug, role: organisation.role }));
+  return memberSession(state.permissions, { isPlatformAdmin: state.isPlatformAdmin, tenantId: state.tenantId, memberships });
 }
 
 /** POST /api/invitations/send as the engine answers it: once per request id, idempotent on repeats. */
@@ -180,37 +171,13 @@ function creditsApi(state: FakeTeamState, request: RecordedRequest, path: string
   return true;
 }
 
-function api(state: FakeTeamState, request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
-  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${TEAM_SESSION.name}=${TEAM_SESSION.value}`);
-  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (path === "/api/auth/me") return sendJson(response, 200, me(state));
-  // The shell's own lists.
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (teamApi(state, request, path, response) || creditsApi(state, request, path, response)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
-}
-
 /** The built console behind a loopback server answering the team, organisation and credit routes. */
-export async function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
-  const site = await loadBuiltConsole(consoleDir);
-  const holder = { state: initialState() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    return site.serve(request, response);
+export function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState,
+    session: TEAM_SESSION,
+    refusals: (state) => state.refusals,
+    me,
+    routes: (request, response, state, path) => teamApi(state, request, path, response) || creditsApi(state, request, path, response),
   });
-  return {
-    ...server,
-    get state() {
-      return holder.state;
-    },
-    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
-    reset() {
-      holder.state = initialState();
-      server.requests.length = 0;
-    },
-  };
 }
