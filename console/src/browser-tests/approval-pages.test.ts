@@ -1,46 +1,21 @@
-import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
-import { startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { ENGINE_SESSION, startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakeEngine);
 let engine: FakeEngine;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-// Requests of earlier tests stay recorded; each test reads only its own.
+// Each test reads only the requests made since it began.
 let firstRequest = 0;
 
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakeEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.reset();
   firstRequest = engine.requests.length;
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({ session: ENGINE_SESSION }));
 });
 
 const EMAIL_INPUT = { to: ["ada@example.com", "grace@example.com"], subject: "Spring offer", body: "Hello\nSee you soon" };
@@ -245,7 +220,7 @@ describe("audit log", () => {
     await expect(rows.last().locator("td").nth(3).getAttribute("title")).resolves.toBe(
       '{"tool":"gmail.send_email","effect":"deny","reasons":[{"message":"No grant."}]}',
     );
-    expect(new Set(engine.apiCalls("/api/audit").map((request) => request.url))).toEqual(new Set(["/api/audit?limit=300"]));
+    expect(new Set(engine.apiCalls("GET", "/api/audit").map((request) => request.url))).toEqual(new Set(["/api/audit?limit=300"]));
 
     engine.state.refusals.set("GET /api/audit", { status: 403, body: { error: "FORBIDDEN", message: "Requires audit:read" } });
     await page.reload();

@@ -1,34 +1,18 @@
-import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { startConnectionsEngine, type ConnectionsEngine } from "../testing/connections-engine.ts";
 import { fakeApp, fakeConnectionsState } from "../testing/fake-connections.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
+import { ENGINE_SESSION } from "../testing/fake-engine.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startConnectionsEngine);
 let engine: ConnectionsEngine;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startConnectionsEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   Object.assign(engine.state, fakeConnectionsState());
   engine.state.apps = [
     fakeApp({ id: "gmail", name: "Gmail", category: "Email", description: "Draft and send email from your Google Workspace or Gmail account." }),
@@ -47,15 +31,7 @@ beforeEach(async () => {
   ];
   engine.engine.reset();
   engine.requests.length = 0;
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({ session: ENGINE_SESSION }));
 });
 
 const card = (appId: string) => page.locator(`.app-card[data-app="${appId}"]`);

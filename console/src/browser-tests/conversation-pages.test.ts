@@ -1,43 +1,19 @@
-import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
-import { startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { ENGINE_SESSION, startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakeEngine);
 let engine: FakeEngine;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakeEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.reset();
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ context, page } = await consoleBrowser.openPage({ session: ENGINE_SESSION }));
 });
 
 function conversation(id: string, items: FakeThreadView["items"], status = "idle"): FakeThreadView {
@@ -47,10 +23,7 @@ function conversation(id: string, items: FakeThreadView["items"], status = "idle
 }
 
 function postedBodies(path: string): unknown[] {
-  return engine
-    .apiCalls(path)
-    .filter((request) => request.method === "POST")
-    .map((request) => JSON.parse(request.body) as unknown);
+  return engine.calls("POST", path).map((call) => call.body);
 }
 
 describe("starting a conversation", () => {

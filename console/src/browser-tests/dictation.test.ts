@@ -1,55 +1,34 @@
-import { rmSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
-import { startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { ENGINE_SESSION, startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakeEngine);
 let engine: FakeEngine;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let requests: { url: string; status: number | null }[];
 let modelRequests: string[];
-let policyViolations: PolicyViolation[] = [];
 
 const MODEL_HOST = "https://huggingface.co/";
 
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakeEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.reset();
   requests = [];
   modelRequests = [];
-  context = await browser.newContext({ baseURL: engine.origin });
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  // No model is ever downloaded in a test: the model host refuses every file, as it does offline.
-  await context.route(`${MODEL_HOST}**`, async (route) => {
-    modelRequests.push(route.request().url());
-    await route.abort("internetdisconnected");
-  });
-  context.on("requestfinished", (request) => {
-    void request.response().then((response) => requests.push({ url: request.url(), status: response?.status() ?? null }));
-  });
-  policyViolations = await watchPolicyViolations(context);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({
+    session: ENGINE_SESSION,
+    prepare: async (context) => {
+      // No model is ever downloaded in a test: the model host refuses every file, as it does offline.
+      await context.route(`${MODEL_HOST}**`, async (route) => {
+        modelRequests.push(route.request().url());
+        await route.abort("internetdisconnected");
+      });
+      context.on("requestfinished", (request) => {
+        void request.response().then((response) => requests.push({ url: request.url(), status: response?.status() ?? null }));
+      });
+    },
+  }));
 });
 
 describe("dictation in the composer", () => {

@@ -1,45 +1,20 @@
-import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
-import { emptyHome, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { emptyHome, PLANNING_SESSION, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakePlanning);
 let engine: FakePlanning;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakePlanning(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.reset();
   engine.requests.length = 0;
   // A fixed zone, so a routine made without a profile shows which zone the browser gave it.
-  context = await browser.newContext({ baseURL: engine.origin, timezoneId: "Europe/Berlin" });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({ session: PLANNING_SESSION, timezoneId: "Europe/Berlin" }));
 });
 
 const PROFILE = { timezone: "Asia/Karachi", goals: [{ title: "Win 20 clients", metric: "clients", target: 1500 }, { title: "Post weekly" }] };

@@ -1,48 +1,28 @@
-import { rmSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translations/console-onboarding-texts.ts";
-import { buildConsole } from "../testing/console-build.ts";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakeOnboarding);
 let engine: FakeOnboarding;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakeOnboarding(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
 
 async function openContext(language?: "ar") {
-  context = await browser.newContext({ baseURL: engine.origin, timezoneId: "Europe/Berlin" });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ ...ONBOARDING_SESSION_COOKIE, url: engine.origin }]);
-  if (language) await context.addInitScript((value) => localStorage.setItem("quillmarsh-language", value), language);
-  page = await context.newPage();
+  ({ page } = await consoleBrowser.openPage({
+    session: ONBOARDING_SESSION_COOKIE,
+    timezoneId: "Europe/Berlin",
+    prepare: async (context) => {
+      if (language) await context.addInitScript((value) => localStorage.setItem("quillmarsh-language", value), language);
+    },
+  }));
 }
 
 beforeEach(() => {
+  engine = consoleBrowser.engine;
   engine.reset();
   engine.requests.length = 0;
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(policyViolations).toEqual([]);
 });
 
 const DRAFT = {

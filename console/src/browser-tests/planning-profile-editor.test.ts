@@ -1,45 +1,20 @@
-import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { buildProfileConsole, INVITE_LINK, PROFILE_SESSION, PROFILE_TEST_PATH, startFakeProfileEngine, type FakeProfileEngine } from "../testing/fake-profile.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakeProfileEngine, buildProfileConsole);
 let engine: FakeProfileEngine;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
 
 const STORAGE_KEY = "profile-test-owner-invite";
 const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
 
-beforeAll(async () => {
-  consoleDir = await buildProfileConsole();
-  engine = await startFakeProfileEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.reset();
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
-  await context.addCookies([{ ...PROFILE_SESSION, url: engine.origin }]);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({ session: PROFILE_SESSION, clipboard: true }));
 });
 
 const editor = () => page.locator(".planning-profile-editor");
@@ -47,7 +22,7 @@ const box = () => page.locator(".invite-teammates-box");
 const group = (title: string) => editor().locator("details").filter({ has: page.locator("summary", { hasText: title }) });
 const openStates = () => editor().locator("details").evaluateAll((groups) => groups.map((element) => (element as HTMLDetailsElement).open));
 const saveButton = () => page.getByRole("button", { name: "Save changes" });
-const invitationBodies = () => engine.bodies("POST", "/api/invitations/send");
+const invitationBodies = () => engine.calls("POST", "/api/invitations/send").map((call) => call.body as Record<string, unknown>);
 
 async function openEditor(query = "") {
   await page.goto(`${PROFILE_TEST_PATH}${query}`);

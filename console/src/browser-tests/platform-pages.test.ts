@@ -1,45 +1,19 @@
-import { rmSync } from "node:fs";
 import { translate } from "@quillmarsh/core/shared";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CONSOLE_PLATFORM_TEXTS } from "../../../packages/core/src/translations/console-platform-texts.ts";
-import { buildConsole } from "../testing/console-build.ts";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakePlatform);
 let engine: FakePlatform;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakePlatform(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.reset();
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: engine.origin });
-  await context.addCookies([{ ...PLATFORM_SESSION, url: engine.origin }]);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({ session: PLATFORM_SESSION, clipboard: true }));
 });
 
 const frame = () => page.locator(".page-frame");

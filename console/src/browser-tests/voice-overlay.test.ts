@@ -1,16 +1,12 @@
-import { rmSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { ENGINE_SESSION } from "../testing/fake-engine.ts";
 import { startFakeVoiceEngine, type FakeVoiceEngine } from "../testing/fake-voice.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
 
-let consoleDir: string;
+const consoleBrowser = useConsoleBrowser(startFakeVoiceEngine);
 let engine: FakeVoiceEngine;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
 
 const REQUEST_ID = "2f1d3c4b-5a69-4788-9abc-def012345678";
 const INTENTS = [
@@ -19,46 +15,30 @@ const INTENTS = [
   { id: "3", area: "delivery", title: "Check the calendar", text: "check the calendar" },
 ];
 
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakeVoiceEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
+  engine = consoleBrowser.engine;
   engine.state.plan = { requestId: REQUEST_ID, intents: INTENTS, warnings: [] };
   engine.state.failAfter = null;
   engine.state.made.clear();
   engine.state.views.clear();
   engine.state.decided.clear();
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  // The host's bridge, at the edge: it records what the page asks of the host window.
-  await context.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as unknown as { hostCalls: unknown[][] }).hostCalls = calls;
-    (window as unknown as { vostrane: unknown }).vostrane = {
-      desktop: true,
-      onVoiceToggle: () => () => undefined,
-      hideOverlay: () => calls.push(["hide"]),
-      resizeOverlay: (height: number) => calls.push(["resize", height]),
-      open: (path: string) => calls.push(["open", path]),
-    };
-  });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(policyViolations).toEqual([]);
+  ({ page } = await consoleBrowser.openPage({
+    session: ENGINE_SESSION,
+    prepare: async (context) => {
+      // The host's bridge, at the edge: it records what the page asks of the host window.
+      await context.addInitScript(() => {
+        const calls: unknown[][] = [];
+        (window as unknown as { hostCalls: unknown[][] }).hostCalls = calls;
+        (window as unknown as { vostrane: unknown }).vostrane = {
+          desktop: true,
+          onVoiceToggle: () => () => undefined,
+          hideOverlay: () => calls.push(["hide"]),
+          resizeOverlay: (height: number) => calls.push(["resize", height]),
+          open: (path: string) => calls.push(["open", path]),
+        };
+      });
+    },
+  }));
 });
 
 const hostCalls = () => page.evaluate(() => (window as unknown as { hostCalls: unknown[][] }).hostCalls);
@@ -73,7 +53,7 @@ describe("the voice bar", () => {
     await field.fill("Update Ada's record, post the launch and check the calendar");
     await send.click();
     await page.getByText("Review your actions").waitFor();
-    expect(engine.posted("/api/voice/plan")).toEqual([{ text: "Update Ada's record, post the launch and check the calendar", language: "en" }]);
+    expect(engine.calls("POST", "/api/voice/plan").map((call) => call.body)).toEqual([{ text: "Update Ada's record, post the launch and check the calendar", language: "en" }]);
     await page.getByText("Marketing: Update Ada").waitFor();
 
     const boxes = page.getByRole("checkbox");
@@ -88,7 +68,7 @@ describe("the voice bar", () => {
     await page.getByRole("button", { name: "Retry routing" }).click();
     await run.click();
     await page.getByText("Your assistants are on it").waitFor();
-    const batches = engine.posted("/api/voice/execute").map((body) => (body as { batchId: string }).batchId);
+    const batches = engine.calls("POST", "/api/voice/execute").map((call) => (call.body as { batchId: string }).batchId);
     expect(batches).toEqual([REQUEST_ID, REQUEST_ID]);
     expect([...engine.state.made.values()].map((thread) => thread.id)).toEqual(["thr_1", "thr_2", "thr_3"]);
 

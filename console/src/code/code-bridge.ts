@@ -1,5 +1,5 @@
+import type { CodeCatalog, CodeProject, RunOutputEvent, RunSnapshot } from "@quillmarsh/core/shared";
 import { bridge } from "../core/bridge.ts";
-import type { CodeCatalog, CodeProject, RunOutputEvent, RunSnapshot } from "./code-records.ts";
 
 /** The `code` member of the desktop host's bridge. */
 export interface CodeBridge {

@@ -1,5 +1,5 @@
+import type { CodeCatalog, RunOutputEvent, RunSnapshot } from "@quillmarsh/core/shared";
 import { cleanBridgeError, type CodeBridge } from "./code-bridge.ts";
-import type { CodeCatalog, RunOutputEvent, RunSnapshot } from "./code-records.ts";
 
 export const DEFAULT_CATALOG_LIMIT = 500;
 export const MAX_CATALOG_LIMIT = 5_000;
@@ -36,7 +36,7 @@ export function createCodeCatalogStore(bridge: CodeBridge | null): CodeCatalogSt
   };
 
   const closeRun = (event: RunOutputEvent) => {
-    if (event.state !== "closed" || !current.catalog) return;
+    if (!("state" in event) || event.state !== "closed" || !current.catalog) return;
     const { catalog } = current;
     if (!catalog.runs.some((run) => run.id === event.runId)) return;
     const runs = catalog.runs.map((run) =>

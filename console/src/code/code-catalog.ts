@@ -1,6 +1,6 @@
+import type { RunSnapshot } from "@quillmarsh/core/shared";
 import { codeBridge } from "./code-bridge.ts";
 import { createCodeCatalogStore } from "./code-catalog-store.ts";
-import type { RunSnapshot } from "./code-records.ts";
 
 /** The one code catalogue of the loaded console, made when the console starts. */
 export const codeCatalogStore = createCodeCatalogStore(codeBridge);

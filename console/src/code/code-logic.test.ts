@@ -1,8 +1,8 @@
+import type { CodeCatalog, CodeRun, RunOutputEvent } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { cleanBridgeError, type CodeBridge } from "./code-bridge.ts";
 import { createCodeCatalogStore } from "./code-catalog-store.ts";
 import { navProjects } from "./code-projects-nav-model.ts";
-import type { CodeCatalog, CodeRun, RunOutputEvent } from "./code-records.ts";
 import { joinedText } from "./code-text.ts";
 import { codeWorkspaceView, olderChatsLimit } from "./code-workspace-view.ts";
 import { codingProvider, codingRoute } from "./coding-providers.ts";

@@ -1,4 +1,4 @@
-import type { CodeCatalog, CodeProject, CodeRun, SavedChat } from "./code-records.ts";
+import type { CodeCatalog, CodeProject, CodeRun, SavedChat } from "@quillmarsh/core/shared";
 
 export const NAV_PROJECTS = 4;
 export const NAV_CHATS_PER_PROJECT = 2;

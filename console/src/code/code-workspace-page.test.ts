@@ -1,34 +1,10 @@
-import { rmSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildConsole } from "../testing/console-build.ts";
-import { startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
-import { watchPolicyViolations, type PolicyViolation } from "../testing/policy-violations.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { ENGINE_SESSION, startFakeEngine } from "../testing/fake-engine.ts";
 
-let consoleDir: string;
-let engine: FakeEngine;
-let browser: Browser;
-let context: BrowserContext;
+const consoleBrowser = useConsoleBrowser(startFakeEngine);
 let page: Page;
-let policyViolations: PolicyViolation[] = [];
-
-beforeAll(async () => {
-  consoleDir = await buildConsole();
-  engine = await startFakeEngine(consoleDir);
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await engine?.close();
-  if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(policyViolations).toEqual([]);
-});
 
 const CATALOG = {
   projects: [
@@ -88,11 +64,12 @@ function installBridge(catalog: unknown) {
 }
 
 async function open(path: string, withBridge: boolean) {
-  context = await browser.newContext({ baseURL: engine.origin });
-  policyViolations = await watchPolicyViolations(context);
-  await context.addCookies([{ name: "quillmarsh_session", value: "sess_test", url: engine.origin }]);
-  if (withBridge) await context.addInitScript(installBridge, CATALOG);
-  page = await context.newPage();
+  ({ page } = await consoleBrowser.openPage({
+    session: ENGINE_SESSION,
+    prepare: async (context) => {
+      if (withBridge) await context.addInitScript(installBridge, CATALOG);
+    },
+  }));
   await page.goto(path);
 }
 

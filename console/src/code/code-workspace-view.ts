@@ -1,4 +1,4 @@
-import type { CodeCatalog, CodeProject, CodeRun, ProviderState, SavedChat } from "./code-records.ts";
+import type { CodeCatalog, CodeProject, CodeRun, ProviderState, SavedChat } from "@quillmarsh/core/shared";
 import { MAX_CATALOG_LIMIT, CATALOG_LIMIT_STEP } from "./code-catalog-store.ts";
 
 export interface CodeAddress {

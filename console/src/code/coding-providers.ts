@@ -1,7 +1,7 @@
-import type { CodingProviderId } from "./code-records.ts";
+import type { CodeProvider } from "@quillmarsh/core/shared";
 
 export interface CodingProvider {
-  readonly id: CodingProviderId;
+  readonly id: CodeProvider;
   readonly name: string;
 }
 
@@ -17,7 +17,7 @@ export function codingProvider(parameter: string | undefined): CodingProvider {
 }
 
 /** The public installation guide of each CLI. */
-export const INSTALL_GUIDES: Readonly<Record<CodingProviderId, string>> = {
+export const INSTALL_GUIDES: Readonly<Record<CodeProvider, string>> = {
   claude: "https://docs.claude.com/en/docs/claude-code/quickstart",
   codex: "https://developers.openai.com/codex/cli",
 };

@@ -1,4 +1,4 @@
-import type { RunOutputEvent, RunSnapshot } from "./code-records.ts";
+import type { RunOutputEvent, RunSnapshot } from "@quillmarsh/core/shared";
 
 /** Where a terminal view's text goes. */
 export interface FeedSink {
@@ -41,8 +41,8 @@ export class TerminalFeed {
   private apply(event: RunOutputEvent): void {
     if (this.lastSeq === null || event.seq <= this.lastSeq) return;
     this.lastSeq = event.seq;
-    if (typeof event.data === "string") this.sink.write(event.data);
-    if (event.state === "closed") this.sink.closeInput();
+    if ("data" in event && typeof event.data === "string") this.sink.write(event.data);
+    if ("state" in event && event.state === "closed") this.sink.closeInput();
   }
 }
 

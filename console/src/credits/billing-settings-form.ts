@@ -1,33 +1,5 @@
+import type { BillingSettings, ComposioBillingSettings } from "@quillmarsh/core/shared";
 import type { UsageSync } from "./credit-records.ts";
-
-/** The engine's accepted contract words, shown as these words in both languages. */
-export const COMPOSIO_PLAN_CHOICES = ["unverified", "hobby", "pro", "enterprise", "legacy"] as const;
-
-export interface ComposioBillingSettings {
-  readonly verified: boolean;
-  readonly plan: string;
-  readonly period: string;
-  readonly freeCalls: number;
-  readonly freeManagedCalls: number;
-  readonly freeProxyCalls: number;
-  readonly callUsd: number;
-  readonly managedExtraUsd: number;
-  readonly proxyUsd: number;
-  readonly extraUsd: number;
-  readonly baselineCalls: number;
-  readonly baselineManagedCalls: number;
-  readonly baselineProxyCalls: number;
-  readonly verifiedAt: string | null;
-}
-
-/** The connector billing settings, read and written whole. */
-export interface BillingSettings {
-  readonly activationUsd: number;
-  readonly markup: number;
-  readonly creditsPerUsd: number;
-  readonly enforce: boolean;
-  readonly composio: ComposioBillingSettings;
-}
 
 export type PricingNumberKey = "activationUsd" | "markup" | "creditsPerUsd";
 export type ComposioNumberKey =

@@ -1,3 +1,4 @@
+import type { BillingSettings } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
@@ -6,7 +7,7 @@ import { useSession } from "../core/session-provider.tsx";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { failureMessage } from "../team/failure-message.ts";
-import { syncMessage, withSyncedCalls, type BillingSettings } from "./billing-settings-form.ts";
+import { syncMessage, withSyncedCalls } from "./billing-settings-form.ts";
 import { ConnectorCharges } from "./connector-charges.tsx";
 import { ConnectorPricingSection } from "./connector-pricing-section.tsx";
 import type { ConnectorView, UsageSync } from "./credit-records.ts";

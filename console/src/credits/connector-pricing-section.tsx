@@ -1,13 +1,12 @@
+import { COMPOSIO_PLANS, type BillingSettings, type ComposioPlan } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { localize } from "../core/language.ts";
 import {
   COMPOSIO_FIELDS,
-  COMPOSIO_PLAN_CHOICES,
   PRICING_FIELDS,
   withComposio,
   withComposioNumber,
   withPricingNumber,
-  type BillingSettings,
 } from "./billing-settings-form.ts";
 
 /** Where "Vendor dashboard" leads. */
@@ -73,8 +72,8 @@ export function ConnectorPricingSection({ form, saving, revision, change, save, 
       <div className="field-row">
         <label className="field" htmlFor="pricing-plan">
           <span>{localize("Composio contract")}</span>
-          <select id="pricing-plan" value={form.composio.plan} onChange={(event) => change(withComposio(form, { plan: event.target.value }))}>
-            {COMPOSIO_PLAN_CHOICES.map((plan) => (
+          <select id="pricing-plan" value={form.composio.plan} onChange={(event) => change(withComposio(form, { plan: event.target.value as ComposioPlan }))}>
+            {COMPOSIO_PLANS.map((plan) => (
               <option key={plan} value={plan}>
                 {plan}
               </option>

@@ -1,6 +1,7 @@
+import { defaultBillingSettings } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { createTranslator } from "../core/translator.ts";
-import { numberOfText, syncMessage, withComposioNumber, withPricingNumber, withSyncedCalls, type BillingSettings } from "./billing-settings-form.ts";
+import { numberOfText, syncMessage, withComposioNumber, withPricingNumber, withSyncedCalls } from "./billing-settings-form.ts";
 import { reasonLabel } from "./credit-reasons.ts";
 import { balanceLine, chargeKindWords, deltaView, fixed } from "./credit-figures.ts";
 
@@ -40,28 +41,7 @@ describe("credit figures", () => {
   });
 });
 
-const SETTINGS: BillingSettings = {
-  activationUsd: 3,
-  markup: 1.2,
-  creditsPerUsd: 100,
-  enforce: true,
-  composio: {
-    verified: false,
-    plan: "unverified",
-    period: "2025-05",
-    freeCalls: 100000,
-    freeManagedCalls: 20000,
-    freeProxyCalls: 1000,
-    callUsd: 0.0003,
-    managedExtraUsd: 0.0002,
-    proxyUsd: 0.0002,
-    extraUsd: 0,
-    baselineCalls: 0,
-    baselineManagedCalls: 0,
-    baselineProxyCalls: 0,
-    verifiedAt: null,
-  },
-};
+const SETTINGS = defaultBillingSettings("2025-05");
 
 describe("the connector pricing form", () => {
   it.each([

@@ -1,7 +1,7 @@
+import type { CodeRun } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { approvalControls, approvalHeading, argumentText, reasonsText } from "./approval-card-view.ts";
 import { openRuns } from "../code/code-projects-nav-model.ts";
-import type { CodeRun } from "../code/code-records.ts";
 import { codingRoute } from "../code/coding-providers.ts";
 import {
   dayLine,

@@ -1,11 +1,8 @@
 import type { ServerResponse } from "node:http";
-import { fileURLToPath } from "node:url";
 import { customAgentPreset } from "@quillmarsh/core/shared";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
-const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
-const SESSION = "quillmarsh_session=sess_admin";
 export const ADMIN_SESSION = { name: "quillmarsh_session", value: "sess_admin" };
 
 export interface FakeGrant {
@@ -63,14 +60,9 @@ export interface FakeAdminState {
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
 }
 
-export interface FakeAdmin extends LocalServer {
-  readonly state: FakeAdminState;
-  /** The requests of one method and path, in arrival order, with their parsed bodies. */
-  calls(method: string, pattern: RegExp): { url: string; body: unknown }[];
-  reset(): void;
-}
+export type FakeAdmin = FakeConsoleEngine<FakeAdminState>;
 
-function freshState(): Omit<FakeAdminState, "refusals"> {
+function freshState(): FakeAdminState {
   return {
     permissions: ["*"],
     agents: [],
@@ -81,6 +73,7 @@ function freshState(): Omit<FakeAdminState, "refusals"> {
     learnings: [],
     status: { memories: { saved: 0, proposed: 0 }, observations: { recorded: 0, decided: 0, awaiting_outcome: 0 }, nightlyEnabled: false, sharesLearningCounts: false },
     changeRequests: [],
+    refusals: new Map(),
   };
 }
 
@@ -201,50 +194,21 @@ function memoryApi(request: RecordedRequest, response: ServerResponse, state: Fa
   return false;
 }
 
-function signedIn(request: RecordedRequest): boolean {
-  return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
-}
-
-function api(request: RecordedRequest, response: ServerResponse, state: FakeAdminState, consoleEntry: string | null): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: consoleEntry }, { "cache-control": "no-store" });
-  if (!signedIn(request)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (path === "/api/auth/me") {
-    return sendJson(response, 200, {
-      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-      isPlatformAdmin: false,
-      tenantId: "org_1",
-      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-      permissions: state.permissions,
-    });
-  }
-  if (path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (agentApi(request, response, state, path) || memoryApi(request, response, state, path)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+function me(state: FakeAdminState) {
+  return memberSession(state.permissions);
 }
 
 /** The built console behind a loopback server answering the agents, grants and memory routes. */
-export async function startFakeAdmin(consoleDir: string): Promise<FakeAdmin> {
-  const site = await loadBuiltConsole(consoleDir, { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] });
-  const consoleEntry = site.entry;
-  const state: FakeAdminState = { ...freshState(), refusals: new Map() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state, consoleEntry);
-    return site.serve(request, response);
+export function startFakeAdmin(consoleDir: string): Promise<FakeAdmin> {
+  return startFakeConsoleEngine(consoleDir, {
+    site: { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] },
+    initialState: freshState,
+    session: ADMIN_SESSION,
+    consoleEntry: (_state, site) => site.entry,
+    refusals: (state) => state.refusals,
+    me,
+    // The assistants list is the page's own.
+    emptyLists: ["/api/threads", "/api/approvals"],
+    routes: (request, response, state, path) => agentApi(request, response, state, path) || memoryApi(request, response, state, path),
   });
-  return {
-    ...server,
-    state,
-    calls: (method, pattern) =>
-      server.requests
-        .filter((request) => request.method === method && pattern.test(request.url.split("?")[0] ?? ""))
-        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
-    reset() {
-      Object.assign(state, freshState());
-      state.refusals.clear();
-      server.requests.length = 0;
-    },
-  };
 }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const DEVICES_SESSION = { name: "quillmarsh_session", value: "sess_devices" };
 
@@ -38,11 +38,7 @@ export interface FakeDevicesState {
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export interface FakeDevicesEngine extends LocalServer {
-  readonly state: FakeDevicesState;
-  apiCalls(method: string, path: string): RecordedRequest[];
-  reset(): void;
-}
+export type FakeDevicesEngine = FakeConsoleEngine<FakeDevicesState>;
 
 /** The engine's matching form of a typed user code: letters only, upper case, the hyphen back at eight. */
 export function normaliseUserCode(text: string): string {
@@ -63,16 +59,13 @@ function initialState(): FakeDevicesState {
 }
 
 function me(state: FakeDevicesState) {
-  return {
-    user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-    isPlatformAdmin: false,
+  return memberSession(["*"], {
     tenantId: state.tenantId,
     memberships: [
       { tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" },
       { tenant_id: "org_2", name: "Difference Works", slug: "difference-works", role: "member" },
     ],
-    permissions: ["*"],
-  };
+  });
 }
 
 function codeIssue(code: unknown): string | null {
@@ -128,37 +121,13 @@ function deviceApi(state: FakeDevicesState, request: RecordedRequest, response: 
   return true;
 }
 
-function api(state: FakeDevicesState, request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
-  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${DEVICES_SESSION.name}=${DEVICES_SESSION.value}`);
-  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (path === "/api/auth/me") return sendJson(response, 200, me(state));
-  // The shell's own lists.
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (deviceApi(state, request, response)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
-}
-
 /** The built console behind a loopback server answering the device sign-in and desktop routes. */
-export async function startFakeDevicesEngine(consoleDir: string): Promise<FakeDevicesEngine> {
-  const site = await loadBuiltConsole(consoleDir);
-  const holder = { state: initialState() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    return site.serve(request, response);
+export function startFakeDevicesEngine(consoleDir: string): Promise<FakeDevicesEngine> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState,
+    session: DEVICES_SESSION,
+    refusals: (state) => state.refusals,
+    me,
+    routes: (request, response, state) => deviceApi(state, request, response),
   });
-  return {
-    ...server,
-    get state() {
-      return holder.state;
-    },
-    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
-    reset() {
-      holder.state = initialState();
-      server.requests.length = 0;
-    },
-  };
 }

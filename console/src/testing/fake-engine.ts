@@ -1,18 +1,14 @@
 import type { ServerResponse } from "node:http";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
+import type { BuiltConsole } from "./serve-built-console.ts";
 
-const SESSION = "quillmarsh_session=sess_test";
+export const ENGINE_SESSION = { name: "quillmarsh_session", value: "sess_test" };
+const SESSION = `${ENGINE_SESSION.name}=${ENGINE_SESSION.value}`;
 
 export const TEST_ACCOUNT = { email: "ada@example.com", password: "correct horse battery" };
 
-export const ME = {
-  user: { id: "usr_1", email: TEST_ACCOUNT.email, name: "Ada Lovelace" },
-  isPlatformAdmin: false,
-  tenantId: "org_1",
-  memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-  permissions: ["runs:read"],
-};
+export const ME = memberSession(["runs:read"]);
 
 export interface FakeThreadView {
   thread: { id: string; area: string; title: string; status: string; [field: string]: unknown };
@@ -64,15 +60,11 @@ export interface FakeEngineState {
   decisionDelayMs: number;
 }
 
-export interface FakeEngine extends LocalServer {
-  readonly state: FakeEngineState;
-  apiCalls(path: string): RecordedRequest[];
+export interface FakeEngine extends FakeConsoleEngine<FakeEngineState> {
   /** Sends one event to every open event stream of a conversation. */
   emit(threadId: string, event: Record<string, unknown>): void;
   /** Resolves once the conversation has an open event stream. */
   waitForStream(threadId: string): Promise<void>;
-  /** Clears the conversations, files, approvals, rules, audit log and refusals between tests. */
-  reset(): void;
 }
 
 const THREAD_PATH = /^\/api\/threads\/([^/]+)(\/files|\/events|\/messages|\/feedback)?$/;
@@ -212,43 +204,29 @@ async function approvalApi(request: RecordedRequest, response: ServerResponse, s
   return false;
 }
 
-function signedIn(request: RecordedRequest): boolean {
-  return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
-}
-
-async function api(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): Promise<void> {
-  const path = request.url.split("?")[0];
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  const member = signedIn(request);
-  if (path === "/api/auth/status") return sendJson(response, 200, { setupRequired: false, setupTokenRequired: false, signupOpen: true, googleEnabled: false });
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: state.consoleEntry }, { "cache-control": "no-store" });
-  if (path === "/api/auth/login" && request.method === "POST") {
+/** Signing in and out, answered to anyone. */
+function authApi(request: RecordedRequest, response: ServerResponse, path: string): boolean {
+  if (path === "/api/auth/status") sendJson(response, 200, { setupRequired: false, setupTokenRequired: false, signupOpen: true, googleEnabled: false });
+  else if (path === "/api/auth/login" && request.method === "POST") {
     const body = JSON.parse(request.body || "{}") as { email?: string; password?: string };
     if (body.email !== TEST_ACCOUNT.email || body.password !== TEST_ACCOUNT.password) {
-      return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "The sign-in service refused these details" });
-    }
-    return sendJson(response, 200, { userId: "usr_1", tenantId: "org_1" }, { "set-cookie": `${SESSION}; HttpOnly; SameSite=Strict; Path=/` });
-  }
-  if (path === "/api/auth/logout") {
-    response.writeHead(204, { "set-cookie": "quillmarsh_session=; Path=/; Max-Age=0" }).end();
-    return undefined;
-  }
-  if (!member) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (path === "/api/auth/me") return sendJson(response, 200, ME);
-  if (path === "/api/agents") return sendJson(response, 200, []);
-  if (path === "/api/threads" && request.method === "GET") return sendJson(response, 200, state.threads);
-  if (path === "/api/catalog") return sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
-  if (path === "/api/planning/handoffs" && request.method === "POST") return sendJson(response, 201, { id: "hof_1", status: "proposed" });
-  if (conversationApi(request, response, state, streams)) return undefined;
-  if (await approvalApi(request, response, state)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+      sendJson(response, 401, { error: "UNAUTHENTICATED", message: "The sign-in service refused these details" });
+    } else sendJson(response, 200, { userId: "usr_1", tenantId: "org_1" }, { "set-cookie": `${SESSION}; HttpOnly; SameSite=Strict; Path=/` });
+  } else if (path === "/api/auth/logout") response.writeHead(204, { "set-cookie": "quillmarsh_session=; Path=/; Max-Age=0" }).end();
+  else return false;
+  return true;
 }
 
-/** The built console behind a loopback server that answers the few API routes its pages call. */
-export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
-  const site = await loadBuiltConsole(consoleDir);
-  const state: FakeEngineState = {
+async function memberApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, path: string, streams: Streams): Promise<boolean> {
+  if (path === "/api/threads" && request.method === "GET") sendJson(response, 200, state.threads);
+  else if (path === "/api/catalog") sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
+  else if (path === "/api/planning/handoffs" && request.method === "POST") sendJson(response, 201, { id: "hof_1", status: "proposed" });
+  else return conversationApi(request, response, state, streams) || (await approvalApi(request, response, state));
+  return true;
+}
+
+function initialState(site: BuiltConsole): FakeEngineState {
+  return {
     consoleEntry: site.entry,
     threads: [],
     views: new Map(),
@@ -259,15 +237,24 @@ export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
     audit: { chain: { valid: true, brokenAt: null }, events: [] },
     decisionDelayMs: 0,
   };
+}
+
+/** The built console behind a loopback server that answers the few API routes its pages call. */
+export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
   const streams: Streams = new Map();
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state, streams);
-    return site.serve(request, response);
+  const engine = await startFakeConsoleEngine(consoleDir, {
+    initialState,
+    session: ENGINE_SESSION,
+    consoleEntry: (state) => state.consoleEntry,
+    openRoutes: (request, response, _state, path) => authApi(request, response, path),
+    refusals: (state) => state.refusals,
+    me: () => ME,
+    // Conversations and approvals are the pages' own.
+    emptyLists: ["/api/agents"],
+    routes: (request, response, state, path) => memberApi(request, response, state, path, streams),
   });
   return {
-    ...server,
-    state,
-    apiCalls: (path) => server.requests.filter((request) => request.url.split("?")[0] === path),
+    ...engine,
     emit(threadId, event) {
       for (const response of streams.get(threadId) ?? []) sse(response, event);
     },
@@ -277,16 +264,6 @@ export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
         if (Date.now() > deadline) throw new Error(`no event stream opened for ${threadId}`);
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
-    },
-    reset() {
-      state.threads = [];
-      state.views.clear();
-      state.files.clear();
-      state.refusals.clear();
-      state.approvals = [];
-      state.approvalRules = [];
-      state.audit = { chain: { valid: true, brokenAt: null }, events: [] };
-      state.decisionDelayMs = 0;
     },
   };
 }

@@ -1,9 +1,8 @@
 import type { ServerResponse } from "node:http";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const ONBOARDING_SESSION_COOKIE = { name: "quillmarsh_session", value: "sess_onboarding" };
-const SESSION = `${ONBOARDING_SESSION_COOKIE.name}=${ONBOARDING_SESSION_COOKIE.value}`;
 
 type Json = Record<string, unknown>;
 
@@ -26,12 +25,7 @@ export interface FakeOnboardingState {
   answers: Record<OnboardingRoute, FakeAnswer[]>;
 }
 
-export interface FakeOnboarding extends LocalServer {
-  readonly state: FakeOnboardingState;
-  /** The requests to one path (query left out) with their parsed bodies, in order. */
-  calls(method: string, path: string): { url: string; body: unknown }[];
-  reset(): void;
-}
+export type FakeOnboarding = FakeConsoleEngine<FakeOnboardingState>;
 
 function freshState(): FakeOnboardingState {
   return {
@@ -94,42 +88,17 @@ function onboardingApi(request: RecordedRequest, response: ServerResponse, state
   return false;
 }
 
-function api(request: RecordedRequest, response: ServerResponse, state: FakeOnboardingState, entry: string | null): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry }, { "cache-control": "no-store" });
-  if (!(request.headers.cookie ?? "").split(/;\s*/).includes(SESSION)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  if (path === "/api/auth/me") {
-    return sendJson(response, 200, {
-      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-      isPlatformAdmin: false,
-      tenantId: "org_1",
-      memberships: [{ tenant_id: "org_1", name: "Crumb & Co", slug: "crumb", role: "owner" }],
-      permissions: state.permissions,
-    });
-  }
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (onboardingApi(request, response, state, path)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+function me(state: FakeOnboardingState) {
+  return memberSession(state.permissions, { memberships: [{ tenant_id: "org_1", name: "Crumb & Co", slug: "crumb", role: "owner" }] });
 }
 
 /** The built console behind a loopback server answering the onboarding page's routes. */
-export async function startFakeOnboarding(consoleDir: string): Promise<FakeOnboarding> {
-  const site = await loadBuiltConsole(consoleDir);
-  const entry = site.entry;
-  const state = freshState();
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state, entry);
-    return site.serve(request, response);
+export function startFakeOnboarding(consoleDir: string): Promise<FakeOnboarding> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState: freshState,
+    session: ONBOARDING_SESSION_COOKIE,
+    consoleEntry: (_state, site) => site.entry,
+    me,
+    routes: onboardingApi,
   });
-  return {
-    ...server,
-    state,
-    calls: (method, path) =>
-      server.requests
-        .filter((request) => request.method === method && request.url.split("?")[0] === path)
-        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
-    reset() {
-      Object.assign(state, freshState());
-    },
-  };
 }

@@ -1,16 +1,10 @@
 import type { ServerResponse } from "node:http";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
-const SESSION = "quillmarsh_session=sess_test";
+export const PLANNING_SESSION = { name: "quillmarsh_session", value: "sess_test" };
 
-export const PLANNING_ME = {
-  user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-  isPlatformAdmin: false,
-  tenantId: "org_1",
-  memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-  permissions: ["connections:manage", "approvals:decide"],
-};
+export const PLANNING_ME = memberSession(["connections:manage", "approvals:decide"]);
 
 type Json = Record<string, unknown>;
 
@@ -54,12 +48,7 @@ export interface FakePlanningState {
   refusals: Map<string, Refusal>;
 }
 
-export interface FakePlanning extends LocalServer {
-  readonly state: FakePlanningState;
-  /** The requests to one path (query left out) with their parsed bodies, in order. */
-  calls(method: string, path: string): { url: string; body: unknown }[];
-  reset(): void;
-}
+export type FakePlanning = FakeConsoleEngine<FakePlanningState>;
 
 export function emptyHome(): FakeHome {
   return {
@@ -151,40 +140,18 @@ function planningApi(request: RecordedRequest, response: ServerResponse, state: 
   return false;
 }
 
-function api(request: RecordedRequest, response: ServerResponse, state: FakePlanningState, entry: string | null): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry }, { "cache-control": "no-store" });
-  if (!(request.headers.cookie ?? "").split(/;\s*/).includes(SESSION)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (path === "/api/auth/me") return sendJson(response, 200, PLANNING_ME);
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (planningApi(request, response, state, path)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
-}
-
 function freshState(): FakePlanningState {
   return { home: emptyHome(), apps: [], actAnswers: new Map(), refusals: new Map() };
 }
 
 /** The built console behind a loopback server answering the home page's planning routes with fixed JSON. */
-export async function startFakePlanning(consoleDir: string): Promise<FakePlanning> {
-  const site = await loadBuiltConsole(consoleDir);
-  const entry = site.entry;
-  const state = freshState();
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state, entry);
-    return site.serve(request, response);
+export function startFakePlanning(consoleDir: string): Promise<FakePlanning> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState: freshState,
+    session: PLANNING_SESSION,
+    consoleEntry: (_state, site) => site.entry,
+    refusals: (state) => state.refusals,
+    me: () => PLANNING_ME,
+    routes: planningApi,
   });
-  return {
-    ...server,
-    state,
-    calls: (method, path) =>
-      server.requests
-        .filter((request) => request.method === method && request.url.split("?")[0] === path)
-        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
-    reset() {
-      Object.assign(state, freshState());
-    },
-  };
 }

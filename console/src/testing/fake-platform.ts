@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { AI_PROVIDER_IDS } from "@quillmarsh/core/shared";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const PLATFORM_SESSION = { name: "quillmarsh_session", value: "sess_platform" };
 
@@ -74,11 +74,7 @@ export interface FakePlatformState {
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export interface FakePlatform extends LocalServer {
-  readonly state: FakePlatformState;
-  apiCalls(method: string, path: string): RecordedRequest[];
-  reset(): void;
-}
+export type FakePlatform = FakeConsoleEngine<FakePlatformState>;
 
 export const DIAGNOSTIC_CAUSE_TEXTS: Readonly<Record<string, string>> = {
   timeout_or_outage: "The provider or network did not return a usable response.",
@@ -226,46 +222,23 @@ function reviewRoutes(state: FakePlatformState, request: RecordedRequest, path: 
   return true;
 }
 
-function api(state: FakePlatformState, request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
-  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${PLATFORM_SESSION.name}=${PLATFORM_SESSION.value}`);
-  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  if (path === "/api/auth/me") {
-    return sendJson(response, 200, {
-      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-      isPlatformAdmin: state.isPlatformAdmin,
-      tenantId: "org_1",
-      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-      permissions: ["*"],
-    });
-  }
-  // The shell's own lists.
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (path.startsWith("/api/platform/") && !state.isPlatformAdmin) return sendJson(response, 403, { error: "FORBIDDEN", message: "Platform administrators only" });
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (adminRoutes(state, request, path, response) || reviewRoutes(state, request, path, response)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+function me(state: FakePlatformState) {
+  return memberSession(["*"], { isPlatformAdmin: state.isPlatformAdmin });
 }
 
 /** The built console behind a loopback server answering the platform administration routes. */
-export async function startFakePlatform(consoleDir: string): Promise<FakePlatform> {
-  const site = await loadBuiltConsole(consoleDir);
-  const holder = { state: initialState() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    return site.serve(request, response);
+export function startFakePlatform(consoleDir: string): Promise<FakePlatform> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState,
+    session: PLATFORM_SESSION,
+    refusals: (state) => state.refusals,
+    me,
+    routes(request, response, state, path) {
+      if (path.startsWith("/api/platform/") && !state.isPlatformAdmin) {
+        sendJson(response, 403, { error: "FORBIDDEN", message: "Platform administrators only" });
+        return true;
+      }
+      return adminRoutes(state, request, path, response) || reviewRoutes(state, request, path, response);
+    },
   });
-  return {
-    ...server,
-    get state() {
-      return holder.state;
-    },
-    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
-    reset() {
-      holder.state = initialState();
-      server.requests.length = 0;
-    },
-  };
 }

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -62,12 +62,7 @@ export interface FakeProfileState {
   refusals: Map<string, { status: number; body: Json }>;
 }
 
-export interface FakeProfileEngine extends LocalServer {
-  readonly state: FakeProfileState;
-  /** The parsed bodies of the requests to one path, in order. */
-  bodies(method: string, path: string): Json[];
-  reset(): void;
-}
+export type FakeProfileEngine = FakeConsoleEngine<FakeProfileState>;
 
 export const INVITE_LINK = "https://quillmarsh.example/invite?token=";
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -165,55 +160,30 @@ function sendInvitations(state: FakeProfileState, body: { emails: string[]; role
   return sendJson(response, 200, { results, provider: "resend" });
 }
 
-function api(state: FakeProfileState, request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
-  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${PROFILE_SESSION.name}=${PROFILE_SESSION.value}`);
-  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
+function me(state: FakeProfileState) {
+  return memberSession(state.permissions);
+}
+
+function profileApi(request: RecordedRequest, response: ServerResponse, state: FakeProfileState, path: string): boolean {
   const route = `${request.method} ${path}`;
-  const refusal = state.refusals.get(route);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
   const body = () => JSON.parse(request.body || "{}") as Json;
-  if (route === "GET /api/auth/me") {
-    return sendJson(response, 200, {
-      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-      isPlatformAdmin: false,
-      tenantId: "org_1",
-      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-      permissions: state.permissions,
-    });
-  }
-  // The shell's own lists.
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (route === "GET /api/planning/profile") return sendJson(response, 200, { profile: state.profile });
-  if (route === "PUT /api/planning/profile") return saveProfile(state, body(), response);
-  if (route === "POST /api/invitations/send") {
+  if (route === "GET /api/planning/profile") sendJson(response, 200, { profile: state.profile });
+  else if (route === "PUT /api/planning/profile") saveProfile(state, body(), response);
+  else if (route === "POST /api/invitations/send") {
     if (!state.permissions.includes("*") && !state.permissions.includes("members:manage")) {
-      return sendJson(response, 403, { error: "FORBIDDEN", message: "Requires members:manage" });
-    }
-    return sendInvitations(state, body() as { emails: string[]; role: string; requestId: string }, response);
-  }
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+      sendJson(response, 403, { error: "FORBIDDEN", message: "Requires members:manage" });
+    } else sendInvitations(state, body() as { emails: string[]; role: string; requestId: string }, response);
+  } else return false;
+  return true;
 }
 
 /** The built console behind a loopback server answering the planning profile and invitation routes. */
-export async function startFakeProfileEngine(consoleDir: string): Promise<FakeProfileEngine> {
-  const site = await loadBuiltConsole(consoleDir);
-  const holder = { state: initialState() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    return site.serve(request, response);
+export function startFakeProfileEngine(consoleDir: string): Promise<FakeProfileEngine> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState,
+    session: PROFILE_SESSION,
+    refusals: (state) => state.refusals,
+    me,
+    routes: profileApi,
   });
-  return {
-    ...server,
-    get state() {
-      return holder.state;
-    },
-    bodies: (method, path) =>
-      server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path).map((request) => JSON.parse(request.body || "{}") as Json),
-    reset() {
-      holder.state = initialState();
-      server.requests.length = 0;
-    },
-  };
 }

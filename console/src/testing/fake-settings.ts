@@ -1,10 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { AI_PROVIDER_IDS, getSettingDefinition, modelPriceKey, PLATFORM_SETTINGS } from "@quillmarsh/core/shared";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 
-const SESSION = "quillmarsh_session=sess_settings";
 export const SETTINGS_SESSION = { name: "quillmarsh_session", value: "sess_settings" };
 export const CURRENT_PASSWORD = "old password 1";
 
@@ -61,12 +60,7 @@ export interface FakeDesktopAi {
   local: { id: string; name: string; baseUrl: string; running: boolean; models: string[] }[];
 }
 
-export interface FakeSettings extends LocalServer {
-  readonly state: FakeSettingsState;
-  /** The requests of one method and path, in arrival order, with their parsed bodies. */
-  calls(method: string, pattern: RegExp): { url: string; body: unknown }[];
-  reset(): void;
-}
+export type FakeSettings = FakeConsoleEngine<FakeSettingsState>;
 
 function freshState(): FakeSettingsState {
   return {
@@ -264,50 +258,24 @@ function platformApi(request: RecordedRequest, response: ServerResponse, state: 
   return false;
 }
 
-function signedIn(request: RecordedRequest): boolean {
-  return (request.headers.cookie ?? "").split(/;\s*/).includes(SESSION);
+function me(state: FakeSettingsState) {
+  return memberSession(state.permissions, { isPlatformAdmin: state.isPlatformAdmin });
 }
 
-function api(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, consoleEntry: string | null): void {
-  const [path = "", search = ""] = request.url.split("?");
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: consoleEntry }, { "cache-control": "no-store" });
-  if (!signedIn(request)) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  if (path === "/api/auth/me") {
-    return sendJson(response, 200, {
-      user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-      isPlatformAdmin: state.isPlatformAdmin,
-      tenantId: "org_1",
-      memberships: [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-      permissions: state.permissions,
-    });
-  }
-  if (path === "/api/threads" || path === "/api/approvals" || path === "/api/agents") return sendJson(response, 200, []);
+function settingsApi(request: RecordedRequest, response: ServerResponse, state: FakeSettingsState, path: string): boolean {
   const body = (request.body ? JSON.parse(request.body) : {}) as Record<string, unknown>;
-  if (coreApi(request, response, state, path, body)) return undefined;
-  if (aiApi(request, response, state, path, new URLSearchParams(search), body)) return undefined;
-  if (platformApi(request, response, state, path, body)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+  const query = new URLSearchParams(request.url.split("?")[1] ?? "");
+  return coreApi(request, response, state, path, body) || aiApi(request, response, state, path, query, body) || platformApi(request, response, state, path, body);
 }
 
 /** The built console behind a loopback server answering the settings, AI and platform model routes. */
-export async function startFakeSettings(consoleDir: string): Promise<FakeSettings> {
-  const site = await loadBuiltConsole(consoleDir, { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] });
-  const consoleEntry = site.entry;
-  const state = freshState();
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state, consoleEntry);
-    return site.serve(request, response);
+export function startFakeSettings(consoleDir: string): Promise<FakeSettings> {
+  return startFakeConsoleEngine(consoleDir, {
+    site: { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] },
+    initialState: freshState,
+    session: SETTINGS_SESSION,
+    consoleEntry: (_state, site) => site.entry,
+    me,
+    routes: settingsApi,
   });
-  return {
-    ...server,
-    state,
-    calls: (method, pattern) =>
-      server.requests
-        .filter((request) => request.method === method && pattern.test(request.url.split("?")[0] ?? ""))
-        .map((request) => ({ url: request.url, body: request.body ? (JSON.parse(request.body) as unknown) : undefined })),
-    reset() {
-      Object.assign(state, freshState());
-      server.requests.length = 0;
-    },
-  };
 }

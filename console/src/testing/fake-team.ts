@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { defaultBillingSettings, type BillingSettings } from "@quillmarsh/core/shared";
+import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const TEAM_SESSION = { name: "quillmarsh_session", value: "sess_team" };
 
@@ -41,45 +42,16 @@ export interface FakeTeamState {
   accessInvites: { limit: number | null; invites: { email: string; createdAt: string; usedAt: string | null }[] };
   credits: Record<string, unknown>;
   connector: { activationCredits: number; charges: Record<string, unknown>[] };
-  billingSettings: Record<string, unknown> & { activationUsd: number; creditsPerUsd: number; markup: number };
+  billingSettings: BillingSettings;
   sync: { period: string; calls: number; note: string };
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export interface FakeTeamEngine extends LocalServer {
-  readonly state: FakeTeamState;
-  apiCalls(method: string, path: string): RecordedRequest[];
-  reset(): void;
-}
+export type FakeTeamEngine = FakeConsoleEngine<FakeTeamState>;
 
 const ACCEPT_LINK = "https://quillmarsh.example/invite?token=";
 const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
-
-function defaultBillingSettings(): FakeTeamState["billingSettings"] {
-  return {
-    activationUsd: 3,
-    markup: 1.2,
-    creditsPerUsd: 100,
-    enforce: true,
-    composio: {
-      verified: false,
-      plan: "unverified",
-      freeCalls: 100000,
-      freeManagedCalls: 20000,
-      freeProxyCalls: 1000,
-      callUsd: 0.0003,
-      managedExtraUsd: 0.0002,
-      proxyUsd: 0.0002,
-      extraUsd: 0,
-      baselineCalls: 0,
-      baselineManagedCalls: 0,
-      baselineProxyCalls: 0,
-      period: "2025-05",
-      verifiedAt: null,
-    },
-  };
-}
 
 function initialState(): FakeTeamState {
   return {
@@ -108,20 +80,15 @@ function initialState(): FakeTeamState {
     accessInvites: { limit: 3, invites: [{ email: "early@startup.io", createdAt: "2025-05-01T09:00:00.000Z", usedAt: "2025-05-03T09:00:00.000Z" }] },
     credits: { balance: 0, enforced: true, ledger: [], usage: [] },
     connector: { activationCredits: 300, charges: [] },
-    billingSettings: defaultBillingSettings(),
+    billingSettings: defaultBillingSettings("2025-05"),
     sync: { period: "2025-05", calls: 1234, note: "Total includes successful and failed executions." },
     refusals: new Map(),
   };
 }
 
 function me(state: FakeTeamState) {
-  return {
-    user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
-    isPlatformAdmin: state.isPlatformAdmin,
-    tenantId: state.tenantId,
-    memberships: state.organisations.map((organisation) => ({ tenant_id: organisation.id, name: organisation.name, slug: organisation.slug, role: organisation.role })),
-    permissions: state.permissions,
-  };
+  const memberships = state.organisations.map((organisation) => ({ tenant_id: organisation.id, name: organisation.name, slug: organisation.slug, role: organisation.role }));
+  return memberSession(state.permissions, { isPlatformAdmin: state.isPlatformAdmin, tenantId: state.tenantId, memberships });
 }
 
 /** POST /api/invitations/send as the engine answers it: once per request id, idempotent on repeats. */
@@ -204,37 +171,13 @@ function creditsApi(state: FakeTeamState, request: RecordedRequest, path: string
   return true;
 }
 
-function api(state: FakeTeamState, request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.split("?")[0] ?? "";
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: null }, { "cache-control": "no-store" });
-  const signedIn = (request.headers.cookie ?? "").split(/;\s*/).includes(`${TEAM_SESSION.name}=${TEAM_SESSION.value}`);
-  if (!signedIn) return sendJson(response, 401, { error: "UNAUTHENTICATED", message: "Please sign in" });
-  const refusal = state.refusals.get(`${request.method} ${path}`);
-  if (refusal) return sendJson(response, refusal.status, refusal.body);
-  if (path === "/api/auth/me") return sendJson(response, 200, me(state));
-  // The shell's own lists.
-  if (path === "/api/agents" || path === "/api/threads" || path === "/api/approvals") return sendJson(response, 200, []);
-  if (teamApi(state, request, path, response) || creditsApi(state, request, path, response)) return undefined;
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
-}
-
 /** The built console behind a loopback server answering the team, organisation and credit routes. */
-export async function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
-  const site = await loadBuiltConsole(consoleDir);
-  const holder = { state: initialState() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(holder.state, request, response);
-    return site.serve(request, response);
+export function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
+  return startFakeConsoleEngine(consoleDir, {
+    initialState,
+    session: TEAM_SESSION,
+    refusals: (state) => state.refusals,
+    me,
+    routes: (request, response, state, path) => teamApi(state, request, path, response) || creditsApi(state, request, path, response),
   });
-  return {
-    ...server,
-    get state() {
-      return holder.state;
-    },
-    apiCalls: (method, path) => server.requests.filter((request) => request.method === method && request.url.split("?")[0] === path),
-    reset() {
-      holder.state = initialState();
-      server.requests.length = 0;
-    },
-  };
 }

@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { ME } from "./fake-engine.ts";
-import { loadBuiltConsole } from "./serve-built-console.ts";
-import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
+import { startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export interface FakeVoiceState {
   plan: { requestId: string; intents: { id: string; area: string; title: string; text: string }[]; warnings: string[] };
@@ -13,10 +13,7 @@ export interface FakeVoiceState {
   decided: Set<string>;
 }
 
-export interface FakeVoiceEngine extends LocalServer {
-  readonly state: FakeVoiceState;
-  posted(path: string): unknown[];
-}
+export type FakeVoiceEngine = FakeConsoleEngine<FakeVoiceState>;
 
 const THREAD = /^\/api\/threads\/([^/]+)(\/events)?$/;
 const DECISION = /^\/api\/approvals\/([^/]+)\/(approve|reject)$/;
@@ -40,43 +37,36 @@ function execute(state: FakeVoiceState, body: { batchId: string; intents: { id: 
   sendJson(response, 201, { threads });
 }
 
-function api(request: RecordedRequest, response: ServerResponse, state: FakeVoiceState): void {
-  const path = request.url.split("?")[0] ?? "";
+function voiceApi(request: RecordedRequest, response: ServerResponse, state: FakeVoiceState, path: string): boolean {
   const body = JSON.parse(request.body || "{}") as Record<string, unknown>;
-  if (path === "/api/auth/me") return sendJson(response, 200, ME);
-  if (path === "/api/console-version") return sendJson(response, 200, { entry: null });
-  if (path === "/api/voice/plan" && request.method === "POST") return sendJson(response, 200, state.plan);
-  if (path === "/api/voice/execute" && request.method === "POST") return execute(state, body as never, response);
+  if (path === "/api/voice/plan" && request.method === "POST") return (sendJson(response, 200, state.plan), true);
+  if (path === "/api/voice/execute" && request.method === "POST") return (execute(state, body as never, response), true);
   const thread = THREAD.exec(path);
   if (thread) {
     const view = state.views.get(thread[1] ?? "");
-    if (!view) return sendJson(response, 404, { error: "NOT_FOUND", message: "Conversation not found" });
-    if (!thread[2]) return sendJson(response, 200, view);
+    if (!view) return (sendJson(response, 404, { error: "NOT_FOUND", message: "Conversation not found" }), true);
+    if (!thread[2]) return (sendJson(response, 200, view), true);
     response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
     response.write(`data: ${JSON.stringify({ type: "ping" })}\n\n`);
-    return undefined;
+    return true;
   }
   const decision = DECISION.exec(path);
   if (decision && request.method === "POST") {
     const id = decision[1] ?? "";
-    if (state.decided.has(id)) return sendJson(response, 409, { error: "CONFLICT", message: "Approval is already approved" });
+    if (state.decided.has(id)) return (sendJson(response, 409, { error: "CONFLICT", message: "Approval is already approved" }), true);
     state.decided.add(id);
-    return sendJson(response, 200, { status: "approved", runId: null });
+    return (sendJson(response, 200, { status: "approved", runId: null }), true);
   }
-  return sendJson(response, 404, { error: "NOT_FOUND", message: "Not found" });
+  return false;
 }
 
 /** The built console behind a loopback server answering the voice bar's routes. */
-export async function startFakeVoiceEngine(consoleDir: string): Promise<FakeVoiceEngine> {
-  const site = await loadBuiltConsole(consoleDir, { extensions: [".html", ".js", ".css"], noCachePage: false });
-  const state: FakeVoiceState = { plan: { requestId: "", intents: [], warnings: [] }, failAfter: null, made: new Map(), views: new Map(), decided: new Set() };
-  const server = await startLocalServer(async (request, response) => {
-    if (request.url.startsWith("/api/")) return api(request, response, state);
-    return site.serve(request, response);
+export function startFakeVoiceEngine(consoleDir: string): Promise<FakeVoiceEngine> {
+  return startFakeConsoleEngine(consoleDir, {
+    site: { extensions: [".html", ".js", ".css"], noCachePage: false },
+    initialState: (): FakeVoiceState => ({ plan: { requestId: "", intents: [], warnings: [] }, failAfter: null, made: new Map(), views: new Map(), decided: new Set() }),
+    me: () => ME,
+    emptyLists: [],
+    routes: voiceApi,
   });
-  return {
-    ...server,
-    state,
-    posted: (path) => server.requests.filter((entry) => entry.method === "POST" && entry.url === path).map((entry) => JSON.parse(entry.body) as unknown),
-  };
 }

@@ -1,6 +1,5 @@
-import { isWithinWindow } from "@quillmarsh/core/shared";
+import { hasPermission, isWithinWindow } from "@quillmarsh/core/shared";
 import { combineCapabilities } from "./combine-capabilities.ts";
-import { hasPermission } from "./has-permission.ts";
 import { decision, deny, type PolicyDecision, type PolicyReason } from "./policy-decision.ts";
 import type { PolicyInput } from "./policy-input.ts";
 import type { ToolGrant } from "./tool-grant.ts";

@@ -1,7 +1,8 @@
 export { evaluatePolicy } from "./evaluate-policy.ts";
 export { deny, POLICY_ENGINE_VERSION } from "./policy-decision.ts";
 export type { PolicyDecision, PolicyEffect, PolicyReason } from "./policy-decision.ts";
-export { hasPermission } from "./has-permission.ts";
+// The permission rule lives in core, where the console reads it too.
+export { hasPermission } from "@quillmarsh/core/shared";
 export { combineCapabilities } from "./combine-capabilities.ts";
 export type {
   ActionClass,

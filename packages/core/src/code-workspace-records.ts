@@ -1,5 +1,13 @@
-// The code workspace's records as the desktop host sends them; they pass unchanged.
-export type CodingProviderId = "claude" | "codex";
+// The code workspace's records: the desktop host sends them and the console shows them unchanged.
+
+/** The coding CLIs of the code workspace, in the order every list shows them. */
+export const CODE_PROVIDERS = ["claude", "codex"] as const;
+
+export type CodeProvider = (typeof CODE_PROVIDERS)[number];
+
+export function isCodeProvider(value: unknown): value is CodeProvider {
+  return value === "claude" || value === "codex";
+}
 
 export interface CodeProject {
   readonly id: string;
@@ -9,7 +17,7 @@ export interface CodeProject {
 
 export interface SavedChat {
   readonly id: string;
-  readonly provider: string;
+  readonly provider: CodeProvider;
   readonly projectId: string;
   readonly title: string;
   readonly updatedAt: number;
@@ -17,7 +25,7 @@ export interface SavedChat {
 }
 
 export interface ProviderState {
-  readonly id: string;
+  readonly id: CodeProvider;
   readonly installed: boolean;
   readonly error: string | null;
   readonly hasMore: boolean;
@@ -25,7 +33,7 @@ export interface ProviderState {
 
 export interface CodeRun {
   readonly id: string;
-  readonly provider: string;
+  readonly provider: CodeProvider;
   readonly projectId: string;
   readonly chatId: string | null;
   readonly title: string;
@@ -46,10 +54,6 @@ export interface RunSnapshot {
   readonly seq: number;
 }
 
-export interface RunOutputEvent {
-  readonly runId: string;
-  readonly seq: number;
-  readonly data?: string;
-  readonly state?: "closed";
-  readonly exitCode?: number;
-}
+export type RunOutputEvent =
+  | { readonly runId: string; readonly seq: number; readonly data: string }
+  | { readonly runId: string; readonly seq: number; readonly state: "closed"; readonly exitCode: number };
