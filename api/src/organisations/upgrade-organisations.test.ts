@@ -95,7 +95,7 @@ describeEachDatabase("Start-up repair of organisations", (ctx) => {
       const ownerId = await addUser(ctx.db, "Owner");
       const tenantId = newId("ten");
       await withSystem(ctx.db, async (tx) => {
-        await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, newId("s")]);
+        await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, uniqueText("s")]);
         await tx.query(
           `INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($2, $1, 'owner', '["agents:run:crm-assistant"]')`,
           [tenantId, `rol_${tenantId}`],
