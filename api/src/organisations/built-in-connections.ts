@@ -1,6 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
-import { createConnection } from "./create-connection.ts";
-import { grantDefaultsForConnection } from "./grant-defaults-for-connection.ts";
+import { insertConnection } from "./create-connection.ts";
+import { applyDefaultGrants } from "./grant-defaults-for-connection.ts";
+import { lockOrganisationGrants } from "./lock-organisation-grants.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
 export type BuiltInProvider = "memory" | "workspace";
@@ -14,30 +15,35 @@ export const BUILT_IN_CONNECTIONS: Readonly<Record<BuiltInProvider, { label: str
 // The built-in adapters never read a credential; the gateway only needs one to be on file.
 const BUILT_IN_ACCESS_TOKEN = "builtin";
 
-/** Creates the organisation's built-in connection of the provider, with its default grants, when missing. */
-export async function ensureMemoryConnection(
+/**
+ * Creates the organisation's built-in connection of the provider, with its default grants, when
+ * missing. The look and the creation share one transaction under the organisation's lock, so two
+ * engine processes repairing a new organisation at once make one connection between them.
+ */
+export function ensureMemoryConnection(
   platform: OrganisationPlatform,
   tenantId: string,
   actorId: string,
   provider: BuiltInProvider = "memory",
 ): Promise<void> {
-  const existing = await withTenant(platform.db, tenantId, (tx) =>
-    tx.query("SELECT id FROM connections WHERE tenant_id = $1 AND provider = $2 AND status <> 'revoked' LIMIT 1", [
+  return withTenant(platform.db, tenantId, async (tx) => {
+    await lockOrganisationGrants(tx, tenantId);
+    const existing = await tx.query(
+      "SELECT id FROM connections WHERE tenant_id = $1 AND provider = $2 AND status <> 'revoked' LIMIT 1",
+      [tenantId, provider],
+    );
+    if (existing.length > 0) return;
+    const { label, account } = BUILT_IN_CONNECTIONS[provider];
+    const connectionId = await insertConnection(tx, platform, {
       tenantId,
+      actorId,
       provider,
-    ]),
-  );
-  if (existing.length > 0) return;
-  const { label, account } = BUILT_IN_CONNECTIONS[provider];
-  const connectionId = await createConnection(platform, {
-    tenantId,
-    actorId,
-    provider,
-    app: provider,
-    label,
-    account,
-    scope: "organization",
-    credentials: { accessToken: BUILT_IN_ACCESS_TOKEN },
+      app: provider,
+      label,
+      account,
+      scope: "organization",
+      credentials: { accessToken: BUILT_IN_ACCESS_TOKEN },
+    });
+    await applyDefaultGrants(tx, platform, tenantId, [connectionId], actorId);
   });
-  await grantDefaultsForConnection(platform, tenantId, connectionId, actorId);
 }

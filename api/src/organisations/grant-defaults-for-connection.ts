@@ -1,5 +1,5 @@
 import { ID_PREFIXES, newId, QuillmarshError } from "@quillmarsh/core";
-import { appendAuditEvents, withTenant } from "@quillmarsh/db";
+import { appendAuditEvents, withTenant, type DbTransaction } from "@quillmarsh/db";
 import type { ToolDefinition } from "@quillmarsh/gateway";
 import { hasPermission, type Capability } from "@quillmarsh/policy";
 import { defaultEffectFor } from "./default-effect.ts";
@@ -124,98 +124,103 @@ export async function grantDefaultsForConnection(
  * With `onlyAssistants`, the other assistants are left out: a new assistant needs its own grants
  * only, the others got theirs when each connection was made usable.
  */
-export async function grantDefaultsForConnections(
-  platform: OrganisationPlatform,
-  tenantId: string,
-  connectionIds: readonly string[],
-  actorId: string,
-  onlyAssistants?: readonly string[],
-): Promise<number[]> {
+export async function grantDefaultsForConnections(platform: OrganisationPlatform, ...target: DefaultGrantsTarget): Promise<number[]> {
+  const [tenantId, connectionIds] = target;
   if (connectionIds.length === 0) return [];
-  return withTenant(platform.db, tenantId, async (tx) => {
-    await lockOrganisationGrants(tx, tenantId);
-    const connections = await tx.query<ConnectionFacts & { id: string }>(
-      "SELECT id, provider, scope, owner_user_id FROM connections WHERE tenant_id = $1 AND id = ANY($2::text[])",
-      [tenantId, connectionIds],
-    );
-    const byId = new Map(connections.map((connection) => [connection.id, connection]));
-    if (connectionIds.some((id) => !byId.has(id))) throw new QuillmarshError("NOT_FOUND", "Connection not found");
-    const assistants = await tx.query<AssistantRow>(
-      `SELECT i.id, i.definition_key, d.spec
-       FROM agent_instances i
-       JOIN agent_definitions d ON d.key = i.definition_key AND d.version = i.definition_version
-       WHERE i.tenant_id = $1 AND i.definition_key LIKE '%-assistant' AND ($2::text[] IS NULL OR i.id = ANY($2::text[]))
-       ORDER BY i.created_at, i.id`,
-      [tenantId, onlyAssistants ?? null],
-    );
-    const roles = await tx.query<{ id: string; permissions: unknown }>(
-      "SELECT id, permissions FROM roles WHERE tenant_id = $1 ORDER BY created_at, id",
-      [tenantId],
-    );
-    const grants = await tx.query<GrantRow>(
-      `SELECT id, subject_type, subject_id, agent_instance_id, connection_id, capabilities, revoked_at FROM tool_grants
-       WHERE tenant_id = $1 AND connection_id = ANY($2::text[]) AND ($3::text[] IS NULL OR agent_instance_id = ANY($3::text[]))
-       ORDER BY created_at, id`,
-      [tenantId, connectionIds, onlyAssistants ?? null],
-    );
-    const existing = new Map<string, GrantRow[]>();
-    for (const grant of grants) {
-      const key = grantKey({ type: grant.subject_type, id: grant.subject_id }, grant.agent_instance_id, grant.connection_id);
-      existing.set(key, [...(existing.get(key) ?? []), grant]);
-    }
+  return withTenant(platform.db, tenantId, (tx) => applyDefaultGrants(tx, platform, ...target));
+}
 
-    const plan: Plan = { updates: [], inserts: [], created: new Map() };
-    const unique = [...new Set(connectionIds)];
-    for (const connectionId of unique) {
-      const connection = byId.get(connectionId)!;
-      for (const assistant of assistants) {
-        const capabilities = capabilitiesFor(platform, assistant.spec, connection.provider);
-        if (Object.keys(capabilities).length === 0) continue;
-        const subjects: Subject[] =
-          connection.scope === "personal" && connection.owner_user_id
-            ? [{ type: "user", id: connection.owner_user_id }]
-            : rolesRunning(roles, assistant.definition_key);
-        for (const subject of subjects) {
-          planSubject(plan, existing.get(grantKey(subject, assistant.id, connectionId)) ?? [], subject, assistant.id, connectionId, capabilities);
-        }
+/** The organisation, its connections, who acts, and optionally the only assistants to serve. */
+type DefaultGrantsTarget = [tenantId: string, connectionIds: readonly string[], actorId: string, onlyAssistants?: readonly string[]];
+
+/** `grantDefaultsForConnections` inside the caller's transaction. */
+export async function applyDefaultGrants(
+  tx: DbTransaction,
+  platform: OrganisationPlatform,
+  ...[tenantId, connectionIds, actorId, onlyAssistants]: DefaultGrantsTarget
+): Promise<number[]> {
+  await lockOrganisationGrants(tx, tenantId);
+  const connections = await tx.query<ConnectionFacts & { id: string }>(
+    "SELECT id, provider, scope, owner_user_id FROM connections WHERE tenant_id = $1 AND id = ANY($2::text[])",
+    [tenantId, connectionIds],
+  );
+  const byId = new Map(connections.map((connection) => [connection.id, connection]));
+  if (connectionIds.some((id) => !byId.has(id))) throw new QuillmarshError("NOT_FOUND", "Connection not found");
+  const assistants = await tx.query<AssistantRow>(
+    `SELECT i.id, i.definition_key, d.spec
+     FROM agent_instances i
+     JOIN agent_definitions d ON d.key = i.definition_key AND d.version = i.definition_version
+     WHERE i.tenant_id = $1 AND i.definition_key LIKE '%-assistant' AND ($2::text[] IS NULL OR i.id = ANY($2::text[]))
+     ORDER BY i.created_at, i.id`,
+    [tenantId, onlyAssistants ?? null],
+  );
+  const roles = await tx.query<{ id: string; permissions: unknown }>(
+    "SELECT id, permissions FROM roles WHERE tenant_id = $1 ORDER BY created_at, id",
+    [tenantId],
+  );
+  const grants = await tx.query<GrantRow>(
+    `SELECT id, subject_type, subject_id, agent_instance_id, connection_id, capabilities, revoked_at FROM tool_grants
+     WHERE tenant_id = $1 AND connection_id = ANY($2::text[]) AND ($3::text[] IS NULL OR agent_instance_id = ANY($3::text[]))
+     ORDER BY created_at, id`,
+    [tenantId, connectionIds, onlyAssistants ?? null],
+  );
+  const existing = new Map<string, GrantRow[]>();
+  for (const grant of grants) {
+    const key = grantKey({ type: grant.subject_type, id: grant.subject_id }, grant.agent_instance_id, grant.connection_id);
+    existing.set(key, [...(existing.get(key) ?? []), grant]);
+  }
+
+  const plan: Plan = { updates: [], inserts: [], created: new Map() };
+  const unique = [...new Set(connectionIds)];
+  for (const connectionId of unique) {
+    const connection = byId.get(connectionId)!;
+    for (const assistant of assistants) {
+      const capabilities = capabilitiesFor(platform, assistant.spec, connection.provider);
+      if (Object.keys(capabilities).length === 0) continue;
+      const subjects: Subject[] =
+        connection.scope === "personal" && connection.owner_user_id
+          ? [{ type: "user", id: connection.owner_user_id }]
+          : rolesRunning(roles, assistant.definition_key);
+      for (const subject of subjects) {
+        planSubject(plan, existing.get(grantKey(subject, assistant.id, connectionId)) ?? [], subject, assistant.id, connectionId, capabilities);
       }
     }
+  }
 
-    if (plan.updates.length > 0) {
-      await tx.query(
-        `UPDATE tool_grants g SET capabilities = u.capabilities
-         FROM jsonb_to_recordset($2::jsonb) AS u(id text, capabilities jsonb)
-         WHERE g.tenant_id = $1 AND g.id = u.id`,
-        [tenantId, JSON.stringify(plan.updates)],
-      );
-    }
-    if (plan.inserts.length > 0) {
-      const rows = plan.inserts.map((insert) => ({ ...insert, id: newId(ID_PREFIXES.toolGrant) }));
-      await tx.query(
-        `INSERT INTO tool_grants
-           (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, constraints, created_by)
-         SELECT r.value->>'id', $1, r.value->>'subjectType', r.value->>'subjectId', r.value->>'agentInstanceId',
-                r.value->>'connectionId', $2::jsonb, r.value->'capabilities', '{}'::jsonb, $3
-         FROM jsonb_array_elements($4::jsonb) WITH ORDINALITY AS r(value, position)
-         ORDER BY r.position`,
-        [tenantId, JSON.stringify({ "*": ["*"] }), actorId, JSON.stringify(rows)],
-      );
-    }
-    await appendAuditEvents(
-      tx,
-      tenantId,
-      unique
-        .filter((connectionId) => (plan.created.get(connectionId) ?? 0) > 0)
-        .map((connectionId) => ({
-          tenantId,
-          actorType: "user" as const,
-          actorId,
-          action: "grant.defaults_applied",
-          targetType: "connection",
-          targetId: connectionId,
-          data: { grants: plan.created.get(connectionId) },
-        })),
+  if (plan.updates.length > 0) {
+    await tx.query(
+      `UPDATE tool_grants g SET capabilities = u.capabilities
+       FROM jsonb_to_recordset($2::jsonb) AS u(id text, capabilities jsonb)
+       WHERE g.tenant_id = $1 AND g.id = u.id`,
+      [tenantId, JSON.stringify(plan.updates)],
     );
-    return connectionIds.map((connectionId) => plan.created.get(connectionId) ?? 0);
-  });
+  }
+  if (plan.inserts.length > 0) {
+    const rows = plan.inserts.map((insert) => ({ ...insert, id: newId(ID_PREFIXES.toolGrant) }));
+    await tx.query(
+      `INSERT INTO tool_grants
+         (id, tenant_id, subject_type, subject_id, agent_instance_id, connection_id, resources, capabilities, constraints, created_by)
+       SELECT r.value->>'id', $1, r.value->>'subjectType', r.value->>'subjectId', r.value->>'agentInstanceId',
+              r.value->>'connectionId', $2::jsonb, r.value->'capabilities', '{}'::jsonb, $3
+       FROM jsonb_array_elements($4::jsonb) WITH ORDINALITY AS r(value, position)
+       ORDER BY r.position`,
+      [tenantId, JSON.stringify({ "*": ["*"] }), actorId, JSON.stringify(rows)],
+    );
+  }
+  await appendAuditEvents(
+    tx,
+    tenantId,
+    unique
+      .filter((connectionId) => (plan.created.get(connectionId) ?? 0) > 0)
+      .map((connectionId) => ({
+        tenantId,
+        actorType: "user" as const,
+        actorId,
+        action: "grant.defaults_applied",
+        targetType: "connection",
+        targetId: connectionId,
+        data: { grants: plan.created.get(connectionId) },
+      })),
+  );
+  return connectionIds.map((connectionId) => plan.created.get(connectionId) ?? 0);
 }

@@ -2,6 +2,7 @@ import { LISTENER_APPLICATION_NAME, type DbHandle } from "@quillmarsh/db";
 import { openAnotherServerHandle, openTestDatabase, serverAvailable } from "@quillmarsh/db/testing";
 import type { ChatEvent } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createConnection, grantDefaultsForConnection } from "../organisations/index.ts";
 import { addOrganisation } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "./create-platform.ts";
 import type { Platform } from "./platform-types.ts";
@@ -56,6 +57,44 @@ const WAIT = { timeout: 10_000, interval: 20 };
     // "running", emitted before either subscribed, may still reach B after it subscribed).
     expect(onB.slice(onB.length - onA.length)).toEqual(onA);
     expect(onB.length - onA.length).toBeLessThanOrEqual(1);
+  });
+
+  it("resumes on one process a turn whose approval it decided, streams it on another, and acts once", async () => {
+    const { tenantId, ownerId } = await addOrganisation(a);
+    const crm = await createConnection(a, {
+      tenantId,
+      actorId: ownerId,
+      provider: "hubspot",
+      label: "HubSpot",
+      via: "mock",
+      credentials: { accessToken: `mock-access-hubspot-${tenantId}` },
+    });
+    await grantDefaultsForConnection(a, tenantId, crm, ownerId);
+    // The demo model asks to add the contact, which waits for a person by default.
+    const threadId = await a.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Add ann@example.com to our contacts" });
+    await a.worker.drain();
+    const [approval] = await a.db.query<{ id: string }>("SELECT id FROM approvals WHERE tenant_id = $1 AND status = 'pending'", [tenantId]);
+    expect(approval).toBeDefined();
+    const upserts = () =>
+      [...a.world!.calls, ...b.world!.calls].filter((call) => call.connectionId === crm && call.action === "upsert_contact");
+    expect(upserts()).toEqual([]);
+
+    const onA = record(a, threadId);
+    const onB = record(b, threadId);
+    await b.approvals.decide({ tenantId, approvalId: approval!.id, userId: ownerId, decision: "approved" });
+    // B takes the resumed turn; whatever A's worker finds afterwards must not act again.
+    await b.worker.drain();
+    await a.worker.drain();
+    await vi.waitFor(() => expect(onA.at(-1)).toMatchObject({ type: "status", status: "idle" }), WAIT);
+
+    expect(upserts()).toEqual([expect.objectContaining({ args: expect.objectContaining({ email: "ann@example.com" }) })]);
+    expect(b.world!.calls.filter((call) => call.connectionId === crm)).toHaveLength(1);
+    expect(onA).toContainEqual(expect.objectContaining({ type: "tool", status: "succeeded" }));
+    expect(onA.filter((event) => event.type === "message")).toHaveLength(1);
+    expect(onA.flatMap((event) => (event.type === "text" ? [event.delta] : [])).join("")).toMatch(/^Done\./);
+    expect(onA).toEqual(onB);
+    const [thread] = await a.db.query<{ status: string }>("SELECT status FROM threads WHERE id = $1", [threadId]);
+    expect(thread).toEqual({ status: "idle" });
   });
 
   it("uses at once on one process an organisation key saved or removed on another", async () => {
