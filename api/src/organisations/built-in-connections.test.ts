@@ -1,4 +1,5 @@
 import { newId } from "@quillmarsh/core";
+import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
@@ -17,7 +18,7 @@ describeEachDatabase("Built-in connections", (ctx) => {
     const ownerId = await addUser(ctx.db, "Owner");
     const tenantId = newId("ten");
     await withSystem(ctx.db, async (tx) => {
-      await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, newId("s")]);
+      await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, uniqueText("s")]);
       await tx.query("INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($1, $2, 'owner', $3::jsonb)", [
         `rol_${tenantId}`,
         tenantId,
