@@ -6,7 +6,7 @@ import { loadSubject, LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { deviceContext, registerDeviceSignInRoutes } from "../devices/index.ts";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../http/http-test-support.ts";
 import { testPeople } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform } from "../platform/platform-types.ts";
@@ -36,13 +36,8 @@ export interface Reply {
 }
 
 async function call(app: FastifyInstance, method: InjectOptions["method"], url: string, authorization?: string, payload?: unknown): Promise<Reply> {
-  const reply = await app.inject({
-    method,
-    url,
-    headers: authorization === undefined ? {} : { authorization },
-    ...(payload === undefined ? {} : { payload: payload as InjectOptions["payload"] }),
-  });
-  return { status: reply.statusCode, body: reply.body === "" ? undefined : reply.json() };
+  const reply = await injectCall(app, { method, url, authorization, body: payload });
+  return { status: reply.statusCode, body: replyBody(reply) };
 }
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

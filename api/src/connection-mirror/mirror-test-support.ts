@@ -6,7 +6,7 @@ import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing"
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../http/http-test-support.ts";
 import { testPeople, type SignedInPerson as Person } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform } from "../platform/platform-types.ts";
@@ -111,13 +111,8 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
 }
 
 export async function send(app: FastifyInstance, method: InjectOptions["method"], url: string, as?: Person, body?: unknown) {
-  const reply = await app.inject({
-    method,
-    url,
-    headers: as ? { authorization: `Bearer ${as.token}` } : {},
-    ...(body === undefined ? {} : { payload: body as InjectOptions["payload"] }),
-  });
-  return { status: reply.statusCode, body: reply.body === "" ? undefined : (reply.json() as any) };
+  const reply = await injectCall(app, { method, url, authorization: as && `Bearer ${as.token}`, body });
+  return { status: reply.statusCode, body: replyBody(reply) as any };
 }
 
 export interface MirrorRecord {

@@ -3,7 +3,7 @@ import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing"
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
 import type { RouteModule } from "../http/route-modules.ts";
 import { testPeople } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
@@ -106,13 +106,8 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
 
   async function call(request: Call): Promise<[number, unknown]> {
     const authorization = typeof request.as === "string" ? request.as : request.as ? `Bearer ${request.as.token}` : undefined;
-    const reply = await app.inject({
-      method: request.method,
-      url: request.url,
-      headers: authorization === undefined ? {} : { authorization },
-      ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
-    });
-    return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+    const reply = await injectCall(app, { method: request.method, url: request.url, authorization, body: request.body });
+    return [reply.statusCode, replyBody(reply)];
   }
 
   return {

@@ -5,7 +5,7 @@ import { LocalKms, ProviderError, type AdapterContext, type AdapterResult, type 
 import type { AssistantMessage, ChatModel, ModelTurnParams, OnText } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
 import { createConnection, type ConnectionScope } from "../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../organisations/grant-defaults-for-connection.ts";
 import { testPeople } from "../organisations/organisation-test-support.ts";
@@ -165,15 +165,8 @@ export async function relayWorld(kind: TestDatabaseKind, options: RelayWorldOpti
   const addPerson = async (tenantId: string, roleId: string): Promise<Person> => ({ ...(await people.addMember(tenantId, roleId)), tenantId });
 
   async function call(request: Call): Promise<[number, unknown]> {
-    const header = authorization(request.as);
-    const reply = await app.inject({
-      method: request.method,
-      url: request.url,
-      headers: header === undefined ? {} : { authorization: header },
-      ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
-    });
-    const type = String(reply.headers["content-type"] ?? "");
-    return [reply.statusCode, reply.body === "" ? undefined : type.startsWith("application/json") ? reply.json() : reply.body];
+    const reply = await injectCall(app, { method: request.method, url: request.url, authorization: authorization(request.as), body: request.body });
+    return [reply.statusCode, replyBody(reply, { text: true })];
   }
 
   return {

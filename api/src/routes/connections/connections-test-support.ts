@@ -5,7 +5,7 @@ import { LocalKms, SdkComposioClient } from "@quillmarsh/gateway";
 import { addCredits } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../../http/http-test-support.ts";
 import { testPeople, type SignedInPerson as Person } from "../../organisations/organisation-test-support.ts";
 import { createPlatform } from "../../platform/create-platform.ts";
 import type { Platform, PlatformOptions } from "../../platform/platform-types.ts";
@@ -174,15 +174,8 @@ export interface Call {
 
 /** Status and body of one request through the whole application; HTML comes back as text. */
 export async function send(app: FastifyInstance, call: Call): Promise<{ status: number; body: any; type: string }> {
-  const reply = await app.inject({
-    method: call.method,
-    url: call.url,
-    headers: call.as ? { authorization: `Bearer ${call.as.token}` } : {},
-    ...(call.body === undefined ? {} : { payload: call.body as InjectOptions["payload"] }),
-  });
-  const type = String(reply.headers["content-type"] ?? "");
-  const body = reply.body === "" ? undefined : type.startsWith("application/json") ? reply.json() : reply.body;
-  return { status: reply.statusCode, body, type };
+  const reply = await injectCall(app, { method: call.method, url: call.url, authorization: call.as && `Bearer ${call.as.token}`, body: call.body });
+  return { status: reply.statusCode, body: replyBody(reply, { text: true }), type: String(reply.headers["content-type"] ?? "") };
 }
 
 export interface ConnectionRow {

@@ -31,7 +31,7 @@ import {
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
-import { recordingLogger, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
 import { addRole, addUser as addUserRow, testPeople } from "../../organisations/organisation-test-support.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
@@ -210,18 +210,19 @@ export interface Call {
 /** One request through the whole application, signed in as the person (or with the raw token) when given. */
 export function call(world: CoreWorld, request: Call): Promise<LightMyRequestResponse> {
   const token = typeof request.as === "string" ? request.as : request.as?.token;
-  return world.app.inject({
+  return injectCall(world.app, {
     method: request.method,
     url: request.url,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...request.headers },
-    ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
+    authorization: token ? `Bearer ${token}` : undefined,
+    body: request.body,
+    ...(request.headers ? { headers: request.headers } : {}),
   });
 }
 
 /** Status and body together, so a failing assertion shows both. */
 export async function outcome(world: CoreWorld, request: Call): Promise<[number, unknown]> {
   const reply = await call(world, request);
-  return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+  return [reply.statusCode, replyBody(reply)];
 }
 
 /** An organisation mail connection, made through the route. */

@@ -7,7 +7,7 @@ import type { LocalCliModels } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../../http/build-app.ts";
 import type { ApiRouteModules } from "../../http/route-modules.ts";
-import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../../http/http-test-support.ts";
 import { testPeople, type SignedInPerson } from "../../organisations/organisation-test-support.ts";
 import { createPlatform } from "../../platform/create-platform.ts";
 import type { Platform } from "../../platform/platform-types.ts";
@@ -187,13 +187,8 @@ export interface Call {
 
 /** Status and body of one request through the whole application. */
 export async function outcome(app: FastifyInstance, request: Call): Promise<[number, unknown]> {
-  const reply = await app.inject({
-    method: request.method,
-    url: request.url,
-    headers: request.as ? { authorization: `Bearer ${request.as.token}` } : {},
-    ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
-  });
-  return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+  const reply = await injectCall(app, { method: request.method, url: request.url, authorization: request.as && `Bearer ${request.as.token}`, body: request.body });
+  return [reply.statusCode, replyBody(reply)];
 }
 
 /** An OpenAI model list of the given ids. */
