@@ -1,16 +1,13 @@
 import type { AddressInfo } from "node:net";
-import { newId } from "@quillmarsh/core";
 import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
+import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { loadSubject, LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { deviceContext, registerDeviceSignInRoutes } from "../devices/index.ts";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
-import { signToken } from "../identity/tokens.ts";
-import { createTenant } from "../organisations/create-tenant.ts";
-import { ensureUser } from "../organisations/ensure-user.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../http/http-test-support.ts";
+import { testPeople } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform } from "../platform/platform-types.ts";
 import { registerChatRoutes, registerCustomAgents } from "../routes/conversations/index.ts";
@@ -39,28 +36,21 @@ export interface Reply {
 }
 
 async function call(app: FastifyInstance, method: InjectOptions["method"], url: string, authorization?: string, payload?: unknown): Promise<Reply> {
-  const reply = await app.inject({
-    method,
-    url,
-    headers: authorization === undefined ? {} : { authorization },
-    ...(payload === undefined ? {} : { payload: payload as InjectOptions["payload"] }),
-  });
-  return { status: reply.statusCode, body: reply.body === "" ? undefined : reply.json() };
+  const reply = await injectCall(app, { method, url, authorization, body: payload });
+  return { status: reply.statusCode, body: replyBody(reply) };
 }
 
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
 async function addOrganisation(platform: Platform, secret: string, name: string, email: string): Promise<Person & { roles: Record<string, string> }> {
-  const userId = await withSystem(platform.db, (tx) => ensureUser(tx, email, "Owner"));
-  const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: userId });
-  return { userId, tenantId, email, roles, headers: { authorization: `Bearer ${signToken(secret, { sub: userId, tid: tenantId }, 3_600)}` } };
+  const { tenantId, roles, owner } = await testPeople(platform, { secret, lifetimeSeconds: 3_600 }).addOrganisation(name, { email });
+  return { userId: owner.userId, tenantId, email, roles, headers: bearer(owner.token) };
 }
 
 async function addPerson(platform: Platform, secret: string, tenantId: string, roleId: string): Promise<Person> {
   const email = `${uniqueText("p")}@example.test`;
-  const userId = await withSystem(platform.db, (tx) => ensureUser(tx, email, "Member"));
-  await withTenant(platform.db, tenantId, (tx) =>
-    tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
-  );
-  return { userId, tenantId, email, headers: { authorization: `Bearer ${signToken(secret, { sub: userId, tid: tenantId }, 3_600)}` } };
+  const { userId, token } = await testPeople(platform, { secret, lifetimeSeconds: 3_600 }).addMember(tenantId, roleId, { email });
+  return { userId, tenantId, email, headers: bearer(token) };
 }
 
 /** The v1/me answer a desktop checks its account against, from the cloud's own rows. */

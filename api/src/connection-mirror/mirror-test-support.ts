@@ -1,17 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
-import { signToken } from "../identity/tokens.ts";
-import { createTenant } from "../organisations/create-tenant.ts";
-import { ensureUser } from "../organisations/ensure-user.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../http/http-test-support.ts";
+import { testPeople, type SignedInPerson as Person } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform } from "../platform/platform-types.ts";
 import { connectionQuote, connectRoutes } from "../routes/connections/index.ts";
@@ -25,10 +21,7 @@ import { CloudTestServer } from "./cloud-test-server.ts";
 export const SIGNING_SECRET = "connection-mirror-test-secret";
 export const DEVICE_TOKEN = "qm_dtok_mirror_test_device";
 
-export interface Person {
-  readonly userId: string;
-  readonly token: string;
-}
+export type { Person };
 
 export interface Organisation {
   readonly tenantId: string;
@@ -88,15 +81,7 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
     },
   });
 
-  const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 3600, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
-  async function member(tenantId: string, roleId: string): Promise<Person> {
-    const userId = await newUser("Member");
-    await withTenant(platform.db, tenantId, (tx) =>
-      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
-    );
-    return { userId, token: tokenFor(userId, tenantId) };
-  }
+  const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: 3600, clock: platform.clock });
 
   return {
     platform,
@@ -108,13 +93,12 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
       token = next;
     },
     async addOrganisation() {
-      const ownerId = await newUser("Owner");
-      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: ownerId });
+      const { tenantId, roles, owner } = await people.addOrganisation();
       return {
         tenantId,
-        owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },
-        member: await member(tenantId, roles.member!),
-        otherMember: await member(tenantId, roles.member!),
+        owner,
+        member: await people.addMember(tenantId, roles.member!),
+        otherMember: await people.addMember(tenantId, roles.member!),
       };
     },
     async close() {
@@ -127,13 +111,8 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
 }
 
 export async function send(app: FastifyInstance, method: InjectOptions["method"], url: string, as?: Person, body?: unknown) {
-  const reply = await app.inject({
-    method,
-    url,
-    headers: as ? { authorization: `Bearer ${as.token}` } : {},
-    ...(body === undefined ? {} : { payload: body as InjectOptions["payload"] }),
-  });
-  return { status: reply.statusCode, body: reply.body === "" ? undefined : (reply.json() as any) };
+  const reply = await injectCall(app, { method, url, authorization: as && `Bearer ${as.token}`, body });
+  return { status: reply.statusCode, body: replyBody(reply) as any };
 }
 
 export interface MirrorRecord {

@@ -1,15 +1,11 @@
-import { newId } from "@quillmarsh/core";
-import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
 import type { RouteModule } from "../http/route-modules.ts";
-import { signToken } from "../identity/tokens.ts";
-import { createTenant } from "../organisations/create-tenant.ts";
-import { ensureUser } from "../organisations/ensure-user.ts";
+import { testPeople } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform, PlatformOptions } from "../platform/platform-types.ts";
 import { deviceContext } from "./device-context.ts";
@@ -98,29 +94,20 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
     },
   });
 
-  const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId });
+  const people = testPeople(platform, { secret: SIGNING_SECRET });
 
   async function addPerson(tenantId: string, roleId: string | null, name = "Member"): Promise<Person> {
-    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
-    if (roleId !== null) {
-      await withTenant(platform.db, tenantId, (tx) =>
-        tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
-          newId("mem"), tenantId, userId, roleId,
-        ]),
-      );
+    if (roleId === null) {
+      const userId = await people.addUser({ name });
+      return { userId, tenantId, token: people.tokenFor(userId, tenantId) };
     }
-    return { userId, tenantId, token: tokenFor(userId, tenantId) };
+    return { ...(await people.addMember(tenantId, roleId, { name })), tenantId };
   }
 
   async function call(request: Call): Promise<[number, unknown]> {
     const authorization = typeof request.as === "string" ? request.as : request.as ? `Bearer ${request.as.token}` : undefined;
-    const reply = await app.inject({
-      method: request.method,
-      url: request.url,
-      headers: authorization === undefined ? {} : { authorization },
-      ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
-    });
-    return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+    const reply = await injectCall(app, { method: request.method, url: request.url, authorization, body: request.body });
+    return [reply.statusCode, replyBody(reply)];
   }
 
   return {
@@ -129,18 +116,8 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
     clock,
     log: logger.entries,
     async addOrganisation(name = "Harbour Bakery") {
-      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Owner"));
-      const { tenantId, roles } = await createTenant(platform, {
-        slug: uniqueText("org").replaceAll("_", "-"),
-        name,
-        ownerUserId: ownerId,
-      });
-      return {
-        tenantId,
-        roles,
-        owner: { userId: ownerId, tenantId, token: tokenFor(ownerId, tenantId) },
-        member: await addPerson(tenantId, roles.member!),
-      };
+      const { tenantId, roles, owner } = await people.addOrganisation(name);
+      return { tenantId, roles, owner: { ...owner, tenantId }, member: await addPerson(tenantId, roles.member!) };
     },
     addPerson,
     async signIn(person, name = "Studio Mac") {

@@ -1,6 +1,6 @@
 import { systemClock } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import type { FastifyBaseLogger } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import type { AppPlatform, RequestFailureReport } from "./app-platform.ts";
 import type { AppSettings } from "./app-settings.ts";
 
@@ -54,4 +54,30 @@ export function testPlatform(
       }),
     },
   };
+}
+
+export interface TestCall {
+  readonly method: InjectOptions["method"];
+  readonly url: string;
+  /** The Authorization header as sent; none when left out. */
+  readonly authorization?: string | undefined;
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** One request through the whole application. */
+export function injectCall(app: FastifyInstance, call: TestCall): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: call.method,
+    url: call.url,
+    headers: { ...(call.authorization === undefined ? {} : { authorization: call.authorization }), ...call.headers },
+    ...(call.body === undefined ? {} : { payload: call.body as InjectOptions["payload"] }),
+  });
+}
+
+/** The reply's body: nothing when empty, else parsed JSON; with `text`, a body of another type comes back as text. */
+export function replyBody(reply: LightMyRequestResponse, options: { readonly text?: boolean } = {}): unknown {
+  if (reply.body === "") return undefined;
+  if (options.text && !String(reply.headers["content-type"] ?? "").startsWith("application/json")) return reply.body;
+  return reply.json();
 }

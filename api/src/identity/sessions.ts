@@ -1,5 +1,5 @@
 import { newId, randomToken, sha256Hex } from "@quillmarsh/core";
-import { withSystem, type DbHandle } from "@quillmarsh/db";
+import { withSystem, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 
 /** Fourteen days: a person signs in about once a fortnight on each browser. */
 export const SESSION_TTL_MS = 1_209_600_000;
@@ -70,4 +70,9 @@ export async function revokeSession(db: DbHandle, token: string): Promise<void> 
 
 export async function switchSessionTenant(db: DbHandle, sessionId: string, tenantId: string | null): Promise<void> {
   await withSystem(db, (tx) => tx.query("UPDATE sessions SET tenant_id = $2 WHERE id = $1", [sessionId, tenantId]));
+}
+
+/** Ends every open session of the user but the one kept, in the caller's transaction. */
+export async function revokeOtherSessions(tx: DbTransaction, userId: string, keptSessionId: string): Promise<void> {
+  await tx.query("UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL", [userId, keptSessionId]);
 }

@@ -1,6 +1,6 @@
 import { newId, sha256Hex, type Clock } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { withSystem } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import { LocalCliModels } from "@quillmarsh/runtime";
@@ -9,9 +9,7 @@ import { TOKEN_PREFIX } from "../devices/device-constants.ts";
 import { buildApp } from "../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS } from "../http/http-test-support.ts";
 import type { ApiRouteModules } from "../http/route-modules.ts";
-import { signToken } from "../identity/tokens.ts";
-import { createTenant } from "../organisations/create-tenant.ts";
-import { ensureUser } from "../organisations/ensure-user.ts";
+import { testPeople } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform } from "../platform/platform-types.ts";
 import { outsideWorld, type OutsideWorld, type Person } from "../routes/organisation-ai/organisation-ai-test-support.ts";
@@ -83,46 +81,27 @@ export async function testWorld(kind: TestDatabaseKind, options: TestWorldOption
   );
   const app = await buildApp({ platform, settings: TEST_SETTINGS, logger: recordingLogger(), routes: options.routes });
 
-  const tokenFor = (userId: string, tenantId?: string) =>
-    signToken(SIGNING_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, TOKEN_LIFETIME_SECONDS, platform.clock);
-  const newUser = (email?: string) =>
-    withSystem(platform.db, (tx) => ensureUser(tx, email ?? `${uniqueText("u")}@example.test`, "Person"));
-
-  async function member(tenantId: string, roleId: string, email?: string): Promise<Person> {
-    const userId = await newUser(email);
-    await withTenant(platform.db, tenantId, (tx) =>
-      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
-        newId("mem"), tenantId, userId, roleId,
-      ]),
-    );
-    return { userId, token: tokenFor(userId, tenantId) };
-  }
+  const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: TOKEN_LIFETIME_SECONDS, clock: platform.clock });
+  const member = (tenantId: string, roleId: string, email?: string) =>
+    people.addMember(tenantId, roleId, { name: "Person", ...(email === undefined ? {} : { email }) });
 
   return {
     platform,
     app,
     outside,
     async addOrganisation(name = "Harbour Bakery") {
-      const ownerId = await newUser();
-      const { tenantId, roles } = await createTenant(platform, {
-        slug: uniqueText("org").replaceAll("_", "-"),
-        name,
-        ownerUserId: ownerId,
-      });
+      const { tenantId, roles, owner } = await people.addOrganisation(name, { name: "Person" });
       return {
         tenantId,
         roles,
-        owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },
-        admin: await member(tenantId, roles.admin!, undefined),
-        member: await member(tenantId, roles.member!, undefined),
+        owner,
+        admin: await member(tenantId, roles.admin!),
+        member: await member(tenantId, roles.member!),
       };
     },
     async addUser(userOptions = {}) {
-      const userId = await newUser(userOptions.email);
-      if (userOptions.platformAdmin) {
-        await withSystem(platform.db, (tx) => tx.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [userId]));
-      }
-      return { userId, token: tokenFor(userId) };
+      const userId = await people.addUser(userOptions);
+      return { userId, token: people.tokenFor(userId) };
     },
     addMember: (organisation, role, email) => member(organisation.tenantId, organisation.roles[role]!, email),
     async signInDevice(person, tenantId) {

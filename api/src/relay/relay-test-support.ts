@@ -1,17 +1,14 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms, ProviderError, type AdapterContext, type AdapterResult, type ToolAdapter } from "@quillmarsh/gateway";
 import type { AssistantMessage, ChatModel, ModelTurnParams, OnText } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
-import { signToken } from "../identity/tokens.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS, type LogEntry } from "../http/http-test-support.ts";
 import { createConnection, type ConnectionScope } from "../organisations/create-connection.ts";
-import { createTenant } from "../organisations/create-tenant.ts";
-import { ensureUser } from "../organisations/ensure-user.ts";
 import { grantDefaultsForConnection } from "../organisations/grant-defaults-for-connection.ts";
+import { testPeople } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform, PlatformOptions } from "../platform/platform-types.ts";
 import { registerDeviceRoutes, type DeviceRouteOptions } from "./register-device-routes.ts";
@@ -164,24 +161,12 @@ export async function relayWorld(kind: TestDatabaseKind, options: RelayWorldOpti
     },
   });
 
-  async function addPerson(tenantId: string, roleId: string): Promise<Person> {
-    const userId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Member"));
-    await withTenant(platform.db, tenantId, (tx) =>
-      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
-    );
-    return { userId, tenantId, token: signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }) };
-  }
+  const people = testPeople(platform, { secret: SIGNING_SECRET });
+  const addPerson = async (tenantId: string, roleId: string): Promise<Person> => ({ ...(await people.addMember(tenantId, roleId)), tenantId });
 
   async function call(request: Call): Promise<[number, unknown]> {
-    const header = authorization(request.as);
-    const reply = await app.inject({
-      method: request.method,
-      url: request.url,
-      headers: header === undefined ? {} : { authorization: header },
-      ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
-    });
-    const type = String(reply.headers["content-type"] ?? "");
-    return [reply.statusCode, reply.body === "" ? undefined : type.startsWith("application/json") ? reply.json() : reply.body];
+    const reply = await injectCall(app, { method: request.method, url: request.url, authorization: authorization(request.as), body: request.body });
+    return [reply.statusCode, replyBody(reply, { text: true })];
   }
 
   return {
@@ -191,14 +176,8 @@ export async function relayWorld(kind: TestDatabaseKind, options: RelayWorldOpti
     model,
     log: logger.entries,
     async addOrganisation(name = "Harbour Bakery") {
-      const ownerId = await withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Owner"));
-      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: ownerId });
-      return {
-        tenantId,
-        roles,
-        owner: { userId: ownerId, tenantId, token: signToken(SIGNING_SECRET, { sub: ownerId, tid: tenantId }) },
-        member: await addPerson(tenantId, roles.member!),
-      };
+      const { tenantId, roles, owner } = await people.addOrganisation(name);
+      return { tenantId, roles, owner: { ...owner, tenantId }, member: await addPerson(tenantId, roles.member!) };
     },
     addPerson,
     async signIn(person) {

@@ -1,7 +1,8 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CodeProvider, DiscoveredChat, DiscoveryResult, RunOutputEvent } from "./code-records.ts";
+import type { CodeProvider, RunOutputEvent } from "@quillmarsh/core/shared";
+import type { DiscoveredChat, DiscoveryResult } from "../saved-chats/saved-chat.ts";
 import { CodeWorkspace } from "./code-workspace.ts";
 import { defaultCodeWorkspaceDeps, type CodeWorkspaceDeps } from "./code-workspace-deps.ts";
 

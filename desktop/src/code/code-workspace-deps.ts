@@ -1,9 +1,10 @@
 import { homedir } from "node:os";
+import type { CodeProvider } from "@quillmarsh/core/shared";
 import { findCliExecutable, type CliProvider } from "@quillmarsh/runtime";
 import { claudeChats, claudeConfigDir } from "../saved-chats/claude-chats.ts";
 import { codexChats } from "../saved-chats/codex-chats.ts";
 import type { TerminalEnvironment } from "./code-environment.ts";
-import type { CodeProvider, DiscoveryResult } from "./code-records.ts";
+import type { DiscoveryResult } from "../saved-chats/saved-chat.ts";
 import { spawnPseudoTerminal, type SpawnTerminal } from "./pseudo-terminal.ts";
 
 /** The outside operations a workspace is built with. */

@@ -1,6 +1,6 @@
 import { renameSync, rmSync, symlinkSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { RunOutputEvent } from "./code-records.ts";
+import type { RunOutputEvent } from "@quillmarsh/core/shared";
 import { eventually, outputOf, workspaceFixture, type WorkspaceFixture } from "./code-test-support.ts";
 import { projectId } from "./project-file.ts";
 import { spawnPseudoTerminal } from "./pseudo-terminal.ts";

@@ -2,10 +2,6 @@ import { randomUUID } from "node:crypto";
 import { realpath, stat } from "node:fs/promises";
 import { isAbsolute } from "node:path";
 import { z } from "zod";
-import type { CodeWorkspace as HostCodeWorkspace } from "../main/code-workspace.ts";
-import type { Environment } from "../main/host-context.ts";
-import { HostError } from "../main/host-error.ts";
-import { codeEnvironment, type TerminalEnvironment } from "./code-environment.ts";
 import {
   CODE_PROVIDERS,
   type CodeCatalog,
@@ -16,7 +12,11 @@ import {
   type RunOutputEvent,
   type RunSnapshot,
   type SavedChat,
-} from "./code-records.ts";
+} from "@quillmarsh/core/shared";
+import type { CodeWorkspace as HostCodeWorkspace } from "../main/code-workspace.ts";
+import type { Environment } from "../main/host-context.ts";
+import { HostError } from "../main/host-error.ts";
+import { codeEnvironment, type TerminalEnvironment } from "./code-environment.ts";
 import { CODE_TEXTS, PROVIDER_TEXTS } from "./code-texts.ts";
 import { defaultCodeWorkspaceDeps, type CodeWorkspaceDeps } from "./code-workspace-deps.ts";
 import { launchArguments } from "./launch-arguments.ts";

@@ -1,5 +1,5 @@
+import type { RunOutputEvent } from "@quillmarsh/core/shared";
 import type { CodeWorkspaceFactory } from "../main/code-workspace.ts";
-import type { RunOutputEvent } from "./code-records.ts";
 import { CodeWorkspace } from "./code-workspace.ts";
 import { defaultCodeWorkspaceDeps, type CodeWorkspaceDeps } from "./code-workspace-deps.ts";
 

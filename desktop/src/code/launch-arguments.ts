@@ -1,4 +1,4 @@
-import type { CodeProvider } from "./code-records.ts";
+import type { CodeProvider } from "@quillmarsh/core/shared";
 import { CODE_TEXTS } from "./code-texts.ts";
 import { HostError } from "../main/host-error.ts";
 

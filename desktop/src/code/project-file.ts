@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { chmod, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, isAbsolute } from "node:path";
+import type { CodeProject } from "@quillmarsh/core/shared";
 import { HostError } from "../main/host-error.ts";
-import type { CodeProject } from "./code-records.ts";
 import { CODE_TEXTS } from "./code-texts.ts";
 
 export const MAX_SAVED_PROJECTS = 500;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RunOutputEvent } from "./code-records.ts";
+import type { RunOutputEvent } from "@quillmarsh/core/shared";
 import { KEPT_OUTPUT, OUTPUT_SLICE, RunOutput } from "./run-output.ts";
 
 function output(options: { live?: () => boolean; open?: () => boolean } = {}) {

@@ -1,4 +1,4 @@
-import type { RunOutputEvent } from "./code-records.ts";
+import type { RunOutputEvent } from "@quillmarsh/core/shared";
 
 /** The most text one event carries, and the pending text at which the terminal is paused. */
 export const OUTPUT_SLICE = 65_536;

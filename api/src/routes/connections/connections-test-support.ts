@@ -1,16 +1,12 @@
-import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { COMPOSIO_KEY, ComposioTestServer, startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "@quillmarsh/gateway/testing";
 import { LocalKms, SdkComposioClient } from "@quillmarsh/gateway";
 import { addCredits } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../../http/build-app.ts";
-import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
-import { signToken } from "../../identity/tokens.ts";
-import { createTenant } from "../../organisations/create-tenant.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { testPeople, type SignedInPerson as Person } from "../../organisations/organisation-test-support.ts";
 import { createPlatform } from "../../platform/create-platform.ts";
 import type { Platform, PlatformOptions } from "../../platform/platform-types.ts";
 import { connectorBillingRoutes } from "../connector-billing/connector-billing-routes.ts";
@@ -26,10 +22,7 @@ export const PUBLIC_URL = "https://engine.example.test";
 export const ZERNIO_KEY = "zk_test_platform_key";
 export { COMPOSIO_KEY };
 
-export interface Person {
-  readonly userId: string;
-  readonly token: string;
-}
+export type { Person };
 
 export interface Organisation {
   readonly tenantId: string;
@@ -146,15 +139,7 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
     },
   });
 
-  const tokenFor = (userId: string, tenantId: string) => signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 3600, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
-  async function member(tenantId: string, roleId: string): Promise<Person> {
-    const userId = await newUser("Member");
-    await withTenant(platform.db, tenantId, (tx) =>
-      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
-    );
-    return { userId, token: tokenFor(userId, tenantId) };
-  }
+  const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: 3600, clock: platform.clock });
 
   return {
     platform,
@@ -162,18 +147,13 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
     composio,
     zernio,
     async addOrganisation() {
-      const ownerId = await newUser("Owner");
-      const { tenantId, roles } = await createTenant(platform, {
-        slug: uniqueText("org").replaceAll("_", "-"),
-        name: "Harbour Bakery",
-        ownerUserId: ownerId,
-      });
+      const { tenantId, roles, owner } = await people.addOrganisation();
       return {
         tenantId,
-        owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },
-        admin: await member(tenantId, roles.admin!),
-        member: await member(tenantId, roles.member!),
-        otherMember: await member(tenantId, roles.member!),
+        owner,
+        admin: await people.addMember(tenantId, roles.admin!),
+        member: await people.addMember(tenantId, roles.member!),
+        otherMember: await people.addMember(tenantId, roles.member!),
       };
     },
     async close() {
@@ -194,15 +174,8 @@ export interface Call {
 
 /** Status and body of one request through the whole application; HTML comes back as text. */
 export async function send(app: FastifyInstance, call: Call): Promise<{ status: number; body: any; type: string }> {
-  const reply = await app.inject({
-    method: call.method,
-    url: call.url,
-    headers: call.as ? { authorization: `Bearer ${call.as.token}` } : {},
-    ...(call.body === undefined ? {} : { payload: call.body as InjectOptions["payload"] }),
-  });
-  const type = String(reply.headers["content-type"] ?? "");
-  const body = reply.body === "" ? undefined : type.startsWith("application/json") ? reply.json() : reply.body;
-  return { status: reply.statusCode, body, type };
+  const reply = await injectCall(app, { method: call.method, url: call.url, authorization: call.as && `Bearer ${call.as.token}`, body: call.body });
+  return { status: reply.statusCode, body: replyBody(reply, { text: true }), type: String(reply.headers["content-type"] ?? "") };
 }
 
 export interface ConnectionRow {

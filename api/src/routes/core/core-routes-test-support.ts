@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { newId } from "@quillmarsh/core";
 import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
+import { withSystem, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
   LocalKms,
@@ -32,10 +31,9 @@ import {
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
-import { recordingLogger, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
-import { createTenant } from "../../organisations/create-tenant.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
+import { addRole, addUser as addUserRow, testPeople } from "../../organisations/organisation-test-support.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
 import { coreRoutes, type CoreRoutesOptions } from "./core-routes.ts";
 
@@ -178,14 +176,16 @@ export interface Organisation {
 
 export async function addUser(db: DbHandle, name = "Person"): Promise<{ userId: string; email: string }> {
   const email = `${uniqueText("u")}@example.test`;
-  return { userId: await withSystem(db, (tx) => ensureUser(tx, email, name)), email };
+  return { userId: await addUserRow(db, name, email), email };
 }
+
+const people = (world: CoreWorld) => testPeople(world.platform, { secret: TEST_SECRET, lifetimeSeconds: 3_600, clock: new ManualClock(NOW) });
 
 /** An organisation as sign-up leaves it: seven roles, its owner and its area assistants. */
 export async function addOrganisation(world: CoreWorld): Promise<Organisation> {
-  const { userId, email } = await addUser(world.platform.db, "Owner");
-  const { tenantId, roles } = await createTenant(world.platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Bakery", ownerUserId: userId });
-  return { tenantId, roles, owner: { userId, email, token: tokenFor(userId, tenantId) } };
+  const email = `${uniqueText("u")}@example.test`;
+  const { tenantId, roles, owner } = await people(world).addOrganisation("Harbour Bakery", { email });
+  return { tenantId, roles, owner: { ...owner, email } };
 }
 
 /** A member in one of the organisation's default roles, or in a role of the given permissions. */
@@ -194,22 +194,9 @@ export async function addMember(
   org: Organisation,
   role: string | { permissions: readonly string[] },
 ): Promise<Person> {
-  const { userId, email } = await addUser(world.platform.db);
-  await withTenant(world.platform.db, org.tenantId, async (tx) => {
-    let roleId: string;
-    if (typeof role === "string") {
-      roleId = org.roles[role]!;
-    } else {
-      roleId = newId("rol");
-      await tx.query("INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($1, $2, $1, $3::jsonb)", [
-        roleId, org.tenantId, JSON.stringify(role.permissions),
-      ]);
-    }
-    await tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
-      newId("mem"), org.tenantId, userId, roleId,
-    ]);
-  });
-  return { userId, email, token: tokenFor(userId, org.tenantId) };
+  const roleId = typeof role === "string" ? org.roles[role]! : await addRole(world.platform.db, org.tenantId, role.permissions);
+  const email = `${uniqueText("u")}@example.test`;
+  return { ...(await people(world).addMember(org.tenantId, roleId, { name: "Person", email })), email };
 }
 
 export interface Call {
@@ -223,18 +210,19 @@ export interface Call {
 /** One request through the whole application, signed in as the person (or with the raw token) when given. */
 export function call(world: CoreWorld, request: Call): Promise<LightMyRequestResponse> {
   const token = typeof request.as === "string" ? request.as : request.as?.token;
-  return world.app.inject({
+  return injectCall(world.app, {
     method: request.method,
     url: request.url,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...request.headers },
-    ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
+    authorization: token ? `Bearer ${token}` : undefined,
+    body: request.body,
+    ...(request.headers ? { headers: request.headers } : {}),
   });
 }
 
 /** Status and body together, so a failing assertion shows both. */
 export async function outcome(world: CoreWorld, request: Call): Promise<[number, unknown]> {
   const reply = await call(world, request);
-  return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+  return [reply.statusCode, replyBody(reply)];
 }
 
 /** An organisation mail connection, made through the route. */

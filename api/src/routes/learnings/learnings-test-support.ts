@@ -3,8 +3,7 @@ import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import { deviceWorld, SIGNING_SECRET, type DeviceWorld, type Person } from "../../devices/device-test-support.ts";
-import { signToken } from "../../identity/tokens.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
+import { testPeople } from "../../organisations/organisation-test-support.ts";
 import { registerLearningRoutes } from "./learning-routes.ts";
 
 // Shared by the learnings tests: the hosted service with the device and learnings routes mounted
@@ -20,12 +19,9 @@ export async function cloudWorld(kind: TestDatabaseKind): Promise<CloudWorld> {
   const world = await deviceWorld(kind, {
     routes: (context) => (app, platform) => registerLearningRoutes(app, platform, context.deviceCaller),
   });
-  const adminId = await withSystem(world.platform.db, async (tx) => {
-    const id = await ensureUser(tx, `${uniqueText("admin")}@example.test`, "Platform Admin");
-    await tx.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [id]);
-    return id;
-  });
-  return Object.assign(world, { admin: { userId: adminId, tenantId: "", token: signToken(SIGNING_SECRET, { sub: adminId }) } });
+  const people = testPeople(world.platform, { secret: SIGNING_SECRET });
+  const adminId = await people.addUser({ name: "Platform Admin", email: `${uniqueText("admin")}@example.test`, platformAdmin: true });
+  return Object.assign(world, { admin: { userId: adminId, tenantId: "", token: people.tokenFor(adminId) } });
 }
 
 export async function setParticipation(db: DbHandle, tenantId: string, participates: boolean): Promise<void> {

@@ -1,15 +1,10 @@
-import { newId } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
 import { ScriptedChatModel, serveHome, webSite, type WebSite } from "@quillmarsh/runtime/testing";
 import { buildApp } from "../../http/build-app.ts";
 import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
-import { signToken } from "../../identity/tokens.ts";
-import { createTenant } from "../../organisations/create-tenant.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
+import { testPeople } from "../../organisations/organisation-test-support.ts";
 import { createPlatform } from "../../platform/create-platform.ts";
 import type { Platform } from "../../platform/platform-types.ts";
 import { outcome, type Person } from "../organisation-ai/organisation-ai-test-support.ts";
@@ -54,16 +49,7 @@ export async function onboardingRouteWorld(kind: TestDatabaseKind): Promise<Onbo
     logger: recordingLogger(),
     routes: { onboarding: (scope, record) => registerOnboardingRoutes(scope, record, { fetchPublicText: web.reader }) },
   });
-  const tokenFor = (userId: string, tenantId: string) =>
-    signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 86_400, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
-  const member = async (tenantId: string, roleId: string, name: string): Promise<Person> => {
-    const userId = await newUser(name);
-    await withTenant(platform.db, tenantId, (tx) =>
-      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
-    );
-    return { userId, token: tokenFor(userId, tenantId) };
-  };
+  const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: 86_400, clock: platform.clock });
 
   return {
     platform,
@@ -71,9 +57,12 @@ export async function onboardingRouteWorld(kind: TestDatabaseKind): Promise<Onbo
     driver,
     web,
     async addOrganisation() {
-      const ownerId = await newUser("Owner");
-      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name: "Harbour Soap", ownerUserId: ownerId });
-      return { tenantId, admin: await member(tenantId, roles.admin!, "Admin"), member: await member(tenantId, roles.member!, "Member") };
+      const { tenantId, roles } = await people.addOrganisation("Harbour Soap");
+      return {
+        tenantId,
+        admin: await people.addMember(tenantId, roles.admin!, { name: "Admin" }),
+        member: await people.addMember(tenantId, roles.member!, { name: "Member" }),
+      };
     },
     call: (method, url, as, body) => outcome(app, { method, url, ...(as ? { as } : {}), ...(body === undefined ? {} : { body }) }),
     async close() {

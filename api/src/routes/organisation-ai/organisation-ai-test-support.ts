@@ -1,18 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { newId, type Clock } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import type { Clock } from "@quillmarsh/core";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import type { LocalCliModels } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../../http/build-app.ts";
 import type { ApiRouteModules } from "../../http/route-modules.ts";
-import { recordingLogger, TEST_SETTINGS } from "../../http/http-test-support.ts";
-import { signToken } from "../../identity/tokens.ts";
-import { createTenant } from "../../organisations/create-tenant.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
+import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { testPeople, type SignedInPerson } from "../../organisations/organisation-test-support.ts";
 import { createPlatform } from "../../platform/create-platform.ts";
 import type { Platform } from "../../platform/platform-types.ts";
 import { registerAiRoutes } from "./organisation-ai-routes.ts";
@@ -98,11 +94,7 @@ export async function outsideWorld(): Promise<OutsideWorld> {
   };
 }
 
-export interface Person {
-  readonly userId: string;
-  /** Bearer token signed in to the person's organisation. */
-  readonly token: string;
-}
+export type Person = SignedInPerson;
 
 export interface Organisation {
   readonly tenantId: string;
@@ -155,44 +147,24 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
   const app = await buildApp({ platform, settings: TEST_SETTINGS, logger: recordingLogger(), routes: options.routes });
 
   // Thirty days, so a test may move the platform's clock on by days.
-  const tokenFor = (userId: string, tenantId?: string) =>
-    signToken(SIGNING_SECRET, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, TOKEN_LIFETIME_SECONDS, platform.clock);
-  const newUser = (name: string) => withSystem(platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, name));
-
-  async function member(tenantId: string, roleId: string, name: string): Promise<Person> {
-    const userId = await newUser(name);
-    await withTenant(platform.db, tenantId, (tx) =>
-      tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
-        newId("mem"), tenantId, userId, roleId,
-      ]),
-    );
-    return { userId, token: tokenFor(userId, tenantId) };
-  }
+  const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: TOKEN_LIFETIME_SECONDS, clock: platform.clock });
 
   return {
     platform,
     app,
     outside,
     async addOrganisation() {
-      const ownerId = await newUser("Owner");
-      const { tenantId, roles } = await createTenant(platform, {
-        slug: uniqueText("org").replaceAll("_", "-"),
-        name: "Harbour Bakery",
-        ownerUserId: ownerId,
-      });
+      const { tenantId, roles, owner } = await people.addOrganisation();
       return {
         tenantId,
-        owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) },
-        admin: await member(tenantId, roles.admin!, "Admin"),
-        member: await member(tenantId, roles.member!, "Member"),
+        owner,
+        admin: await people.addMember(tenantId, roles.admin!, { name: "Admin" }),
+        member: await people.addMember(tenantId, roles.member!, { name: "Member" }),
       };
     },
     async addUser(userOptions = {}) {
-      const userId = await newUser("Person");
-      if (userOptions.platformAdmin) {
-        await withSystem(platform.db, (tx) => tx.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [userId]));
-      }
-      return { userId, token: tokenFor(userId) };
+      const userId = await people.addUser(userOptions);
+      return { userId, token: people.tokenFor(userId) };
     },
     async close() {
       await app.close();
@@ -215,13 +187,8 @@ export interface Call {
 
 /** Status and body of one request through the whole application. */
 export async function outcome(app: FastifyInstance, request: Call): Promise<[number, unknown]> {
-  const reply = await app.inject({
-    method: request.method,
-    url: request.url,
-    headers: request.as ? { authorization: `Bearer ${request.as.token}` } : {},
-    ...(request.body === undefined ? {} : { payload: request.body as InjectOptions["payload"] }),
-  });
-  return [reply.statusCode, reply.body === "" ? undefined : reply.json()];
+  const reply = await injectCall(app, { method: request.method, url: request.url, authorization: request.as && `Bearer ${request.as.token}`, body: request.body });
+  return [reply.statusCode, replyBody(reply)];
 }
 
 /** An OpenAI model list of the given ids. */

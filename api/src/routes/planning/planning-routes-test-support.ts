@@ -1,10 +1,9 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
-import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { ManualClock } from "@quillmarsh/core/testing";
+import { withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import type { PageReader } from "@quillmarsh/runtime";
-import { signToken } from "../../identity/tokens.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
+import { addRole, testPeople } from "../../organisations/organisation-test-support.ts";
 import {
   outcome,
   routeWorld,
@@ -47,17 +46,8 @@ export async function planningWorld(kind: TestDatabaseKind): Promise<PlanningWor
     call: (method, url, as, body) =>
       outcome(world.app, { method, url, ...(as ? { as } : {}), ...(body === undefined ? {} : { body }) }),
     async personWith(tenantId, permissions) {
-      const userId = await withSystem(world.platform.db, (tx) => ensureUser(tx, `${uniqueText("u")}@example.test`, "Person"));
-      await withTenant(world.platform.db, tenantId, async (tx) => {
-        const roleId = newId("rol");
-        await tx.query("INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($1, $2, $1, $3::jsonb)", [
-          roleId, tenantId, JSON.stringify(permissions),
-        ]);
-        await tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [
-          newId("mem"), tenantId, userId, roleId,
-        ]);
-      });
-      return { userId, token: signToken(SIGNING_SECRET, { sub: userId, tid: tenantId }, 86_400, clock) };
+      const roleId = await addRole(world.platform.db, tenantId, permissions);
+      return testPeople(world.platform, { secret: SIGNING_SECRET, lifetimeSeconds: 86_400, clock }).addMember(tenantId, roleId, { name: "Person" });
     },
   };
 }

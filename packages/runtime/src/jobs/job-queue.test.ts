@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { JobQueue, JOBS_CHANNEL, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
-import { deferred, enqueueCommitted, insertTenant, ManualClock, storedJob } from "./job-test-fixtures.ts";
+import { deferred, enqueueCommitted, insertTenant, storedJob } from "./job-test-fixtures.ts";
 
 describeEachDatabase("JobQueue", (ctx) => {
   // Claims reach across organisations: each test starts from an empty queue.

@@ -3,8 +3,6 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import type { JobQueue } from "./job-queue.ts";
 import type { EnqueueInput } from "./job.ts";
 
-export { ManualClock } from "@quillmarsh/core/testing";
-
 export async function insertTenant(db: DbHandle): Promise<string> {
   const id = newId("ten");
   await db.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, $3)", [id, id, "Test organisation"]);
