@@ -1,7 +1,6 @@
 import type { HostCall } from "../../bridge/chromium/bridge-wire.ts";
-import type { IpcSender, MainIpcPort } from "../ipc-port.ts";
-
-type Handler = (sender: IpcSender, args: readonly unknown[]) => unknown;
+import { IpcChannelsRegistry } from "../ipc-channels-registry.ts";
+import type { IpcSender } from "../ipc-port.ts";
 
 /** What a request's sender is told. */
 export type IpcAnswer = { value: unknown } | { error: string };
@@ -9,26 +8,9 @@ export type IpcAnswer = { value: unknown } | { error: string };
 /**
  * The host's named IPC for pages in Chromium windows. A page reaches it only through the bridge's
  * binding; the window names the sender from the frame the call came from, never from the call.
- * A failed request reaches the page behind the prefix that names the request, as the console expects.
  */
-export class ChromiumIpc implements MainIpcPort {
-  private readonly handlers = new Map<string, Handler>();
-  private readonly listeners = new Map<string, Handler[]>();
-  private readonly syncHandlers = new Map<string, Handler>();
+export class ChromiumIpc extends IpcChannelsRegistry {
   private readonly changeListeners: (() => void)[] = [];
-
-  handle(channel: string, handler: Handler): void {
-    if (this.handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
-    this.handlers.set(channel, handler);
-  }
-
-  on(channel: string, listener: Handler): void {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
-  }
-
-  handleSync(channel: string, handler: Handler): void {
-    this.syncHandlers.set(channel, handler);
-  }
 
   /** Called after every message a page sent, so windows can refresh the sync answers they hold. */
   onHandled(listener: () => void): void {
@@ -52,16 +34,13 @@ export class ChromiumIpc implements MainIpcPort {
   async dispatch(sender: IpcSender, call: HostCall): Promise<IpcAnswer | null> {
     try {
       if (call.kind === "send") {
-        for (const listener of this.listeners.get(call.channel) ?? []) listener(sender, structuredClone(call.args));
+        this.deliver(call.channel, sender, structuredClone(call.args));
         return null;
       }
-      const handler = this.handlers.get(call.channel);
-      if (!handler) return { error: `Error invoking remote method '${call.channel}': Error: No handler registered for '${call.channel}'` };
       try {
-        return { value: await handler(sender, structuredClone(call.args)) };
+        return { value: await this.invoke(call.channel, sender, call.args) };
       } catch (error: unknown) {
-        const message = error instanceof Error ? error.message : String(error);
-        return { error: `Error invoking remote method '${call.channel}': Error: ${message}` };
+        return { error: error instanceof Error ? error.message : String(error) };
       }
     } finally {
       for (const listener of this.changeListeners) listener();
