@@ -7,7 +7,7 @@ import { registerConsole } from "./console-files.ts";
 import { installErrorHandler } from "./error-handler.ts";
 import { frameworkErrorReply } from "./framework-errors.ts";
 import { installJsonBodyParser } from "./json-body.ts";
-import { loggableError } from "./loggable-error.ts";
+import { loggedErrorField } from "./loggable-error.ts";
 import { installLoopbackGuard } from "./loopback-guard.ts";
 import { installOriginGuard } from "./origin-guard.ts";
 import { installParameterGuard } from "./parameter-guard.ts";
@@ -32,7 +32,7 @@ export async function buildApp<P extends AppPlatform>(options: BuildAppOptions<P
   const { platform, settings } = options;
   const hops = settings.trustProxyHops;
   const app = Fastify({
-    ...(options.logger ? { loggerInstance: options.logger } : { logger: { level: "info", serializers: { err: (error: unknown) => loggableError(error) } } }),
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: { level: "info", serializers: { err: loggedErrorField } } }),
     // The request log is our own hook, so that no query string (tokens) is ever logged.
     logController: new LogController({ disableRequestLogging: true }),
     // Hop 0 is the socket's peer: trusting the nearest N hops takes the client address N entries

@@ -20,3 +20,12 @@ export function loggableError(error: unknown, depth = 0): LoggedError {
   if (error.cause !== undefined && depth < 4) kept.cause = loggableError(error.cause, depth + 1);
   return kept;
 }
+
+/**
+ * The logger's serializer of the `err` field: an error is cut down as above; anything else, such
+ * as an error a caller already cut down, is logged as it was given.
+ */
+export function loggedErrorField(value: Error): LoggedError {
+  // Typed as the logger's errors; at run time the field holds whatever a caller logged under it.
+  return value instanceof Error ? loggableError(value) : (value as unknown as LoggedError);
+}
