@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
-import { emittedFiles } from "./emitted-files.ts";
 
 /** How one logo is drawn: a brand mark of the icon package, or a lettered mark of our own. */
 type LogoMark = { readonly icon: string } | { readonly letters: string; readonly color: string };
@@ -93,5 +92,20 @@ export function serviceLogoFiles(): Map<string, string> {
 
 /** Writes the logos into the build and serves them from the development server. */
 export function serviceLogos(): Plugin {
-  return emittedFiles("quillmarsh-service-logos", serviceLogoFiles);
+  let files: Map<string, string> | null = null;
+  const all = () => (files ??= serviceLogoFiles());
+  return {
+    name: "quillmarsh-service-logos",
+    generateBundle() {
+      for (const [fileName, source] of all()) this.emitFile({ type: "asset", fileName, source });
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const source = all().get((request.url ?? "").split("?")[0]?.slice(1) ?? "");
+        if (source === undefined) return next();
+        response.setHeader("content-type", "image/svg+xml");
+        response.end(source);
+      });
+    },
+  };
 }
