@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { publicBaseUrl } from "../identity/public-base-url.ts";
 import { SESSION_COOKIE } from "../identity/session-cookie.ts";
 
 const SAFE_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -18,7 +19,7 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
 /** The engine's own origin: that of its public address when set, else that of the request's Host. */
 function ownOrigin(platform: OriginGuardPlatform, request: FastifyRequest): string | null {
   try {
-    return new URL(platform.publicUrl || `${request.protocol}://${request.host}`).origin;
+    return new URL(publicBaseUrl({ publicUrl: platform.publicUrl ?? null }, request)).origin;
   } catch {
     // An unreadable Host gives no origin that any Origin header could match.
     return null;
