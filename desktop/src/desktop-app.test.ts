@@ -58,6 +58,7 @@ describe("the desktop app on Chromium against a hosted cloud", () => {
   let app: DesktopApp | null;
   const shell = new RecordingShell();
   const dialogs = new ScriptedDialogs();
+  const printed: string[] = [];
   let project: string;
 
   beforeAll(async () => {
@@ -91,6 +92,7 @@ describe("the desktop app on Chromium against a hosted cloud", () => {
       shell,
       dialogs,
       warn: () => undefined,
+      print: (text) => printed.push(text),
       onErrorBox: (title, text) => {
         throw new Error(`${title}: ${text}`);
       },
@@ -121,7 +123,12 @@ describe("the desktop app on Chromium against a hosted cloud", () => {
       const signInPage = await signIn.playwrightPage();
       await until(async () => (await signInPage.locator(".code").count()) === 1);
       const userCode = (await signInPage.locator(".code").textContent())!;
-      expect(shell.opened).toEqual([`${cloud.url}/device?code=${encodeURIComponent(userCode)}`]);
+      const verificationUrl = `${cloud.url}/device?code=${encodeURIComponent(userCode)}`;
+      expect(shell.opened).toEqual([verificationUrl]);
+      // Without a display nobody sees the window: the terminal gets its address and code.
+      const codeText = printed.find((text) => text.includes(userCode));
+      expect(codeText).toContain(`Open the page: ${verificationUrl}`);
+      expect(codeText).toContain("Sign in or create your account, then check this code matches:");
       expect(await cloud.approve(userCode, true)).toBe(204);
 
       const mainWindow = await until(() => host.windows.mainWindow() as ChromiumWindow | null, 120_000);
@@ -131,6 +138,7 @@ describe("the desktop app on Chromium against a hosted cloud", () => {
       expect(await main.evaluate(() => (globalThis as unknown as BridgePage).vostrane.desktop)).toBe(true);
       expect(host.context.config.identity).toMatchObject({ email: cloud.owner.email, organisation: cloud.owner.organisation });
       await until(() => signIn.isDestroyed());
+      expect(printed.at(-1)).toBe("You’re in\nStarting your assistants…");
     },
     240_000,
   );

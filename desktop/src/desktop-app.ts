@@ -10,6 +10,7 @@ import { createChromiumPort, type ChromiumDesktopPort } from "./port/chromium/cr
 import type { DialogPort, ShellPort } from "./port/shell-port.ts";
 import { createDesktopServices, type RunningDesktopServices } from "./services/create-desktop-services.ts";
 import { systemTimers } from "./services/host-timers.ts";
+import { signInStateText } from "./sign-in/sign-in-state-text.ts";
 
 /** The desktop engine's entry, run as the host's child. */
 export const ENGINE_ENTRY = fileURLToPath(new URL("../engine/main.ts", import.meta.url));
@@ -29,6 +30,8 @@ export interface DesktopAppOptions {
   readonly dialogs?: DialogPort;
   readonly codeWorkspaces?: CodeWorkspaceFactory;
   readonly warn: (text: string) => void;
+  /** The terminal: headless, the sign-in window's states are printed here, since nobody sees the window. */
+  readonly print: (text: string) => void;
   readonly onErrorBox: (title: string, text: string) => void;
   /** After the quit has run: the entry ends the process here. */
   readonly onQuit: () => void;
@@ -77,7 +80,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     createBrowser: (profileDir) => createBuiltInBrowser(profileDir, { platform: port.app.platform, env, homeDir: options.homePath }),
     createCodeWorkspace: options.codeWorkspaces ?? codeWorkspaceFactory(),
     createServices: (core) => {
-      services = createDesktopServices(core, { preload, hostName: options.hostName, timers: systemTimers(), warn: options.warn });
+      services = createDesktopServices(core, {
+        preload,
+        hostName: options.hostName,
+        timers: systemTimers(),
+        warn: options.warn,
+        ...(options.chromium.headless ? { onSignInState: (state) => options.print(signInStateText(state, core.context.text)) } : {}),
+      });
       return services;
     },
   });

@@ -45,6 +45,7 @@ const app = await startDesktopApp({
   hostName: hostname(),
   chromium: { executablePath, headless, extraArgs: process.getuid?.() === 0 ? ["--no-sandbox"] : [] },
   warn: (text) => console.warn(text),
+  print: (text) => console.log(text),
   onErrorBox: (title, text) => console.error(`${title}: ${text}`),
   // The quit has asked the engine to stop; the process ends once it has, so no engine outlives the app.
   onQuit: () => {

@@ -2,6 +2,7 @@ import type { DesktopHostCore } from "../main/desktop-host.ts";
 import type { DesktopLanguage } from "../main/desktop-config.ts";
 import type { DesktopServices } from "../main/desktop-services.ts";
 import { DeviceSignIn } from "../sign-in/device-sign-in.ts";
+import type { SignInState } from "../sign-in/sign-in-state.ts";
 import { startAutoUpdates } from "./auto-updates.ts";
 import { DesktopLanguageSwitch } from "./desktop-language-switch.ts";
 import { DesktopTray } from "./desktop-tray.ts";
@@ -17,6 +18,8 @@ export interface DesktopServicesOptions {
   timers: HostTimers;
   /** The host's log for warnings. */
   warn: (text: string) => void;
+  /** Told each state the sign-in window shows, where no window can be seen. */
+  onSignInState?: (state: SignInState) => void;
 }
 
 export interface RunningDesktopServices extends DesktopServices {
@@ -41,6 +44,7 @@ export function createDesktopServices(core: DesktopHostCore, options: DesktopSer
     preload: options.preload,
     hostName: options.hostName,
     onChange: () => tray.refresh(),
+    ...(options.onSignInState ? { onState: options.onSignInState } : {}),
   });
   const voice = new VoiceShortcuts({ context, toggleVoice: () => windows.toggleVoice(), refreshTray: () => tray.refresh() });
   const language = new DesktopLanguageSwitch({ core, signInWindow: () => signIn.openWindow(), refreshTray: () => tray.refresh() });

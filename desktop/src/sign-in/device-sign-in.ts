@@ -26,6 +26,8 @@ export interface DeviceSignInOptions {
   hostName: string;
   /** Called when the signed-in state or the engine changed, so the tray can show it. */
   onChange: () => void;
+  /** Told each state the sign-in window shows, where no window can be seen. */
+  onState?: (state: SignInState) => void;
 }
 
 /** Signs the computer in by the cloud's device authorisation, and out again. */
@@ -67,10 +69,15 @@ export class DeviceSignIn {
     await this.attempt(window);
   }
 
+  private send(window: HostWindow, state: SignInState): void {
+    window.send(IPC.signinState, state);
+    this.options.onState?.(state);
+  }
+
   private async attempt(window: HostWindow): Promise<void> {
     const { context } = this.options.core;
     const { timers } = this.options;
-    const send = (state: SignInState) => window.send(IPC.signinState, state);
+    const send = (state: SignInState) => this.send(window, state);
 
     let started: DeviceStartReply;
     try {
@@ -118,7 +125,7 @@ export class DeviceSignIn {
       organisation: issued.organisation.name,
     };
     context.saveConfig();
-    window.send(IPC.signinState, { type: "done" } satisfies SignInState);
+    this.send(window, { type: "done" });
     void timers.sleep(DONE_CLOSE_MS).then(() => window.close());
     onChange();
     let started: boolean;
