@@ -2,6 +2,7 @@ import { translate } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { shownImage } from "../testing/shown-image.ts";
 import { startFakeEngine, TEST_ACCOUNT, type FakeEngine } from "../testing/fake-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
@@ -91,6 +92,17 @@ describe("Arabic", () => {
     // The choice is remembered without the address parameter.
     await page.goto("/signup");
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe("rtl");
+  });
+});
+
+describe("the logo", () => {
+  it.each(["light", "dark"] as const)("shows the %s wordmark at its proportion from a file of its size", async (colorScheme) => {
+    await page.emulateMedia({ colorScheme });
+    await page.goto("/login");
+    const logo = await shownImage(page, `.brand-logo[src*="${colorScheme === "dark" ? "logo-dark" : "logo.png"}"]`);
+    expect(logo.natural.width).toBeGreaterThan(0);
+    expect(logo.shown.width / logo.shown.height).toBeCloseTo(logo.natural.width / logo.natural.height, 1);
+    expect(logo.natural.width).toBeLessThanOrEqual(2 * logo.shown.width);
   });
 });
 

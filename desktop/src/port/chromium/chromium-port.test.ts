@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import { pathToFileURL } from "node:url";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { shownImage } from "../../../../console/src/testing/shown-image.ts";
 import { IPC } from "../../main/ipc-channels.ts";
 import { chromiumTestPort, type ChromiumTestPort } from "../../testing/chromium-test-port.ts";
 import type { IpcSender } from "../ipc-port.ts";
@@ -209,7 +210,11 @@ describe("the host's own files", () => {
     host.send(IPC.signinState, { type: "code", userCode: "WXYZ-1234", verificationUrl: "https://cloud.test/device?code=WXYZ-1234" });
     await until(async () => (await page.locator(".code").count()) === 1);
     expect(await page.locator(".code").textContent()).toBe("WXYZ-1234");
-    expect(await page.evaluate<number>(`document.querySelector("img.logo")?.naturalWidth ?? 0`)).toBeGreaterThan(0);
+    // The wordmark keeps its proportion, from a file no larger than a sharp screen needs.
+    const logo = await shownImage(page, "img.logo");
+    expect(logo.natural.width).toBeGreaterThan(0);
+    expect(logo.shown.width / logo.shown.height).toBeCloseTo(logo.natural.width / logo.natural.height, 1);
+    expect(logo.natural.width).toBeLessThanOrEqual(2 * logo.shown.width);
     const icon = pathToFileURL(join(made.appDir, "trayTemplate@2x.png")).toString();
     const size = await page.evaluate<number[]>(`new Promise((resolve) => {
       const image = new Image();
