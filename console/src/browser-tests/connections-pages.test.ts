@@ -60,6 +60,27 @@ describe("connecting apps", () => {
     await expect(page.content()).resolves.not.toContain("xkeysib-secret-4321");
   });
 
+  it.each(["en", "ar"] as const)("says in %s why a key too short keeps the check button disabled", async (language) => {
+    await page.goto(`/connections?lang=${language}`);
+    await card("brevo").getByRole("button", { name: translate("Connect", language), exact: true }).click();
+    const dialog = page.getByRole("dialog");
+    const field = dialog.locator("input[name=apiKey]");
+    const submit = dialog.getByRole("button", { name: translate("Check key & connect", language) });
+    const reason = dialog.getByText(translate("This key is too short: paste the whole key, at least {0} characters.", language).replace("{0}", "8"));
+    await expect(reason.count()).resolves.toBe(0);
+
+    // Seven characters once trimmed: one short of a key.
+    await field.fill("  seven77  ");
+    await reason.waitFor();
+    await expect(submit.isDisabled()).resolves.toBe(true);
+    await expect(field.getAttribute("aria-describedby")).resolves.toBe(await reason.getAttribute("id"));
+
+    await field.fill("xkeysib-secret-4321");
+    await expect(reason.count()).resolves.toBe(0);
+    await expect(submit.isEnabled()).resolves.toBe(true);
+    await expect(field.getAttribute("aria-describedby")).resolves.toBeNull();
+  });
+
   it("keeps a refused key in the field, shows the refusal and connects on a second try", async () => {
     engine.state.refusals.set("POST /api/connections/apikey", {
       status: 409,

@@ -9,6 +9,8 @@ import { signInAddress } from "./sign-in-address.ts";
 /** The shortest key, after trimming, worth sending; the engine takes 8 to 500 characters. */
 export const MIN_API_KEY_LENGTH = 8;
 
+const TOO_SHORT_ID = "api-key-too-short";
+
 export interface ApiKeyDialogProps {
   readonly app: CatalogApp;
   onClose(): void;
@@ -26,9 +28,12 @@ function messageOf(failure: unknown): string {
  */
 export function ApiKeyDialog({ app, onClose, onDone }: ApiKeyDialogProps) {
   const field = useRef<HTMLInputElement>(null);
-  const [longEnough, setLongEnough] = useState(false);
+  // The trimmed key's length only: the key itself stays in the field.
+  const [keyLength, setKeyLength] = useState(0);
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Said only once something is typed: an empty field needs no reason for the disabled button.
+  const tooShort = keyLength > 0 && keyLength < MIN_API_KEY_LENGTH;
   const help = app.apiKey;
   const settings = signInAddress(help?.helpUrl);
 
@@ -42,7 +47,7 @@ export function ApiKeyDialog({ app, onClose, onDone }: ApiKeyDialogProps) {
     try {
       await api.post("/connections/apikey", { appId: app.id, apiKey });
       if (input) input.value = "";
-      setLongEnough(false);
+      setKeyLength(0);
       onDone();
       onClose();
     } catch (failure: unknown) {
@@ -76,16 +81,22 @@ export function ApiKeyDialog({ app, onClose, onDone }: ApiKeyDialogProps) {
             spellCheck={false}
             placeholder={localize("Paste key")}
             disabled={checking}
-            onInput={(event) => setLongEnough(event.currentTarget.value.trim().length >= MIN_API_KEY_LENGTH)}
+            aria-describedby={tooShort ? TOO_SHORT_ID : undefined}
+            onInput={(event) => setKeyLength(event.currentTarget.value.trim().length)}
           />
         </label>
+        {tooShort ? (
+          <p id={TOO_SHORT_ID} className="field-help">
+            {localizeTemplate`This key is too short: paste the whole key, at least ${MIN_API_KEY_LENGTH} characters.`}
+          </p>
+        ) : null}
         <p className="connect-note">{localize("Stored encrypted. Only the assistants you allow can use it.")}</p>
         <ErrorBanner message={error} />
         <div className="connect-dialog-actions">
           <button type="button" className="button" disabled={checking} onClick={onClose}>
             {localize("Cancel")}
           </button>
-          <button type="submit" className="button primary" disabled={checking || !longEnough}>
+          <button type="submit" className="button primary" disabled={checking || keyLength < MIN_API_KEY_LENGTH}>
             {localize(checking ? "Checking key…" : "Check key & connect")}
           </button>
         </div>

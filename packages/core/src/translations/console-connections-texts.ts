@@ -40,6 +40,8 @@ export const CONSOLE_CONNECTIONS_TEXTS: Readonly<Record<string, string>> = {
   "Open {0} settings": "فتح إعدادات {0}",
   "API key": "مفتاح API",
   "Paste key": "الصق المفتاح",
+  // {0} is the shortest key's length in characters.
+  "This key is too short: paste the whole key, at least {0} characters.": "هذا المفتاح أقصر من اللازم: الصق المفتاح كاملًا، {0} أحرف على الأقل.",
   "Stored encrypted. Only the assistants you allow can use it.": "يُحفَظ مشفّرًا. لا يستخدمه إلا المساعدون الذين تسمح لهم.",
   "Checking key…": "جارٍ التحقق من المفتاح…",
   "Check key & connect": "تحقّق من المفتاح واربط",
