@@ -203,6 +203,8 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       for (const token of [before, withoutIssueTime]) {
         await expect(identify(token)).rejects.toMatchObject({ code: "UNAUTHENTICATED", message: "Token expired" });
       }
+      // Tokens of the change's own second are refused as well: accepted from the next one.
+      platform.clock.advance(1_000);
       expect((await identify(sign())).sub).toBe(userId);
       // Another person's tokens are not touched by this one's change.
       const other = await passwordUser(ctx.db);
