@@ -8,8 +8,10 @@ import { withSystem, type DbHandle } from "@quillmarsh/db";
 export const FAILED_SIGN_IN_LIMIT = 10;
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60_000;
 
-/** A sign-in let through to its password check, counted as failed until it is taken back. */
-export type SignInAttempt = { readonly allowed: true; readonly windowStart: Date } | { readonly allowed: false; readonly waitMs: number };
+/** A sign-in let through to its password check (counted as failed until taken back), or refused until its window ends. */
+export type SignInAttempt =
+  | { readonly allowed: true; readonly windowStart: Date }
+  | { readonly allowed: false; readonly waitMs: number };
 
 function windowStart(now: Date): Date {
   return new Date(Math.floor(now.getTime() / FAILED_SIGN_IN_WINDOW_MS) * FAILED_SIGN_IN_WINDOW_MS);
@@ -34,7 +36,8 @@ export async function claimSignInAttempt(db: DbHandle, email: string, now: Date)
   // Past windows count for nothing: dropped so the table holds only the current one. Outside the
   // count's transaction, so the row it locks is held no longer; a sweep that fails is retried by the next.
   await withSystem(db, (tx) => tx.query("DELETE FROM sign_in_failures WHERE window_start < $1", [start])).catch(() => undefined);
-  return counted.length > 0 ? { allowed: true, windowStart: start } : { allowed: false, waitMs: start.getTime() + FAILED_SIGN_IN_WINDOW_MS - now.getTime() };
+  if (counted.length > 0) return { allowed: true, windowStart: start };
+  return { allowed: false, waitMs: start.getTime() + FAILED_SIGN_IN_WINDOW_MS - now.getTime() };
 }
 
 /** Takes back an attempt whose password was right: only wrong passwords use up the window. */
