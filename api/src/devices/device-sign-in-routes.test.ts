@@ -54,9 +54,10 @@ for (const kind of TEST_DATABASE_KINDS) {
       expect(await lookup(started.userCode)).toEqual([200, { deviceName: "Studio Mac", platform: "darwin" }]);
       expect(await approve(started.userCode)).toEqual([204, undefined]);
 
-      const [status, issued] = await poll(started.deviceCode);
-      expect(status).toBe(200);
-      const reply = issued as { token: string; deviceId: string; user: unknown; organisation: unknown };
+      const issued = await world.app.inject({ method: "POST", url: "/api/device/token", payload: { deviceCode: started.deviceCode } });
+      // The reply carries the desktop's token: no cache may keep it.
+      expect([issued.statusCode, issued.headers["cache-control"]]).toEqual([200, "no-store"]);
+      const reply = issued.json() as { token: string; deviceId: string; user: unknown; organisation: unknown };
       expect(reply.deviceId).toMatch(/^dev_[0-9a-f]{32}$/);
       expect(reply.user).toEqual({ id: harbour.member.userId, email: expect.stringContaining("@example.test"), name: "Member" });
       expect(reply.organisation).toEqual({ id: harbour.tenantId, name: "Harbour Bakery" });

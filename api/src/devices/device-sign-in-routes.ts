@@ -45,6 +45,8 @@ export async function registerDeviceSignInRoutes(app: FastifyInstance, platform:
 
   app.post("/device/token", async (request, reply) => {
     const { deviceCode } = deviceTokenBody.parse(request.body);
+    // The reply may carry the desktop's token: no cache along the way may keep it.
+    reply.header("cache-control", "no-store");
     const outcome = await pollDeviceToken(platform, deviceCode);
     if (!outcome.issued) return reply.code(400).send({ error: outcome.error });
     return outcome.reply;

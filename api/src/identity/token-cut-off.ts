@@ -5,7 +5,8 @@ import { tokenIssuedAt } from "./tokens.ts";
 /**
  * Bearer tokens stay stateless but for one check: a person's tokens issued before their cut-off
  * are refused, so a token taken with an old password (or before an account went to Google) dies
- * with it instead of living out its twelve hours.
+ * with it instead of living out its twelve hours. Issue times are whole seconds, so a token of the
+ * cut-off's own second may have been taken before it: every token of that second is refused too.
  */
 export async function requireTokenAfterCutOff(
   db: DbHandle,
@@ -15,16 +16,12 @@ export async function requireTokenAfterCutOff(
     tx.query<{ tokens_valid_after: Date | string | null }>("SELECT tokens_valid_after FROM users WHERE id = $1", [claims.sub]),
   );
   const cutOff = row?.tokens_valid_after;
-  if (cutOff !== undefined && cutOff !== null && tokenIssuedAt(claims) * 1000 < new Date(cutOff).getTime()) {
+  if (cutOff !== undefined && cutOff !== null && tokenIssuedAt(claims) <= Math.floor(new Date(cutOff).getTime() / 1000)) {
     throw new QuillmarshError("UNAUTHENTICATED", "Token expired");
   }
 }
 
-/**
- * Refuses the person's bearer tokens issued before now, in the caller's transaction. Issue times
- * are whole seconds, so the cut-off is too: a token issued later in the same second still counts.
- */
+/** Refuses the person's bearer tokens issued up to and including now's second, in the caller's transaction. */
 export async function moveTokenCutOff(tx: DbTransaction, userId: string, now: Date): Promise<void> {
-  const cutOff = new Date(Math.floor(now.getTime() / 1000) * 1000);
-  await tx.query("UPDATE users SET tokens_valid_after = $2 WHERE id = $1", [userId, cutOff]);
+  await tx.query("UPDATE users SET tokens_valid_after = $2 WHERE id = $1", [userId, now]);
 }

@@ -7,6 +7,7 @@ import { registerEarlyAccessRoutes } from "../../early-access/early-access-route
 import type { AppPlatform, RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
 import { recordingLogger, TEST_SECRET, TEST_SETTINGS } from "../../http/http-test-support.ts";
+import { hashPassword } from "../../identity/passwords.ts";
 import { createSession } from "../../identity/sessions.ts";
 import { SESSION_COOKIE } from "../../identity/session-cookie.ts";
 import { testPlatform, type TestPlatform } from "../../organisations/organisation-test-support.ts";
@@ -101,4 +102,10 @@ export async function userWithSession(
   );
   const { token } = await createSession(db, { userId, tenantId: options.tenantId ?? null });
   return { userId, email, token };
+}
+
+/** Gives the user this password, stored as sign-up stores it. */
+export async function setPassword(db: DbHandle, userId: string, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  await withSystem(db, (tx) => tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, hash]));
 }

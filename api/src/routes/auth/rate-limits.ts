@@ -1,5 +1,5 @@
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import type { FastifyInstance, RouteShorthandOptions } from "fastify";
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from "fastify";
 
 /** Every limit of the sign-in and early-access routes counts over one minute. */
 const WINDOW_MS = 60_000;
@@ -7,8 +7,19 @@ const WINDOW_MS = 60_000;
 export const TOO_MANY_REQUESTS = "Too many requests. Please wait a minute and try again.";
 
 /** The refusal of a request over a limit, answered as the framework's own limit errors are. */
-export function tooManyRequests(statusCode = 429): Error {
-  return Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode });
+export function tooManyRequests(statusCode = 429, message = TOO_MANY_REQUESTS): Error {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/**
+ * The refusal of a request over a limit that lifts in `waitMs`, which may be longer than a
+ * minute: its text and its Retry-After header give the real wait.
+ */
+export function tooManyRequestsUntil(reply: FastifyReply, waitMs: number): Error {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  reply.header("retry-after", String(seconds));
+  return tooManyRequests(429, minutes <= 1 ? TOO_MANY_REQUESTS : `Too many requests. Please wait ${minutes} minutes and try again.`);
 }
 
 /**

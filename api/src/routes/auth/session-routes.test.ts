@@ -14,6 +14,7 @@ import { createTenant } from "../../organisations/create-tenant.ts";
 import {
   freshEmail,
   sessionCookieOf,
+  setPassword,
   signInApp,
   signInTestPlatform,
   userWithSession,
@@ -203,6 +204,8 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       for (const token of [before, withoutIssueTime]) {
         await expect(identify(token)).rejects.toMatchObject({ code: "UNAUTHENTICATED", message: "Token expired" });
       }
+      // Tokens of the change's own second are refused as well: accepted from the next one.
+      platform.clock.advance(1_000);
       expect((await identify(sign())).sub).toBe(userId);
       // Another person's tokens are not touched by this one's change.
       const other = await passwordUser(ctx.db);
@@ -252,28 +255,39 @@ describeEachDatabase("Strict rate limits of the sign-in routes", (ctx) => {
   it.each([
     ["an account", true],
     ["an address without an account", false],
-  ])("stops failed sign-ins to %s from many addresses after ten in fifteen minutes", async (_label, known) => {
+  ])("stops failed sign-ins to %s from many addresses after ten in its quarter hour, saying how long to wait", async (_label, known) => {
     const app = await signInApp(platform);
     try {
       const email = freshEmail("guessed");
       if (known) {
         const { userId } = await userWithSession(ctx.db, { email });
-        const hash = await hashPassword(PASSWORD);
-        await withSystem(ctx.db, (tx) => tx.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, hash]));
+        await setPassword(ctx.db, userId, PASSWORD);
       }
       const login = (password: string, index: number, address = email) =>
         app.inject({ method: "POST", url: "/api/auth/login", payload: { email: address, password }, remoteAddress: `198.51.100.${100 + index}` });
-      for (let index = 0; index < 10; index += 1) {
+      // 9 minutes 40 seconds before the quarter hour ends.
+      platform.clock.set("2031-03-04T09:50:20.000Z");
+      for (let index = 0; index < 9; index += 1) {
         expect((await login("a wrong guess", index % 5)).statusCode).toBe(401);
       }
-      const refusal = [429, { error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." }];
+      // The right password is not a failure: it leaves the tenth guess to be tried.
+      expect((await login(PASSWORD, 5)).statusCode).toBe(known ? 200 : 401);
+      if (known) expect((await login("a wrong guess", 6)).statusCode).toBe(401);
+      const refusal = (message: string) => [429, { error: "BAD_REQUEST", message }];
       for (const password of ["a wrong guess", PASSWORD]) {
         const over = await login(password, 7);
-        expect([over.statusCode, over.json()]).toEqual(refusal);
+        expect([over.statusCode, over.json()]).toEqual(refusal("Too many requests. Please wait 10 minutes and try again."));
+        expect(over.headers["retry-after"]).toBe("580");
       }
+      platform.clock.set("2031-03-04T09:59:25.000Z");
+      const late = await login(PASSWORD, 7);
+      expect([late.statusCode, late.json(), late.headers["retry-after"]]).toEqual([
+        ...refusal("Too many requests. Please wait a minute and try again."),
+        "35",
+      ]);
       // Another address is not held back, and the count ends with its window.
       expect((await login("a wrong guess", 8, freshEmail("other"))).statusCode).toBe(401);
-      platform.clock.advance(15 * 60_000);
+      platform.clock.set("2031-03-04T10:00:00.000Z");
       expect((await login(PASSWORD, 9)).statusCode).toBe(known ? 200 : 401);
     } finally {
       await app.close();

@@ -11,8 +11,8 @@ import { changePassword, passwordAccountByEmail, passwordHashOf } from "../../id
 import { STRICT_LIMIT } from "./account-routes.ts";
 import { emailAddress, password } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
-import { perMinute, tooManyRequests } from "./rate-limits.ts";
-import { recordFailedSignIn, signInFailuresExhausted } from "./sign-in-failures.ts";
+import { perMinute, tooManyRequestsUntil } from "./rate-limits.ts";
+import { claimSignInAttempt, releaseSignInAttempt } from "./sign-in-failures.ts";
 import { firstTenantOf, requireSession, startSession } from "./sessions-of-requests.ts";
 
 const loginBody = z.object({ email: emailAddress, password: z.string().min(1).max(200) });
@@ -26,14 +26,13 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
   app.post("/auth/login", perMinute(STRICT_LIMIT), async (request, reply) => {
     const body = loginBody.parse(request.body);
     const email = body.email.toLowerCase();
-    if (await signInFailuresExhausted(db, email, platform.clock.now())) throw tooManyRequests();
+    const attempt = await claimSignInAttempt(db, email, platform.clock.now());
+    if (!attempt.allowed) throw tooManyRequestsUntil(reply, attempt.waitMs);
     const user = await passwordAccountByEmail(db, email);
     // Checked even without a user, so the answer takes as long whether or not the e-mail is known.
     const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
-    if (!user || !valid) {
-      await recordFailedSignIn(db, email, platform.clock.now());
-      throw new QuillmarshError("UNAUTHENTICATED", "Incorrect email or password");
-    }
+    if (!user || !valid) throw new QuillmarshError("UNAUTHENTICATED", "Incorrect email or password");
+    await releaseSignInAttempt(db, email, attempt.windowStart);
     const tenantId = await firstTenantOf(db, user.id);
     await startSession(platform, request, reply, user.id, tenantId, settings.cookieSecure);
     return { userId: user.id, tenantId };

@@ -8,30 +8,44 @@ import { withSystem, type DbHandle } from "@quillmarsh/db";
 export const FAILED_SIGN_IN_LIMIT = 10;
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60_000;
 
+/** A sign-in let through to its password check (counted as failed until taken back), or refused until its window ends. */
+export type SignInAttempt =
+  | { readonly allowed: true; readonly windowStart: Date }
+  | { readonly allowed: false; readonly waitMs: number };
+
 function windowStart(now: Date): Date {
   return new Date(Math.floor(now.getTime() / FAILED_SIGN_IN_WINDOW_MS) * FAILED_SIGN_IN_WINDOW_MS);
 }
 
-/** Whether the address has used up its failed sign-ins in the current window. */
-export async function signInFailuresExhausted(db: DbHandle, email: string, now: Date): Promise<boolean> {
-  const [row] = await withSystem(db, (tx) =>
-    tx.query<{ failures: number }>("SELECT failures FROM sign_in_failures WHERE email = $1 AND window_start = $2", [
-      email,
-      windowStart(now),
-    ]),
+/**
+ * Counts the attempt as a failure before its password is checked, in the one statement that also
+ * refuses it once the window's failures are used up: requests sent at once then cannot all pass
+ * a check made before any of them is counted, whichever engine process serves each.
+ */
+export async function claimSignInAttempt(db: DbHandle, email: string, now: Date): Promise<SignInAttempt> {
+  const start = windowStart(now);
+  const counted = await withSystem(db, (tx) =>
+    tx.query(
+      `INSERT INTO sign_in_failures (email, window_start, failures) VALUES ($1, $2, 1)
+       ON CONFLICT (email, window_start) DO UPDATE SET failures = sign_in_failures.failures + 1
+       WHERE sign_in_failures.failures < $3
+       RETURNING failures`,
+      [email, start, FAILED_SIGN_IN_LIMIT],
+    ),
   );
-  return (row?.failures ?? 0) >= FAILED_SIGN_IN_LIMIT;
+  // Past windows count for nothing: dropped so the table holds only the current one. Outside the
+  // count's transaction, so the row it locks is held no longer; a sweep that fails is retried by the next.
+  await withSystem(db, (tx) => tx.query("DELETE FROM sign_in_failures WHERE window_start < $1", [start])).catch(() => undefined);
+  if (counted.length > 0) return { allowed: true, windowStart: start };
+  return { allowed: false, waitMs: start.getTime() + FAILED_SIGN_IN_WINDOW_MS - now.getTime() };
 }
 
-export async function recordFailedSignIn(db: DbHandle, email: string, now: Date): Promise<void> {
-  const start = windowStart(now);
-  await withSystem(db, async (tx) => {
-    await tx.query(
-      `INSERT INTO sign_in_failures (email, window_start, failures) VALUES ($1, $2, 1)
-       ON CONFLICT (email, window_start) DO UPDATE SET failures = sign_in_failures.failures + 1`,
-      [email, start],
-    );
-    // Past windows count for nothing: dropped here so the table holds only the current one.
-    await tx.query("DELETE FROM sign_in_failures WHERE window_start < $1", [start]);
-  });
+/** Takes back an attempt whose password was right: only wrong passwords use up the window. */
+export async function releaseSignInAttempt(db: DbHandle, email: string, start: Date): Promise<void> {
+  await withSystem(db, (tx) =>
+    tx.query("UPDATE sign_in_failures SET failures = failures - 1 WHERE email = $1 AND window_start = $2 AND failures > 0", [
+      email,
+      start,
+    ]),
+  );
 }

@@ -160,39 +160,51 @@ describeEachDatabase("Core routes: webhooks and development tokens", (ctx) => {
   });
 
   describe("refused webhook signatures", () => {
-    const post = (url: string, remoteAddress: string) =>
+    const BODY = '{"id":"evt-x","type":"message.received"}';
+    const post = (url: string, remoteAddress: string, signature = "sha256=00", payload = BODY) =>
       world.app.inject({
         method: "POST", url, remoteAddress,
-        headers: { "content-type": "application/json", "x-quillmarsh-signature": "sha256=00" },
-        payload: '{"id":"evt-x","type":"message.received"}',
+        headers: { "content-type": "application/json", "x-quillmarsh-signature": signature },
+        payload,
       });
     const audited = (connectionId: string) =>
       ctx.db.query<{ action: string; data: Record<string, unknown> }>(
         "SELECT action, data FROM audit_events WHERE target_id = $1 AND action LIKE 'webhook.signature%' ORDER BY seq",
         [connectionId],
       );
-
-    it("audits ten a minute per sender, answers the rest 429, and writes their count with the next audited one", async () => {
+    const addHook = async (secret: string) => {
       const connection = await call(world, {
         method: "POST", url: "/api/connections", as: org.owner,
-        body: { provider: "gmail", label: "Mail", credentials: { accessToken: "token", webhookSecret: "whsec-flood" } },
+        body: { provider: "gmail", label: "Mail", credentials: { accessToken: "token", webhookSecret: secret } },
       });
-      const { id, webhookUrl } = connection.json() as { id: string; webhookUrl: string };
-      const statuses: number[] = [];
-      for (let index = 0; index < 25; index += 1) statuses.push((await post(webhookUrl, "198.51.100.7")).statusCode);
-      expect(statuses).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
-      const over = await post(webhookUrl, "198.51.100.7");
-      expect([over.statusCode, over.json()]).toEqual([429, { error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." }]);
-      // Another sender has a count of its own.
-      expect((await post(webhookUrl, "198.51.100.8")).statusCode).toBe(401);
-      expect((await audited(id)).map((event) => event.action)).toEqual(Array(11).fill("webhook.signature_invalid"));
+      return connection.json() as { id: string; webhookUrl: string };
+    };
+
+    it("audits ten a minute per connection from any number of senders, answers the rest 429, and writes their count with the next audited one", async () => {
+      const { id, webhookUrl } = await addHook("whsec-flood");
+      // 300 senders at once, with one correctly signed delivery among them.
+      const good = '{"id":"evt-good","type":"message.received"}';
+      const [accepted, ...refused] = await Promise.all([
+        post(webhookUrl, "203.0.113.250", `sha256=${hmacSha256Hex("whsec-flood", good)}`, good),
+        ...Array.from({ length: 300 }, (_, index) => post(webhookUrl, `10.3.${index >> 8}.${index & 255}`)),
+      ]);
+      expect([accepted!.statusCode, accepted!.json()]).toEqual([202, { status: "accepted", eventId: expect.stringMatching(/^whk_/) }]);
+      const statuses = refused.map((reply) => reply.statusCode);
+      expect([statuses.filter((status) => status === 401).length, statuses.filter((status) => status === 429).length]).toEqual([10, 290]);
+      const over = refused.find((reply) => reply.statusCode === 429)!;
+      expect(over.json()).toEqual({ error: "BAD_REQUEST", message: "Too many requests. Please wait a minute and try again." });
+      expect((await audited(id)).map((event) => event.action)).toEqual(Array(10).fill("webhook.signature_invalid"));
+
+      // Another connection has a count of its own.
+      const elsewhere = await addHook("whsec-other");
+      expect((await post(elsewhere.webhookUrl, "10.3.0.1")).statusCode).toBe(401);
 
       world.platform.clock.advance(60_000);
-      expect((await post(webhookUrl, "198.51.100.7")).statusCode).toBe(401);
+      expect((await post(webhookUrl, "10.3.0.1")).statusCode).toBe(401);
       const events = await audited(id);
-      expect(events.slice(11).map((event) => [event.action, event.data.count ?? null, event.data.source ?? null])).toEqual([
-        ["webhook.signature_failures_suppressed", 16, "198.51.100.7"],
-        ["webhook.signature_invalid", null, null],
+      expect(events.slice(10).map((event) => [event.action, event.data.count ?? null])).toEqual([
+        ["webhook.signature_failures_suppressed", 290],
+        ["webhook.signature_invalid", null],
       ]);
       const chain = (await call(world, { method: "GET", url: "/api/audit", as: org.owner })).json() as AuditReply;
       expect(chain.chain.valid).toBe(true);

@@ -18,7 +18,7 @@ export const webhookRoutes: FastifyPluginAsync<WebhookRoutesPlatform> = async (a
   app.post("/webhooks/:provider/:connectionId", async (request, reply) => {
     const { provider, connectionId } = webhookParams.parse(request.params);
     const result = await platform.ingress
-      .accept({ provider, connectionId, rawBody: request.rawBody ?? "", headers: request.headers, source: request.ip })
+      .accept({ provider, connectionId, rawBody: request.rawBody ?? "", headers: request.headers })
       .catch((error: unknown) => {
         // Past the audited failures of the minute, the sender is told to slow down.
         if (isQuillmarshError(error) && error.details === SIGNATURE_FAILURES_LIMITED) throw tooManyRequests();

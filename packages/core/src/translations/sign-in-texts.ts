@@ -16,6 +16,8 @@ export const SIGN_IN_TEXTS: Readonly<Record<string, string>> = {
   "Incorrect email or password": "البريد الإلكتروني أو كلمة المرور غير صحيحة",
   "Current password is incorrect": "كلمة المرور الحالية غير صحيحة",
   "Too many requests. Please wait a minute and try again.": "طلبات كثيرة جدًا. يُرجى الانتظار دقيقة ثم المحاولة مرة أخرى.",
+  // {0} is a number of minutes, 2 to 15.
+  "Too many requests. Please wait {0} minutes and try again.": "طلبات كثيرة جدًا. يُرجى الانتظار {0} دقيقة ثم المحاولة مرة أخرى.",
 
   // Accepting an invitation
   "Sign in to the invited account with Google or its current password, then accept this invitation":

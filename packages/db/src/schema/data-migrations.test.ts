@@ -339,6 +339,33 @@ describe.each([
   );
 });
 
+describeEachDatabase(
+  "035: webhook signature failures counted per connection",
+  (ctx) => {
+    it("merges each connection's counts of its senders, keeping its oldest window and every failure not yet written", async () => {
+      const [a, b] = (await seedOrganisations(ctx.db, 2)) as [Organisation, Organisation];
+      const row = (org: Organisation, source: string, window_start: string, audited: number, suppressed: number) =>
+        ["webhook_signature_failures", { tenant_id: org.id, connection_id: org.connectionId, source, window_start, audited, suppressed }] as [string, FixtureRow];
+      await insertAll(ctx.db, [
+        row(a, "198.51.100.1", "2030-01-01T00:00:30Z", 10, 4),
+        row(a, "198.51.100.2", "2030-01-01T00:00:10Z", 3, 0),
+        row(b, "198.51.100.1", "2030-01-01T00:00:20Z", 1, 0),
+      ]);
+      expect(await migrate(ctx.db, { upTo: "035_webhook_signature_failures_per_connection.sql" })).toEqual([
+        "035_webhook_signature_failures_per_connection.sql",
+      ]);
+      const rows = await ctx.db.query<Record<string, unknown>>(
+        "select tenant_id, window_start, audited, suppressed from webhook_signature_failures order by window_start",
+      );
+      expect(rows.map((found) => ({ ...found, window_start: new Date(found.window_start as string).toISOString() }))).toEqual([
+        { tenant_id: a.id, window_start: "2030-01-01T00:00:10.000Z", audited: 13, suppressed: 4 },
+        { tenant_id: b.id, window_start: "2030-01-01T00:00:20.000Z", audited: 1, suppressed: 0 },
+      ]);
+    });
+  },
+  { migrations: { upTo: "034_shared_rate_limits.sql" } },
+);
+
 describeEachDatabase("a database with every migration", (ctx) => {
   it("has every file recorded and applies nothing further", async () => {
     const recorded = await ctx.db.query<{ name: string }>("select name from schema_migrations order by name");

@@ -241,7 +241,6 @@ export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> 
   webhook_signature_failures: (org) => ({
     tenant_id: org.id,
     connection_id: org.connectionId,
-    source: uniqueText("ip"),
     window_start: LATER,
   }),
 };

@@ -106,18 +106,24 @@ describeEachDatabase("WebhookIngress", (ctx) => {
     expect(await webhookJobsOf(ctx.db, hubspot.tenantId)).toHaveLength(1);
   });
 
-  it("audits at most ten simultaneous bad signatures of one sender and refuses the rest as limited", async () => {
+  it("audits at most ten simultaneous bad signatures of one connection, refuses the rest as limited, and still accepts a well-signed one", async () => {
     const own = await connection();
-    const bad = { ...delivery(own, EVENT, { secret: "not-the-secret" }), source: "203.0.113.9" };
-    const outcomes = await Promise.allSettled(Array.from({ length: 30 }, () => ingress.accept(bad)));
+    const bad = delivery(own, EVENT, { secret: "not-the-secret" });
+    const [good, ...outcomes] = await Promise.allSettled([
+      ingress.accept(delivery(own, EVENT)),
+      ...Array.from({ length: 30 }, () => ingress.accept(bad)),
+    ]);
+    expect(good).toMatchObject({ status: "fulfilled", value: { status: "accepted" } });
     const details = outcomes.map((outcome) =>
       outcome.status === "rejected" ? ((outcome.reason as { details?: unknown }).details ?? "audited") : "accepted",
     );
     expect(details.filter((detail) => detail === "audited")).toHaveLength(10);
     expect(details.filter((detail) => detail === SIGNATURE_FAILURES_LIMITED)).toHaveLength(20);
-    expect(await storedFor(ctx.db, own.tenantId)).toEqual({ events: [], jobs: [], audit: Array(10).fill("webhook.signature_invalid") });
-    // A well-signed delivery from the same sender is still accepted.
-    expect(await ingress.accept({ ...delivery(own, EVENT), source: "203.0.113.9" })).toMatchObject({ status: "accepted" });
+    const stored = await storedFor(ctx.db, own.tenantId);
+    expect([stored.events.length, stored.jobs.length]).toEqual([1, 1]);
+    expect(stored.audit.filter((action) => action === "webhook.signature_invalid")).toHaveLength(10);
+    // Past the limit a well-signed delivery is accepted still.
+    expect(await ingress.accept(delivery(own, { ...EVENT, id: "evt_2" }))).toMatchObject({ status: "accepted" });
   });
 
   describe("refuses a bad signature with 401, keeping only its audit event", () => {

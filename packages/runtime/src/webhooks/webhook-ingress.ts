@@ -31,8 +31,6 @@ export interface WebhookDelivery {
   provider: string;
   rawBody: string;
   headers: WebhookHeaders;
-  /** The sender's address; deliveries without one share a single count of signature failures. */
-  source?: string;
 }
 
 export type WebhookAcceptResult =
@@ -123,7 +121,6 @@ export class WebhookIngress {
       const counted = await countSignatureFailure(tx, {
         tenantId,
         connectionId,
-        source: delivery.source ?? "",
         now: this.#clock.now(),
         actorId: WEBHOOK_INGRESS_ACTOR,
       });
