@@ -39,6 +39,8 @@ export const COMPOSIO_JIRA_TEXTS: Readonly<Record<string, string>> = {
   // {0} is Slack's error code.
   "Slack: {0}": "Slack: {0}",
   "No active Calendly event types": "لا توجد أنواع أحداث نشطة في Calendly",
+  "Google's daily limit for this account is used up; try again tomorrow.":
+    "استُنفد الحد اليومي لدى Google لهذا الحساب؛ حاول مجددًا غدًا.",
   // {0} is the provider, {1} the action's name.
   "{0}.{1} is not supported through Composio yet": "الإجراء {0}.{1} غير مدعوم عبر Composio بعد",
   "This is an all-day event. A partial time change would mix all-day dates with timed boundaries.":
