@@ -39,6 +39,8 @@ export const COMPOSIO_JIRA_TEXTS: Readonly<Record<string, string>> = {
   // {0} is Slack's error code.
   "Slack: {0}": "Slack: {0}",
   "No active Calendly event types": "لا توجد أنواع أحداث نشطة في Calendly",
+  "Google's daily limit for this account is used up; try again tomorrow.":
+    "استُنفد الحد اليومي لدى Google لهذا الحساب؛ حاول مجددًا غدًا.",
   // {0} is the provider, {1} the action's name.
   "{0}.{1} is not supported through Composio yet": "الإجراء {0}.{1} غير مدعوم عبر Composio بعد",
   "This is an all-day event. A partial time change would mix all-day dates with timed boundaries.":
@@ -48,6 +50,7 @@ export const COMPOSIO_JIRA_TEXTS: Readonly<Record<string, string>> = {
   "The existing event time or timezone could not be verified. Supply both start and end times.":
     "تعذّر التحقق من وقت الحدث الحالي أو منطقته الزمنية. أدخل وقتي البداية والنهاية معًا.",
   "End must be after start; the event was not changed.": "يجب أن تكون النهاية بعد البداية؛ لم يُغيَّر الحدث.",
+  "Calendar change found the event already made": "وجد تغيير التقويم الحدث قد أُنشئ من قبل",
 
   // Jira operations: failed answers. {0} is the HTTP method; {1} the status, or in a 400 answer the field names.
   "Jira {0} failed (403). The connected Jira account or its OAuth scopes do not permit this action. Check Jira project/global permissions and the Composio Jira authorization scopes.":

@@ -36,6 +36,25 @@ describe("readRateLimit", () => {
     expect(readRateLimit(status, headers, NOW)).toEqual(expected);
   });
 
+  // Google's error answers as its Gmail and Calendar error guides give them: 403 (or 429) without Retry-After.
+  const google = (code: number, domain: string, reason: string, message: string) => ({
+    error: { errors: [{ domain, reason, message }], code, message },
+  });
+
+  it.each<[string, number, unknown, Record<string, string>, { status: number; retryAfterMs?: number; dailyLimit?: true }]>([
+    ["Google's per-user rate limit", 403, google(403, "usageLimits", "userRateLimitExceeded", "User Rate Limit Exceeded"), {}, { status: 429 }],
+    ["Google's project rate limit", 403, google(403, "usageLimits", "rateLimitExceeded", "Rate Limit Exceeded"), {}, { status: 429 }],
+    ["Google's rate limit with a wait", 429, google(429, "usageLimits", "rateLimitExceeded", "Rate Limit Exceeded"), { "retry-after": "4" }, { status: 429, retryAfterMs: 4_000 }],
+    ["Google's daily limit", 403, google(403, "usageLimits", "dailyLimitExceeded", "Daily Limit Exceeded"), {}, { status: 429, dailyLimit: true }],
+    ["Calendar's usage quota", 403, google(403, "usageLimits", "quotaExceeded", "Calendar usage limits exceeded."), {}, { status: 429, dailyLimit: true }],
+    ["Google's refusal of a missing permission", 403, google(403, "global", "insufficientPermissions", "Insufficient Permission"), {}, { status: 403 }],
+    ["a limit's reason outside the usage-limits domain", 403, google(403, "global", "rateLimitExceeded", "Rate Limit Exceeded"), {}, { status: 403 }],
+    ["a usage-limit reason on a status that is no refusal", 400, google(400, "usageLimits", "dailyLimitExceeded", "Daily Limit Exceeded"), {}, { status: 400 }],
+    ["a body that is not Google's form", 403, { error: "rateLimitExceeded" }, {}, { status: 403 }],
+  ])("reads %s from the answer's body", (_label, status, body, headers, expected) => {
+    expect(readRateLimit(status, headers, NOW, body)).toEqual(expected);
+  });
+
   it("reads header names without regard to case and leaves out values that are not text", () => {
     expect(lowerCaseHeaders({ "Retry-After": "3", "X-RateLimit-Remaining": 0, Bad: { a: 1 } })).toEqual({
       "retry-after": "3",

@@ -2,6 +2,7 @@ import { ProviderError } from "../../adapters/provider-error.ts";
 import { compact, str } from "./adapter-support.ts";
 import { isRecord } from "./http-client.ts";
 import { CALENDLY_API, HUBSPOT_API, SLACK_API } from "./provider-bases.ts";
+import type { ComposioProxyReply } from "./composio-records.ts";
 import type { FixedAction, ProviderCall } from "./provider-call.ts";
 
 const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
@@ -40,7 +41,17 @@ const hubspotSearch: FixedAction = async (args, { call }) => {
   };
 };
 
-const hubspotUpsert: FixedAction = async (args, { call }) => {
+// HubSpot's answer to a creation whose email another contact already has (its search may lag a
+// creation by seconds): 409 with the existing contact's id in its message.
+const EXISTING_CONTACT = /^Contact already exists\. Existing ID: (\d+)$/;
+
+function existingContactId(reply: ComposioProxyReply): string | undefined {
+  if (reply.status !== 409) return undefined;
+  const body = asRecord(reply.data);
+  return typeof body.message === "string" ? EXISTING_CONTACT.exec(body.message)?.[1] : undefined;
+}
+
+const hubspotUpsert: FixedAction = async (args, { call, send, check }) => {
   const properties = compact({
     email: args.email,
     firstname: args.firstName,
@@ -59,16 +70,19 @@ const hubspotUpsert: FixedAction = async (args, { call }) => {
       "HubSpot lookup",
     ),
   );
-  const found = asRecord(asList(lookup.results)[0]).id;
-  if (found !== undefined && found !== null) {
+  const update = async (id: unknown) => {
     await call(
-      { url: `${HUBSPOT_API}/crm/v3/objects/contacts/${encodeURIComponent(String(found))}`, method: "PATCH", body: { properties } },
+      { url: `${HUBSPOT_API}/crm/v3/objects/contacts/${encodeURIComponent(String(id))}`, method: "PATCH", body: { properties } },
       "HubSpot update",
     );
-    return { data: { contactId: found, created: false } };
-  }
-  const created = asRecord(await call({ url: `${HUBSPOT_API}/crm/v3/objects/contacts`, method: "POST", body: { properties } }, "HubSpot create"));
-  return { data: { contactId: created.id, created: true } };
+    return { data: { contactId: id, created: false } };
+  };
+  const found = asRecord(asList(lookup.results)[0]).id;
+  if (found !== undefined && found !== null) return update(found);
+  const reply = await send({ url: `${HUBSPOT_API}/crm/v3/objects/contacts`, method: "POST", body: { properties } });
+  const existing = existingContactId(reply);
+  if (existing !== undefined) return update(existing);
+  return { data: { contactId: asRecord(check(reply, "HubSpot create")).id, created: true } };
 };
 
 const hubspotNote: FixedAction = async (args, { call, now }) => {

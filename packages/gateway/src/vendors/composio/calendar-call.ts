@@ -1,8 +1,10 @@
 import { QuillmarshError, sha256Hex } from "@quillmarsh/core";
+import { googleErrorReasons } from "../../adapters/google-error-reasons.ts";
+import { ProviderError } from "../../adapters/provider-error.ts";
 import type { AdapterResult } from "../../adapters/tool-adapter.ts";
 import { isRecord } from "./http-client.ts";
 import { GOOGLE_CALENDAR_API, GRAPH_API } from "./provider-bases.ts";
-import type { ProviderCall, ProviderRequest } from "./provider-call.ts";
+import type { ActionTools, ProviderCall, ProviderRequest, ReconcileRequest } from "./provider-call.ts";
 
 type CalendarProvider = "google_calendar" | "outlook_calendar";
 
@@ -120,6 +122,18 @@ async function checkPartialTimeChange(provider: CalendarProvider, args: Calendar
     throw refused("End must be after start; the event was not changed.");
 }
 
+/** The creation key of an event: the first 32 hex digits of the SHA-256 of the call's idempotency key. */
+const creationKey = (idempotencyKey: string) => sha256Hex(idempotencyKey).slice(0, 32);
+
+/** Reads back the Google Calendar event that a creation with this idempotency key made, if any. */
+export function calendarEventLookup(idempotencyKey: string): ReconcileRequest {
+  const key = creationKey(idempotencyKey);
+  return {
+    lookup: { url: `${GOOGLE_EVENTS}/${key}`, method: "GET" },
+    found: (reply) => (reply.status < 400 && isRecord(reply.data) && reply.data.id === key ? { data: reply.data } : null),
+  };
+}
+
 /**
  * The three calendar actions of Google Calendar and Outlook Calendar; null for anything else. The
  * creation key rides in the event so that a repeated creation is the same event at the provider.
@@ -128,10 +142,10 @@ export async function calendarCall(
   provider: string,
   action: string,
   args: Record<string, unknown>,
-  idempotencyKey: string,
-  call: ProviderCall,
+  tools: ActionTools,
 ): Promise<AdapterResult | null> {
   if (provider !== "google_calendar" && provider !== "outlook_calendar") return null;
+  const { call, send, check, idempotencyKey } = tools;
   const calendarArgs = args as CalendarArgs;
   const google = provider === "google_calendar";
   const events = google ? GOOGLE_EVENTS : OUTLOOK_EVENTS;
@@ -140,9 +154,14 @@ export async function calendarCall(
     case "list_events":
       return listEvents(provider, calendarArgs, call);
     case "create_event": {
-      const key = sha256Hex(idempotencyKey).slice(0, 32);
+      const key = creationKey(idempotencyKey);
       const body = { ...eventBody(provider, calendarArgs), ...(google ? { id: key } : { transactionId: key }) };
-      return { data: asRecord(await call({ url: events, method: "POST", body, ...notify }, "Calendar change")) };
+      const reply = await send({ url: events, method: "POST", body, ...notify });
+      // The event's id comes from the call's key, so Google's "duplicate" says an earlier attempt
+      // made it: reported as a time-out, the gateway reads the event back instead of failing.
+      if (google && reply.status === 409 && googleErrorReasons(reply.data).some(({ reason }) => reason === "duplicate"))
+        throw new ProviderError("Calendar change found the event already made", { timeout: true });
+      return { data: asRecord(check(reply, "Calendar change")) };
     }
     case "update_event": {
       if ((calendarArgs.start === undefined) !== (calendarArgs.end === undefined))

@@ -25,6 +25,24 @@ const event = {
 };
 
 describe("ComposioAdapter calendars", () => {
+  it("reads back the Google event a creation with the call's key made, and finds nothing else", async () => {
+    server.provider = () => ({ status: 200, body: { id: "e1" } });
+    await h.adapter.execute("create_event", event, h.context("google_calendar"));
+    const id = String((server.proxied[0]?.body as { id: string }).id);
+    const made = { kind: "calendar#event", id, status: "confirmed", summary: "Review", htmlLink: `https://www.google.com/calendar/event?eid=${id}` };
+    server.proxied.length = 0;
+    server.provider = providerAnswers({ [`GET ${GOOGLE}/${id}`]: { status: 200, body: made } });
+
+    expect(await h.adapter.reconcile("create_event", h.context("google_calendar"))).toEqual({ data: made });
+    expect(server.proxied).toMatchObject([{ endpoint: `${GOOGLE}/${id}`, method: "GET" }]);
+    expect(h.metered).toHaveLength(2);
+
+    server.provider = () => ({ status: 404, body: { error: { errors: [{ domain: "global", reason: "notFound", message: "Not Found" }], code: 404, message: "Not Found" } } });
+    expect(await h.adapter.reconcile("create_event", h.context("google_calendar"))).toBeNull();
+    expect(await h.adapter.reconcile("update_event", h.context("google_calendar"))).toBeNull();
+    expect(await h.adapter.reconcile("create_event", h.context("outlook_calendar"))).toBeNull();
+  });
+
   it("creates the same Google event id and Outlook transaction id for one idempotency key", async () => {
     server.provider = () => ({ status: 200, body: { id: "e1" } });
     await h.adapter.execute("create_event", event, h.context("google_calendar"));

@@ -7,13 +7,13 @@ import { JiraApi } from "../jira/jira-api.ts";
 import type { JiraRequestFunction } from "../jira/jira-request.ts";
 import { checkStatus, vendorCredential } from "./adapter-support.ts";
 import { BUSINESS_ACTIONS } from "./business-actions.ts";
-import { calendarCall } from "./calendar-call.ts";
+import { calendarCall, calendarEventLookup } from "./calendar-call.ts";
 import type { ComposioClient, ComposioProxyReply, ComposioProxyRequest } from "./composio-records.ts";
 import { genericComposioTool, type Metered } from "./generic-tools.ts";
 import { MAIL_ACTIONS } from "./mail-actions.ts";
 import { messageIdFor } from "./mail-messages.ts";
 import { GITHUB_API, GMAIL_API } from "./provider-bases.ts";
-import type { FixedAction, ProviderCall } from "./provider-call.ts";
+import type { ActionTools, FixedAction, ProviderCall, ReconcileRequest } from "./provider-call.ts";
 import { SdkComposioClient } from "./sdk-composio-client.ts";
 import { isRecord } from "./http-client.ts";
 
@@ -59,10 +59,13 @@ export class ComposioAdapter implements ToolAdapter {
 
     const account = credential.externalRef;
     const proxy = (request: ComposioProxyRequest) => metered(() => client.proxy(request), PROXIED);
-    const call: ProviderCall = async (request, what) => checkStatus(await proxy({ ...request, connectedAccountId: account }), what, this.#clock.now().getTime());
+    const send: ActionTools["send"] = (request) => proxy({ ...request, connectedAccountId: account });
+    const check: ActionTools["check"] = (reply, what) => checkStatus(reply, what, this.#clock.now().getTime());
+    const call: ProviderCall = async (request, what) => check(await send(request), what);
+    const tools: ActionTools = { call, send, check, idempotencyKey: context.idempotencyKey, now: () => this.#clock.now() };
     const provider = context.connection.provider;
 
-    const calendar = await calendarCall(provider, action, args, context.idempotencyKey, call);
+    const calendar = await calendarCall(provider, action, args, tools);
     if (calendar) return calendar;
 
     if (provider === "github") {
@@ -76,30 +79,40 @@ export class ComposioAdapter implements ToolAdapter {
     }
 
     const fixed = FIXED_ACTIONS[`${provider}.${action}`];
-    if (fixed) return fixed(args, { call, idempotencyKey: context.idempotencyKey, now: () => this.#clock.now() });
+    if (fixed) return fixed(args, tools);
     throw new ProviderError(`${provider}.${action} is not supported through Composio yet`, { status: 400 });
   }
 
-  /** Only a Gmail send can be found again: by the Message-ID its idempotency key fixes. */
+  /**
+   * A Gmail send is found again by the Message-ID its idempotency key fixes, and a Google Calendar
+   * event by the id the key gives it; nothing else can be.
+   */
   async reconcile(action: string, context: AdapterContext): Promise<AdapterResult | null> {
-    if (context.connection.provider !== "gmail" || action !== "send_email") return null;
+    const request = reconcileRequest(context.connection.provider, action, context.idempotencyKey);
+    if (!request) return null;
     const credential = vendorCredential(context.credential, "composio");
     const client = this.client(credential.apiKey);
-    const reply = await meteredBy(context)(
-      () =>
-        client.proxy({
-          connectedAccountId: credential.externalRef,
-          url: `${GMAIL_API}/gmail/v1/users/me/messages`,
-          method: "GET",
-          query: { q: `rfc822msgid:${messageIdFor(context.idempotencyKey)}`, maxResults: 1 },
-        }),
-      PROXIED,
-    );
-    const found = isRecord(reply.data) && Array.isArray(reply.data.messages) ? reply.data.messages[0] : undefined;
-    const id = isRecord(found) ? found.id : undefined;
-    if (typeof id !== "string" || id === "") return null;
-    return { data: { messageId: id }, providerRequestId: id };
+    const reply = await meteredBy(context)(() => client.proxy({ ...request.lookup, connectedAccountId: credential.externalRef }), PROXIED);
+    return request.found(reply);
   }
+}
+
+function reconcileRequest(provider: string, action: string, idempotencyKey: string): ReconcileRequest | null {
+  if (provider === "gmail" && action === "send_email")
+    return {
+      lookup: {
+        url: `${GMAIL_API}/gmail/v1/users/me/messages`,
+        method: "GET",
+        query: { q: `rfc822msgid:${messageIdFor(idempotencyKey)}`, maxResults: 1 },
+      },
+      found: (reply) => {
+        const found = isRecord(reply.data) && Array.isArray(reply.data.messages) ? reply.data.messages[0] : undefined;
+        const id = isRecord(found) ? found.id : undefined;
+        return typeof id === "string" && id !== "" ? { data: { messageId: id }, providerRequestId: id } : null;
+      },
+    };
+  if (provider === "google_calendar" && action === "create_event") return calendarEventLookup(idempotencyKey);
+  return null;
 }
 
 function meteredBy(context: AdapterContext): Metered {

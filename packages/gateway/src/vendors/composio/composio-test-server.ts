@@ -32,6 +32,8 @@ export interface Answer {
   readonly headers?: Record<string, string>;
   /** Held back this long before answering. */
   readonly delayMs?: number;
+  /** The proxy's own answer in place of its envelope, after the provider acted (an upstream time-out). */
+  readonly proxy?: Answer;
 }
 
 export interface ReceivedRequest {
@@ -45,6 +47,14 @@ export interface ReceivedRequest {
 export const API_KEY = "ck_test_platform_key";
 
 const json = (status: number, body: unknown): Answer => ({ status, body });
+
+let requestIds = 0;
+
+/** The service's documented error object; only its status and message are read. */
+export function serviceError(status: number, message: string): Answer {
+  requestIds += 1;
+  return json(status, { error: { message, code: status * 10, slug: "Proxy_Error", status, request_id: `req_${requestIds}` } });
+}
 
 export class ComposioTestServer {
   readonly requests: ReceivedRequest[] = [];
@@ -195,6 +205,8 @@ export class ComposioTestServer {
   async #proxy(body: Record<string, unknown>): Promise<Answer> {
     const account = this.accounts.get(String(body.connected_account_id));
     if (!account) return json(400, { error: { message: "Connected account not found" } });
+    // The proxy's documented refusal of an account that is not active.
+    if (account.status !== "ACTIVE") return serviceError(422, "Invalid state of the connected account");
     const parameters = (body.parameters ?? []) as { type?: unknown; name: string; value: string }[];
     // The service's description requires `type` on every parameter.
     if (!parameters.every((entry) => entry.type === "query" || entry.type === "header"))
@@ -211,6 +223,7 @@ export class ComposioTestServer {
     };
     this.proxied.push(request);
     const answer = await this.provider(request);
+    if (answer.proxy) return answer.proxy;
     return json(200, { status: answer.status, data: answer.body ?? null, headers: answer.headers ?? {} });
   }
 }

@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ProviderError } from "../../adapters/provider-error.ts";
-import { API_KEY, ComposioTestServer } from "./composio-test-server.ts";
+import { API_KEY, ComposioTestServer, serviceError } from "./composio-test-server.ts";
 import { SdkComposioClient } from "./sdk-composio-client.ts";
 
 const CLOUD = "0a1b2c3d-4e5f-6789-abcd-ef0123456789";
@@ -215,6 +215,22 @@ describe("SdkComposioClient.proxy", () => {
     const error = await failureOf(client().proxy({ connectedAccountId: "ca_gone", url: "/x", method: "POST", body: { a: 1 } }));
     expect(error).toBeInstanceOf(ProviderError);
     expect(error).toMatchObject({ message: "Connected account not found", status: 400 });
+  });
+
+  it.each<[number, { message: string; status?: number; timeout: boolean }]>([
+    [504, { message: "Upstream API timed out", timeout: true }],
+    [502, { message: "Error communicating with the upstream API", timeout: true }],
+    [422, { message: "Invalid state of the connected account", status: 401, timeout: false }],
+    [503, { message: "Tool provider API is unavailable", status: 503, timeout: false }],
+    [429, { message: "Rate limit exceeded", status: 429, timeout: false }],
+  ])("reads the proxy call's own %i as the service documents it", async (status, expected) => {
+    server.addAccount({ id: "ca_1", status: "ACTIVE", toolkit: "gmail" });
+    server.intercept = (method, path) =>
+      method === "POST" && path === "/api/v3/tools/execute/proxy" ? serviceError(status, expected.message) : undefined;
+    const error = await failureOf(client().proxy({ connectedAccountId: "ca_1", url: "https://gmail.googleapis.com/gmail/v1/users/me/messages/send", method: "POST", body: { raw: "x" } }));
+    expect(error).toBeInstanceOf(ProviderError);
+    const { message, status: reported, timeout } = error as ProviderError;
+    expect({ message, status: reported, timeout }).toEqual({ status: undefined, ...expected });
   });
 
   it("keeps the REST path of an API-token Jira account and routes an OAuth one through the gateway", async () => {

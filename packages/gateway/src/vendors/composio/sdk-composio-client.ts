@@ -16,7 +16,7 @@ import type {
 import { ComposioService, type ProxyParameter } from "./composio-service.ts";
 import { defaultHttpClient, isRecord, readJson, sendWithTimeout, type HttpClient } from "./http-client.ts";
 import { JiraRouting } from "./jira-routing.ts";
-import { toProviderError } from "./to-provider-error.ts";
+import { proxyCallError, toProviderError } from "./to-provider-error.ts";
 
 export interface SdkComposioClientOptions {
   /** The platform's HTTP client. */
@@ -166,7 +166,7 @@ export class SdkComposioClient implements ComposioClient {
         parameters,
       });
     } catch (error: unknown) {
-      throw toProviderError(error);
+      throw proxyCallError(error);
     }
   }
 

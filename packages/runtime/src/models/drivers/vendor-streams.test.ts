@@ -521,6 +521,40 @@ describe("the request each vendor is sent", () => {
     expect(assistants.map((message) => ("reasoning_content" in message ? message.reasoning_content : "absent"))).toEqual(["Look it up.", "", "absent"]);
   });
 
+  // A conversation whose earlier steps ran on Anthropic and on the platform's own coding CLI, then moved on.
+  const movedHistory: ModelMessage[] = [
+    { role: "user", content: "Weather in Paris and Rome?" },
+    ...step([call("toolu_01A09q90qw90lq917835lq9"), call("toolu_01Ug2PPXnSrRhg1jBu6eAfPS")]),
+    ...step([call("tc_01JH6Y8ZQ4R2M5V7W9X3B1C0DE")]),
+  ];
+  const sentIds = (body: RecordedRequest["body"]) =>
+    (body.messages as { role: string; tool_call_id?: string; tool_calls?: { id: string }[] }[]).flatMap((message) =>
+      message.role === "tool" ? [`result ${message.tool_call_id}`] : (message.tool_calls ?? []).map((entry) => `call ${entry.id}`),
+    );
+
+  it("sends Mistral every id of the history as 9 letters and digits, each result under its call's id, the same on every turn", async () => {
+    const first = sentIds(await sent("mistral", movedHistory));
+    const again = sentIds(await sent("mistral", movedHistory));
+
+    expect(first).toHaveLength(6);
+    for (const entry of first) expect(entry.split(" ")[1]).toMatch(/^[a-zA-Z0-9]{9}$/);
+    const [call1, call2, result1, result2, call3, result3] = first.map((entry) => entry.split(" ")[1]);
+    expect([result1, result2, result3]).toEqual([call1, call2, call3]);
+    expect(new Set([call1, call2, call3]).size).toBe(3);
+    expect(again).toEqual(first);
+  });
+
+  it.each(["groq", "gemini", "deepseek", "local"] as const)("sends %s the ids of the history unchanged", async (route) => {
+    expect(sentIds(await sent(route, movedHistory))).toEqual([
+      "call toolu_01A09q90qw90lq917835lq9",
+      "call toolu_01Ug2PPXnSrRhg1jBu6eAfPS",
+      "result toolu_01A09q90qw90lq917835lq9",
+      "result toolu_01Ug2PPXnSrRhg1jBu6eAfPS",
+      "call tc_01JH6Y8ZQ4R2M5V7W9X3B1C0DE",
+      "result tc_01JH6Y8ZQ4R2M5V7W9X3B1C0DE",
+    ]);
+  });
+
   it("sends no reasoning_content to another vendor's assistant messages with tool calls", async () => {
     const body = await sent("groq", [{ role: "user", content: "Weather?" }, ...step([call("c1")])]);
     const assistants = (body.messages as Record<string, unknown>[]).filter((message) => message.role === "assistant");

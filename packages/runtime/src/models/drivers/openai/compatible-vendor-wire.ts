@@ -1,4 +1,4 @@
-import { AI_PROVIDERS, AI_PROVIDER_IDS, type AiProviderId } from "@quillmarsh/core";
+import { AI_PROVIDERS, AI_PROVIDER_IDS, sha256Hex, type AiProviderId } from "@quillmarsh/core";
 import type { Effort } from "../../routing.ts";
 
 /** Where one compatible vendor's chat-completion wire differs from OpenAI's own. */
@@ -17,14 +17,34 @@ export interface VendorWire {
   readonly toolCallSignature?: { readonly path: readonly string[]; readonly missing: string };
   /** The models that take `reasoning_effort`, and the value each effort is sent as. */
   readonly effort?: { readonly models: RegExp; readonly values: Readonly<Record<Effort, string>> };
+  /** The id a tool call of the history is sent under, the same for the call and its result; unchanged when absent. */
+  readonly toolCallId?: (id: string) => string;
 }
 
 /** OpenAI's own form, spoken by every endpoint the table does not name (local model servers among them). */
 export const PLAIN_WIRE: VendorWire = { streamUsageOption: true, keepsReasoning: false, reasoningOnToolCalls: false };
 
+const BASE_62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+const MISTRAL_ID_LENGTH = 9;
+
+/**
+ * Mistral refuses any tool-call id that is not 9 letters and digits, and a conversation's earlier
+ * steps may come from another vendor or the platform. A hash keeps every id apart and gives a call
+ * and its result the same id on every turn.
+ */
+export function mistralToolCallId(id: string): string {
+  let value = BigInt(`0x${sha256Hex(id)}`);
+  let text = "";
+  for (let position = 0; position < MISTRAL_ID_LENGTH; position += 1) {
+    text += BASE_62[Number(value % 62n)];
+    value /= 62n;
+  }
+  return text;
+}
+
 const VENDOR_WIRES: Readonly<Partial<Record<AiProviderId, VendorWire>>> = {
   deepseek: { ...PLAIN_WIRE, keepsReasoning: true, reasoningOnToolCalls: true },
-  mistral: { ...PLAIN_WIRE, streamUsageOption: false },
+  mistral: { ...PLAIN_WIRE, streamUsageOption: false, toolCallId: mistralToolCallId },
   gemini: {
     ...PLAIN_WIRE,
     toolCallSignature: { path: ["extra_content", "google", "thought_signature"], missing: "skip_thought_signature_validator" },

@@ -93,11 +93,19 @@ function reasoningFor(message: ModelMessage, baseUrl: string | undefined): strin
     .join("");
 }
 
+function sentId(id: string, wire: VendorWire): string {
+  return wire.toolCallId ? wire.toolCallId(id) : id;
+}
+
 // A vendor that signs its tool calls gets each signature back on the call it came with; a step
 // without one on its first call (a step another model made) gets the vendor's stand-in there.
 function chatToolCalls(message: ModelMessage, wire: VendorWire): ChatToolCall[] {
   return blocksOfType(message, "tool_use").map((block, position): ChatToolCall => {
-    const call: ChatToolCall = { id: block.id, type: "function", function: { name: block.name, arguments: toolArguments(block) } };
+    const call: ChatToolCall = {
+      id: sentId(block.id, wire),
+      type: "function",
+      function: { name: block.name, arguments: toolArguments(block) },
+    };
     const signed = wire.toolCallSignature;
     if (!signed) return call;
     const signature = block.signature ?? (position === 0 ? signed.missing : undefined);
@@ -113,7 +121,7 @@ export function toOpenAIMessages(params: Pick<ModelTurnParams, "system" | "messa
     const text = messageText(message);
     if (message.role === "user") {
       for (const block of blocksOfType(message, "tool_result")) {
-        messages.push({ role: "tool", tool_call_id: block.tool_use_id, content: toolResultText(block) });
+        messages.push({ role: "tool", tool_call_id: sentId(block.tool_use_id, wire), content: toolResultText(block) });
       }
       if (text !== "") messages.push({ role: "user", content: text });
       continue;
