@@ -16,4 +16,6 @@ export * from "./connector-billing-settings.ts";
 export * from "./code-workspace-records.ts";
 export * from "./translation-lookup.ts";
 export * from "./arabic-translations.ts";
+export * from "./counted-text.ts";
+export * from "./arabic-plurals.ts";
 export * from "./onboarding-business-intent.ts";
