@@ -57,6 +57,10 @@ export function localizeCount(count: number, text: CountedText): string {
   return pageTranslator().localizeCount(count, text);
 }
 
+export function localizeStored(text: string): string {
+  return pageTranslator().localizeStored(text);
+}
+
 /** Settles the language and sets the page's language and writing direction before the first render. */
 export function initLanguage(): void {
   const language = currentLanguage();

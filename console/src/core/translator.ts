@@ -1,4 +1,4 @@
-import { arabicPlurals, countedText, lookUpTranslation, type CountedText, type TranslationTable } from "@quillmarsh/core/shared";
+import { arabicPlurals, countedText, lookUpTranslation, translateFilled, type CountedText, type TranslationTable } from "@quillmarsh/core/shared";
 
 export type Language = "en" | "ar";
 
@@ -13,6 +13,8 @@ export interface Translator {
   localizeTemplate(pieces: readonly string[], ...values: readonly unknown[]): string;
   /** The text about a number of things in the form the language's plural rule asks for. */
   localizeCount(count: number, text: CountedText): string;
+  /** A text the engine stored in English, its values already filled in; anything else unchanged. */
+  localizeStored(text: string): string;
 }
 
 const PLACEHOLDER = /\{(\d+)\}/g;
@@ -30,5 +32,6 @@ export function createTranslator(language: Language, arabicTable: TranslationTab
     });
   };
   const localizeCount = (count: number, text: CountedText): string => countedText(count, text, { language, plurals: arabicPlurals, table: arabicTable });
-  return { language, localize, localizeTemplate, localizeCount };
+  const localizeStored = (text: string): string => (language === "ar" ? translateFilled(arabicTable, text) : text);
+  return { language, localize, localizeTemplate, localizeCount, localizeStored };
 }
