@@ -1,8 +1,9 @@
 import { rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { arabicTranslations } from "@quillmarsh/core";
+import { arabicPlurals, arabicTranslations, translate } from "@quillmarsh/core";
 import { openTestDatabase } from "@quillmarsh/db/testing";
 import { APP_CATALOG, LocalKms } from "@quillmarsh/gateway";
+import { NOTHING_READ_NEXT_STEP, UNRELIABLE_NEXT_STEP } from "@quillmarsh/runtime";
 import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -46,6 +47,14 @@ const KEPT_ENGLISH = new Set([
   GOAL,
 ]);
 
+// Texts that would say pages of the site were read, or that a summary was made from them.
+const CLAIMS_OF_PAGES_READ = [
+  UNRELIABLE_NEXT_STEP,
+  "Let’s turn those pages into a useful plan",
+  "Your website pages are available. I need to turn them into a clear picture of your business, customers and useful next steps.",
+  "Some linked pages were inaccessible. Their content was not used in this summary.",
+];
+
 let consoleDir: string;
 let platform: Platform;
 let app: FastifyInstance;
@@ -53,6 +62,16 @@ let browser: Browser;
 let origin: string;
 let cookie: { name: string; value: string }[];
 let threadId: string;
+
+interface HeldSession {
+  readonly id: string;
+  readonly version: number;
+}
+let session: HeldSession;
+
+async function answerOnboarding(body: object): Promise<void> {
+  ({ session } = (await send("POST", `/api/onboarding/conversation/${session.id}/messages`, { expectedVersion: session.version, language: "ar", ...body })) as { session: HeldSession });
+}
 
 async function send(method: "GET" | "POST", url: string, payload?: object) {
   const headers = { cookie: cookie.map(({ name, value }) => `${name}=${value}`).join("; ") };
@@ -72,23 +91,14 @@ beforeAll(async () => {
   if (setup.statusCode !== 201) throw new Error(`set-up failed: ${setup.statusCode} ${setup.body}`);
   cookie = setup.cookies.map(({ name, value }) => ({ name, value }));
 
-  // What a newcomer does in the first hour: onboarding with a site that cannot be reached, a demo
-  // Gmail, a conversation with Marketing, a routine, a note and the first day plan.
-  let { session } = (await send("POST", "/api/onboarding/conversation", { website: "crumb-bakery.invalid", timezone: "Europe/Berlin", revisit: false, language: "ar" })) as { session: { id: string; version: number } };
-  const answer = async (body: object) => {
-    ({ session } = (await send("POST", `/api/onboarding/conversation/${session.id}/messages`, { expectedVersion: session.version, language: "ar", ...body })) as typeof session extends infer S ? { session: S } : never);
-  };
-  await answer({ action: "answer", text: DESCRIPTION });
-  await answer({ action: "confirm" });
-  await answer({ action: "answer", text: GOAL });
-  await send("POST", `/api/onboarding/conversation/${session.id}/complete`, { expectedVersion: session.version });
+  // The newcomer's first steps: onboarding with a site that cannot be reached, a demo Gmail, a
+  // conversation with Marketing, a routine and a note; the onboarding is finished further down.
+  ({ session } = (await send("POST", "/api/onboarding/conversation", { website: "crumb-bakery.invalid", timezone: "Europe/Berlin", revisit: false, language: "ar" })) as { session: HeldSession });
   await send("POST", "/api/connections/start", { appId: "gmail" });
   threadId = String((await send("POST", "/api/threads", { area: "marketing", text: TITLE })).id);
   await platform.worker.drain();
   await send("POST", "/api/planning/automations", { ...ROUTINE, area: "marketing", timezone: "Europe/Berlin", runTime: "09:00", dailyLimit: 1 });
   await send("POST", "/api/memory", { layer: "personal", content: "Prefers short replies" });
-  await send("POST", "/api/planning/refresh", {});
-  await platform.worker.drain();
 
   const asRoot = process.getuid?.() === 0;
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: asRoot ? ["--no-sandbox"] : [] });
@@ -101,11 +111,12 @@ afterAll(async () => {
   if (consoleDir) rmSync(consoleDir, { recursive: true, force: true });
 });
 
-async function arabicPage(): Promise<{ page: Page; violations: unknown[] }> {
+async function consolePage(language: "en" | "ar" = "ar"): Promise<{ page: Page; violations: unknown[] }> {
   const context = await browser.newContext({ baseURL: origin, timezoneId: "Europe/Berlin" });
   const violations = await watchPolicyViolations(context);
   await context.addCookies(cookie.map((entry) => ({ ...entry, url: origin })));
-  await context.addInitScript(() => localStorage.setItem("quillmarsh-language", "ar"));
+  // Page-side code is given as text: this package is compiled without the browser's types.
+  await context.addInitScript(`localStorage.setItem("quillmarsh-language", ${JSON.stringify(language)})`);
   return { page: await context.newPage(), violations };
 }
 
@@ -136,9 +147,43 @@ const PAGES: readonly (readonly [string, string, string])[] = [
   ["desktop download", "/download", ""],
 ];
 
+describe("onboarding with a website that cannot be reached", () => {
+  it.each([["en"], ["ar"]] as const)("says in %s that no page was read, and counts with the language's plural rule", async (language) => {
+    const { page, violations } = await consolePage(language);
+    const say = (text: string) => (language === "ar" ? translate(text, "ar") : text);
+    try {
+      await page.goto("/onboarding");
+      const panel = page.locator(".business-assessment");
+      await panel.waitFor();
+      await page.waitForLoadState("networkidle");
+      await expect(panel.locator(".assessment-summary").textContent()).resolves.toBe(say(NOTHING_READ_NEXT_STEP));
+      const zeroPages = language === "ar" ? arabicPlurals["{0} public pages read"]?.zero : "0 public pages read";
+      await expect(page.locator(".evidence-sources > summary").textContent()).resolves.toBe(`${say("Sources ·")} ${zeroPages}`);
+      const oneReply = language === "ar" ? arabicPlurals["{0} replies"]?.one : "1 reply";
+      await expect(page.locator(".onboarding-history > summary").textContent()).resolves.toBe(`${say("Our conversation so far ·")} ${oneReply}`);
+
+      await page.evaluate(`document.querySelectorAll("details").forEach((details) => { details.open = true; })`);
+      const shown = await page.locator("main").innerText();
+      expect(CLAIMS_OF_PAGES_READ.map(say).filter((claim) => shown.includes(claim))).toEqual([]);
+      expect(violations).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 describe("the Arabic console", () => {
+  beforeAll(async () => {
+    await answerOnboarding({ action: "answer", text: DESCRIPTION });
+    await answerOnboarding({ action: "confirm" });
+    await answerOnboarding({ action: "answer", text: GOAL });
+    await send("POST", `/api/onboarding/conversation/${session.id}/complete`, { expectedVersion: session.version });
+    await send("POST", "/api/planning/refresh", {});
+    await platform.worker.drain();
+  }, 60_000);
+
   it.each(PAGES)("shows the %s page with no English text that the Arabic table translates", async (_name, path, shownAsStored) => {
-    const { page, violations } = await arabicPage();
+    const { page, violations } = await consolePage();
     try {
       await page.goto(path.replace("{thread}", threadId));
       await page.locator("main h1").first().waitFor();
@@ -153,15 +198,16 @@ describe("the Arabic console", () => {
   });
 
   it("cuts an English conversation title at its end in the right-to-left sidebar", async () => {
-    const { page } = await arabicPage();
+    const { page } = await consolePage();
     try {
       await page.goto("/");
       const title = page.locator("nav").getByText(TITLE, { exact: false }).first();
       await title.waitFor();
-      const seen = await title.evaluate((element) => {
+      const seen = await page.evaluate(`(() => {
+        const element = [...document.querySelectorAll("nav .thread-title")].find((candidate) => candidate.textContent.includes(${JSON.stringify(TITLE.slice(0, 20))}));
         const style = getComputedStyle(element);
         return { direction: style.direction, overflow: style.textOverflow, cut: element.scrollWidth > element.clientWidth };
-      });
+      })()`);
       expect(seen).toEqual({ direction: "ltr", overflow: "ellipsis", cut: true });
     } finally {
       await page.context().close();
