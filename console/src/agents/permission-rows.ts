@@ -21,6 +21,28 @@ export const WHO_SEPARATOR = "\u060C ";
 
 const BUILT_IN = "Built in";
 
+// Grants name a capability by its provider and action; these tools carry another name, which is
+// the name the tool vocabulary knows them by.
+const TOOL_OF_CAPABILITY: Readonly<Record<string, string>> = {
+  "workspace.youtube_transcript": "youtube.read_transcript",
+  "workspace.list_connectors": "connectors.list",
+  "workspace.request_connection": "connectors.request_connection",
+  "workspace.create_artifact": "artifacts.create",
+  "workspace.read_artifact": "artifacts.read",
+  "workspace.list_artifacts": "artifacts.list",
+  "workspace.ask_question": "chat.ask",
+  "composio.search_composio_tools": "composio.search_tools",
+  "composio.execute_composio_tool": "composio.execute_tool",
+  "code.deploy": "site.deploy",
+};
+
+const SOCIAL_POST = "create_post";
+
+// A conversation card shows chat.ask by its name while it waits; a permission list needs words.
+const UNLABELLED_TOOLS: Readonly<Record<string, string>> = {
+  "chat.ask": "Ask you a question",
+};
+
 export function appText(entry: PermissionEntry): string {
   const app = localize(entry.app);
   if (!entry.account) return app;
@@ -33,8 +55,18 @@ export function whoText(entry: PermissionEntry): string {
   return names.join(WHO_SEPARATOR);
 }
 
+/** The tool a grant's capability stands for, by the name the engine gives that tool. */
+export function toolOfCapability(app: string, action: string): string {
+  // A social account's grant is named after its platform; its one tool is the social family's.
+  if (action === SOCIAL_POST) return `social.${SOCIAL_POST}`;
+  const capability = `${app}.${action}`;
+  return Object.hasOwn(TOOL_OF_CAPABILITY, capability) ? (TOOL_OF_CAPABILITY[capability] ?? capability) : capability;
+}
+
 export function actionText(app: string, action: string): string {
-  return toolLabel(`${app}.${action}`) ?? localize(action);
+  const tool = toolOfCapability(app, action);
+  const unlabelled = Object.hasOwn(UNLABELLED_TOOLS, tool) ? UNLABELLED_TOOLS[tool] : undefined;
+  return toolLabel(tool) ?? localize(unlabelled ?? action);
 }
 
 /** Without a word from the engine, only an administrator is offered the choice (the engine decides anyway). */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { BUILTIN_TOOLS } from "../../../packages/gateway/src/tools/builtin-tools.ts";
 import { agentCards } from "./agent-cards.ts";
 import type { AgentItem, GrantListItem } from "./agent-records.ts";
 import { changeBehaviour } from "./behaviour-change.ts";
 import { reviewedFields, restoredProfile } from "./custom-agent-fields.ts";
 import { mergeGrants } from "./permission-entries.ts";
-import { permissionRows } from "./permission-rows.ts";
+import { actionText, permissionRows } from "./permission-rows.ts";
 
 function grant(id: string, extra: Partial<GrantListItem> = {}): GrantListItem {
   return {
@@ -69,6 +70,14 @@ describe("permission rows", () => {
       [null, null, "Send email from Gmail", "approval_required"],
       ["memory · Built in", "admin", "recall", "deny"],
     ]);
+  });
+
+  it("gives every tool the engine knows words, also where a grant names it by another capability", () => {
+    const identifiers = BUILTIN_TOOLS.map((tool) => [tool.name, actionText(tool.provider, tool.action)]).filter(([, text]) => /_|^[a-z]+$/.test(text ?? ""));
+    expect(identifiers).toEqual([]);
+    expect(actionText("workspace", "read_artifact")).toBe("Read an attachment");
+    expect(actionText("workspace", "ask_question")).toBe("Ask you a question");
+    expect(actionText("linkedin", "create_post")).toBe("Publish social post");
   });
 
   it("shows no row for an empty capabilities map", () => {

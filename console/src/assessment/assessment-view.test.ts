@@ -137,6 +137,12 @@ describe("businessAssessmentView", () => {
     expect(view.explanation).toMatch(/^Your website pages are available\./);
   });
 
+  it("claims no pages when none of the sources could be read", () => {
+    const view = businessAssessmentView(session({ evidence: [source({ status: "unavailable", excerpt: "" })] }));
+    expect(view).toMatchObject({ title: "I still need to understand your business", needsRefresh: false, canRetry: true });
+    expect(view.explanation).not.toMatch(/pages are available/);
+  });
+
   it("keeps a needs-refresh summary and its assessment, with the fallback title when the name is empty", () => {
     const refreshing = { ...READY, status: "needs_refresh" as const };
     const view = businessAssessmentView(session({ assessment: refreshing, draft: { ...DRAFT, businessName: "" } }));

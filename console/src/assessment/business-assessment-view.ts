@@ -29,7 +29,8 @@ function personDescription(session: OnboardingSession): OnboardingFact | undefin
 }
 
 function explanationOf(session: OnboardingSession, assessment: OnboardingAssessment | undefined, needsRefresh: boolean): string {
-  if (assessment && !isBlank(assessment.nextStep)) return cleanText(assessment.nextStep ?? "", 360);
+  // The engine stores its next steps in English, as keys of the shared table.
+  if (assessment && !isBlank(assessment.nextStep)) return cleanText(localize(assessment.nextStep ?? ""), 360);
   if (needsRefresh) {
     return cleanText(localize("Your website pages are available. I need to turn them into a clear picture of your business, customers and useful next steps."), 360);
   }
@@ -43,7 +44,8 @@ function explanationOf(session: OnboardingSession, assessment: OnboardingAssessm
 export function businessAssessmentView(session: OnboardingSession): AssessmentView {
   const assessment = session.assessment;
   const ready = assessment?.status === "ready" && !isBlank(assessment.summary);
-  const needsRefresh = assessment ? assessment.status === "needs_refresh" : (session.evidence ?? []).length > 0;
+  // Only a page that was read can be turned into a plan; an unreachable site leaves nothing to refresh.
+  const needsRefresh = assessment ? assessment.status === "needs_refresh" : (session.evidence ?? []).some((source) => source.status !== "unavailable");
   const personFact = personDescription(session);
   const confirmOffered = (session.question?.answers ?? []).some((answer) => answer.id === "confirm");
   const describedByPerson = personFact !== undefined && (confirmOffered || session.reviewedBusiness === true);

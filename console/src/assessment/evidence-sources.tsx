@@ -1,7 +1,9 @@
 import { ExternalLink } from "lucide-react";
-import { localize } from "../core/language.ts";
+import { localize, localizeCount } from "../core/language.ts";
 import { evidenceSourcesView } from "./evidence-sources-view.ts";
 import type { OnboardingSession } from "./onboarding-records.ts";
+
+const PAGES_READ = { one: "{0} public page read", other: "{0} public pages read" };
 
 /** The public pages behind the assessment, each with the quoted text that supports a claim. */
 export function EvidenceSources({ session }: { session: OnboardingSession }) {
@@ -11,7 +13,7 @@ export function EvidenceSources({ session }: { session: OnboardingSession }) {
   return (
     <details className="evidence-sources">
       <summary>
-        {localize("Sources ·")} {read} {localize(read === 1 ? "public page read" : "public pages read")}
+        {localize("Sources ·")} {localizeCount(read, PAGES_READ)}
       </summary>
       <ul>
         {rows.map((row) => (
@@ -34,7 +36,7 @@ export function EvidenceSources({ session }: { session: OnboardingSession }) {
                 ))}
               </details>
             ) : null}
-            {row.note ? <p className="evidence-note">{row.note}</p> : null}
+            {row.note ? <p className="evidence-note">{localize(row.note)}</p> : null}
           </li>
         ))}
       </ul>

@@ -1,4 +1,4 @@
-import { currentLocale, localize, localizeTemplate } from "../core/language.ts";
+import { currentLocale, localize, localizeStored, localizeTemplate } from "../core/language.ts";
 import type { PlanningAttentionItem } from "./attention-record.ts";
 import { serviceName } from "./service-names.ts";
 
@@ -39,5 +39,6 @@ export function attentionItemText(item: PlanningAttentionItem, locale: string = 
       instruction: localizeTemplate(["Check access to ", ", then update your brief."], service.name),
     };
   }
-  return { title: item.title, instruction: detail };
+  // The planner writes its own notes in English, as keys of the shared table; anything else reads as stored.
+  return { title: localizeStored(item.title), instruction: localizeStored(detail) };
 }

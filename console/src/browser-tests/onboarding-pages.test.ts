@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import { arabicPlurals, arabicTranslations } from "@quillmarsh/core/shared";
 import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translations/console-onboarding-texts.ts";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
@@ -131,7 +132,7 @@ describe("onboarding conversation page", () => {
     await expect(texts(".assessment-priorities strong")).resolves.toEqual(["Promote cake pre-orders"]);
     await expect(texts(".assessment-unknowns li")).resolves.toEqual(["Which neighbourhoods you deliver to"]);
     // The question is the stage's line, not repeated in the history; one reply so far.
-    await expect(page.locator(".onboarding-history summary").textContent()).resolves.toBe("Our conversation so far · 1 replies");
+    await expect(page.locator(".onboarding-history summary").textContent()).resolves.toBe("Our conversation so far · 1 reply");
     await expect(page.locator(".onboarding-reply").textContent()).resolves.toBe("crumb.example.com");
     await expect(page.getByRole("button", { name: "Try analysis again" }).count()).resolves.toBe(0);
 
@@ -164,6 +165,41 @@ describe("onboarding conversation page", () => {
     await page.getByRole("button", { name: "Finish setup" }).click();
     await page.waitForURL((url) => url.pathname === "/");
     expect(bodies("POST", "/api/onboarding/conversation/onb_1/complete")).toEqual([{ expectedVersion: 4 }]);
+  });
+
+  it.each([["English", undefined], ["Arabic", "ar"]] as const)("says in %s that no page was read when the website could not be reached", async (_language, language) => {
+    const nothingRead = "No public page of your website could be read, so no business assessment was prepared. Try the analysis again, or describe your business and customers below.";
+    const unreachable = session({
+      evidence: [{ id: HOME_PAGE, url: "https://crumb.example.com/", kind: "website", title: "crumb.example.com", excerpt: "", status: "unavailable", note: "No readable public text was available. No private profile or unseen posts were read." }],
+      assessment: { status: "unavailable", summary: "", offers: [], audiences: [], positioning: [], priorities: [], unknowns: [], nextStep: nothingRead },
+      question: { id: "q_describe", text: "What does your business do, and who is it for?", answers: [{ id: "retry", label: "Try analysis again", text: "" }], allowSkip: false },
+      warnings: ["Your website could not be read. No page content was used.", nothingRead],
+    });
+    engine.state.session = unreachable;
+    await openContext(language);
+    await page.goto("/onboarding");
+    const panel = page.locator(".business-assessment");
+    await panel.waitFor();
+    const localized = (text: string) => (language ? arabicTranslations[text] ?? `untranslated: ${text}` : text);
+
+    await expect(panel.locator(".assessment-summary").textContent()).resolves.toBe(localized(nothingRead));
+    await expect(page.locator(".evidence-sources > summary").textContent()).resolves.toBe(
+      `${localized("Sources ·")} ${language ? arabicPlurals["{0} public pages read"]?.zero : "0 public pages read"}`,
+    );
+    await page.locator(".onboarding-notes > summary").click();
+    await expect(texts(".onboarding-notes li")).resolves.toEqual(
+      ["Your website could not be read. No page content was used.", nothingRead].map(localized),
+    );
+    const shown = await page.locator("main").innerText();
+    for (const claim of ["were read, but", "pages are available", "turn those pages", "used in this summary"].map(localized)) expect(shown).not.toContain(claim);
+  });
+
+  it("offers no suggestion to choose when the goals question brings none", async () => {
+    engine.state.session = session({ ...GOALS, question: { ...GOALS.question, answers: [] } });
+    await openContext();
+    await page.goto("/onboarding");
+    await page.getByRole("heading", { name: "What would make the biggest difference for your business right now?" }).waitFor();
+    await expect(page.getByText("Choose a suggestion", { exact: false }).count()).resolves.toBe(0);
   });
 
   it("shows a refusal and re-reads the session, so the next answer names the engine's version", async () => {
@@ -247,7 +283,7 @@ describe("onboarding conversation page", () => {
     await expect(page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).resolves.toEqual(["rtl", "ar"]);
     await expect(page.locator("h1").textContent()).resolves.toBe(CONSOLE_ONBOARDING_TEXTS["Let’s get to know your business."]);
     await expect(page.locator(".evidence-sources > summary").textContent()).resolves.toBe(
-      `${CONSOLE_ONBOARDING_TEXTS["Sources ·"]} 1 ${CONSOLE_ONBOARDING_TEXTS["public page read"]}`,
+      `${CONSOLE_ONBOARDING_TEXTS["Sources ·"]} ${arabicPlurals["{0} public pages read"]?.one}`,
     );
     await expect(texts(".claim-tag")).resolves.toEqual([CONSOLE_ONBOARDING_TEXTS["Likely · to confirm"]]);
     await page.getByRole("textbox", { name: CONSOLE_ONBOARDING_TEXTS["Your reply"], exact: true }).fill("نحن مخبز");

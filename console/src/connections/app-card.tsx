@@ -2,7 +2,7 @@ import { CircleCheck, Unplug } from "lucide-react";
 import { ConnectButton } from "../connect/connect-button.tsx";
 import { hasActiveConnection, type AppConnection, type CatalogApp } from "../connect/catalog-app.ts";
 import { ServiceLogo } from "../connect/service-logo.tsx";
-import { localize } from "../core/language.ts";
+import { localize, localizeStored } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";
 import { accessWords, canDisconnect } from "./catalogue-view.ts";
 
@@ -29,7 +29,7 @@ export function AppCard({ app, mode, canManage, onConnected, disconnect }: AppCa
         </div>
         {active ? <CircleCheck className="app-connected" size={18} role="img" aria-label={localize("Connected")} /> : null}
       </header>
-      {app.description ? <p className="app-card-description">{localize(app.description)}</p> : null}
+      {app.description ? <p className="app-card-description">{localizeStored(app.description)}</p> : null}
       {(app.connections ?? []).map((connection) => (
         <div key={connection.id} className="app-connection">
           <StatusPill status={connection.status} />

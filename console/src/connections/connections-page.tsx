@@ -102,7 +102,7 @@ export function ConnectionsPage() {
         ) : null}
         <ModeNotice mode={mode} />
         <ErrorBanner message={catalog.error ?? actionError} />
-        {catalog.data?.warning ? <p className="connections-warning">{catalog.data.warning}</p> : null}
+        {catalog.data?.warning ? <p className="connections-warning">{localize(catalog.data.warning)}</p> : null}
         <SharedFolders />
         {sections.map((section) => (
           <section key={section.category} className="connection-category">

@@ -1,4 +1,4 @@
-import type { TranslationTable } from "@quillmarsh/core/shared";
+import type { CountedText, TranslationTable } from "@quillmarsh/core/shared";
 import { browserStorage, readStored } from "./browser-storage.ts";
 import { bridge } from "./bridge.ts";
 import { chooseLanguage, LANGUAGE_QUERY_PARAMETER, LANGUAGE_STORAGE_KEY, localeFor } from "./language-choice.ts";
@@ -51,6 +51,14 @@ export function localize(text: string): string {
 
 export function localizeTemplate(pieces: readonly string[], ...values: readonly unknown[]): string {
   return pageTranslator().localizeTemplate(pieces, ...values);
+}
+
+export function localizeCount(count: number, text: CountedText): string {
+  return pageTranslator().localizeCount(count, text);
+}
+
+export function localizeStored(text: string): string {
+  return pageTranslator().localizeStored(text);
 }
 
 /** Settles the language and sets the page's language and writing direction before the first render. */

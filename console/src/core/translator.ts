@@ -1,4 +1,4 @@
-import { lookUpTranslation, type TranslationTable } from "@quillmarsh/core/shared";
+import { arabicPlurals, countedText, lookUpTranslation, translateFilled, type CountedText, type TranslationTable } from "@quillmarsh/core/shared";
 
 export type Language = "en" | "ar";
 
@@ -11,6 +11,10 @@ export interface Translator {
   localize(text: string): string;
   /** Tag or call with the literal pieces and the values between them. */
   localizeTemplate(pieces: readonly string[], ...values: readonly unknown[]): string;
+  /** The text about a number of things in the form the language's plural rule asks for. */
+  localizeCount(count: number, text: CountedText): string;
+  /** A text the engine stored in English, its values already filled in; anything else unchanged. */
+  localizeStored(text: string): string;
 }
 
 const PLACEHOLDER = /\{(\d+)\}/g;
@@ -27,5 +31,7 @@ export function createTranslator(language: Language, arabicTable: TranslationTab
       return index < values.length ? String(values[index]) : placeholder;
     });
   };
-  return { language, localize, localizeTemplate };
+  const localizeCount = (count: number, text: CountedText): string => countedText(count, text, { language, plurals: arabicPlurals, table: arabicTable });
+  const localizeStored = (text: string): string => (language === "ar" ? translateFilled(arabicTable, text) : text);
+  return { language, localize, localizeTemplate, localizeCount, localizeStored };
 }

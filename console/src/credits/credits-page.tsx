@@ -42,7 +42,7 @@ function LedgerTable({ ledger }: { ledger: readonly LedgerEntry[] }) {
               <tr key={entry.id}>
                 <td>
                   {reasonLabel(entry.reason)}
-                  {entry.note ? <small className="ledger-note">{entry.note}</small> : null}
+                  {entry.note ? <small className="ledger-note">{localize(entry.note)}</small> : null}
                 </td>
                 <td>{localDateTime(entry.created_at, locale)}</td>
                 <td className={delta.added ? "figure credit-added" : "figure"}>{delta.text}</td>

@@ -48,7 +48,7 @@ export function RoutineRow({ item, reload }: RoutineRowProps) {
         <div>
           <strong>{item.title}</strong>
           <p className="muted routine-line">
-            {item.area} · {item.run_time} {item.timezone} · {item.status} {localize("· max")} {item.daily_limit} {localize("external actions/day")}
+            {localize(item.area)} · {item.run_time} {item.timezone} · {localize(item.status)} {localize("· max")} {item.daily_limit} {localize("external actions/day")}
           </p>
         </div>
         <button type="button" className="button small" disabled={busy || editing} onClick={() => void run(() => api.post(routinePath(item.id, main.verb), {}))}>

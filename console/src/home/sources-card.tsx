@@ -19,7 +19,7 @@ export function SourcesCard({ plan }: { plan: DailyPlan | null }) {
                 <span>{source.provider.replaceAll("_", " ")}</span>
                 <span className={state.good ? "source-state good" : "source-state warning"}>{state.text}</span>
               </div>
-              {source.note ? <small className="muted">{source.note}</small> : null}
+              {source.note ? <small className="muted">{localize(source.note)}</small> : null}
             </li>
           );
         })}

@@ -1,7 +1,9 @@
 import type { OnboardingMessage } from "../assessment/onboarding-records.ts";
-import { localize } from "../core/language.ts";
+import { localize, localizeCount } from "../core/language.ts";
 import { MarkdownView } from "../messages/markdown-view.tsx";
 import { latestUserMessage, userMessageCount } from "./onboarding-view.ts";
+
+const REPLY_COUNT = { one: "{0} reply", other: "{0} replies" };
 
 function MessageBody({ message }: { message: OnboardingMessage }) {
   // The person's own text is plain text; the assistant's goes through the one markdown renderer.
@@ -22,7 +24,7 @@ export function ConversationHistory({ messages }: { messages: readonly Onboardin
       ) : null}
       <details className="onboarding-history">
         <summary>
-          {localize("Our conversation so far ·")} {userMessageCount(messages)} {localize("replies")}
+          {localize("Our conversation so far ·")} {localizeCount(userMessageCount(messages), REPLY_COUNT)}
         </summary>
         <ul aria-label={localize("Previous replies")}>
           {messages.map((message) => (

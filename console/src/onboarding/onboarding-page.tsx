@@ -27,7 +27,7 @@ function ResearchNotes({ warnings }: { warnings: readonly string[] }) {
       </summary>
       <ul>
         {warnings.map((warning, index) => (
-          <li key={index}>{warning}</li>
+          <li key={index}>{localize(warning)}</li>
         ))}
       </ul>
     </details>

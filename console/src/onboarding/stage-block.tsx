@@ -37,21 +37,23 @@ function SuggestionsBlock({ state, fallback }: { state: OnboardingState; fallbac
     <div className="stage-block">
       <h2>{questionText(state, fallback)}</h2>
       {answers.length > 0 ? (
-        <div className="stage-answers">
-          {answers.map((answer) => (
-            <button
-              type="button"
-              key={answer.id}
-              className="button"
-              disabled={state.busy}
-              onClick={() => void state.sendOnboardingAction({ action: "answer", answerIds: [answer.id] })}
-            >
-              {localize(answer.label)} <ArrowRight size={14} aria-hidden="true" />
-            </button>
-          ))}
-        </div>
+        <>
+          <div className="stage-answers">
+            {answers.map((answer) => (
+              <button
+                type="button"
+                key={answer.id}
+                className="button"
+                disabled={state.busy}
+                onClick={() => void state.sendOnboardingAction({ action: "answer", answerIds: [answer.id] })}
+              >
+                {localize(answer.label)} <ArrowRight size={14} aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+          <p className="onboarding-note">{localize("Choose a suggestion or tell me in your own words.")}</p>
+        </>
       ) : null}
-      <p className="onboarding-note">{localize("Choose a suggestion or tell me in your own words.")}</p>
     </div>
   );
 }

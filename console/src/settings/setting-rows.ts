@@ -35,7 +35,7 @@ export function editedValue(row: SettingRow, edit: string): number | string | bo
 
 /** "from <layer>", and the platform maximum for a key with one. */
 export function sourceText(row: SettingRow): string {
-  const from = `${localize("from")} ${row.source}`;
+  const from = `${localize("from")} ${localize(row.source)}`;
   return typeof row.platformMaximum === "number" ? from + localizeTemplate` · max ${row.platformMaximum}` : from;
 }
 

@@ -19,7 +19,10 @@ export function SidebarConversations({ threads }: { threads: readonly ThreadSumm
                 <NavItem to={`/chat/${area.id}/${thread.id}`} className="nav-thread">
                   {thread.status === "waiting_approval" ? <span className="dot amber" aria-hidden="true" /> : null}
                   {thread.status === "running" ? <span className="dot pulsing" aria-hidden="true" /> : null}
-                  <span className="thread-title">{threadTitle(thread.title)}</span>
+                  {/* A title takes the direction of its own script, so an English title is cut at its end in Arabic too. */}
+                  <span className="thread-title" dir="auto">
+                    {threadTitle(thread.title)}
+                  </span>
                 </NavItem>
               </li>
             ))}

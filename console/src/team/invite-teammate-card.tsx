@@ -73,7 +73,7 @@ export function InviteTeammateCard() {
         <select className="team-input" aria-label={localize("Role")} value={role} onChange={(event) => setRole(event.target.value)}>
           {options.map((name) => (
             <option key={name} value={name}>
-              {name}
+              {localize(name)}
             </option>
           ))}
         </select>

@@ -16,7 +16,7 @@ export function MemberTable({ members }: { members: readonly MemberRow[] }) {
           <tr key={member.user_id}>
             <td>{member.name}</td>
             <td>{member.email}</td>
-            <td>{member.role}</td>
+            <td>{localize(member.role)}</td>
           </tr>
         ))}
       </tbody>

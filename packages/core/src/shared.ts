@@ -15,5 +15,8 @@ export * from "./custom-agent-preset.ts";
 export * from "./connector-billing-settings.ts";
 export * from "./code-workspace-records.ts";
 export * from "./translation-lookup.ts";
+export * from "./filled-translation.ts";
 export * from "./arabic-translations.ts";
+export * from "./counted-text.ts";
+export * from "./arabic-plurals.ts";
 export * from "./onboarding-business-intent.ts";

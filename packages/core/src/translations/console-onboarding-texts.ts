@@ -25,7 +25,8 @@ export const CONSOLE_ONBOARDING_TEXTS: Readonly<Record<string, string>> = {
   // Conversation
   "Your latest reply": "ردّك الأخير",
   "Our conversation so far ·": "محادثتنا حتى الآن ·",
-  replies: "ردود",
+  "{0} reply": "{0} ردّ",
+  "{0} replies": "{0} ردود",
   "Previous replies": "الردود السابقة",
   You: "أنت",
   "Research notes ·": "ملاحظات البحث ·",
@@ -126,8 +127,8 @@ export const CONSOLE_ONBOARDING_TEXTS: Readonly<Record<string, string>> = {
 
   // Sources
   "Sources ·": "المصادر ·",
-  "public page read": "صفحة عامة مقروءة",
-  "public pages read": "صفحات عامة مقروءة",
+  "{0} public page read": "{0} صفحة عامة مقروءة",
+  "{0} public pages read": "{0} صفحات عامة مقروءة",
   Read: "مقروءة",
   "Limited public view": "عرض عام محدود",
   "Public page": "صفحة عامة",

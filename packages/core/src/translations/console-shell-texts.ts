@@ -67,6 +67,12 @@ export const CONSOLE_SHELL_TEXTS: Readonly<Record<string, string>> = {
   "failed": "فشل",
   "revoked": "ملغى",
   "expired": "منتهي الصلاحية",
+  idle: "خامل",
+  proposed: "مقترح",
+  paused: "متوقف مؤقتًا",
+  queued: "في قائمة الانتظار",
+  cancelled: "أُلغي",
+  error: "خطأ",
 
   // Chat areas
   "Marketing": "التسويق",

@@ -31,6 +31,10 @@ export const ONBOARDING_SESSION_TEXTS: Readonly<Record<string, string>> = {
     "تحليل النشاط التجاري غير متاح حاليًا. تحقّق من إعدادات الذكاء الاصطناعي وحاول مرة أخرى، أو صِف نشاطك التجاري وعملاءك أدناه.",
   "The pages were read, but a reliable business assessment could not be prepared. Try the analysis again, or describe your business and customers below.":
     "تمت قراءة الصفحات، لكن تعذّر إعداد تقييم موثوق للنشاط التجاري. أعد محاولة التحليل، أو صِف نشاطك التجاري وعملاءك أدناه.",
+  "No public page of your website could be read, so no business assessment was prepared. Try the analysis again, or describe your business and customers below.":
+    "تعذّرت قراءة أي صفحة عامة من موقعك الإلكتروني، لذلك لم يُعدّ تقييم للنشاط التجاري. أعد محاولة التحليل، أو صِف نشاطك التجاري وعملاءك أدناه.",
+  "A reliable business assessment could not be prepared. Try the analysis again, or describe your business and customers below.":
+    "تعذّر إعداد تقييم موثوق للنشاط التجاري. أعد محاولة التحليل، أو صِف نشاطك التجاري وعملاءك أدناه.",
   "Business analysis took too long. Try again or choose another AI model.":
     "استغرق تحليل النشاط التجاري وقتًا طويلًا. حاول مرة أخرى أو اختر نموذج ذكاء اصطناعي آخر.",
 

@@ -33,6 +33,7 @@ export const ONBOARDING_STAGE_TEXTS: Readonly<Record<string, string>> = {
     "إعدادك جاهز للمراجعة. اختر تطبيقات عملك، وأضف إن شئت المشاريع الحالية أو زملاء الفريق، ثم أنهِ الإعداد. أنت من يقرّر الحسابات التي تُربط والدعوات التي تُرسل.",
   "Some linked pages were inaccessible. Their content was not used in this summary.":
     "تعذّر الوصول إلى بعض الصفحات المرتبطة. ولم يُستخدم محتواها في هذا الملخص.",
+  "Your website could not be read. No page content was used.": "تعذّرت قراءة موقعك الإلكتروني. ولم يُستخدم أي محتوى من صفحاته.",
 
   // Refusals of an answer
   "Reload this setup to prepare a current business assessment.": "أعد تحميل هذا الإعداد لإعداد تقييم حالي للنشاط التجاري.",

@@ -19,6 +19,9 @@ export const ORGANISATION_TEXTS: Readonly<Record<string, string>> = {
   Memory: "الذاكرة",
   "Files and connectors": "الملفات والموصلات",
   "Built in": "مدمج",
+  // The apps built into the engine, by their ids.
+  memory: "الذاكرة",
+  workspace: "مساحة العمل",
 
   // Agents, connections and grants; {0} is a definition key or a connection id, {1} a provider.
   "Agent definition {0} not found": "لم يتم العثور على تعريف الوكيل {0}",

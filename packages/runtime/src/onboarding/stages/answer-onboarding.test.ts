@@ -4,6 +4,7 @@ import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { textReply } from "../../chat/turn/scripted-model-test-support.ts";
 import { DESCRIPTION, jsonReply } from "../analysis/analysis-test-support.ts";
+import { NOTHING_READ_NEXT_STEP } from "../analysis/analysis-unavailable.ts";
 import { onboardingQuestion } from "../sessions/onboarding-question.ts";
 import type { OnboardingFact } from "../answers/onboarding-reply-types.ts";
 import type { OnboardingSession } from "../sessions/onboarding-session.ts";
@@ -25,6 +26,7 @@ import {
   SUMMARY_QUESTION,
   TEAM_QUESTION,
   TOO_MANY_GOALS,
+  UNREADABLE_WEBSITE_WARNING,
   UPDATED_SUMMARY_QUESTION,
 } from "./stage-texts.ts";
 
@@ -102,6 +104,19 @@ describeEachDatabase("The onboarding conversation stages", (ctx) => {
     expect(done).toMatchObject({ stage: "review", draft: { workApps: ["HubSpot"] } });
     expect(await sessionRow(ctx.db, done.id)).toMatchObject({ status: "active", version: 6, lease_until: null, state: { stage: "review" } });
     expect(purposes()).toEqual(["Write", "Turn"]);
+  });
+
+  it("says that nothing was read when the website cannot be reached", async () => {
+    web.site.routes.clear();
+    world.driver.answer(() => textReply("The site could not be opened."));
+    const started = await startOnboarding(world.stageDeps, world.member, { website: "shop.example.test" }, onboardingWebsiteAnswer(world.stageDeps, world.member));
+
+    expect(started.evidence.map((source) => source.status)).toEqual(["unavailable"]);
+    expect(started.assessment).toMatchObject({ status: "unavailable", nextStep: NOTHING_READ_NEXT_STEP });
+    expect(started.warnings).toEqual(expect.arrayContaining([UNREADABLE_WEBSITE_WARNING, NOTHING_READ_NEXT_STEP]));
+    expect(started.question).toMatchObject({ text: DESCRIBE_BUSINESS_QUESTION, answers: [RETRY_ANSWER] });
+    const texts = [...started.warnings, ...started.messages.map((message) => message.text), started.assessment?.nextStep ?? ""];
+    expect(texts.filter((text) => /were read|summary\b/i.test(text))).toEqual([]);
   });
 
   it("sets a business up without a website and takes the typed description as the business", async () => {

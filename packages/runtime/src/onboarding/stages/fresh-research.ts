@@ -15,6 +15,7 @@ import {
   INACCESSIBLE_PAGES_WARNING,
   RETRY_ANSWER,
   SUMMARY_QUESTION,
+  UNREADABLE_WEBSITE_WARNING,
 } from "./stage-texts.ts";
 
 /** The public pages of the draft's website, read again; none without a website. */
@@ -56,8 +57,11 @@ export async function freshResearch(deps: OnboardingStageDeps, person: Onboardin
     takeGoalsPreparation(session, reply);
   }
   applyFacts(session, own);
-  if (session.evidence.some((source) => source.status === "unavailable") && !session.warnings.includes(INACCESSIBLE_PAGES_WARNING)) {
-    session.warnings = [...session.warnings, INACCESSIBLE_PAGES_WARNING];
+  // With nothing read there is neither a summary nor a page that was reached to speak of.
+  const noneRead = session.evidence.length > 0 && session.evidence.every((source) => source.status === "unavailable");
+  const warning = noneRead ? UNREADABLE_WEBSITE_WARNING : INACCESSIBLE_PAGES_WARNING;
+  if (session.evidence.some((source) => source.status === "unavailable") && !session.warnings.includes(warning)) {
+    session.warnings = [...session.warnings, warning];
   }
   session.stage = "business";
   const described = session.draft.businessDescription !== "";

@@ -23,6 +23,7 @@ export const YOUR_WORK = "your work";
 export const REVIEW_READY_MESSAGE =
   "Your setup is ready to review. Choose your work apps, optionally add current projects or teammates, then finish. You control which accounts to connect and which invitations to send.";
 export const INACCESSIBLE_PAGES_WARNING = "Some linked pages were inaccessible. Their content was not used in this summary.";
+export const UNREADABLE_WEBSITE_WARNING = "Your website could not be read. No page content was used.";
 
 export const LEGACY_SESSION = "Reload this setup to prepare a current business assessment.";
 export const CHOOSE_LISTED_APP = "Choose a listed work app.";
