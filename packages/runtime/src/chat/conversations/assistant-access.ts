@@ -7,10 +7,19 @@ export function assistantKey(area: string): string {
   return `${area}-assistant`;
 }
 
-/** Only a member whose roles may run the area's assistant may talk to it. */
-export async function requireRunPermission(tx: DbTransaction, tenantId: string, userId: string, area: string): Promise<void> {
-  const subject = await loadSubject(tx, tenantId, userId);
-  if (!hasPermission(subject.permissions, `agents:run:${assistantKey(area)}`)) {
+/**
+ * Only a member whose roles may run the area's assistant may talk to it. The permissions are read
+ * unless the caller's request read them already.
+ */
+export async function requireRunPermission(
+  tx: DbTransaction,
+  tenantId: string,
+  userId: string,
+  area: string,
+  known?: readonly string[],
+): Promise<void> {
+  const permissions = known ?? (await loadSubject(tx, tenantId, userId)).permissions;
+  if (!hasPermission(permissions, `agents:run:${assistantKey(area)}`)) {
     throw new QuillmarshError("FORBIDDEN", `You cannot run the ${area} assistant in this organisation.`);
   }
 }
