@@ -7,6 +7,8 @@ export interface StatementTally {
   readonly statements: readonly string[];
   /** One per statement, and BEGIN and COMMIT for each transaction: each waits for its answer. */
   readonly roundTrips: number;
+  /** Notifications sent outside a transaction, which nobody waits for. */
+  readonly notifications: number;
 }
 
 /**
@@ -17,7 +19,6 @@ export class StatementCounter {
   readonly handle: DbHandle;
   #statements: string[] = [];
   #transactions = 0;
-  /** Notifications sent outside a transaction: one round trip each. */
   #notifications = 0;
 
   constructor(db: DbHandle) {
@@ -53,7 +54,8 @@ export class StatementCounter {
     const tally = {
       transactions: this.#transactions,
       statements: this.#statements,
-      roundTrips: this.#statements.length + 2 * this.#transactions + this.#notifications,
+      roundTrips: this.#statements.length + 2 * this.#transactions,
+      notifications: this.#notifications,
     };
     this.#statements = [];
     this.#transactions = 0;

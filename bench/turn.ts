@@ -15,6 +15,9 @@ import { StatementCounter, type StatementTally } from "./statement-count.ts";
 const TURNS = 30;
 const WARM_UP = 5;
 const TENANT_SCOPE = /^(SET LOCAL ROLE quillmarsh_app|select set_config\('app\.tenant_id')/;
+// The queue's claim (with its reclaim check, which a running engine's worker makes every 10 s
+// only) and its completion; the enqueue is part of the post.
+const JOB_QUEUE = /^\s*(WITH (stale|done) AS|UPDATE jobs )/;
 
 const ENVIRONMENT = {
   QUILLMARSH_DEMO_MODEL: "1",
@@ -63,8 +66,13 @@ async function answered(engine: Engine, cookie: string, threadId: string): Promi
 
 const tenantScope = (tally: StatementTally) => tally.statements.filter((sql) => TENANT_SCOPE.test(sql)).length;
 
+const jobQueue = (tally: StatementTally) => tally.statements.filter((sql) => JOB_QUEUE.test(sql)).length;
+
 function describe(label: string, tally: StatementTally): string {
-  return `${label} ${tally.roundTrips} round trips (${tally.transactions} transactions, ${tally.statements.length} statements, ${tenantScope(tally)} of them tenant scope)`;
+  return (
+    `${label} ${tally.roundTrips} round trips (${tally.transactions} transactions, ${tally.statements.length} statements: ` +
+    `${tenantScope(tally)} tenant scope, ${jobQueue(tally)} job queue), and ${tally.notifications} event notifications not waited for`
+  );
 }
 
 function percentile(sorted: readonly number[], fraction: number): number {

@@ -33,6 +33,12 @@ export async function requireAreaAgent(tx: DbTransaction, tenantId: string, agen
   if (found.length === 0) throw new QuillmarshError("VALIDATION_ERROR", "This agent is unavailable for this area.");
 }
 
+/** The id of organisation $1's oldest standard (not custom) instance of assistant $2, if any. */
+export const STANDARD_ASSISTANT = `SELECT id FROM agent_instances
+     WHERE tenant_id = $1 AND definition_key = $2 AND config->'custom' IS NULL
+     ORDER BY created_at, id
+     LIMIT 1`;
+
 /** The thread's own assistant, else the organisation's oldest standard (not custom) one of the area. */
 export async function threadAssistant(
   tx: DbTransaction,
@@ -40,12 +46,6 @@ export async function threadAssistant(
   thread: { area: string; agent_instance_id: string | null },
 ): Promise<string | null> {
   if (thread.agent_instance_id) return thread.agent_instance_id;
-  const [standard] = await tx.query<{ id: string }>(
-    `SELECT id FROM agent_instances
-     WHERE tenant_id = $1 AND definition_key = $2 AND config->'custom' IS NULL
-     ORDER BY created_at, id
-     LIMIT 1`,
-    [tenantId, assistantKey(thread.area)],
-  );
+  const [standard] = await tx.query<{ id: string }>(STANDARD_ASSISTANT, [tenantId, assistantKey(thread.area)]);
   return standard?.id ?? null;
 }

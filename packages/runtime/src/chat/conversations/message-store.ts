@@ -90,7 +90,7 @@ export async function latestMessage(tx: DbTransaction, tenantId: string, threadI
 }
 
 /** The model's tool requests of an assistant message; none for any other message. */
-export function toolRequestsOf(message: StoredMessage | undefined): ToolUseBlock[] {
+export function toolRequestsOf(message: Pick<StoredMessage, "role" | "content"> | undefined): ToolUseBlock[] {
   if (!message || message.role !== "assistant") return [];
   return message.content.filter((block): block is ToolUseBlock => block.type === "tool_use");
 }
