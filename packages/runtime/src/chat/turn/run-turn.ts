@@ -3,6 +3,7 @@ import type { DbTransaction } from "@quillmarsh/db";
 import { jobErrorMessage } from "../../jobs/job-retry.ts";
 import { recordWork } from "../../memory/record-work.ts";
 import type { StopReason } from "../../models/drivers/chat-model.ts";
+import type { ModelCallResult } from "../../models/hub/model-route.ts";
 import type { StatusEvent } from "../conversations/chat-event.ts";
 import { insertMessage, type StoredMessage } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";
@@ -45,25 +46,29 @@ function status(value: StatusEvent["status"], detail?: string): StatusEvent {
   return detail === undefined ? { type: "status", status: value } : { type: "status", status: value, detail };
 }
 
-/** Ends the turn in one transaction (with `work` in it), then publishes the status. */
+/**
+ * Ends the turn in one transaction, with the message `store` writes (if given) in it, then
+ * publishes that message and the status.
+ */
 async function endTurn(
   deps: TurnDeps,
   lease: TurnLease,
   threadId: string,
   event: StatusEvent,
-  work: (tx: DbTransaction) => Promise<void> = async () => undefined,
+  store?: (tx: DbTransaction) => Promise<string>,
 ): Promise<void> {
-  await lease.end(event, work);
+  const messageId = await lease.end(event, async (tx) => (store ? store(tx) : undefined));
+  if (messageId !== undefined) deps.events.emit(threadId, { type: "message", messageId });
   deps.events.emit(threadId, event);
 }
 
 /** Ends the turn with a message of the system's own, in the language the request chose. */
-async function stopWith(deps: TurnDeps, lease: TurnLease, turn: TurnContext, text: string): Promise<void> {
+function stopWith(deps: TurnDeps, lease: TurnLease, turn: TurnContext, text: string): Promise<void> {
   const { thread } = turn;
   const shown = turn.language ? translate(text, turn.language) : text;
-  const messageId = await lease.end(status("idle"), (tx) => insertMessage(tx, deps.clock, thread, "assistant", [{ type: "text", text: shown }]));
-  deps.events.emit(thread.id, { type: "message", messageId });
-  deps.events.emit(thread.id, status("idle"));
+  return endTurn(deps, lease, thread.id, status("idle"), (tx) =>
+    insertMessage(tx, deps.clock, thread, "assistant", [{ type: "text", text: shown }]),
+  );
 }
 
 async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown): Promise<void> {
@@ -139,16 +144,15 @@ async function answer(deps: TurnDeps, start: Extract<TurnStart, { kind: "answer"
     if (pending === "question") return endTurn(deps, lease, threadId, status("idle"));
     if (pending === "resolved") input = undefined;
 
-    let result;
+    let reply: ModelCallResult;
     try {
-      result = await callModel(deps, turn, route, system, input ?? (await readModelInput(deps, turn)));
+      reply = await callModel(deps, turn, route, system, input ?? (await readModelInput(deps, turn)));
     } catch (error: unknown) {
       await notifyFailure(deps, thread, error);
       if (isQuillmarshError(error) && error.retryable) throw error;
       return endTurn(deps, lease, threadId, status("error", jobErrorMessage(error)));
     }
     input = undefined;
-    const reply = result;
     const stopReason = reply.message.stop_reason;
     if (stopReason !== null && CONTINUE.has(stopReason)) {
       const messageId = await storeReply(deps, turn, route, reply, lease.fence);
@@ -158,15 +162,11 @@ async function answer(deps: TurnDeps, start: Extract<TurnStart, { kind: "answer"
     }
     // The last reply, the work log and the idle status commit together.
     const steps = deps.turnSteps.take(threadId);
-    const finished = status("idle", finishedDetail(stopReason));
-    let messageId = "";
-    await lease.end(finished, async (tx) => {
-      messageId = await storeReplyIn(tx, deps, turn, route, reply);
+    return endTurn(deps, lease, threadId, status("idle", finishedDetail(stopReason)), async (tx) => {
+      const messageId = await storeReplyIn(tx, deps, turn, route, reply);
       await recordWork(tx, { tenantId, agentInstanceId: agent.id, request: turn.request, steps }, deps.clock);
+      return messageId;
     });
-    deps.events.emit(threadId, { type: "message", messageId });
-    deps.events.emit(threadId, finished);
-    return;
   }
   await endTurn(deps, lease, threadId, status("error", TOO_MANY_STEPS));
 }
