@@ -1,6 +1,7 @@
-// GET /api/tool-grants through the whole application for an organisation with 30 connections and
-// 32 assistants (its 5 area assistants and 27 more), each pair granted to each of the 7 default
-// roles: 6,720 grants. Prints the median and slowest answer of the runs, with the machine's load.
+// GET /api/tool-grants through the whole application, as the console asks for it, for an
+// organisation given 30 connections and 27 assistants beside its own (32 of each), each new pair
+// granted to each of the 7 default roles: 6,720 grants, 6,790 with its defaults. Prints the median
+// and slowest answer of the runs, with the machine's load.
 // Run: npx tsx bench/tool-grants.ts
 import { brotliDecompressSync } from "node:zlib";
 import { ID_PREFIXES, newId } from "@quillmarsh/core";
