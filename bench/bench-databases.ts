@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from "node:os";
 import { createEmbeddedDb, createServerDb, migrate, type DbHandle } from "@quillmarsh/db";
 import pg from "pg";
 import { startPostgres, type PostgresServer } from "../scripts/postgres-server.mjs";
@@ -51,3 +52,9 @@ export async function timed<T>(work: () => Promise<T>): Promise<{ result: T; sec
 }
 
 export const perSecond = (count: number, seconds: number) => Math.round(count / seconds).toLocaleString("en-GB");
+
+/** The machine's load averages and cores, printed beside each figure: a busy machine explains a slow one. */
+export function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `load ${one!.toFixed(2)} / ${five!.toFixed(2)} on ${availableParallelism()} cores`;
+}

@@ -133,6 +133,7 @@ export async function conversationRoutes(
       text: body.text,
       connectorHint: body.connectorHint ?? null,
       language: body.language ?? null,
+      permissions: caller.permissions,
     });
     return reply.code(202).send({ ok: true });
   });

@@ -9,7 +9,7 @@ import { listRoles } from "../../organisations/list-roles.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { revokeToolGrant } from "../../organisations/revoke-tool-grant.ts";
 import { capabilityMap, grantBody } from "./grant-body.ts";
-import { listToolGrants } from "./list-tool-grants.ts";
+import { listToolGrantsJson } from "./list-tool-grants.ts";
 import { idParams } from "./route-input.ts";
 
 export type GrantRoutesPlatform = AppPlatform & OrganisationPlatform;
@@ -33,9 +33,10 @@ export const grantRoutes: FastifyPluginAsync<GrantRoutesPlatform> = async (app, 
     return reply.code(201).send({ id });
   });
 
-  app.get("/tool-grants", async (request) => {
+  app.get("/tool-grants", async (request, reply) => {
     const caller = await auth.caller(request);
-    return withTenant(platform.db, caller.tenantId, (tx) => listToolGrants(tx, caller));
+    const list = await withTenant(platform.db, caller.tenantId, (tx) => listToolGrantsJson(tx, caller));
+    return reply.type("application/json; charset=utf-8").send(list);
   });
 
   app.put("/tool-grants/:id/capabilities", async (request, reply) => {

@@ -1,6 +1,6 @@
 import type { DbTransaction } from "@quillmarsh/db";
-import type { FoundMemory } from "./memory-record.ts";
-import { searchMemories } from "./search-memories.ts";
+import { SEARCH_MATCHES, SEARCH_RANK } from "./search-memories.ts";
+import { searchQuery } from "./search-query.ts";
 
 // The bounded reads behind the remembered-context note; the note decides how much of each it shows.
 
@@ -24,51 +24,69 @@ export interface ApprovedHandoff {
   source_thread_id: string;
 }
 
-/** Onboarding's own summary leads, then its assessment, then the newest. */
-export function pinnedFacts(tx: DbTransaction, tenantId: string): Promise<ContextMemory[]> {
-  return tx.query<ContextMemory>(
-    `SELECT id, content FROM memories
-     WHERE tenant_id = $1 AND layer = 'business' AND status = 'active' AND pinned
-     ORDER BY CASE WHEN content LIKE '[Onboarding] %' THEN 0
-                   WHEN content LIKE '[Onboarding assessment] %' THEN 1
-                   ELSE 2 END,
-              updated_at DESC, id
-     LIMIT 12`,
-    [tenantId],
-  );
+export interface ContextMemories {
+  /** Pinned business facts: onboarding's own summary leads, then its assessment, then the newest. */
+  readonly pinned: ContextMemory[];
+  /** The person's voice before their preferences, newest first. */
+  readonly voice: ContextMemory[];
+  /** The instance's lessons, newest first; none without an instance. */
+  readonly lessons: ContextMemory[];
+  /** Search hits that the sections above do not already show. */
+  readonly relevant: ContextMemory[];
 }
 
-export function voiceAndPreferences(tx: DbTransaction, tenantId: string, userId: string): Promise<ContextMemory[]> {
-  return tx.query<ContextMemory>(
-    `SELECT id, content FROM memories
-     WHERE tenant_id = $1 AND layer = 'personal' AND user_id = $2 AND status = 'active'
-       AND kind IN ('voice', 'preference')
-     ORDER BY CASE kind WHEN 'voice' THEN 0 ELSE 1 END, updated_at DESC, id
-     LIMIT 6`,
-    [tenantId, userId],
-  );
+interface SectionRow extends ContextMemory {
+  section: "pinned" | "voice" | "lesson" | "match";
+  layer: string;
+  kind: string;
 }
 
-export function lessons(tx: DbTransaction, tenantId: string, agentInstanceId: string): Promise<ContextMemory[]> {
-  return tx.query<ContextMemory>(
-    `SELECT id, content FROM memories
-     WHERE tenant_id = $1 AND layer = 'assistant' AND agent_instance_id = $2 AND status = 'active' AND kind = 'lesson'
-     ORDER BY updated_at DESC, id
-     LIMIT 5`,
-    [tenantId, agentInstanceId],
-  );
-}
-
-/** Search hits that the other sections do not already show. */
-export async function relevantNotes(
+/**
+ * The four memory lists of the context note, bounded, in one statement: each runs for every
+ * message a person sends.
+ */
+export async function contextMemories(
   tx: DbTransaction,
   request: { tenantId: string; userId: string; agentInstanceId: string | null; text: string },
-  shown: ReadonlySet<string>,
-): Promise<FoundMemory[]> {
-  const found = await searchMemories(tx, { ...request, limit: 8 });
-  const voiceOrPreference = (record: FoundMemory) =>
-    record.layer === "personal" && (record.kind === "voice" || record.kind === "preference");
-  return found.filter((record) => !shown.has(record.id) && !voiceOrPreference(record)).slice(0, 5);
+): Promise<ContextMemories> {
+  const rows = await tx.query<SectionRow>(
+    `SELECT section, id, content, layer, kind FROM (
+       (SELECT 'pinned' AS section, id, content, layer, kind,
+               row_number() OVER (ORDER BY CASE WHEN content LIKE '[Onboarding] %' THEN 0
+                                                WHEN content LIKE '[Onboarding assessment] %' THEN 1
+                                                ELSE 2 END,
+                                           updated_at DESC, id) AS position
+        FROM memories
+        WHERE tenant_id = $1 AND layer = 'business' AND status = 'active' AND pinned
+        ORDER BY position LIMIT 12)
+       UNION ALL
+       (SELECT 'voice', id, content, layer, kind,
+               row_number() OVER (ORDER BY CASE kind WHEN 'voice' THEN 0 ELSE 1 END, updated_at DESC, id)
+        FROM memories
+        WHERE tenant_id = $1 AND layer = 'personal' AND user_id = $3 AND status = 'active' AND kind IN ('voice', 'preference')
+        ORDER BY 6 LIMIT 6)
+       UNION ALL
+       (SELECT 'lesson', id, content, layer, kind, row_number() OVER (ORDER BY updated_at DESC, id)
+        FROM memories
+        WHERE tenant_id = $1 AND layer = 'assistant' AND agent_instance_id = $2 AND status = 'active' AND kind = 'lesson'
+        ORDER BY 6 LIMIT 5)
+       UNION ALL
+       (SELECT 'match', m.id, m.content, m.layer, m.kind, row_number() OVER (ORDER BY ${SEARCH_RANK})
+        ${SEARCH_MATCHES}
+        ORDER BY 6 LIMIT 8)
+     ) AS found
+     ORDER BY section, position`,
+    [request.tenantId, request.agentInstanceId, request.userId, searchQuery(request.text)],
+  );
+  const of = (section: SectionRow["section"]) =>
+    rows.filter((row) => row.section === section).map(({ id, content }) => ({ id, content }));
+  const shown = new Set(rows.filter((row) => row.section === "pinned" || row.section === "lesson").map((row) => row.id));
+  const voiceOrPreference = (row: SectionRow) => row.layer === "personal" && (row.kind === "voice" || row.kind === "preference");
+  const relevant = rows
+    .filter((row) => row.section === "match" && !shown.has(row.id) && !voiceOrPreference(row))
+    .slice(0, 5)
+    .map(({ id, content }) => ({ id, content }));
+  return { pinned: of("pinned"), voice: of("voice"), lessons: of("lesson"), relevant };
 }
 
 export async function provenPractices(tx: DbTransaction, area: string): Promise<string[]> {

@@ -4,12 +4,9 @@ import { bullet } from "./bullet.ts";
 import { MAX_CONTEXT_CHARS } from "./memory-constants.ts";
 import {
   approvedHandoffs,
-  lessons,
+  contextMemories,
   ownWorkElsewhere,
-  pinnedFacts,
   provenPractices,
-  relevantNotes,
-  voiceAndPreferences,
   type ApprovedHandoff,
   type OwnConversation,
 } from "./memory-context-reads.ts";
@@ -44,11 +41,7 @@ export async function memoryContext(
 ): Promise<string | null> {
   const { tenantId, userId, area } = request;
   const agentInstanceId = request.agentInstanceId || null;
-  const pinned = await pinnedFacts(tx, tenantId);
-  const voice = await voiceAndPreferences(tx, tenantId, userId);
-  const learned = agentInstanceId ? await lessons(tx, tenantId, agentInstanceId) : [];
-  const shown = new Set([...pinned, ...learned].map((record) => record.id));
-  const relevant = await relevantNotes(tx, { tenantId, userId, agentInstanceId, text: request.text }, shown);
+  const { pinned, voice, lessons: learned, relevant } = await contextMemories(tx, { tenantId, userId, agentInstanceId, text: request.text });
   const practices = await provenPractices(tx, area);
   const ownWork = await ownWorkElsewhere(tx, tenantId, userId, area, clock.now());
   const handoffs = await approvedHandoffs(tx, tenantId, userId, area);

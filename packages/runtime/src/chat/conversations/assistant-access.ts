@@ -7,10 +7,19 @@ export function assistantKey(area: string): string {
   return `${area}-assistant`;
 }
 
-/** Only a member whose roles may run the area's assistant may talk to it. */
-export async function requireRunPermission(tx: DbTransaction, tenantId: string, userId: string, area: string): Promise<void> {
-  const subject = await loadSubject(tx, tenantId, userId);
-  if (!hasPermission(subject.permissions, `agents:run:${assistantKey(area)}`)) {
+/**
+ * Only a member whose roles may run the area's assistant may talk to it. The permissions are read
+ * unless the caller's request read them already.
+ */
+export async function requireRunPermission(
+  tx: DbTransaction,
+  tenantId: string,
+  userId: string,
+  area: string,
+  known?: readonly string[],
+): Promise<void> {
+  const permissions = known ?? (await loadSubject(tx, tenantId, userId)).permissions;
+  if (!hasPermission(permissions, `agents:run:${assistantKey(area)}`)) {
     throw new QuillmarshError("FORBIDDEN", `You cannot run the ${area} assistant in this organisation.`);
   }
 }
@@ -24,6 +33,12 @@ export async function requireAreaAgent(tx: DbTransaction, tenantId: string, agen
   if (found.length === 0) throw new QuillmarshError("VALIDATION_ERROR", "This agent is unavailable for this area.");
 }
 
+/** The id of organisation $1's oldest standard (not custom) instance of assistant $2, if any. */
+export const STANDARD_ASSISTANT = `SELECT id FROM agent_instances
+     WHERE tenant_id = $1 AND definition_key = $2 AND config->'custom' IS NULL
+     ORDER BY created_at, id
+     LIMIT 1`;
+
 /** The thread's own assistant, else the organisation's oldest standard (not custom) one of the area. */
 export async function threadAssistant(
   tx: DbTransaction,
@@ -31,12 +46,6 @@ export async function threadAssistant(
   thread: { area: string; agent_instance_id: string | null },
 ): Promise<string | null> {
   if (thread.agent_instance_id) return thread.agent_instance_id;
-  const [standard] = await tx.query<{ id: string }>(
-    `SELECT id FROM agent_instances
-     WHERE tenant_id = $1 AND definition_key = $2 AND config->'custom' IS NULL
-     ORDER BY created_at, id
-     LIMIT 1`,
-    [tenantId, assistantKey(thread.area)],
-  );
+  const [standard] = await tx.query<{ id: string }>(STANDARD_ASSISTANT, [tenantId, assistantKey(thread.area)]);
   return standard?.id ?? null;
 }

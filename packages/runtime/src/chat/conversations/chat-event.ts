@@ -8,6 +8,11 @@ export interface StatusEvent {
   readonly detail?: string;
 }
 
+/** The thread's last_error for a status: its detail for "error", else none. */
+export function storedError(event: StatusEvent): string | null {
+  return event.status === "error" ? (event.detail ?? null) : null;
+}
+
 export interface RouteEvent {
   readonly type: "route";
   readonly tier: string;

@@ -9,15 +9,17 @@ import type { ContentBlock } from "../../models/drivers/chat-model.ts";
 import type { ChatModels } from "../turn/chat-models.ts";
 import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import { resolvePendingTools, type PendingTools } from "../turn/resolve-pending-tools.ts";
-import { routeThread } from "../turn/route-thread.ts";
+import { latestRequestOf } from "../turn/latest-request.ts";
+import { routeTexts, routeThread } from "../turn/route-thread.ts";
+import { readTurnMessages } from "../turn/turn-messages.ts";
 import { runTurn, type TurnDeps, type TurnFailureHook } from "../turn/run-turn.ts";
 import type { TurnFence } from "../turn/turn-lease.ts";
 import type { TurnStatus } from "../turn/turn-status.ts";
-import type { StatusEvent } from "./chat-event.ts";
+import { storedError, type StatusEvent } from "./chat-event.ts";
 import type { ChatEvents } from "./chat-events.ts";
 import { continueThread, type NewMessage } from "./continue-thread.ts";
 import { escalate, type EscalationSource } from "./escalate.ts";
-import { appendMessage, type MessageDetails, type MessageRole } from "./message-store.ts";
+import { appendMessage, latestMessage, type MessageDetails, type MessageRole } from "./message-store.ts";
 import type { ModelRoute } from "../../models/model-route.ts";
 import { openThread, type NewThread } from "./open-thread.ts";
 import { rateThread, type ThreadRating } from "./rate-thread.ts";
@@ -118,12 +120,14 @@ export class ChatService implements TurnStatus {
   }
 
   /** Chooses the turn's model and stores it on the thread; null when none can serve. */
-  route(tenantId: string, thread: ThreadRow): Promise<ModelRoute | null> {
-    return routeThread(this.turn, tenantId, thread);
+  async route(tenantId: string, thread: ThreadRow): Promise<ModelRoute | null> {
+    const messages = await withTenant(this.deps.db, tenantId, (tx) => readTurnMessages(tx, tenantId, thread.id));
+    return routeThread(this.turn, tenantId, thread, routeTexts(messages));
   }
 
-  resolvePendingTools(tenantId: string, thread: ThreadRow, agentId: string): Promise<PendingTools> {
-    return resolvePendingTools(this.turn, tenantId, thread, agentId);
+  async resolvePendingTools(tenantId: string, thread: ThreadRow, agentId: string): Promise<PendingTools> {
+    const latest = await withTenant(this.deps.db, tenantId, (tx) => latestMessage(tx, tenantId, thread.id));
+    return resolvePendingTools(this.turn, tenantId, thread, agentId, latest);
   }
 
   appendMessage(
@@ -146,7 +150,7 @@ export class ChatService implements TurnStatus {
    * fence, so that a turn another one took over leaves the thread's status to that one.
    */
   async setStatus(tenantId: string, threadId: string, event: StatusEvent, fence?: TurnFence): Promise<void> {
-    const lastError = event.status === "error" ? (event.detail ?? null) : null;
+    const lastError = storedError(event);
     const updated = await withTenant(this.deps.db, tenantId, async (tx) => {
       await fence?.(tx);
       return tx.query(
@@ -169,13 +173,8 @@ export class ChatService implements TurnStatus {
     const steps = this.turnSteps.take(threadId);
     if (steps.length === 0) return;
     await withTenant(this.deps.db, tenantId, async (tx) => {
-      const [latest] = await tx.query<{ text: string | null }>(
-        `SELECT content->0->>'text' AS text FROM messages
-         WHERE tenant_id = $1 AND thread_id = $2 AND role = 'user' AND content->0->>'type' = 'text'
-         ORDER BY seq DESC LIMIT 1`,
-        [tenantId, threadId],
-      );
-      await recordWork(tx, { tenantId, agentInstanceId: agentId, request: latest?.text ?? "", steps }, this.clock);
+      const request = latestRequestOf(await readTurnMessages(tx, tenantId, threadId));
+      await recordWork(tx, { tenantId, agentInstanceId: agentId, request: request?.text ?? "", steps }, this.clock);
     });
   }
 }

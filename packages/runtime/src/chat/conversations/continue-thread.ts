@@ -18,6 +18,8 @@ export interface NewMessage {
   language?: ResponseLanguage | null;
   /** A synced instruction's id: one instruction is applied once. */
   instructionId?: string | null;
+  /** The person's permissions as their request already read them; read here when not given. */
+  permissions?: readonly string[];
 }
 
 /**
@@ -39,7 +41,7 @@ export async function continueThread(
     );
     if (receipts.length > 0) return false;
   }
-  await requireRunPermission(tx, tenantId, userId, thread.area);
+  await requireRunPermission(tx, tenantId, userId, thread.area, input.permissions);
   if (thread.status === "running") {
     throw new QuillmarshError("CONFLICT", "The assistant is still working on this conversation");
   }
@@ -47,16 +49,16 @@ export async function continueThread(
   else await closeDanglingTools(tx, deps.clock, thread);
 
   // The person's own instruction ends a review: the thread becomes an ordinary one.
-  await tx.query("UPDATE threads SET read_only = false, read_scope = NULL WHERE tenant_id = $1 AND id = $2", [
-    tenantId,
-    threadId,
-  ]);
+  if (thread.read_only || thread.read_scope !== null) {
+    await tx.query("UPDATE threads SET read_only = false, read_scope = NULL WHERE tenant_id = $1 AND id = $2", [
+      tenantId,
+      threadId,
+    ]);
+  }
   if (escalationTurns > 0 && soundsDissatisfied(input.text)) {
     await escalate(tx, deps.clock, thread, escalationTurns, "message");
   }
-  await appendUserText(tx, deps, {
-    tenantId,
-    threadId,
+  await appendUserText(tx, deps, thread, {
     text: input.text,
     connectorHint: input.connectorHint ?? null,
     language: input.language ?? null,

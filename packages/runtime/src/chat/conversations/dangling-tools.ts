@@ -1,6 +1,6 @@
 import type { Clock } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
-import { appendMessage, chatToolKey, latestMessage, toolRequestsOf } from "./message-store.ts";
+import { insertMessage, chatToolKey, latestMessage, toolRequestsOf } from "./message-store.ts";
 import { closingResults } from "./request-results.ts";
 import type { ThreadRow } from "./thread-row.ts";
 
@@ -9,7 +9,8 @@ const DID_NOT_FINISH = "This action did not finish because the previous turn sto
 /**
  * A turn that stopped between the model's tool requests and their results leaves requests with
  * no answer, which the model would otherwise never see resolved. Calls still under way are closed
- * as failed, and every request gets a result before the person's next message.
+ * as failed, and every request gets a result before the person's next message. The caller holds
+ * the thread's row lock.
  */
 export async function closeDanglingTools(tx: DbTransaction, clock: Clock, thread: ThreadRow): Promise<void> {
   const tenantId = thread.tenant_id;
@@ -24,5 +25,5 @@ export async function closeDanglingTools(tx: DbTransaction, clock: Clock, thread
   );
 
   const results = await closingResults(tx, tenantId, thread.id, requests, DID_NOT_FINISH);
-  await appendMessage(tx, clock, tenantId, thread.id, "user", results);
+  await insertMessage(tx, clock, thread, "user", results);
 }

@@ -1,8 +1,8 @@
-import { newId, QuillmarshError, type Clock } from "@quillmarsh/core";
+import { newId, type Clock } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import type { Tier } from "../../models/tiers.ts";
 import type { ContentBlock, ModelUsage, ToolUseBlock } from "../../models/drivers/chat-model.ts";
-import { CONVERSATION_NOT_FOUND } from "./thread-row.ts";
+import { lockThread, type LockedThread } from "./thread-row.ts";
 
 export type MessageRole = "user" | "assistant";
 
@@ -44,8 +44,22 @@ export async function appendMessage(
   content: readonly ContentBlock[],
   details: MessageDetails = {},
 ): Promise<string> {
-  const locked = await tx.query("SELECT id FROM threads WHERE tenant_id = $1 AND id = $2 FOR UPDATE", [tenantId, threadId]);
-  if (locked.length === 0) throw new QuillmarshError("NOT_FOUND", CONVERSATION_NOT_FOUND);
+  await lockThread(tx, tenantId, threadId);
+  return insertMessage(tx, clock, { tenant_id: tenantId, id: threadId }, role, content, details);
+}
+
+/**
+ * `appendMessage` for a caller that already holds the thread's row lock in this transaction (or
+ * inserted the thread in it): the lock is what keeps two writers from taking the same number.
+ */
+export async function insertMessage(
+  tx: DbTransaction,
+  clock: Clock,
+  thread: LockedThread,
+  role: MessageRole,
+  content: readonly ContentBlock[],
+  details: MessageDetails = {},
+): Promise<string> {
   const id = newId("msg");
   await tx.query(
     `INSERT INTO messages (id, tenant_id, thread_id, seq, role, content, model, usage, response_language, created_at)
@@ -54,8 +68,8 @@ export async function appendMessage(
              $4, $5::jsonb, $6, $7::jsonb, $8, $9)`,
     [
       id,
-      tenantId,
-      threadId,
+      thread.tenant_id,
+      thread.id,
       role,
       JSON.stringify(content),
       details.model ?? null,
@@ -76,7 +90,7 @@ export async function latestMessage(tx: DbTransaction, tenantId: string, threadI
 }
 
 /** The model's tool requests of an assistant message; none for any other message. */
-export function toolRequestsOf(message: StoredMessage | undefined): ToolUseBlock[] {
+export function toolRequestsOf(message: Pick<StoredMessage, "role" | "content"> | undefined): ToolUseBlock[] {
   if (!message || message.role !== "assistant") return [];
   return message.content.filter((block): block is ToolUseBlock => block.type === "tool_use");
 }

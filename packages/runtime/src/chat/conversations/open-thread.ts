@@ -68,9 +68,9 @@ export async function openThread(tx: DbTransaction, deps: UserTextDeps, input: N
     return { id: existing.id, created: false };
   }
 
-  await appendUserText(tx, deps, {
-    tenantId,
-    threadId: inserted.id,
+  // Nobody else sees the new row before this transaction commits: it needs no lock.
+  const thread = { tenant_id: tenantId, id: inserted.id, area, created_by: userId, agent_instance_id: input.agentId || null };
+  await appendUserText(tx, deps, thread, {
     text: input.text,
     connectorHint: input.connectorHint ?? null,
     language: input.language ?? null,

@@ -1,6 +1,6 @@
 import { QuillmarshError, type Clock } from "@quillmarsh/core";
 import { appendAudit, type DbTransaction } from "@quillmarsh/db";
-import { appendMessage, latestMessage, toolRequestsOf } from "./message-store.ts";
+import { insertMessage, latestMessage, toolRequestsOf } from "./message-store.ts";
 import { closingResults } from "./request-results.ts";
 import type { ThreadRow } from "./thread-row.ts";
 
@@ -17,7 +17,7 @@ interface RejectedApproval {
 /**
  * The person answered in their own words while a proposal waited for approval. Their reply never
  * approves anything: the pending approvals they asked for are rejected, and the model is told
- * what did and did not run before it reads the reply.
+ * what did and did not run before it reads the reply. The caller holds the thread's row lock.
  */
 export async function cancelPendingProposal(
   tx: DbTransaction,
@@ -65,5 +65,5 @@ export async function cancelPendingProposal(
   }
 
   const results = await closingResults(tx, tenantId, thread.id, requests, NOT_EXECUTED);
-  await appendMessage(tx, clock, tenantId, thread.id, "user", results);
+  await insertMessage(tx, clock, thread, "user", results);
 }

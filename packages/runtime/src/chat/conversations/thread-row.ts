@@ -37,6 +37,9 @@ export interface ThreadRow {
 
 export const CONVERSATION_NOT_FOUND = "Conversation not found";
 
+/** A thread whose row lock the holder took in its current transaction. */
+export type LockedThread = Pick<ThreadRow, "tenant_id" | "id">;
+
 /** The thread under its row lock, which serialises the changes of callers that meet on it. */
 export async function lockThread(tx: DbTransaction, tenantId: string, threadId: string): Promise<ThreadRow> {
   const [thread] = await tx.query<ThreadRow>("SELECT * FROM threads WHERE tenant_id = $1 AND id = $2 FOR UPDATE", [

@@ -6,8 +6,8 @@ import { memoryContext } from "../../memory/memory-context.ts";
 import { rememberExplicitRequest, type RememberedNote } from "../../memory/remember-explicit-request.ts";
 import type { TextBlock } from "../../models/drivers/chat-model.ts";
 import { threadAssistant } from "./assistant-access.ts";
-import { appendMessage, type ResponseLanguage } from "./message-store.ts";
-import { lockThread } from "./thread-row.ts";
+import { insertMessage, type ResponseLanguage } from "./message-store.ts";
+import type { LockedThread, ThreadRow } from "./thread-row.ts";
 
 /** An app the person picked for this request. */
 export interface ConnectorHint {
@@ -16,8 +16,6 @@ export interface ConnectorHint {
 }
 
 export interface UserText {
-  tenantId: string;
-  threadId: string;
   text: string;
   connectorHint?: ConnectorHint | null;
   language?: ResponseLanguage | null;
@@ -60,20 +58,22 @@ export function userTextBlocks(
   return blocks;
 }
 
+/** What the user text needs of its thread, which the caller holds locked or has just inserted. */
+export type UserTextThread = LockedThread & Pick<ThreadRow, "area" | "created_by" | "agent_instance_id">;
+
 /**
  * Stores the person's message with its context notes and starts a turn for it, inside the
  * caller's transaction: message, status and job commit together or not at all.
  */
-export async function appendUserText(tx: DbTransaction, deps: UserTextDeps, input: UserText): Promise<string> {
-  const { tenantId, threadId } = input;
-  const thread = await lockThread(tx, tenantId, threadId);
+export async function appendUserText(tx: DbTransaction, deps: UserTextDeps, thread: UserTextThread, input: UserText): Promise<string> {
+  const { tenant_id: tenantId, id: threadId } = thread;
   const agentInstanceId = await threadAssistant(tx, tenantId, thread);
   const userId = thread.created_by;
 
   const remembered = await rememberExplicitRequest(tx, { tenantId, userId, text: input.text });
   const memory = await memoryContext(tx, { tenantId, userId, agentInstanceId, area: thread.area, text: input.text }, deps.clock);
   const now = deps.clock.now();
-  const messageId = await appendMessage(tx, deps.clock, tenantId, threadId, "user", userTextBlocks(input, now, remembered, memory), {
+  const messageId = await insertMessage(tx, deps.clock, thread, "user", userTextBlocks(input, now, remembered, memory), {
     language: input.language ?? null,
   });
 

@@ -1,4 +1,3 @@
-import type { DbTransaction } from "@quillmarsh/db";
 import { SOCIAL_PROVIDERS } from "@quillmarsh/gateway";
 
 // The ways a social account is connected for posting: the posting service itself, the simulated
@@ -13,14 +12,9 @@ export interface ConnectedApps {
   readonly composioApps: readonly string[];
 }
 
-/** What a person's assistant can reach through active connections visible to that person. */
-export async function loadConnectedApps(tx: DbTransaction, tenantId: string, userId: string): Promise<ConnectedApps> {
-  const rows = await tx.query<{ provider: string; via: string }>(
-    `SELECT DISTINCT provider, via FROM connections
-     WHERE tenant_id = $1 AND status = 'active' AND (scope = 'organization' OR owner_user_id = $2)`,
-    [tenantId, userId],
-  );
-  const socialPosting = rows.some((row) => SOCIAL_POSTING_VIA.has(row.via) && SOCIAL_PROVIDERS.includes(row.provider));
-  const composioApps = [...new Set(rows.map((row) => row.provider).filter((provider) => provider.startsWith(COMPOSIO_APP_PREFIX)))].sort();
+/** What a person's assistant can reach through the given active connections visible to that person. */
+export function connectedApps(active: readonly { readonly provider: string; readonly via: string }[]): ConnectedApps {
+  const socialPosting = active.some((row) => SOCIAL_POSTING_VIA.has(row.via) && SOCIAL_PROVIDERS.includes(row.provider));
+  const composioApps = [...new Set(active.map((row) => row.provider).filter((provider) => provider.startsWith(COMPOSIO_APP_PREFIX)))].sort();
   return { socialPosting, composioApps };
 }

@@ -5,5 +5,5 @@ export { systemBlocks, type TurnPrompt } from "./system-blocks.ts";
 export { mailboxScope, type MailboxProvider, type MailboxScope, type ReviewThread } from "./mailbox-scope.ts";
 export { reviewToolAllowed } from "./review-tool-allowed.ts";
 export { modelTool } from "./model-tool.ts";
-export { loadConnectedApps, type ConnectedApps } from "./connected-apps.ts";
+export { connectedApps, type ConnectedApps } from "./connected-apps.ts";
 export { toolsFor, type ToolsForRequest } from "./tools-for.ts";

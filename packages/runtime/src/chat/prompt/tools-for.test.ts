@@ -60,6 +60,24 @@ const cases = [
     expected: [],
   },
   {
+    label: "the person's own mailbox that needs re-authorisation comes before the organisation's active one",
+    tools: MAIL_TOOLS,
+    connections: [gmail(), gmail({ owner: "self", status: "reauth_required" })],
+    expected: [],
+  },
+  {
+    label: "a working mailbox comes before a newer one that needs attention",
+    tools: MAIL_TOOLS,
+    connections: [gmail(), gmail({ status: "reauth_required", createdAt: "2026-02-01T00:00:00Z" })],
+    expected: ["gmail__search_messages", "gmail__send_email"],
+  },
+  {
+    label: "a pinned mailbox of another person is not replaced by an active one",
+    tools: MAIL_TOOLS,
+    connections: [gmail({ owner: "other", pinned: true }), gmail()],
+    expected: [],
+  },
+  {
     label: "workspace tools run through the built-in workspace connection",
     tools: ["connectors.list", "chat.ask"],
     connections: [{ provider: "workspace" }],
@@ -139,6 +157,34 @@ describeEachDatabase("toolsFor", (ctx) => {
       await connect(ctx.db, other, org.userId, connection);
     }
     expect(await offered(ctx.db, org, [...MAIL_TOOLS, ...SOCIAL_TOOLS, ...COMPOSIO_TOOLS])).toEqual([]);
+  });
+
+  it("reads the assistant's connections once, however many providers its tools use", async () => {
+    const org = await seedOrganisation(ctx.db);
+    for (const provider of ["gmail", "outlook", "slack", "hubspot", "workspace"]) await addConnection(ctx.db, org.tenantId, org.userId, { provider });
+    await connect(ctx.db, org, org.userId, linkedin());
+    await connect(ctx.db, org, org.userId, composio("notion"));
+    const tools = [...MAIL_TOOLS, ...SOCIAL_TOOLS, ...COMPOSIO_TOOLS, "slack.post_message", "hubspot.search_contacts", "connectors.list", "gmail.teleport"];
+    const statements: string[] = [];
+    const shown = await withTenant(ctx.db, org.tenantId, (tx) =>
+      toolsFor(
+        { query: (sql, params, options) => (statements.push(sql), tx.query(sql, params, options)), exec: (sql) => tx.exec(sql) },
+        new ToolRegistry(),
+        { tenantId: org.tenantId, userId: org.userId, agentInstanceId: org.agentId, definition: { tools } },
+      ),
+    );
+    expect(shown.map((tool) => tool.name)).toEqual([
+      "composio__execute_tool",
+      "composio__search_tools",
+      "connectors__list",
+      "gmail__search_messages",
+      "gmail__send_email",
+      "hubspot__search_contacts",
+      "outlook__send_email",
+      "slack__post_message",
+      "social__create_post",
+    ]);
+    expect(statements).toHaveLength(1);
   });
 
   it("refuses an assistant instance the organisation does not have", async () => {

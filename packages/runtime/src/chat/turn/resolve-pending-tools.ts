@@ -3,8 +3,8 @@ import { appendAudit, withTenant, type DbHandle, type DbTransaction } from "@qui
 import { fromClaudeToolName, type ToolDefinition, type ToolGateway, type ToolRegistry } from "@quillmarsh/gateway";
 import type { ToolResultBlock, ToolUseBlock } from "../../models/drivers/chat-model.ts";
 import type { ChatEvents } from "../conversations/chat-events.ts";
-import { appendMessage, chatToolKey, latestMessage, toolRequestsOf } from "../conversations/message-store.ts";
-import type { ThreadRow } from "../conversations/thread-row.ts";
+import { chatToolKey, insertMessage, toolRequestsOf, type StoredMessage } from "../conversations/message-store.ts";
+import { lockThread, type ThreadRow } from "../conversations/thread-row.ts";
 import type { TurnSteps } from "../conversations/turn-steps.ts";
 import { reviewToolAllowed } from "../prompt/review-tool-allowed.ts";
 import type { ProposeRepeatFromPost } from "./propose-repeat.ts";
@@ -103,8 +103,8 @@ async function outcomeOf(
 }
 
 /**
- * Carries out the tool requests of the model's latest reply through the gateway, in order, and
- * stores their results as one message. A batch with a request waiting for approval stores
+ * Carries out the tool requests of the model's latest reply (`latest`, the thread's latest message)
+ * through the gateway, in order, and stores their results as one message. A batch with a request waiting for approval stores
  * nothing: the resumed turn asks again under the same keys, and the gateway answers the requests
  * already decided or done from their records instead of acting twice.
  */
@@ -113,23 +113,22 @@ export async function resolvePendingTools(
   tenantId: string,
   thread: ThreadRow,
   agentId: string,
+  latest: Pick<StoredMessage, "role" | "content"> | undefined,
   fence?: TurnFence,
 ): Promise<PendingTools> {
-  const { requests, untrusted: untrustedBefore, firstSent } = await withTenant(deps.db, tenantId, async (tx) => {
-    const latest = await latestMessage(tx, tenantId, thread.id);
+  const requests = toolRequestsOf(latest);
+  if (requests.length === 0) return "none";
+  const { untrusted: untrustedBefore, firstSent } = await withTenant(deps.db, tenantId, async (tx) => {
     // Read again: an earlier batch of this turn may have set it.
     const [row] = await tx.query<{ untrusted: boolean }>("SELECT untrusted FROM threads WHERE tenant_id = $1 AND id = $2", [
       tenantId,
       thread.id,
     ]);
-    const found = toolRequestsOf(latest);
     return {
-      requests: found,
       untrusted: thread.untrusted || row?.untrusted === true,
-      firstSent: await flagsFirstSent(tx, tenantId, found.map((request) => chatToolKey(thread.id, request.id))),
+      firstSent: await flagsFirstSent(tx, tenantId, requests.map((request) => chatToolKey(thread.id, request.id))),
     };
   });
-  if (requests.length === 0) return "none";
 
   let untrusted = untrustedBefore;
   let waiting = false;
@@ -161,8 +160,9 @@ export async function resolvePendingTools(
   if (waiting) return "waiting";
 
   await withTenant(deps.db, tenantId, async (tx) => {
-    await fence?.(tx);
-    await appendMessage(tx, deps.clock, tenantId, thread.id, "user", results);
+    if (fence) await fence(tx);
+    else await lockThread(tx, tenantId, thread.id);
+    await insertMessage(tx, deps.clock, thread, "user", results);
     if (untrusted && !untrustedBefore) {
       await tx.query("UPDATE threads SET untrusted = true WHERE tenant_id = $1 AND id = $2", [tenantId, thread.id]);
       await appendAudit(tx, {

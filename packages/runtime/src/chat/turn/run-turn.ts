@@ -1,17 +1,19 @@
 import { isQuillmarshError, translate, type Area } from "@quillmarsh/core";
-import { withTenant } from "@quillmarsh/db";
+import type { DbTransaction } from "@quillmarsh/db";
 import { jobErrorMessage } from "../../jobs/job-retry.ts";
+import { recordWork } from "../../memory/record-work.ts";
 import type { StopReason } from "../../models/drivers/chat-model.ts";
+import type { ModelCallResult } from "../../models/hub/model-route.ts";
 import type { StatusEvent } from "../conversations/chat-event.ts";
-import { appendMessage } from "../conversations/message-store.ts";
+import { insertMessage, type StoredMessage } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";
 import { systemBlocks } from "../prompt/system-blocks.ts";
-import { callModel, storeReply, type ModelStepDeps } from "./model-step.ts";
+import { callModel, readModelInput, storeReply, storeReplyIn, type ModelInput, type ModelStepDeps } from "./model-step.ts";
 import { resolvePendingTools, type PendingToolsDeps } from "./resolve-pending-tools.ts";
-import { routeThread } from "./route-thread.ts";
-import { loadTurnContext, type TurnContext } from "./turn-context.ts";
+import { routeTexts, routeThread } from "./route-thread.ts";
+import type { TurnContext } from "./turn-context.ts";
 import type { TurnLease } from "./turn-lease.ts";
-import { beginTurn, type TurnStartDeps } from "./turn-start.ts";
+import { beginTurn, type TurnStart, type TurnStartDeps } from "./turn-start.ts";
 import type { TurnStatus } from "./turn-status.ts";
 import { waitForApproval } from "./wait-for-approval.ts";
 import {
@@ -44,16 +46,29 @@ function status(value: StatusEvent["status"], detail?: string): StatusEvent {
   return detail === undefined ? { type: "status", status: value } : { type: "status", status: value, detail };
 }
 
+/**
+ * Ends the turn in one transaction, with the message `store` writes (if given) in it, then
+ * publishes that message and the status.
+ */
+async function endTurn(
+  deps: TurnDeps,
+  lease: TurnLease,
+  threadId: string,
+  event: StatusEvent,
+  store?: (tx: DbTransaction) => Promise<string>,
+): Promise<void> {
+  const messageId = await lease.end(event, async (tx) => (store ? store(tx) : undefined));
+  if (messageId !== undefined) deps.events.emit(threadId, { type: "message", messageId });
+  deps.events.emit(threadId, event);
+}
+
 /** Ends the turn with a message of the system's own, in the language the request chose. */
-async function stopWith(deps: TurnDeps, lease: TurnLease, turn: TurnContext, text: string): Promise<void> {
+function stopWith(deps: TurnDeps, lease: TurnLease, turn: TurnContext, text: string): Promise<void> {
   const { thread } = turn;
   const shown = turn.language ? translate(text, turn.language) : text;
-  const messageId = await withTenant(deps.db, thread.tenant_id, async (tx) => {
-    await lease.fence(tx);
-    return appendMessage(tx, deps.clock, thread.tenant_id, thread.id, "assistant", [{ type: "text", text: shown }]);
-  });
-  deps.events.emit(thread.id, { type: "message", messageId });
-  await deps.service.setStatus(thread.tenant_id, thread.id, status("idle"), lease.fence);
+  return endTurn(deps, lease, thread.id, status("idle"), (tx) =>
+    insertMessage(tx, deps.clock, thread, "assistant", [{ type: "text", text: shown }]),
+  );
 }
 
 async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown): Promise<void> {
@@ -74,7 +89,10 @@ async function notifyFailure(deps: TurnDeps, thread: ThreadRow, error: unknown):
  * the stored messages.
  */
 export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string): Promise<void> {
-  const start = await beginTurn(deps, tenantId, threadId);
+  // Keys and settings are loaded outside any transaction, as the hub requires.
+  await deps.models.prepare();
+  const { credits } = await deps.models.settings.get();
+  const start = await beginTurn(deps, tenantId, threadId, credits.enforce);
   if (start.kind === "busy") return;
   if (start.kind === "answered") {
     if (start.running) await deps.service.setStatus(tenantId, threadId, status("idle"));
@@ -83,7 +101,7 @@ export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string
   const { lease } = start;
   lease.keepAlive();
   try {
-    await answer(deps, lease, tenantId, threadId);
+    await answer(deps, start);
   } catch (error: unknown) {
     // Another turn took the thread over after this one stopped renewing: that turn answers.
     if (!lease.isLoss(error)) throw error;
@@ -92,15 +110,13 @@ export async function runTurn(deps: TurnDeps, tenantId: string, threadId: string
   }
 }
 
-async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, threadId: string): Promise<void> {
-  // Keys and settings are loaded outside any transaction, as the hub requires.
-  await deps.models.prepare();
-  const { credits } = await deps.models.settings.get();
-  const turn = await loadTurnContext(deps.db, tenantId, threadId, credits.enforce);
+async function answer(deps: TurnDeps, start: Extract<TurnStart, { kind: "answer" }>): Promise<void> {
+  const { lease, turn } = start;
   const { thread, agent } = turn;
+  const { tenant_id: tenantId, id: threadId } = thread;
   deps.events.emit(threadId, status("running"));
 
-  const route = await routeThread(deps, tenantId, thread);
+  const route = await routeThread(deps, tenantId, thread, routeTexts(start.messages));
   if (!route) return stopWith(deps, lease, turn, NO_MODEL_CONFIGURED);
   if (turn.balance <= 0 && (route.source ?? "platform") === "platform") return stopWith(deps, lease, turn, CREDITS_USED_UP);
   deps.events.emit(threadId, { type: "route", tier: route.tier, provider: route.provider, model: route.model, reason: route.reason });
@@ -114,30 +130,43 @@ async function answer(deps: TurnDeps, lease: TurnLease, tenantId: string, thread
     language: turn.language,
   });
 
+  // Under the lease nobody else writes to the thread: what the turn stored last is its latest
+  // message, and the first step's input is the one read at the start until tool results are added.
+  let latest: Pick<StoredMessage, "role" | "content"> | undefined = start.messages.at(-1);
+  let input: ModelInput | undefined = start.input;
   for (let step = 0; step < MAX_TURN_STEPS; step += 1) {
-    const pending = await resolvePendingTools(deps, tenantId, thread, agent.id, lease.fence);
+    const pending = await resolvePendingTools(deps, tenantId, thread, agent.id, latest, lease.fence);
     if (pending === "waiting") {
       if (await waitForApproval(deps, lease.fence, tenantId, threadId)) return;
       // Decided while the batch was being read: read it again, within the same step limit.
       continue;
     }
-    if (pending === "question") return deps.service.setStatus(tenantId, threadId, status("idle"), lease.fence);
+    if (pending === "question") return endTurn(deps, lease, threadId, status("idle"));
+    if (pending === "resolved") input = undefined;
 
-    let result;
+    let reply: ModelCallResult;
     try {
-      result = await callModel(deps, turn, route, system);
+      reply = await callModel(deps, turn, route, system, input ?? (await readModelInput(deps, turn)));
     } catch (error: unknown) {
       await notifyFailure(deps, thread, error);
       if (isQuillmarshError(error) && error.retryable) throw error;
-      return deps.service.setStatus(tenantId, threadId, status("error", jobErrorMessage(error)), lease.fence);
+      return endTurn(deps, lease, threadId, status("error", jobErrorMessage(error)));
     }
-    const messageId = await storeReply(deps, turn, route, result, lease.fence);
-    deps.events.emit(threadId, { type: "message", messageId });
-
-    const stopReason = result.message.stop_reason;
-    if (stopReason !== null && CONTINUE.has(stopReason)) continue;
-    await deps.service.flushWorkLog(tenantId, threadId, agent.id);
-    return deps.service.setStatus(tenantId, threadId, status("idle", finishedDetail(stopReason)), lease.fence);
+    input = undefined;
+    const stopReason = reply.message.stop_reason;
+    if (stopReason !== null && CONTINUE.has(stopReason)) {
+      const messageId = await storeReply(deps, turn, route, reply, lease.fence);
+      deps.events.emit(threadId, { type: "message", messageId });
+      latest = { role: "assistant", content: reply.message.content };
+      continue;
+    }
+    // The last reply, the work log and the idle status commit together.
+    const steps = deps.turnSteps.take(threadId);
+    return endTurn(deps, lease, threadId, status("idle", finishedDetail(stopReason)), async (tx) => {
+      const messageId = await storeReplyIn(tx, deps, turn, route, reply);
+      await recordWork(tx, { tenantId, agentInstanceId: agent.id, request: turn.request, steps }, deps.clock);
+      return messageId;
+    });
   }
-  await deps.service.setStatus(tenantId, threadId, status("error", TOO_MANY_STEPS), lease.fence);
+  await endTurn(deps, lease, threadId, status("error", TOO_MANY_STEPS));
 }

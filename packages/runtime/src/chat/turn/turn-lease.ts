@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { QuillmarshError, type Clock } from "@quillmarsh/core";
 import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
+import { storedError, type StatusEvent } from "../conversations/chat-event.ts";
 
 /** A turn that stops renewing its lease (its process stopped) frees the thread after this long. */
 export const TURN_LEASE_MS = 60_000;
@@ -39,6 +40,8 @@ export class TurnLease {
   readonly #threadId: string;
   readonly #lost = new QuillmarshError("CONFLICT", "Another turn took over this conversation.");
   #timer: ReturnType<typeof setInterval> | undefined;
+  /** The turn's last transaction let the lease go already. */
+  #ended = false;
 
   private constructor(deps: TurnLeaseDeps, tenantId: string, threadId: string) {
     this.#deps = deps;
@@ -82,9 +85,29 @@ export class TurnLease {
     return error === this.#lost;
   }
 
+  /**
+   * Ends the turn in one transaction: behind the fence, `work`, then the thread's new status with
+   * the lease let go. The caller publishes the status once this has committed.
+   */
+  async end<T>(status: StatusEvent, work: (tx: DbTransaction) => Promise<T>): Promise<T> {
+    const result = await withTenant(this.#deps.db, this.#tenantId, async (tx) => {
+      await this.fence(tx);
+      const value = await work(tx);
+      await tx.query(
+        `UPDATE threads SET status = $4, last_error = $5, updated_at = $6, turn_lease = NULL, turn_lease_until = NULL
+         WHERE tenant_id = $1 AND id = $2 AND turn_lease = $3`,
+        [this.#tenantId, this.#threadId, this.id, status.status, storedError(status), this.#deps.clock.now()],
+      );
+      return value;
+    });
+    this.#ended = true;
+    this.#stopRenewing();
+    return result;
+  }
+
   async release(): Promise<void> {
-    if (this.#timer) clearInterval(this.#timer);
-    this.#timer = undefined;
+    this.#stopRenewing();
+    if (this.#ended) return;
     try {
       await withTenant(this.#deps.db, this.#tenantId, (tx) =>
         tx.query("UPDATE threads SET turn_lease = NULL, turn_lease_until = NULL WHERE tenant_id = $1 AND id = $2 AND turn_lease = $3", [
@@ -96,6 +119,11 @@ export class TurnLease {
     } catch {
       // The lease runs out on its own; the turn's own outcome is what the queue must see.
     }
+  }
+
+  #stopRenewing(): void {
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = undefined;
   }
 
   async #renew(): Promise<void> {

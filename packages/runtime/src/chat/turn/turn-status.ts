@@ -1,8 +1,7 @@
 import type { StatusEvent } from "../conversations/chat-event.ts";
 import type { TurnFence } from "./turn-lease.ts";
 
-/** The two things a turn asks of the conversation service: to show its status and to keep its work log. */
+/** What a turn asks of the conversation service: to store and show a status outside its own ending. */
 export interface TurnStatus {
   setStatus(tenantId: string, threadId: string, event: StatusEvent, fence?: TurnFence): Promise<void>;
-  flushWorkLog(tenantId: string, threadId: string, agentId: string): Promise<void>;
 }

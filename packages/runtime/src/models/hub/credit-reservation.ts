@@ -13,14 +13,19 @@ export const RESERVATION_MINUTES = 30;
 // that affords exactly 256 tokens would otherwise come out as 255.999… and be refused.
 const TOKEN_ROUNDING_SLACK = 1e-9;
 
+const LOCK_BUDGET = "SELECT tenant_id FROM model_budget_locks WHERE tenant_id = $1 FOR UPDATE";
+
 /**
  * Takes the organisation's budget lock in the caller's tenant transaction: inserted if missing,
  * then locked for update. Every credit check of an organisation runs after this, so no two of them
- * interleave and each sees the other's holds.
+ * interleave and each sees the other's holds. The row exists after an organisation's first check,
+ * so it is locked first and inserted only when that finds none.
  */
 export async function lockCreditBudget(tx: DbTransaction, tenantId: string): Promise<void> {
+  const locked = await tx.query(LOCK_BUDGET, [tenantId]);
+  if (locked.length > 0) return;
   await tx.query("INSERT INTO model_budget_locks (tenant_id) VALUES ($1) ON CONFLICT (tenant_id) DO NOTHING", [tenantId]);
-  await tx.query("SELECT tenant_id FROM model_budget_locks WHERE tenant_id = $1 FOR UPDATE", [tenantId]);
+  await tx.query(LOCK_BUDGET, [tenantId]);
 }
 
 export interface CreditQuote {
