@@ -2,8 +2,7 @@ import { LISTENER_APPLICATION_NAME, type DbHandle } from "@quillmarsh/db";
 import { openAnotherServerHandle, openTestDatabase, serverAvailable } from "@quillmarsh/db/testing";
 import type { ChatEvent } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createConnection, grantDefaultsForConnection } from "../organisations/index.ts";
-import { addOrganisation } from "../organisations/organisation-test-support.ts";
+import { addOrganisation, connectMockHubspot } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "./create-platform.ts";
 import type { Platform } from "./platform-types.ts";
 
@@ -61,15 +60,7 @@ const WAIT = { timeout: 10_000, interval: 20 };
 
   it("resumes on one process a turn whose approval it decided, streams it on another, and acts once", async () => {
     const { tenantId, ownerId } = await addOrganisation(a);
-    const crm = await createConnection(a, {
-      tenantId,
-      actorId: ownerId,
-      provider: "hubspot",
-      label: "HubSpot",
-      via: "mock",
-      credentials: { accessToken: `mock-access-hubspot-${tenantId}` },
-    });
-    await grantDefaultsForConnection(a, tenantId, crm, ownerId);
+    const crm = await connectMockHubspot(a, tenantId, ownerId);
     // The demo model asks to add the contact, which waits for a person by default.
     const threadId = await a.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Add ann@example.com to our contacts" });
     await a.worker.drain();

@@ -3,6 +3,7 @@ export {
   openAnotherServerHandle,
   openTestDatabase,
   serverAvailable,
+  serverDatabaseUrl,
   TEST_DATABASE_KINDS,
   type DatabaseContext,
   type TestDatabaseKind,

@@ -155,7 +155,7 @@ describeEachDatabase("Worker2", (ctx) => {
   });
 
   describe("after a worker vanished mid-job", () => {
-    it("runs the job again once its claim is 5 minutes old", async () => {
+    it("runs the job again once its claim is older than the reclaim window", async () => {
       const seen: number[] = [];
       const { clock, queue, worker } = setup({ "run.advance": async (job) => void seen.push(job.attempts) });
       const tenantId = await insertTenant(ctx.db);
