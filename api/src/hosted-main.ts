@@ -1,4 +1,5 @@
 // The hosted engine's process entry: start, print where it listens, stop cleanly on a signal.
+import { whenParentGone } from "@quillmarsh/core";
 import { startHostedEngine } from "./hosted-engine.ts";
 
 try {
@@ -18,6 +19,8 @@ try {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  // Started by `npm start`: an engine that outlived it would keep its port and data folder.
+  whenParentGone(stop);
 } catch (error) {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);

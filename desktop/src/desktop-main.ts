@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { homedir, hostname } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { whenParentGone } from "@quillmarsh/core";
 import { buildHostFiles } from "../build/build-host-files.ts";
 import { startDesktopApp } from "./desktop-app.ts";
 
@@ -56,4 +57,6 @@ if (!app) {
   process.exit(0);
 }
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => app.port.app.quit());
+// Started by `npm run desktop`: a host that outlived it would keep its engine, port and data folder.
+whenParentGone(() => app.port.app.quit());
 await app.startedUp;

@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { freePort, portAnswers, portFreedWithin } from "@quillmarsh/core/testing";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
+// `npm start` as a person runs it: the start script with its engine child, on a data folder and a
+// port of the test's own.
+
+const START = fileURLToPath(new URL("./start.mjs", import.meta.url));
+// The first start may build the console; a busy machine must meet this.
+const STARTED_WITHIN_MS = 240_000;
+
+describe("the start command", () => {
+  let scratch: string;
+  let port: number;
+  const started: ChildProcess[] = [];
+  beforeAll(async () => {
+    scratch = await mkdtemp(join(tmpdir(), "quillmarsh-start-"));
+    port = await freePort();
+  });
+  afterEach(() => {
+    for (const child of started.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+  });
+  afterAll(async () => {
+    await rm(scratch, { recursive: true, force: true });
+  });
+
+  /** Runs the start script; settles once its engine says where it listens. */
+  function start(): Promise<ChildProcess> {
+    const child = spawn(process.execPath, [START], {
+      env: { ...process.env, QUILLMARSH_LOCAL_DIR: scratch, QUILLMARSH_PORT: String(port), QUILLMARSH_LOG: "off" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    started.push(child);
+    const output: string[] = [];
+    child.stderr!.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The engine did not start in time:\n${output.join("")}`)), STARTED_WITHIN_MS);
+      child.once("exit", (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The start command ended (${code}):\n${output.join("")}`));
+      });
+      createInterface({ input: child.stdout! }).on("line", (line) => {
+        output.push(line);
+        if (!line.startsWith("Quillmarsh is running at")) return;
+        clearTimeout(timer);
+        resolve(child);
+      });
+    });
+  }
+
+  it(
+    "takes its engine down when it is killed outright, so the port is free and the next start starts",
+    async () => {
+      const first = await start();
+      expect(await portAnswers(port)).toBe(true);
+      first.kill("SIGKILL");
+
+      // The engine's orderly stop takes a moment.
+      expect(await portFreedWithin(port, 200)).toBe(true);
+
+      const second = await start();
+      const ended = new Promise((resolve) => second.once("exit", (code, signal) => resolve({ code, signal })));
+      second.kill("SIGTERM");
+      expect(await ended).toEqual({ code: 0, signal: null });
+    },
+    2 * STARTED_WITHIN_MS + 60_000,
+  );
+});
