@@ -1,6 +1,7 @@
 // The hosted engine's process entry: start, print where it listens, stop cleanly on a signal.
 import { whenParentGone } from "@quillmarsh/core";
 import { startHostedEngine } from "./hosted-engine.ts";
+import { StartRefusal } from "./platform/index.ts";
 
 try {
   const engine = await startHostedEngine();
@@ -22,6 +23,7 @@ try {
   // Started by `npm start`: an engine that outlived it would keep its port and data folder.
   whenParentGone(stop);
 } catch (error) {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  if (error instanceof StartRefusal) console.error(error.message);
+  else console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 }

@@ -11,3 +11,4 @@ export {
   type TestMigrations,
 } from "./test-databases.ts";
 export { testServerUrl } from "./server-admin.ts";
+export { PGBOUNCER, startPgbouncer, type Pgbouncer, type PoolMode } from "./pgbouncer.ts";
