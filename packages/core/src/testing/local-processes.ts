@@ -28,15 +28,20 @@ export function portAnswers(port: number): Promise<boolean> {
 }
 
 /**
- * Whether the port stopped answering within `tries` connection attempts, 100 ms apart: bounded by
- * tries, so a busy machine gets as many looks as an idle one.
+ * Whether `holds` came true within `tries` looks, 100 ms apart: bounded by tries, so a busy
+ * machine gets as many looks as an idle one.
  */
-export async function portFreedWithin(port: number, tries: number): Promise<boolean> {
+export async function trueWithin(tries: number, holds: () => boolean | Promise<boolean>): Promise<boolean> {
   for (let tried = 0; tried < tries; tried += 1) {
-    if (!(await portAnswers(port))) return true;
+    if (await holds()) return true;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return false;
+}
+
+/** Whether the port stopped answering within `tries` connection attempts. */
+export function portFreedWithin(port: number, tries: number): Promise<boolean> {
+  return trueWithin(tries, async () => !(await portAnswers(port)));
 }
 
 /** Whether a process with the id exists (signal 0 only checks). */

@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort, portAnswers } from "@quillmarsh/core/testing";
+import { freePort, portAnswers, trueWithin } from "@quillmarsh/core/testing";
 import { testServerUrl } from "./server-admin.ts";
 
 // Debian's pgbouncer in front of the test server, as hosted users put one in front of PostgreSQL.
@@ -58,13 +58,8 @@ export async function startPgbouncer(mode: PoolMode): Promise<Pgbouncer> {
   if (user) chmodSync(config, 0o644);
   const child: ChildProcess = spawn(PGBOUNCER, [config], { stdio: "ignore", ...(user ?? {}) });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  // Bounded by tries, so a busy machine gets as many looks as an idle one.
-  let listening = false;
-  for (let tries = 0; tries < 300 && !listening && child.exitCode === null; tries += 1) {
-    listening = await portAnswers(port);
-    if (!listening) await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  if (!listening) {
+  const settled = await trueWithin(300, async () => child.exitCode !== null || (await portAnswers(port)));
+  if (!settled || child.exitCode !== null) {
     child.kill("SIGKILL");
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`pgbouncer did not start in ${mode} mode`);
