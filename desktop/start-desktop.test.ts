@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isRunning, trueWithin } from "@quillmarsh/core/testing";
+import { childrenOf, isRunning, trueWithin } from "@quillmarsh/core/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
 // `npm run desktop` as a person runs it, signed out, with a cloud that cannot be reached: the host
@@ -14,11 +13,6 @@ const START = fileURLToPath(new URL("./start-desktop.mjs", import.meta.url));
 // The first start may build the console and the host's own files; a busy machine must meet this.
 const UP_WITHIN_MS = 240_000;
 const ERROR_BOX = "Quillmarsh could not start";
-
-function childrenOf(pid: number): number[] {
-  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim();
-  return text === "" ? [] : text.split(" ").map(Number);
-}
 
 describe("the desktop command", () => {
   let scratch: string;

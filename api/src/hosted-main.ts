@@ -3,9 +3,13 @@ import { whenParentGone } from "@quillmarsh/core";
 import { startHostedEngine } from "./hosted-engine.ts";
 import { StartRefusal } from "./platform/index.ts";
 
+// Started by `npm start`: an engine that outlived it would keep its port and data folder. Until it
+// runs there is nothing to stop in order, and what it wrote so far was written in transactions.
+let onParentGone = (): void => process.exit(1);
+whenParentGone(() => onParentGone());
+
 try {
   const engine = await startHostedEngine();
-  console.log(`Quillmarsh is running at ${engine.address}`);
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
@@ -20,8 +24,10 @@ try {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  // Started by `npm start`: an engine that outlived it would keep its port and data folder.
-  whenParentGone(stop);
+  onParentGone = stop;
+  // Only now: whoever reads this line may stop the engine at once, and a signal that came before
+  // the handlers would end the process without its orderly stop.
+  console.log(`Quillmarsh is running at ${engine.address}`);
 } catch (error) {
   if (error instanceof StartRefusal) console.error(error.message);
   else console.error(error instanceof Error ? (error.stack ?? error.message) : error);

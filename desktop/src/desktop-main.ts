@@ -13,6 +13,10 @@ const REPOSITORY = fileURLToPath(new URL("../..", import.meta.url));
 const CHROMIUM_CANDIDATES = ["/usr/bin/chromium", "/usr/lib/chromium/chromium", "/usr/bin/chromium-browser", "/usr/bin/google-chrome", "/usr/bin/google-chrome-stable"];
 
 const env = process.env;
+// Started by `npm run desktop`: a host that outlived it would keep its engine, port and data folder.
+// Until the app runs there is nothing to quit in order.
+let onParentGone = (): void => process.exit(1);
+whenParentGone(() => onParentGone());
 
 function chromiumExecutable(): string {
   const found = [env.QUILLMARSH_CHROMIUM, ...CHROMIUM_CANDIDATES].find((path): path is string => Boolean(path) && existsSync(path!));
@@ -57,6 +61,5 @@ if (!app) {
   process.exit(0);
 }
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => app.port.app.quit());
-// Started by `npm run desktop`: a host that outlived it would keep its engine, port and data folder.
-whenParentGone(() => app.port.app.quit());
+onParentGone = () => app.port.app.quit();
 await app.startedUp;

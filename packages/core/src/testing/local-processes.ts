@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createConnection, createServer } from "node:net";
 
 // For tests that start engine processes of their own and watch what they leave behind.
@@ -52,4 +53,10 @@ export function isRunning(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** The ids of a process's children (Linux only, which is where these tests run). */
+export function childrenOf(pid: number): number[] {
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim();
+  return text === "" ? [] : text.split(" ").map(Number);
 }
