@@ -108,7 +108,7 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
       return listener.notify(channel, payload);
     },
     connectionFaults() {
-      return sessionFaults(pool, listener);
+      return sessionFaults(options.connectionString, pool, listener);
     },
     async close() {
       await listener.close();

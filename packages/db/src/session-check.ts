@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type pg from "pg";
+import pg from "pg";
 import type { ServerListener } from "./server-listener.ts";
 
 /**
@@ -31,19 +31,22 @@ async function within(look: Promise<Outcome>, timeoutMs: number, lateFault: stri
  * A named statement prepared in one transaction must still be there in the same connection's next
  * one, while another connection holds a transaction open: a pooler in transaction mode hands the
  * second transaction another server session (the one last used is busy), where the name is
- * unknown, or gives one session the same name twice.
+ * unknown, or gives one session the same name twice. Two connections of the look's own, so that
+ * the engine's pool, whatever its size, keeps no client that knows of a statement its server
+ * session may not have.
  */
-async function preparedStatementFault(pool: pg.Pool, timeoutMs: number): Promise<Outcome> {
+async function preparedStatementFault(connectionString: string, timeoutMs: number): Promise<Outcome> {
   const statement = { name: `qm_check_${randomUUID().replaceAll("-", "")}`, text: "SELECT 1 AS one", values: [] };
-  const clients: pg.PoolClient[] = [];
+  const first = new pg.Client({ connectionString });
+  const second = new pg.Client({ connectionString });
+  // A connection lost during the look fails its query; it must not be an uncaught error besides.
+  for (const client of [first, second]) client.on("error", () => undefined);
   const look = async (): Promise<Outcome> => {
-    const first = await pool.connect();
-    clients.push(first);
+    await first.connect();
+    await second.connect();
     await first.query("BEGIN");
     await first.query(statement);
     await first.query("COMMIT");
-    const second = await pool.connect();
-    clients.push(second);
     await second.query("BEGIN");
     await second.query("SELECT 1");
     try {
@@ -64,8 +67,7 @@ async function preparedStatementFault(pool: pg.Pool, timeoutMs: number): Promise
       `a connection's next transaction waited more than ${timeoutMs / 1000} s while another connection held a transaction open`,
     );
   } finally {
-    // The statement the look left behind is known to these clients only: they serve no one else.
-    for (const client of clients) client.release(true);
+    await Promise.all([first.end().catch(() => undefined), second.end().catch(() => undefined)]);
   }
 }
 
@@ -97,7 +99,12 @@ async function notificationFault(pool: pg.Pool, listener: ServerListener, timeou
  * as the engine needs. One look after the other: the statement look relies on which server
  * session a pooler hands out next, which other work at the same time would change.
  */
-export async function sessionFaults(pool: pg.Pool, listener: ServerListener, timeoutMs = SESSION_CHECK_TIMEOUT_MS): Promise<string[]> {
-  const outcomes = [await preparedStatementFault(pool, timeoutMs), await notificationFault(pool, listener, timeoutMs)];
+export async function sessionFaults(
+  connectionString: string,
+  pool: pg.Pool,
+  listener: ServerListener,
+  timeoutMs = SESSION_CHECK_TIMEOUT_MS,
+): Promise<string[]> {
+  const outcomes = [await preparedStatementFault(connectionString, timeoutMs), await notificationFault(pool, listener, timeoutMs)];
   return outcomes.flatMap((outcome) => (outcome.fault === null ? [] : [outcome.fault]));
 }
