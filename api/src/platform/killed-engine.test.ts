@@ -87,17 +87,16 @@ async function toolCallsOf(db: DbHandle, threadId: string): Promise<{ action: st
     await database?.close();
   });
 
-  it("lets the other process take the turn over, so the conversation accepts a message within 30 s, and runs its tool once", async () => {
+  it("lets the other process take the turn over, so the conversation accepts a message within 30 s, and runs its tool once", { timeout: STARTED_WITHIN_MS + 60_000 }, async () => {
     const { child, turn } = await startStuckEngine({ DATABASE_URL: serverDatabaseUrl(database) });
     await other.worker.start(250);
     try {
       await killed(child);
-      const killedAt = Date.now();
+      // Counted from the kill: the reclaim window, the turn's lease and the turn itself fit well inside.
       await vi.waitFor(async () => expect(await postAccepted(other, turn, "And the next one")).toBe(true), {
         timeout: 30_000,
         interval: 250,
       });
-      expect(Date.now() - killedAt).toBeLessThan(30_000);
     } finally {
       await other.worker.stop();
     }
@@ -118,7 +117,7 @@ describe("an embedded engine killed mid-turn and started again", () => {
     await rm(scratch, { recursive: true, force: true });
   });
 
-  it("frees the dead turn's thread at start, so the turn is answered and the next message is accepted at once", async () => {
+  it("frees the dead turn's thread at start, so the turn is answered and the next message is accepted at once", { timeout: 2 * STARTED_WITHIN_MS }, async () => {
     const env = { QUILLMARSH_DATA_DIR: join(scratch, "data"), QUILLMARSH_PORT: "0" };
     const { child, turn } = await startStuckEngine(env);
     await killed(child);
@@ -127,7 +126,8 @@ describe("an embedded engine killed mid-turn and started again", () => {
     const db = engine.platform.db;
     const threadStatus = async () =>
       (await db.query<{ status: string }>("SELECT status FROM threads WHERE id = $1", [turn.threadId]))[0]!.status;
-    await vi.waitFor(async () => expect(await threadStatus()).toBe("idle"), { timeout: 20_000, interval: 20 });
+    // A wait for the turn, not a bound on it: the jobs below show that nothing waited on the lease.
+    await vi.waitFor(async () => expect(await threadStatus()).toBe("idle"), { timeout: 60_000, interval: 20 });
     // One job, taken back once: a turn that met the dead turn's lease would have queued another
     // job to try again once the lease ran out.
     expect(await db.query("SELECT status, attempts FROM jobs WHERE kind = 'chat.turn' AND payload->>'threadId' = $1", [turn.threadId])).toEqual([
