@@ -6,10 +6,10 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { freePort } from "@quillmarsh/core/testing";
 
 const root = new URL("..", import.meta.url).pathname;
 const ACCOUNT = { name: "Bench Owner", email: "owner@bench.example", password: "a long bench password", organisation: "Bench Works" };
@@ -27,18 +27,6 @@ interface Visit {
   readonly scriptBytes: number;
   readonly assetFilesFetched: number;
   readonly headingMs: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function buildConsole(outDir: string): void {

@@ -39,6 +39,7 @@ function recordingHandle(db: DbHandle, transactions: Statement[][]): DbHandle {
     ...recorder(db, []),
     listen: db.listen.bind(db),
     notify: db.notify.bind(db),
+    connectionFaults: db.connectionFaults.bind(db),
     transaction: (fn) =>
       db.transaction((tx) => {
         const log: Statement[] = [];

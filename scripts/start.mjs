@@ -53,9 +53,12 @@ const env = {
 };
 delete env.DATABASE_URL;
 
-const engine = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "api/src/hosted-main.ts")], {
+// Node itself with the TypeScript loader, not the loader's own command, which would stand between
+// this script and the engine. The IPC channel is how the engine learns that this script has ended,
+// however it ended (a SIGKILL reaches no handler here).
+const engine = spawn(process.execPath, ["--import", "tsx", join(root, "api/src/hosted-main.ts")], {
   cwd: root,
-  stdio: "inherit",
+  stdio: ["inherit", "inherit", "inherit", "ipc"],
   env,
 });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => engine.kill(signal));

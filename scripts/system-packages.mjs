@@ -9,6 +9,7 @@ export const SYSTEM_PACKAGES = {
   postgresql: { name: "postgresql-15", file: "/usr/lib/postgresql/15/bin/initdb" },
   chromium: { name: "chromium", file: "/usr/bin/chromium" },
   bubblewrap: { name: "bubblewrap", file: "/usr/bin/bwrap" },
+  pgbouncer: { name: "pgbouncer", file: "/usr/sbin/pgbouncer" },
 };
 
 /**

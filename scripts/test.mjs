@@ -27,8 +27,9 @@ function summarise(reportPath) {
 
 async function main() {
   ensureDependencies(root);
-  // The browser tests need Chromium and the sandbox tests bubblewrap; a named server needs no local one.
-  ensureSystemPackages([...(process.env.DATABASE_URL ? [] : ["postgresql"]), "chromium", "bubblewrap"]);
+  // The browser tests need Chromium, the sandbox tests bubblewrap and the pooler tests pgbouncer; a
+  // named server needs no local one.
+  ensureSystemPackages([...(process.env.DATABASE_URL ? [] : ["postgresql"]), "chromium", "bubblewrap", "pgbouncer"]);
   let server;
   let databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) {

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { homedir, hostname } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { whenParentGone } from "@quillmarsh/core";
 import { buildHostFiles } from "../build/build-host-files.ts";
 import { startDesktopApp } from "./desktop-app.ts";
 
@@ -12,6 +13,10 @@ const REPOSITORY = fileURLToPath(new URL("../..", import.meta.url));
 const CHROMIUM_CANDIDATES = ["/usr/bin/chromium", "/usr/lib/chromium/chromium", "/usr/bin/chromium-browser", "/usr/bin/google-chrome", "/usr/bin/google-chrome-stable"];
 
 const env = process.env;
+// Started by `npm run desktop`: a host that outlived it would keep its engine, port and data folder.
+// Until the app runs there is nothing to quit in order.
+let onParentGone = (): void => process.exit(1);
+whenParentGone(() => onParentGone());
 
 function chromiumExecutable(): string {
   const found = [env.QUILLMARSH_CHROMIUM, ...CHROMIUM_CANDIDATES].find((path): path is string => Boolean(path) && existsSync(path!));
@@ -57,4 +62,5 @@ if (!app) {
   process.exit(0);
 }
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => app.port.app.quit());
+onParentGone = () => app.port.app.quit();
 await app.startedUp;

@@ -28,6 +28,7 @@ function countingDb(db: DbHandle): { handle: DbHandle; count: () => number } {
     transaction: (fn) => db.transaction((inner) => fn(counting(inner))),
     listen: db.listen.bind(db),
     notify: db.notify.bind(db),
+    connectionFaults: db.connectionFaults.bind(db),
     close: () => db.close(),
   };
   return { handle, count: () => count };

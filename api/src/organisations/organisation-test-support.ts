@@ -4,8 +4,10 @@ import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import { LocalKms, SecretBroker, ToolRegistry } from "@quillmarsh/gateway";
 import { ModelSettings, PriceBook, publishBuiltinDefinitions } from "@quillmarsh/runtime";
 import { signToken } from "../identity/tokens.ts";
+import { createConnection } from "./create-connection.ts";
 import { createTenant, type CreatedTenant } from "./create-tenant.ts";
 import { ensureUser } from "./ensure-user.ts";
+import { grantDefaultsForConnection } from "./grant-defaults-for-connection.ts";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
 // Organisations and people for the API tests, made through the organisation services as sign-up
@@ -61,6 +63,20 @@ export async function addOrganisation(platform: OrganisationPlatform): Promise<T
   const ownerId = await addUser(platform.db);
   const created = await createTenant(platform, { slug: uniqueText("org"), name: "Harbour Bakery", ownerUserId: ownerId });
   return { ...created, ownerId };
+}
+
+/** The organisation's HubSpot on the simulated connectors, with its default grants, as the person connects it; its id. */
+export async function connectMockHubspot(platform: OrganisationPlatform, tenantId: string, actorId: string): Promise<string> {
+  const connectionId = await createConnection(platform, {
+    tenantId,
+    actorId,
+    provider: "hubspot",
+    label: "HubSpot",
+    via: "mock",
+    credentials: { accessToken: `mock-access-hubspot-${tenantId}` },
+  });
+  await grantDefaultsForConnection(platform, tenantId, connectionId, actorId);
+  return connectionId;
 }
 
 /** A person with a bearer token, signed in to their organisation when they have one. */

@@ -56,6 +56,7 @@ import { deadJobHook } from "./dead-job-hook.ts";
 import { failureCodeOf, messageOf } from "./failure-code.ts";
 import { githubBridge } from "./github-bridge.ts";
 import { shareAcrossProcesses } from "./share-across-processes.ts";
+import { unfitConnectionRefusal } from "./start-refusal.ts";
 import type { ConnectorMode, FetchImpl, Platform, PlatformOptions } from "./platform-types.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -80,6 +81,10 @@ function textId(payload: Record<string, unknown>, field: string): string {
 
 async function openDatabase(options: PlatformOptions, env: Environment): Promise<DbHandle> {
   const db = options.db ?? (await createDbFromEnv(env));
+  // Before anything is written: behind a pooler in transaction mode the migrations would apply and
+  // the engine would then half-work, its events and job wake-ups lost and its statements failing.
+  const faults = await db.connectionFaults();
+  if (faults.length > 0) throw unfitConnectionRefusal(faults);
   await migrate(db, { directory: resolveMigrationsDir({ ...env }) });
   await publishBuiltinDefinitions(db);
   return db;

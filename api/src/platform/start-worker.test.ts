@@ -42,7 +42,7 @@ describe("an embedded engine restarted over a job left running", () => {
     const db = engine.platform.db;
     const threadStatus = async () =>
       (await db.query<{ status: string }>("SELECT status FROM threads WHERE id = $1", [threadId]))[0]!.status;
-    // Without the take-back the turn would stay claimed for five minutes.
+    // Without the take-back the turn would stay claimed until the reclaim window ran out.
     await vi.waitFor(async () => expect(await threadStatus()).toBe("idle"), { timeout: 20_000, interval: 20 });
     expect(await db.query("SELECT status, attempts FROM jobs WHERE id = $1", [claimed!.id])).toEqual([{ status: "done", attempts: 2 }]);
 

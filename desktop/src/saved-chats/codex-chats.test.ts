@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isRunning } from "@quillmarsh/core/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { codexChats, type CodexChatsOptions } from "./codex-chats.ts";
 import { writeFakeCodex, type FakeCodexScenario } from "./fake-codex.ts";
@@ -31,14 +32,6 @@ function recorded(): { cwd?: string; pid?: number; args?: string[]; message?: { 
     .map((line) => JSON.parse(line));
 }
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function threads(count: number, from = 0) {
   return Array.from({ length: count }, (_, index) => ({

@@ -43,5 +43,11 @@ export interface DbHandle extends DbTransaction {
    * in call order on one connection, so listeners receive them in that order.
    */
   notify(channel: string, payload: string): Promise<void>;
+  /**
+   * What keeps the connection from serving the engine, each in words; none when it behaves as the
+   * engine needs. A pooler in transaction mode between the engine and the server loses the
+   * notifications meant for the listening connection and the statements prepared on a connection.
+   */
+  connectionFaults(): Promise<string[]>;
   close(): Promise<void>;
 }

@@ -93,6 +93,10 @@ export function embeddedHandle(database: PGlite, onClose: () => void = () => {})
       const name = checkedChannel(channel);
       await enqueue(() => database.query("SELECT pg_notify($1, $2)", [name, payload]));
     },
+    // One session inside this process: no pooler can stand between.
+    async connectionFaults() {
+      return [];
+    },
     async close() {
       try {
         await database.close();

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import pg from "pg";
 import type { DbHandle, DbTransaction, QueryOptions, Row } from "./db-handle.ts";
 import { ServerListener } from "./server-listener.ts";
+import { sessionFaults } from "./session-check.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
 
 export interface ServerDbOptions {
@@ -105,6 +106,9 @@ export function createServerDb(options: ServerDbOptions): DbHandle {
     },
     notify(channel, payload) {
       return listener.notify(channel, payload);
+    },
+    connectionFaults() {
+      return sessionFaults(options.connectionString, pool, listener);
     },
     async close() {
       await listener.close();

@@ -1,2 +1,3 @@
 export { ManualClock } from "./manual-clock.ts";
 export { uniqueText } from "./unique-text.ts";
+export { childrenOf, freePort, isRunning, portAnswers, portFreedWithin, trueWithin } from "./local-processes.ts";

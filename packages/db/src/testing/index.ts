@@ -3,6 +3,7 @@ export {
   openAnotherServerHandle,
   openTestDatabase,
   serverAvailable,
+  serverDatabaseUrl,
   TEST_DATABASE_KINDS,
   type DatabaseContext,
   type TestDatabaseKind,
@@ -10,3 +11,4 @@ export {
   type TestMigrations,
 } from "./test-databases.ts";
 export { testServerUrl } from "./server-admin.ts";
+export { PGBOUNCER, startPgbouncer, type Pgbouncer, type PoolMode } from "./pgbouncer.ts";

@@ -77,9 +77,14 @@ async function openServer(migrations: TestMigrations): Promise<DbHandle> {
  * as another engine process has. Closing it leaves the database in place.
  */
 export function openAnotherServerHandle(db: DbHandle, options: Omit<ServerDbOptions, "connectionString"> = {}): DbHandle {
+  return createServerDb({ maxConnections: 4, ...options, connectionString: serverDatabaseUrl(db) });
+}
+
+/** The address of a server test database, for an engine process that a test starts on it. */
+export function serverDatabaseUrl(db: DbHandle): string {
   const connectionString = serverDatabaseUrls.get(db);
   if (!connectionString) throw new Error("Only a server test database can be opened a second time.");
-  return createServerDb({ maxConnections: 4, ...options, connectionString });
+  return connectionString;
 }
 
 /** A fresh database of the given kind, migrated as asked (all files unless told otherwise). */

@@ -81,6 +81,7 @@ export function observedDb(db: DbHandle) {
       close: db.close.bind(db),
       listen: db.listen.bind(db),
       notify: db.notify.bind(db),
+      connectionFaults: db.connectionFaults.bind(db),
       async transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T> {
         observed.transactions += 1;
         const hold = held;

@@ -146,7 +146,7 @@ describeEachDatabase("JobQueue", (ctx) => {
   });
 
   describe("after a worker vanished", () => {
-    it("claims a job again once its lock is 5 minutes old, counting the lost attempt", async () => {
+    it("claims a job again once its lock is older than the reclaim window, counting the lost attempt", async () => {
       const { clock, queue } = setup();
       const tenantId = await insertTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });

@@ -4,8 +4,13 @@ import { DEFAULT_MAX_ATTEMPTS, type ClaimResult, type EnqueueInput, type Job } f
 import { toJob, type JobRow } from "./job-row.ts";
 import { storableErrorText } from "./storable-error-text.ts";
 
-/** A running job whose lock is older than this lost its worker. Heartbeats come every 30 s. */
-export const RECLAIM_AFTER_MS = 5 * 60 * 1000;
+/**
+ * A running job whose lock is older than this lost its worker: four heartbeats (every 5 s) in a
+ * row did not arrive. Short, because a conversation refuses messages while its turn's job is
+ * running; a job taken from a worker that was only slow is kept to one effect by the attempts
+ * fence and the gateway's idempotency keys.
+ */
+export const RECLAIM_AFTER_MS = 20_000;
 
 /** Told of every job that becomes due at once when its transaction commits. */
 export const JOBS_CHANNEL = "quillmarsh_jobs";

@@ -155,7 +155,7 @@ describeEachDatabase("Worker2", (ctx) => {
   });
 
   describe("after a worker vanished mid-job", () => {
-    it("runs the job again once its claim is 5 minutes old", async () => {
+    it("runs the job again once its claim is older than the reclaim window", async () => {
       const seen: number[] = [];
       const { clock, queue, worker } = setup({ "run.advance": async (job) => void seen.push(job.attempts) });
       const tenantId = await insertTenant(ctx.db);
@@ -211,7 +211,7 @@ describeEachDatabase("Worker2", (ctx) => {
     });
   });
 
-  it("keeps a long job's claim alive with heartbeats every 30 s", async () => {
+  it("keeps a long job's claim alive with its heartbeats, well past the reclaim window", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const { clock, queue, worker } = setup({
       "run.advance": async (job) => {
@@ -222,7 +222,8 @@ describeEachDatabase("Worker2", (ctx) => {
           // One beat at a time: on the server two in flight could land in either order.
           await vi.waitFor(async () => expect((await storedJob(ctx.db, job.id)).locked_at).toEqual(expected));
         }
-        // Six minutes after the claim, another worker's claim must leave this job alone.
+        // Twelve heartbeats after the claim, far past the reclaim window, another worker's claim must
+        // leave this job alone.
         const other = new JobQueue(ctx.db, clock);
         expect(await other.claimWithDead()).toEqual({ jobs: [], dead: [] });
       },

@@ -11,14 +11,14 @@ export interface WorkerOptions {
   log?: WorkerLog;
 }
 
-/** Far inside the 5-minute reclaim window, so a long handler keeps its claim. */
-export const HEARTBEAT_INTERVAL_MS = 30_000;
+/** A quarter of the reclaim window, so a long handler keeps its claim through a few slow heartbeats. */
+export const HEARTBEAT_INTERVAL_MS = 5_000;
 export const DEFAULT_POLL_INTERVAL_MS = 250;
 /**
- * How often a started worker looks for stale running jobs. Far inside the 5-minute window, so a
+ * How often a started worker looks for stale running jobs: a quarter of the reclaim window, so a
  * lost job waits little longer, and it spares nearly every claim a statement of its own.
  */
-export const RECLAIM_CHECK_INTERVAL_MS = 10_000;
+export const RECLAIM_CHECK_INTERVAL_MS = 5_000;
 
 const defaultLog: WorkerLog = (message, error) => console.error(message, error);
 

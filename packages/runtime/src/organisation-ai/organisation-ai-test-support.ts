@@ -37,6 +37,7 @@ export function heldDb(db: DbHandle) {
       close: db.close.bind(db),
       listen: db.listen.bind(db),
       notify: db.notify.bind(db),
+      connectionFaults: db.connectionFaults.bind(db),
       async transaction<T>(fn: (tx: DbTransaction) => Promise<T>): Promise<T> {
         const hold = held;
         held = undefined;

@@ -7,6 +7,11 @@ import { filesContext, makeFileTree, type FileTree } from "./files-test-support.
 
 /** Enough tries for the swap to land between the path check and the open many times over. */
 const TRIES = 3000;
+/**
+ * The tries bound each case; the time-out only ends a hang. A machine busy with other work runs
+ * the tries many times slower than an idle one (about 10 s each at a load of 30), so it is ample.
+ */
+const RACE_TIMEOUT_MS = 10 * 60_000;
 
 /**
  * Another process that keeps swapping a folder inside the shared folder for a link to the folder
@@ -40,8 +45,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  swapper?.kill("SIGKILL");
+  const child = swapper;
   swapper = undefined;
+  if (child && child.exitCode === null && child.signalCode === null) {
+    // Until it has ended it may still be renaming inside the tree, and the removal would fail.
+    const ended = new Promise((resolve) => child.once("exit", resolve));
+    child.kill("SIGKILL");
+    await ended;
+  }
   await tree.remove();
 });
 
@@ -73,7 +84,7 @@ describe("files actions against a folder swapped for a link meanwhile", () => {
       if (data !== undefined && (data as { content: string }).content !== "inside\n") leaked.push(data);
     }
     expect(leaked).toEqual([]);
-  });
+  }, RACE_TIMEOUT_MS);
 
   it.each([
     ["a new file, created exclusively", false],
@@ -97,5 +108,5 @@ describe("files actions against a folder swapped for a link meanwhile", () => {
       if (!overwrite) await rm(join(racing, name), { force: true }).catch(() => undefined);
     }
     expect(planted).toEqual([]);
-  });
+  }, RACE_TIMEOUT_MS);
 });

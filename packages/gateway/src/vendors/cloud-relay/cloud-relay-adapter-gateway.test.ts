@@ -32,14 +32,26 @@ interface RelayBody {
 describeEachDatabase("CloudRelayAdapter through the tool gateway", (ctx) => {
   const kms = testKms();
 
-  /** The cloud's tool route: scripted executes, and reconciles answered by `stored`. */
+  /**
+   * The cloud's tool route: scripted executes, and reconciles answered by `stored`. The adapter
+   * keeps its own time-out, which a busy machine meets; a send the cloud holds without answering
+   * ends as that time-out ends it, as soon as the cloud has it, so that no verdict waits on a
+   * clock the machine's speed could outrun.
+   */
   const setUp = async (executes: VendorReply[], stored: Record<string, unknown> | null = null) => {
+    let inFlight: AbortController | undefined;
+    const timingOut: typeof fetch = (input, init) => {
+      inFlight = new AbortController();
+      return fetch(input, { ...init, signal: init?.signal ? AbortSignal.any([init.signal, inFlight.signal]) : inFlight.signal });
+    };
     server.answer((request: RecordedRequest) => {
       if ((request.json as RelayBody).reconcile) return { body: { data: stored } };
-      return executes.shift() ?? { body: { data: { messageId: "msg_1" } } };
+      const reply = executes.shift() ?? { body: { data: { messageId: "msg_1" } } };
+      if (reply.hang) inFlight?.abort(new DOMException("The operation was aborted due to timeout", "TimeoutError"));
+      return reply;
     });
     const world = await seedWorld(ctx.db, kms, { via: "cloud", externalRef: "con_cloud_1", credential: null });
-    const relay = new CloudRelayAdapter({ baseUrl: `${server.baseUrl}/`, token: () => DEVICE_TOKEN, fetch, timeoutMs: 50 });
+    const relay = new CloudRelayAdapter({ baseUrl: `${server.baseUrl}/`, token: () => DEVICE_TOKEN, fetch: timingOut });
     const { gateway, sleeps } = buildGateway(ctx.db, kms, { adapters: [relay] });
     return { world, gateway, sleeps };
   };

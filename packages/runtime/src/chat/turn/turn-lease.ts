@@ -1,12 +1,16 @@
 import { randomUUID } from "node:crypto";
 import { QuillmarshError, type Clock } from "@quillmarsh/core";
-import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
+import { withSystem, withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { storedError, type StatusEvent } from "../conversations/chat-event.ts";
 
-/** A turn that stops renewing its lease (its process stopped) frees the thread after this long. */
-export const TURN_LEASE_MS = 60_000;
-/** Well inside the lease, so that a long model call keeps it. */
-export const TURN_LEASE_RENEW_MS = 15_000;
+/**
+ * A turn that stops renewing its lease (its process stopped) frees the thread after this long:
+ * shorter than the job queue's reclaim window less a heartbeat, so the job taken back from a
+ * dead process finds the thread free and answers at once.
+ */
+export const TURN_LEASE_MS = 15_000;
+/** A third of the lease, so that a long model call keeps it through a slow renewal. */
+export const TURN_LEASE_RENEW_MS = 5_000;
 
 export interface TurnLeaseDeps {
   readonly db: DbHandle;
@@ -140,4 +144,15 @@ export class TurnLease {
   #until(): Date {
     return new Date(this.#deps.clock.now().getTime() + TURN_LEASE_MS);
   }
+}
+
+/**
+ * Frees every thread's turn lease. Only for an engine that is the sole process on its database
+ * (the embedded one, which holds its folder's lock): every lease it finds at start is a dead
+ * process's, and waiting it out would keep the conversation refusing messages.
+ */
+export async function releaseAllTurnLeases(db: DbHandle): Promise<void> {
+  await withSystem(db, (tx) =>
+    tx.query("UPDATE threads SET turn_lease = NULL, turn_lease_until = NULL WHERE turn_lease IS NOT NULL"),
+  );
 }
