@@ -40,6 +40,7 @@ export class StatementCounter {
         return db.transaction((tx) => fn(counted(tx)));
       },
       listen: (channel, listener, options) => db.listen(channel, listener, options),
+      connectionFaults: () => db.connectionFaults(),
       notify: (channel, payload) => {
         this.#notifications += 1;
         return db.notify(channel, payload);
