@@ -2,6 +2,9 @@ import { canonicalJson, newId, redact, sha256Hex } from "@quillmarsh/core";
 import type { DbTransaction } from "./db-handle.ts";
 import { toStorableJson } from "./storable-json.ts";
 
+// Run for every event the engine records: planned once per server connection.
+const PREPARED = { prepare: true } as const;
+
 export type AuditActorType = "user" | "agent" | "system";
 
 export interface AuditEventInput {
@@ -70,12 +73,13 @@ export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Pr
       body.id, body.tenantId, body.occurredAt, body.actorType, body.actorId, body.action,
       body.targetType, body.targetId, body.runId, body.traceId, JSON.stringify(body.data), prevHash, hash,
     ],
+    PREPARED,
   );
   return { seq: row!.seq, ...body, prevHash, hash };
 }
 
 /**
- * Appends several events of one organisation in their order, in three statements whatever their
+ * Appends several events of one organisation in their order, in two statements whatever their
  * number: for work that records one event per item of a large set.
  */
 export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inputs: readonly AuditEventInput[]): Promise<void> {
@@ -104,13 +108,8 @@ export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inp
 
 /** Takes the organisation's chain to the end of the transaction and answers its newest hash. */
 async function lockChain(tx: DbTransaction, tenantId: string): Promise<string | null> {
-  // Held to the end of the transaction: one organisation's appends never interleave.
-  await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`audit:${tenantId}`]);
-  // The explicit tenant filter matters in system transactions, where no row-level security applies.
-  const [newest] = await tx.query<{ hash: string }>(
-    "SELECT hash FROM audit_events WHERE tenant_id = $1 ORDER BY seq DESC LIMIT 1",
-    [tenantId],
-  );
+  // The lock is held to the end of the transaction: one organisation's appends never interleave.
+  const [newest] = await tx.query<{ hash: string | null }>("SELECT audit_chain_head($1) AS hash", [tenantId], PREPARED);
   return newest?.hash ?? null;
 }
 
