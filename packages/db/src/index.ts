@@ -18,5 +18,11 @@ export {
   type AuditEventBody,
   type AuditEventInput,
 } from "./audit-log.ts";
-export { loadEffectiveSetting, type SettingContext } from "./effective-settings.ts";
+export {
+  loadEffectiveSetting,
+  resolveEffectiveSetting,
+  type SettingContext,
+  type StoredSettingRow,
+  type StoredSettings,
+} from "./effective-settings.ts";
 export { announceCacheChange, CACHE_CHANGES_CHANNEL, followCacheChanges, type CacheName } from "./cache-changes.ts";

@@ -24,14 +24,16 @@ export interface ToolCallRow {
   request_hash: string | null;
 }
 
+export const TOOL_CALL_COLUMNS =
+  "id, connection_id, status, result, error_code, attempts, policy_decision_id, approval_id, request_hash";
+
 /**
  * Locked until the transaction ends: two repeats of one pending or approved call would otherwise
  * both see it unstarted and both reach the adapter.
  */
 export async function findToolCall(tx: DbTransaction, tenantId: string, idempotencyKey: string) {
   const [row] = await tx.query<ToolCallRow>(
-    `SELECT id, connection_id, status, result, error_code, attempts, policy_decision_id, approval_id, request_hash
-     FROM tool_calls WHERE tenant_id = $1 AND idempotency_key = $2 FOR UPDATE`,
+    `SELECT ${TOOL_CALL_COLUMNS} FROM tool_calls WHERE tenant_id = $1 AND idempotency_key = $2 FOR UPDATE`,
     [tenantId, idempotencyKey],
   );
   return row;
