@@ -27,15 +27,17 @@ export async function recordSuccess(
   const providerRequestId = result.providerRequestId ?? null;
   await withTenant(deps.db, tenantId, async (tx) => {
     await tx.query(
-      `UPDATE tool_calls SET status = 'succeeded', result = $3::jsonb, provider_request_id = $4, cost_pence = $5,
-              error_code = NULL, updated_at = now()
-       WHERE tenant_id = $1 AND id = $2`,
-      [tenantId, call.toolCallId, JSON.stringify(data), providerRequestId, call.costPence],
-    );
-    await tx.query(
-      `INSERT INTO usage_events (id, tenant_id, run_id, agent_instance_id, kind, quantity, cost_pence)
-       VALUES ($1, $2, $3, $4, $5, 1, $6)`,
-      [newId("use"), tenantId, envelope.runId ?? null, envelope.agentInstanceId, `tool:${call.def.name}`, call.costPence],
+      `WITH done AS (
+         UPDATE tool_calls SET status = 'succeeded', result = $3::jsonb, provider_request_id = $4, cost_pence = $5,
+                error_code = NULL, updated_at = now()
+         WHERE tenant_id = $1 AND id = $2
+       )
+       INSERT INTO usage_events (id, tenant_id, run_id, agent_instance_id, kind, quantity, cost_pence)
+       VALUES ($6, $1, $7, $8, $9, 1, $5)`,
+      [tenantId, call.toolCallId, JSON.stringify(data), providerRequestId, call.costPence, newId("use"),
+        envelope.runId ?? null, envelope.agentInstanceId, `tool:${call.def.name}`],
+      // Recorded for every call that succeeds.
+      { prepare: true },
     );
     await deps.onSucceeded?.(tx, {
       tenantId, tool: call.def.name, args: call.args, data, toolCallId: call.toolCallId, connectionId: call.connection.id,

@@ -45,18 +45,43 @@ export interface NewToolCall {
   connectionId: string | null;
   /** Already redacted. */
   args: Record<string, unknown>;
-  status: "pending" | "failed";
+  status: ToolCallStatus;
   requestHash: string;
+  errorCode?: string | null;
+  /** 1 for a call recorded as it starts executing. */
+  attempts?: number;
+  /** The policy decision, stored in the same statement. */
+  decision?: StoredDecision;
 }
+
+export interface StoredDecision {
+  id: string;
+  effect: string;
+  reasons: readonly unknown[];
+  grantId: string | null;
+  policyVersion: string;
+  /** Already redacted. */
+  input: unknown;
+}
+
+// The call and its decision in one statement, as every new governed call records them.
+const INSERT_CALL = `
+WITH call AS (
+  INSERT INTO tool_calls
+    (id, tenant_id, run_id, step_id, agent_instance_id, subject_user_id, connection_id, tool, action,
+     action_class, args, idempotency_key, status, trace_id, thread_id, request_hash, require_approval_for_writes,
+     error_code, attempts, policy_decision_id)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13, $14, $15, $16, $17, $18, $19, $20::text)
+)
+INSERT INTO policy_decisions (id, tenant_id, tool_call_id, effect, reasons, grant_id, policy_version, input)
+SELECT $20::text, $2, $1, $21, $22::jsonb, $23, $24, $25::jsonb WHERE $20::text IS NOT NULL`;
 
 export async function insertToolCall(tx: DbTransaction, call: NewToolCall): Promise<string> {
   const { envelope } = call.request;
+  const { decision } = call;
   const id = newId("tc");
   await tx.query(
-    `INSERT INTO tool_calls
-       (id, tenant_id, run_id, step_id, agent_instance_id, subject_user_id, connection_id, tool, action,
-        action_class, args, idempotency_key, status, trace_id, thread_id, request_hash, require_approval_for_writes)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13, $14, $15, $16, $17)`,
+    INSERT_CALL,
     [
       id, envelope.tenantId, envelope.runId ?? null, envelope.stepId ?? null, envelope.agentInstanceId,
       envelope.userId, call.connectionId, call.def.name, call.def.action, call.def.actionClass,
@@ -64,7 +89,11 @@ export async function insertToolCall(tx: DbTransaction, call: NewToolCall): Prom
       call.request.threadId ?? null, call.requestHash,
       // Kept beside the hash: a caller that repeats the request must send this flag as first sent.
       call.request.requireApprovalForWrites === true,
+      call.errorCode ?? null, call.attempts ?? 0, decision?.id ?? null, decision?.effect ?? null,
+      decision ? JSON.stringify(decision.reasons) : null, decision?.grantId ?? null, decision?.policyVersion ?? null,
+      decision ? JSON.stringify(decision.input) : null,
     ],
+    { prepare: true },
   );
   return id;
 }
