@@ -59,22 +59,59 @@ function bodyOf(event: AuditEventBody): AuditEventBody {
   return { id, tenantId, occurredAt, actorType, actorId, action, targetType, targetId, runId, traceId, data };
 }
 
+/**
+ * An organisation's chain, held by the transaction until it ends, and its newest hash as appends
+ * move it on. Taken by `lockAuditChain`, or by selecting `audit_chain_head(<organisation>)` in a
+ * statement of the caller's own once that statement's row locks are taken (rows first, then the
+ * chain, as every other writer of the chain takes them).
+ */
+export interface AuditChain {
+  readonly tenantId: string;
+  head: string | null;
+}
+
+/** Writes that commit with an event, run in the event's own insert: data-modifying statements sharing `params`. */
+export interface AuditAlongside {
+  readonly writes: readonly string[];
+  readonly params: readonly unknown[];
+}
+
+export interface AppendOptions {
+  /** The chain the transaction already holds: the event then takes one statement. */
+  chain?: AuditChain;
+  alongside?: AuditAlongside;
+}
+
+const AUDIT_INSERT_COLUMNS =
+  "id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash";
+
+function auditInsert(alongside: AuditAlongside | undefined): string {
+  const from = alongside?.params.length ?? 0;
+  const value = (index: number) => `$${from + index}`;
+  const writes = alongside?.writes.map((write, index) => `write_${index} AS (${write})`) ?? [];
+  return `${writes.length > 0 ? `WITH ${writes.join(", ")} ` : ""}INSERT INTO audit_events (${AUDIT_INSERT_COLUMNS})
+     VALUES (${value(1)}, ${value(2)}, ${value(3)}, ${value(4)}, ${value(5)}, ${value(6)}, ${value(7)}, ${value(8)},
+             ${value(9)}, ${value(10)}, ${value(11)}::jsonb, ${value(12)}, ${value(13)})
+     RETURNING seq`;
+}
+
 /** Appends to the organisation's chain inside the caller's transaction, so change and event commit together. */
-export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Promise<AuditEvent> {
-  const prevHash = await lockChain(tx, input.tenantId);
+export async function appendAudit(tx: DbTransaction, input: AuditEventInput, options: AppendOptions = {}): Promise<AuditEvent> {
+  const chain = options.chain ?? (await lockAuditChain(tx, input.tenantId));
+  if (chain.tenantId !== input.tenantId) throw new Error("An audit event joins only its own organisation's chain");
+  const prevHash = chain.head;
   const body = eventBody(input);
   const hash = hashOf(prevHash, body);
   const [row] = await tx.query<{ seq: number }>(
-    `INSERT INTO audit_events
-       (id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13)
-     RETURNING seq`,
+    auditInsert(options.alongside),
     [
+      ...(options.alongside?.params ?? []),
       body.id, body.tenantId, body.occurredAt, body.actorType, body.actorId, body.action,
       body.targetType, body.targetId, body.runId, body.traceId, JSON.stringify(body.data), prevHash, hash,
     ],
     PREPARED,
   );
+  chain.head = hash;
   return { seq: row!.seq, ...body, prevHash, hash };
 }
 
@@ -85,7 +122,7 @@ export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Pr
 export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inputs: readonly AuditEventInput[]): Promise<void> {
   if (inputs.length === 0) return;
   if (inputs.some((input) => input.tenantId !== tenantId)) throw new Error("Audit events of one batch belong to one organisation");
-  let prevHash = await lockChain(tx, tenantId);
+  let prevHash = (await lockAuditChain(tx, tenantId)).head;
   const rows = inputs.map((input) => {
     const body = eventBody(input);
     const hash = hashOf(prevHash, body);
@@ -95,8 +132,7 @@ export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inp
   });
   // Inserted in the batch's order, so that seq follows the chain.
   await tx.query(
-    `INSERT INTO audit_events
-       (id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash)
+    `INSERT INTO audit_events (${AUDIT_INSERT_COLUMNS})
      SELECT e.value->>'id', e.value->>'tenantId', (e.value->>'occurredAt')::timestamptz, e.value->>'actorType',
             e.value->>'actorId', e.value->>'action', e.value->>'targetType', e.value->>'targetId', e.value->>'runId',
             e.value->>'traceId', e.value->'data', e.value->>'prevHash', e.value->>'hash'
@@ -106,11 +142,11 @@ export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inp
   );
 }
 
-/** Takes the organisation's chain to the end of the transaction and answers its newest hash. */
-async function lockChain(tx: DbTransaction, tenantId: string): Promise<string | null> {
+/** Takes the organisation's chain to the end of the transaction, with its newest hash. */
+export async function lockAuditChain(tx: DbTransaction, tenantId: string): Promise<AuditChain> {
   // The lock is held to the end of the transaction: one organisation's appends never interleave.
   const [newest] = await tx.query<{ hash: string | null }>("SELECT audit_chain_head($1) AS hash", [tenantId], PREPARED);
-  return newest?.hash ?? null;
+  return { tenantId, head: newest?.hash ?? null };
 }
 
 function eventBody(input: AuditEventInput): AuditEventBody {

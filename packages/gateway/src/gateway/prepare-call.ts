@@ -1,5 +1,5 @@
 import { newId, redact, type Clock, type FailureCode } from "@quillmarsh/core";
-import { appendAudit, loadEffectiveSetting, type DbTransaction } from "@quillmarsh/db";
+import { appendAudit, loadEffectiveSetting, type AuditChain, type DbTransaction } from "@quillmarsh/db";
 import { evaluatePolicy, hasPermission, type PolicyDecision, type PolicyInput, type PolicyReason } from "@quillmarsh/policy";
 import type { AdapterRegistry } from "../adapters/adapter-registry.ts";
 import { approvalScope } from "../policy-context/approval-scope.ts";
@@ -14,7 +14,7 @@ import type { ToolRegistry } from "../tools/tool-registry.ts";
 import { describeArgumentIssues } from "./argument-issues.ts";
 import { auditBase } from "./audit-base.ts";
 import type { ApprovalSummary, GatewayRequest, GatewayResult, Prepared } from "./gateway-types.ts";
-import { findToolCall, insertToolCall, setToolCallStatus, type StoredDecision, type ToolCallRow } from "./tool-call-rows.ts";
+import { decidedCallWrites, findToolCall, insertToolCall, setToolCallStatus, type StoredDecision, type ToolCallRow } from "./tool-call-rows.ts";
 
 export interface PrepareDeps {
   tools: ToolRegistry;
@@ -79,7 +79,13 @@ function standingRuleApplies(request: GatewayRequest, connection: ConnectionRow,
   return ownPersonalConnection || decider;
 }
 
-async function applyStandingRule(tx: DbTransaction, request: GatewayRequest, def: ToolDefinition, context: CallContext): Promise<PolicyInput> {
+async function applyStandingRule(
+  tx: DbTransaction,
+  chain: AuditChain,
+  request: GatewayRequest,
+  def: ToolDefinition,
+  context: CallContext,
+): Promise<PolicyInput> {
   const { connection, input, standingRule } = context;
   if (!connection || input.approval || !standingRule || !standingRuleApplies(request, connection, standingRule)) return input;
   await appendAudit(tx, {
@@ -88,7 +94,7 @@ async function applyStandingRule(tx: DbTransaction, request: GatewayRequest, def
     targetType: "approval_rule",
     targetId: standingRule.id,
     data: { tool: def.name },
-  });
+  }, { chain });
   return { ...input, approval: { status: "approved" } };
 }
 
@@ -141,6 +147,7 @@ async function storeDecision(tx: DbTransaction, tenantId: string, toolCallId: st
 
 async function createApproval(
   tx: DbTransaction,
+  chain: AuditChain,
   request: GatewayRequest,
   def: ToolDefinition,
   toolCallId: string,
@@ -174,7 +181,7 @@ async function createApproval(
     targetType: "approval",
     targetId: approvalId,
     data: { tool: def.name, toolCallId },
-  });
+  }, { chain });
   return approvalId;
 }
 
@@ -242,8 +249,9 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
   }
   const args = parsed.data as Record<string, unknown>;
 
+  const { chain } = read;
   const context = await read.context();
-  const input = await applyStandingRule(tx, request, def, context);
+  const input = await applyStandingRule(tx, chain, request, def, context);
   const connection = context.connection;
 
   if (stored && (stored.connection_id ?? null) !== (connection?.id ?? null)) {
@@ -264,9 +272,9 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
   // Asked for before anything is written: a credential that cannot be had undoes the whole call.
   const credential = adapter ? await secrets!.delegatedCredential() : undefined;
 
-  // A new call is recorded with its decision, and already in the state it leaves here when that
-  // state needs nothing more than the decision.
-  const toolCallId = stored?.id ?? (await insertToolCall(tx, {
+  // A new call is recorded with its decision and its decision's event in one statement, already in
+  // the state it leaves here when that state needs nothing more than the decision.
+  const recorded = stored ? undefined : decidedCallWrites({
     request,
     def,
     connectionId: connection?.id ?? null,
@@ -276,7 +284,8 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     ...(decision.effect === "deny"
       ? { status: "denied", errorCode: "POLICY_DENIED" }
       : adapter ? { status: "executing", attempts: 1 } : { status: "pending" }),
-  }));
+  });
+  const toolCallId = stored?.id ?? recorded!.id;
   if (stored) await storeDecision(tx, tenantId, toolCallId, storedDecision);
   await appendAudit(tx, {
     ...auditBase(envelope),
@@ -284,20 +293,20 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     targetType: "tool_call",
     targetId: toolCallId,
     data: { tool: def.name, effect: decision.effect, reasons: decision.reasons, policyDecisionId: storedDecision.id },
-  });
+  }, { chain, ...(recorded ? { alongside: recorded.alongside } : {}) });
 
   if (decision.effect === "deny") {
     if (stored) await setToolCallStatus(tx, tenantId, toolCallId, "denied", "POLICY_DENIED");
     await appendAudit(tx, {
       ...auditBase(envelope), action: "tool.denied", targetType: "tool_call", targetId: toolCallId,
       data: { tool: def.name, reasons },
-    });
+    }, { chain });
     return finished({ status: "denied", toolCallId, code: "POLICY_DENIED", reasons });
   }
 
   if (decision.effect === "approval_required") {
     const approvalId = stored?.approval_id ??
-      (await createApproval(tx, request, def, toolCallId, args, input, reasons, secretValues, now));
+      (await createApproval(tx, chain, request, def, toolCallId, args, input, reasons, secretValues, now));
     await tx.query(
       "UPDATE tool_calls SET status = 'approval_required', approval_id = $3, updated_at = now() WHERE tenant_id = $1 AND id = $2",
       [tenantId, toolCallId, approvalId],
@@ -311,7 +320,7 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     await appendAudit(tx, {
       ...auditBase(envelope), action: "tool.failed", targetType: "tool_call", targetId: toolCallId,
       data: { tool: def.name, code: "CONNECTION_UNAVAILABLE", message },
-    });
+    }, { chain });
     return finished({ status: "failed", toolCallId, code: "CONNECTION_UNAVAILABLE", message });
   }
 

@@ -1,5 +1,5 @@
 import { ACTION_DAILY_LIMIT_SETTINGS, startOfLocalDay } from "@quillmarsh/core";
-import { resolveEffectiveSetting, type DbTransaction, type StoredSettingRow } from "@quillmarsh/db";
+import { resolveEffectiveSetting, type AuditChain, type DbTransaction, type StoredSettingRow } from "@quillmarsh/db";
 import type { ApprovalStatus, PolicyInput } from "@quillmarsh/policy";
 import { TOOL_CALL_COLUMNS, type ToolCallRow } from "../gateway/tool-call-rows.ts";
 import type { ToolDefinition } from "../tools/tool-definition.ts";
@@ -124,7 +124,9 @@ SELECT
    FROM usage) AS usage,
   (SELECT status FROM approvals WHERE tenant_id = $1 AND id = coalesce($10::text, (SELECT approval_id FROM stored))) AS approval_status,
   (SELECT to_jsonb(r) FROM rule r) AS rule,
-  (SELECT roles FROM member_roles WHERE user_id = (SELECT created_by FROM rule)) AS rule_creator_roles`;
+  (SELECT roles FROM member_roles WHERE user_id = (SELECT created_by FROM rule)) AS rule_creator_roles,
+  -- The audit chain only after the stored call's row lock, the order every writer of the chain keeps.
+  CASE WHEN $14::boolean THEN (SELECT audit_chain_head($1) FROM (SELECT count(*) FROM stored) locked) END AS chain_head`;
 
 type Json<T> = { [K in keyof T]: T[K] extends Date ? string : T[K] extends Date | null ? string | null : T[K] };
 
@@ -143,6 +145,14 @@ interface ContextRow {
   approval_status: ApprovalStatus | null;
   rule: { id: string; created_by: string } | null;
   rule_creator_roles: MembershipRole[] | null;
+  chain_head: string | null;
+}
+
+/** The gateway's read: the stored call, the organisation's audit chain (held from here on) and the context. */
+export interface CallRead {
+  readonly stored: ToolCallRow | undefined;
+  readonly chain: AuditChain;
+  context(): Promise<CallContext>;
 }
 
 const instant = (text: string | null) => (text === null ? null : new Date(text));
@@ -159,21 +169,20 @@ export async function loadPolicyContext(tx: DbTransaction, request: PolicyContex
 
 /**
  * The gateway's read before its decision, in one statement: the stored call of the key (locked),
- * the policy context and the standing rule candidate. The context is built only when asked for,
- * so that a stored call is answered first, as it would be had nothing else been read.
+ * the organisation's audit chain, the policy context and the standing rule candidate. The context
+ * is built only when asked for, so that a stored call is answered first, as it would be had
+ * nothing else been read.
  */
-export function loadCallContext(
-  tx: DbTransaction,
-  request: CallContextRequest,
-): Promise<{ stored: ToolCallRow | undefined; context(): Promise<CallContext> }> {
-  return readContext(tx, request, request);
+export async function loadCallContext(tx: DbTransaction, request: CallContextRequest): Promise<CallRead> {
+  const read = await readContext(tx, request, request);
+  return { ...read, chain: { tenantId: request.tenantId, head: read.chainHead } };
 }
 
 async function readContext(
   tx: DbTransaction,
   request: PolicyContextRequest,
   call: Pick<CallContextRequest, "idempotencyKey" | "scopeHash"> | null,
-): Promise<{ stored: ToolCallRow | undefined; context(): Promise<CallContext> }> {
+): Promise<{ stored: ToolCallRow | undefined; chainHead: string | null; context(): Promise<CallContext> }> {
   const { def, args, now } = request;
   const provider = def.connectionProvider?.(args) ?? def.provider;
   const dailyLimitKey = ACTION_DAILY_LIMIT_SETTINGS[def.action];
@@ -183,11 +192,11 @@ async function readContext(
     [
       request.tenantId, request.userId, request.agentInstanceId, provider, request.connectionId ?? null, settingKeys,
       new Date(now.getTime() - USAGE_LOOKBACK_MS).toISOString(), def.action, request.excludeToolCallId ?? null,
-      request.approvalId ?? null, call?.idempotencyKey ?? null, def.name, call?.scopeHash ?? null,
+      request.approvalId ?? null, call?.idempotencyKey ?? null, def.name, call?.scopeHash ?? null, call !== null,
     ],
     { prepare: true },
   );
-  return { stored: row!.stored ?? undefined, context: () => contextOf(tx, request, provider, dailyLimitKey, row!) };
+  return { stored: row!.stored ?? undefined, chainHead: row!.chain_head, context: () => contextOf(tx, request, provider, dailyLimitKey, row!) };
 }
 
 async function contextOf(
