@@ -25,16 +25,6 @@ const QUERY_OPTIONS = { parsers: PGLITE_PARSERS };
 
 type Run = <T>(sql: string, params: readonly unknown[]) => Promise<T[]>;
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-}
-
 /**
  * Statements kept prepared in the one session of an embedded database. An ordinary query is
  * parsed, described and planned anew and crosses into the database six times; a prepared one,
@@ -49,7 +39,7 @@ function preparedRunner(database: PGlite): Run {
       if (!statement) {
         const name = preparedName(sql);
         const described = await database.execProtocolStream(
-          joined([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: "S", name }), serialize.sync()]),
+          Buffer.concat([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: "S", name }), serialize.sync()]),
           {},
         );
         statement = { name, types: parse.parseDescribeStatementResults(described) };
@@ -62,7 +52,7 @@ function preparedRunner(database: PGlite): Run {
         return serializer ? serializer(value) : String(value);
       });
       const messages = await database.execProtocolStream(
-        joined([
+        Buffer.concat([
           serialize.bind({ statement: statement.name, values }),
           serialize.describe({ type: "P" }),
           serialize.execute({}),
