@@ -46,7 +46,8 @@ const READ = `SELECT
   (SELECT jsonb_agg(to_jsonb(g)) FROM tool_grants g WHERE tenant_id = $1 AND agent_instance_id = $3 AND connection_id = $5) AS grants,
   (SELECT industry FROM tenants WHERE id = $1) AS industry,
   (SELECT jsonb_agg(to_jsonb(s)) FROM settings s WHERE tenant_id = $1 AND key = ANY($6::text[])) AS settings,
-  (SELECT count(*) FROM tool_calls WHERE tenant_id = $1 AND agent_instance_id = $3 AND status = 'succeeded'
+  (SELECT jsonb_build_object('count', count(*) FILTER (WHERE action = 'search_messages'), 'cost', coalesce(sum(cost_pence), 0))
+   FROM tool_calls WHERE tenant_id = $1 AND agent_instance_id = $3 AND status = 'succeeded'
      AND created_at >= $7::timestamptz) AS used_today,
   (SELECT id FROM approval_rules WHERE tenant_id = $1 AND user_id = $4 AND agent_instance_id = $3 AND connection_id = $5
      AND tool = $8 AND revoked_at IS NULL LIMIT 1) AS rule,
