@@ -165,13 +165,20 @@ function eventBody(input: AuditEventInput): AuditEventBody {
   };
 }
 
+// The stored instant as the text that was hashed: ISO 8601 with milliseconds and "Z".
+const CANONICAL_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function instantText(value: unknown): string {
+  if (typeof value === "string" && CANONICAL_INSTANT.test(value)) return value;
+  return (value instanceof Date ? value : new Date(String(value))).toISOString();
+}
+
 export function mapAuditRow(row: Record<string, unknown>): AuditEvent {
-  const occurredAt = row.occurred_at;
   return {
     seq: Number(row.seq),
     id: String(row.id),
     tenantId: String(row.tenant_id),
-    occurredAt: (occurredAt instanceof Date ? occurredAt : new Date(String(occurredAt))).toISOString(),
+    occurredAt: instantText(row.occurred_at),
     actorType: row.actor_type as AuditActorType,
     actorId: String(row.actor_id),
     action: String(row.action),
@@ -185,20 +192,52 @@ export function mapAuditRow(row: Record<string, unknown>): AuditEvent {
   };
 }
 
-const AUDIT_COLUMNS =
-  "seq, id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash";
+const AUDIT_PAGE = 1_000;
 
-/** One page of an organisation's chain after a given seq; large pages keep verification bound by hashing. */
+/**
+ * One page of an organisation's chain after a given seq; large pages keep verification bound by
+ * hashing. The page comes as one JSON text, built by the database and parsed at once, with each
+ * instant already the text that was hashed: decoding the fields of a whole chain one by one, and
+ * its instants into dates and back, costs more than hashing it.
+ */
 export async function listAuditEvents(
   tx: DbTransaction,
   tenantId: string,
   options: { afterSeq?: number; limit?: number } = {},
 ): Promise<AuditEvent[]> {
-  const rows = await tx.query(
-    `SELECT ${AUDIT_COLUMNS} FROM audit_events WHERE tenant_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
-    [tenantId, options.afterSeq ?? 0, options.limit ?? 5_000],
+  const [page] = await tx.query<{ events: Record<string, unknown>[] | null }>(
+    `SELECT json_agg(json_build_object(
+              'seq', seq, 'id', id, 'tenant_id', tenant_id,
+              'occurred_at', to_char(occurred_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+              'actor_type', actor_type, 'actor_id', actor_id, 'action', action, 'target_type', target_type,
+              'target_id', target_id, 'run_id', run_id, 'trace_id', trace_id, 'data', data,
+              'prev_hash', prev_hash, 'hash', hash) ORDER BY seq) AS events
+     FROM (SELECT * FROM audit_events WHERE tenant_id = $1 AND seq > $2 ORDER BY seq LIMIT $3) page`,
+    [tenantId, options.afterSeq ?? 0, options.limit ?? AUDIT_PAGE],
+    PREPARED,
   );
-  return rows.map(mapAuditRow);
+  return (page?.events ?? []).map(mapAuditRow);
+}
+
+/**
+ * The organisation's whole chain in seq order, verified as it is read: each page is hashed while
+ * the database already reads the next.
+ */
+export async function readAuditChain(
+  tx: DbTransaction,
+  tenantId: string,
+): Promise<{ events: AuditEvent[]; verdict: AuditChainVerdict }> {
+  const events: AuditEvent[] = [];
+  let walk: ChainWalk = { kept: null, brokenAt: null };
+  let next = listAuditEvents(tx, tenantId, { afterSeq: 0, limit: AUDIT_PAGE });
+  for (;;) {
+    const page = await next;
+    const more = page.length === AUDIT_PAGE;
+    if (more) next = listAuditEvents(tx, tenantId, { afterSeq: page[page.length - 1]!.seq, limit: AUDIT_PAGE });
+    for (const event of page) events.push(event);
+    if (walk.brokenAt === null) walk = walkChain(walk.kept, page);
+    if (!more) return { events, verdict: { valid: walk.brokenAt === null, brokenAt: walk.brokenAt } };
+  }
 }
 
 export interface AuditChainVerdict {
@@ -206,14 +245,25 @@ export interface AuditChainVerdict {
   brokenAt: number | null;
 }
 
+interface ChainWalk {
+  kept: string | null;
+  brokenAt: number | null;
+}
+
+/** Walks on from the hash kept so far; the seq of the first event that does not fit, or none. */
+function walkChain(kept: string | null, events: readonly AuditEvent[]): ChainWalk {
+  let previous = kept;
+  for (const event of events) {
+    if (event.prevHash !== previous || hashOf(previous, bodyOf(event)) !== event.hash) {
+      return { kept: previous, brokenAt: event.seq };
+    }
+    previous = event.hash;
+  }
+  return { kept: previous, brokenAt: null };
+}
+
 /** Walks one organisation's whole chain in seq order and reports the first event that does not fit. */
 export function verifyAuditChain(events: readonly AuditEvent[]): AuditChainVerdict {
-  let kept: string | null = null;
-  for (const event of events) {
-    if (event.prevHash !== kept || hashOf(kept, bodyOf(event)) !== event.hash) {
-      return { valid: false, brokenAt: event.seq };
-    }
-    kept = event.hash;
-  }
-  return { valid: true, brokenAt: null };
+  const { brokenAt } = walkChain(null, events);
+  return { valid: brokenAt === null, brokenAt };
 }

@@ -12,6 +12,7 @@ export {
   hashOf,
   listAuditEvents,
   mapAuditRow,
+  readAuditChain,
   verifyAuditChain,
   type AppendOptions,
   type AuditActorType,
