@@ -232,8 +232,9 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     return finished({ status: "failed", toolCallId: null, code: "UNKNOWN_TOOL", message: `Unknown tool ${request.tool}` });
   }
 
-  if (!read || !parsed?.success) {
-    const message = parsed && !parsed.success ? describeArgumentIssues(parsed.error) : "";
+  // A known tool always has its arguments parsed.
+  if (!parsed!.success) {
+    const message = describeArgumentIssues(parsed!.error);
     const toolCallId = stored?.id ?? (await insertToolCall(tx, {
       request, def, connectionId: null, args: redact(request.args), status: "failed", requestHash: hash,
     }));
@@ -247,10 +248,10 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     });
     return finished({ status: "failed", toolCallId, code: "MODEL_TOOL_SCHEMA_ERROR", message });
   }
-  const args = parsed.data as Record<string, unknown>;
-
-  const { chain } = read;
-  const context = await read.context();
+  const args = parsed!.data as Record<string, unknown>;
+  // Read above for every known tool with valid arguments.
+  const { chain, context: loadContext } = read!;
+  const context = await loadContext();
   const input = await applyStandingRule(tx, chain, request, def, context);
   const connection = context.connection;
 
