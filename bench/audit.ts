@@ -1,16 +1,21 @@
-// Audit log throughput: appends per second for one and for sixteen organisations, and verify speed.
+// Audit log throughput: appends per second for one and for sixteen organisations, and verify speed
+// from the database beside the same chain verified in memory.
 // Run: npx tsx bench/audit.ts
 import { newId } from "@quillmarsh/core";
 import {
   appendAudit,
   listAuditEvents,
+  readAuditChain,
   verifyAuditChain,
   withSystem,
   withTenant,
   type AuditEvent,
   type DbHandle,
 } from "@quillmarsh/db";
+import { loadavg } from "node:os";
 import { openBenchDatabases, perSecond, timed } from "./bench-databases.ts";
+
+const load = () => loadavg().map((value) => value.toFixed(2)).join(" ");
 
 const SINGLE_APPENDS = 2_000;
 const PARALLEL_TENANTS = 16;
@@ -66,13 +71,13 @@ try {
         }
       });
     }
-    const verify = await timed(async () => verifyAuditChain(await readChain(db, long)));
-    if (!verify.result.valid) throw new Error(`${label}: the bench chain did not verify`);
-    console.log(`${label}: verify ${VERIFY_EVENTS} events, read in pages of ${PAGE}: ${perSecond(VERIFY_EVENTS, verify.seconds)} events/s`);
+    const verify = await timed(() => withSystem(db, (tx) => readAuditChain(tx, long)));
+    if (!verify.result.verdict.valid) throw new Error(`${label}: the bench chain did not verify`);
+    console.log(`${label}: verify ${VERIFY_EVENTS} events as read from the database: ${perSecond(VERIFY_EVENTS, verify.seconds)} events/s; load ${load()}`);
     // The same chain already in memory: how near the pass above comes to pure hashing.
     const chain = await readChain(db, long);
     const hashing = await timed(async () => verifyAuditChain(chain));
-    console.log(`${label}: verify ${VERIFY_EVENTS} events held in memory: ${perSecond(VERIFY_EVENTS, hashing.seconds)} events/s`);
+    console.log(`${label}: verify ${VERIFY_EVENTS} events held in memory: ${perSecond(VERIFY_EVENTS, hashing.seconds)} events/s; load ${load()}`);
   }
 } finally {
   await close();

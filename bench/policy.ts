@@ -1,5 +1,7 @@
-// Policy engine speed: decisions per second, p50 and p99, on a realistic input.
+// Policy engine speed: decisions per second, p50 and p99, on a realistic input, with the timer's own
+// cost (the median of samples that time nothing) taken out.
 // Run: npx tsx bench/policy.ts
+import { loadavg } from "node:os";
 import { evaluatePolicy, type PolicyInput, type ToolGrant } from "@quillmarsh/policy";
 
 const WARM_UP = 20_000;
@@ -53,6 +55,14 @@ if (first.effect !== "allow") throw new Error(`The bench input should be allowed
 
 for (let index = 0; index < WARM_UP; index += 1) evaluatePolicy(input);
 
+// What a timed sample costs with nothing inside it: the reading of the clock itself.
+const emptySamples = new Float64Array(DECISIONS);
+for (let index = 0; index < DECISIONS; index += 1) {
+  const before = performance.now();
+  emptySamples[index] = performance.now() - before;
+}
+emptySamples.sort();
+
 const samples = new Float64Array(DECISIONS);
 const started = performance.now();
 for (let index = 0; index < DECISIONS; index += 1) {
@@ -62,7 +72,13 @@ for (let index = 0; index < DECISIONS; index += 1) {
 }
 const seconds = (performance.now() - started) / 1000;
 samples.sort();
-const micros = (quantile: number) => (samples[Math.floor(quantile * (DECISIONS - 1))]! * 1000).toFixed(1);
+const at = (values: Float64Array, quantile: number) => values[Math.floor(quantile * (DECISIONS - 1))]! * 1000;
+const timer = at(emptySamples, 0.5);
+const micros = (quantile: number) => at(samples, quantile).toFixed(1);
+const net = (quantile: number) => Math.max(0, at(samples, quantile) - timer).toFixed(1);
+const load = loadavg().map((value) => value.toFixed(2)).join(" ");
 
-console.log(`evaluatePolicy, ${GRANTS} grants: ${Math.round(DECISIONS / seconds).toLocaleString("en-GB")} decisions/s`);
-console.log(`p50 ${micros(0.5)} µs, p99 ${micros(0.99)} µs (timer overhead included)`);
+console.log(`evaluatePolicy, ${GRANTS} grants: ${Math.round(DECISIONS / seconds).toLocaleString("en-GB")} decisions/s; load ${load}`);
+console.log(`with the timer: p50 ${micros(0.5)} µs, p99 ${micros(0.99)} µs`);
+console.log(`timer alone: p50 ${timer.toFixed(2)} µs, p99 ${at(emptySamples, 0.99).toFixed(2)} µs`);
+console.log(`timer taken out: p50 ${net(0.5)} µs, p99 ${net(0.99)} µs`);

@@ -1,6 +1,14 @@
 import { canonicalJson, sha256Hex } from "@quillmarsh/core";
 import { expect, it } from "vitest";
-import { appendAudit, hashOf, listAuditEvents, verifyAuditChain, type AuditEventInput } from "./audit-log.ts";
+import {
+  appendAudit,
+  appendAuditEvents,
+  hashOf,
+  listAuditEvents,
+  readAuditChain,
+  verifyAuditChain,
+  type AuditEventInput,
+} from "./audit-log.ts";
 import type { DbHandle, DbTransaction } from "./db-handle.ts";
 import { withSystem, withTenant } from "./tenancy.ts";
 import { describeEachDatabase } from "./testing/index.ts";
@@ -218,6 +226,32 @@ describeEachDatabase("audit log", (ctx) => {
       expect(new Set(chain.map((entry) => entry.prevHash)).size).toBe(12);
       expect(verifyAuditChain(chain)).toEqual({ valid: true, brokenAt: null });
     }
+  });
+
+  // Pages of a thousand: an empty chain, one exactly a page long, and one that ends inside a page.
+  it.each([0, 1_000, 2_500])("reads and verifies a chain of %i events page by page", async (count) => {
+    const tenantId = await newTenant(ctx.db);
+    const inputs = Array.from({ length: count }, (_unused, index) => event(tenantId, "tool.executed", { data: { index } }));
+    await withTenant(ctx.db, tenantId, (tx) => appendAuditEvents(tx, tenantId, inputs));
+    const { events, verdict } = await withSystem(ctx.db, (tx) => readAuditChain(tx, tenantId));
+    expect(verdict).toEqual({ valid: true, brokenAt: null });
+    expect(events.map((entry) => entry.data.index)).toEqual(inputs.map((_input, index) => index));
+  });
+
+  it("reports a broken link on a later page, and still returns the whole chain", async () => {
+    const tenantId = await newTenant(ctx.db);
+    const inputs = Array.from({ length: 1_500 }, (_unused, index) => event(tenantId, "tool.executed", { data: { index } }));
+    await withTenant(ctx.db, tenantId, (tx) => appendAuditEvents(tx, tenantId, inputs));
+    const [forged] = await ctx.db.query<{ seq: number }>(
+      `INSERT INTO audit_events (id, tenant_id, occurred_at, actor_type, actor_id, action, data, prev_hash, hash)
+       VALUES ('aud_forged', $1, now(), 'system', 'someone', 'tool.executed', '{}', repeat('0', 64), repeat('0', 64))
+       RETURNING seq`,
+      [tenantId],
+    );
+    await withTenant(ctx.db, tenantId, (tx) => appendAudit(tx, event(tenantId, "tool.executed")));
+    const { events, verdict } = await withSystem(ctx.db, (tx) => readAuditChain(tx, tenantId));
+    expect(verdict).toEqual({ valid: false, brokenAt: forged!.seq });
+    expect(events).toHaveLength(1_502);
   });
 
   it("an empty chain is valid", () => {

@@ -2,6 +2,9 @@ import { canonicalJson, newId, redact, sha256Hex } from "@quillmarsh/core";
 import type { DbTransaction } from "./db-handle.ts";
 import { toStorableJson } from "./storable-json.ts";
 
+// Run for every event the engine records: planned once per server connection.
+const PREPARED = { prepare: true } as const;
+
 export type AuditActorType = "user" | "agent" | "system";
 
 export interface AuditEventInput {
@@ -56,32 +59,70 @@ function bodyOf(event: AuditEventBody): AuditEventBody {
   return { id, tenantId, occurredAt, actorType, actorId, action, targetType, targetId, runId, traceId, data };
 }
 
+/**
+ * An organisation's chain, held by the transaction until it ends, and its newest hash as appends
+ * move it on. Taken by `lockAuditChain`, or by selecting `audit_chain_head(<organisation>)` in a
+ * statement of the caller's own once that statement's row locks are taken (rows first, then the
+ * chain, as every other writer of the chain takes them).
+ */
+export interface AuditChain {
+  readonly tenantId: string;
+  head: string | null;
+}
+
+/** Writes that commit with an event, run in the event's own insert: data-modifying statements sharing `params`. */
+export interface AuditAlongside {
+  readonly writes: readonly string[];
+  readonly params: readonly unknown[];
+}
+
+export interface AppendOptions {
+  /** The chain the transaction already holds: the event then takes one statement. */
+  chain?: AuditChain;
+  alongside?: AuditAlongside;
+}
+
+const AUDIT_INSERT_COLUMNS =
+  "id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash";
+
+function auditInsert(alongside: AuditAlongside | undefined): string {
+  const from = alongside?.params.length ?? 0;
+  const value = (index: number) => `$${from + index}`;
+  const writes = alongside?.writes.map((write, index) => `write_${index} AS (${write})`) ?? [];
+  return `${writes.length > 0 ? `WITH ${writes.join(", ")} ` : ""}INSERT INTO audit_events (${AUDIT_INSERT_COLUMNS})
+     VALUES (${value(1)}, ${value(2)}, ${value(3)}, ${value(4)}, ${value(5)}, ${value(6)}, ${value(7)}, ${value(8)},
+             ${value(9)}, ${value(10)}, ${value(11)}::jsonb, ${value(12)}, ${value(13)})
+     RETURNING seq`;
+}
+
 /** Appends to the organisation's chain inside the caller's transaction, so change and event commit together. */
-export async function appendAudit(tx: DbTransaction, input: AuditEventInput): Promise<AuditEvent> {
-  const prevHash = await lockChain(tx, input.tenantId);
+export async function appendAudit(tx: DbTransaction, input: AuditEventInput, options: AppendOptions = {}): Promise<AuditEvent> {
+  const chain = options.chain ?? (await lockAuditChain(tx, input.tenantId));
+  if (chain.tenantId !== input.tenantId) throw new Error("An audit event joins only its own organisation's chain");
+  const prevHash = chain.head;
   const body = eventBody(input);
   const hash = hashOf(prevHash, body);
   const [row] = await tx.query<{ seq: number }>(
-    `INSERT INTO audit_events
-       (id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::jsonb, $12, $13)
-     RETURNING seq`,
+    auditInsert(options.alongside),
     [
+      ...(options.alongside?.params ?? []),
       body.id, body.tenantId, body.occurredAt, body.actorType, body.actorId, body.action,
       body.targetType, body.targetId, body.runId, body.traceId, JSON.stringify(body.data), prevHash, hash,
     ],
+    PREPARED,
   );
+  chain.head = hash;
   return { seq: row!.seq, ...body, prevHash, hash };
 }
 
 /**
- * Appends several events of one organisation in their order, in three statements whatever their
+ * Appends several events of one organisation in their order, in two statements whatever their
  * number: for work that records one event per item of a large set.
  */
 export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inputs: readonly AuditEventInput[]): Promise<void> {
   if (inputs.length === 0) return;
   if (inputs.some((input) => input.tenantId !== tenantId)) throw new Error("Audit events of one batch belong to one organisation");
-  let prevHash = await lockChain(tx, tenantId);
+  let prevHash = (await lockAuditChain(tx, tenantId)).head;
   const rows = inputs.map((input) => {
     const body = eventBody(input);
     const hash = hashOf(prevHash, body);
@@ -91,8 +132,7 @@ export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inp
   });
   // Inserted in the batch's order, so that seq follows the chain.
   await tx.query(
-    `INSERT INTO audit_events
-       (id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash)
+    `INSERT INTO audit_events (${AUDIT_INSERT_COLUMNS})
      SELECT e.value->>'id', e.value->>'tenantId', (e.value->>'occurredAt')::timestamptz, e.value->>'actorType',
             e.value->>'actorId', e.value->>'action', e.value->>'targetType', e.value->>'targetId', e.value->>'runId',
             e.value->>'traceId', e.value->'data', e.value->>'prevHash', e.value->>'hash'
@@ -102,16 +142,11 @@ export async function appendAuditEvents(tx: DbTransaction, tenantId: string, inp
   );
 }
 
-/** Takes the organisation's chain to the end of the transaction and answers its newest hash. */
-async function lockChain(tx: DbTransaction, tenantId: string): Promise<string | null> {
-  // Held to the end of the transaction: one organisation's appends never interleave.
-  await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`audit:${tenantId}`]);
-  // The explicit tenant filter matters in system transactions, where no row-level security applies.
-  const [newest] = await tx.query<{ hash: string }>(
-    "SELECT hash FROM audit_events WHERE tenant_id = $1 ORDER BY seq DESC LIMIT 1",
-    [tenantId],
-  );
-  return newest?.hash ?? null;
+/** Takes the organisation's chain to the end of the transaction, with its newest hash. */
+export async function lockAuditChain(tx: DbTransaction, tenantId: string): Promise<AuditChain> {
+  // The lock is held to the end of the transaction: one organisation's appends never interleave.
+  const [newest] = await tx.query<{ hash: string | null }>("SELECT audit_chain_head($1) AS hash", [tenantId], PREPARED);
+  return { tenantId, head: newest?.hash ?? null };
 }
 
 function eventBody(input: AuditEventInput): AuditEventBody {
@@ -130,13 +165,20 @@ function eventBody(input: AuditEventInput): AuditEventBody {
   };
 }
 
+// The stored instant as the text that was hashed: ISO 8601 with milliseconds and "Z".
+const CANONICAL_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function instantText(value: unknown): string {
+  if (typeof value === "string" && CANONICAL_INSTANT.test(value)) return value;
+  return (value instanceof Date ? value : new Date(String(value))).toISOString();
+}
+
 export function mapAuditRow(row: Record<string, unknown>): AuditEvent {
-  const occurredAt = row.occurred_at;
   return {
     seq: Number(row.seq),
     id: String(row.id),
     tenantId: String(row.tenant_id),
-    occurredAt: (occurredAt instanceof Date ? occurredAt : new Date(String(occurredAt))).toISOString(),
+    occurredAt: instantText(row.occurred_at),
     actorType: row.actor_type as AuditActorType,
     actorId: String(row.actor_id),
     action: String(row.action),
@@ -150,20 +192,52 @@ export function mapAuditRow(row: Record<string, unknown>): AuditEvent {
   };
 }
 
-const AUDIT_COLUMNS =
-  "seq, id, tenant_id, occurred_at, actor_type, actor_id, action, target_type, target_id, run_id, trace_id, data, prev_hash, hash";
+const AUDIT_PAGE = 1_000;
 
-/** One page of an organisation's chain after a given seq; large pages keep verification bound by hashing. */
+/**
+ * One page of an organisation's chain after a given seq; large pages keep verification bound by
+ * hashing. The page comes as one JSON text, built by the database and parsed at once, with each
+ * instant already the text that was hashed: decoding the fields of a whole chain one by one, and
+ * its instants into dates and back, costs more than hashing it.
+ */
 export async function listAuditEvents(
   tx: DbTransaction,
   tenantId: string,
   options: { afterSeq?: number; limit?: number } = {},
 ): Promise<AuditEvent[]> {
-  const rows = await tx.query(
-    `SELECT ${AUDIT_COLUMNS} FROM audit_events WHERE tenant_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
-    [tenantId, options.afterSeq ?? 0, options.limit ?? 5_000],
+  const [page] = await tx.query<{ events: Record<string, unknown>[] | null }>(
+    `SELECT json_agg(json_build_object(
+              'seq', seq, 'id', id, 'tenant_id', tenant_id,
+              'occurred_at', to_char(occurred_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+              'actor_type', actor_type, 'actor_id', actor_id, 'action', action, 'target_type', target_type,
+              'target_id', target_id, 'run_id', run_id, 'trace_id', trace_id, 'data', data,
+              'prev_hash', prev_hash, 'hash', hash) ORDER BY seq) AS events
+     FROM (SELECT * FROM audit_events WHERE tenant_id = $1 AND seq > $2 ORDER BY seq LIMIT $3) page`,
+    [tenantId, options.afterSeq ?? 0, options.limit ?? AUDIT_PAGE],
+    PREPARED,
   );
-  return rows.map(mapAuditRow);
+  return (page?.events ?? []).map(mapAuditRow);
+}
+
+/**
+ * The organisation's whole chain in seq order, verified as it is read: each page is hashed while
+ * the database already reads the next.
+ */
+export async function readAuditChain(
+  tx: DbTransaction,
+  tenantId: string,
+): Promise<{ events: AuditEvent[]; verdict: AuditChainVerdict }> {
+  const events: AuditEvent[] = [];
+  let walk: ChainWalk = { kept: null, brokenAt: null };
+  let next = listAuditEvents(tx, tenantId, { afterSeq: 0, limit: AUDIT_PAGE });
+  for (;;) {
+    const page = await next;
+    const more = page.length === AUDIT_PAGE;
+    if (more) next = listAuditEvents(tx, tenantId, { afterSeq: page[page.length - 1]!.seq, limit: AUDIT_PAGE });
+    for (const event of page) events.push(event);
+    if (walk.brokenAt === null) walk = walkChain(walk.kept, page);
+    if (!more) return { events, verdict: { valid: walk.brokenAt === null, brokenAt: walk.brokenAt } };
+  }
 }
 
 export interface AuditChainVerdict {
@@ -171,14 +245,25 @@ export interface AuditChainVerdict {
   brokenAt: number | null;
 }
 
+interface ChainWalk {
+  kept: string | null;
+  brokenAt: number | null;
+}
+
+/** Walks on from the hash kept so far; the seq of the first event that does not fit, or none. */
+function walkChain(kept: string | null, events: readonly AuditEvent[]): ChainWalk {
+  let previous = kept;
+  for (const event of events) {
+    if (event.prevHash !== previous || hashOf(previous, bodyOf(event)) !== event.hash) {
+      return { kept: previous, brokenAt: event.seq };
+    }
+    previous = event.hash;
+  }
+  return { kept: previous, brokenAt: null };
+}
+
 /** Walks one organisation's whole chain in seq order and reports the first event that does not fit. */
 export function verifyAuditChain(events: readonly AuditEvent[]): AuditChainVerdict {
-  let kept: string | null = null;
-  for (const event of events) {
-    if (event.prevHash !== kept || hashOf(kept, bodyOf(event)) !== event.hash) {
-      return { valid: false, brokenAt: event.seq };
-    }
-    kept = event.hash;
-  }
-  return { valid: true, brokenAt: null };
+  const { brokenAt } = walkChain(null, events);
+  return { valid: brokenAt === null, brokenAt };
 }

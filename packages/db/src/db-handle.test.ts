@@ -73,6 +73,29 @@ describeEachDatabase(
       expect(count).toEqual({ n: 4 });
     });
 
+    it("gives a prepared statement's values and failures exactly as an unprepared one's", async () => {
+      const sql =
+        "select $1::jsonb as data, $2::timestamptz as at, $3::text[] as names, $4::text as absent, $5::int8 as big, " +
+        "$6::boolean as flag";
+      const params = [JSON.stringify({ a: [1, "two"] }), new Date("2026-03-10T12:00:00.123Z"), ["x", "y,z"], null, 42, false];
+      const plain = await ctx.db.query(sql, params);
+      expect(await ctx.db.query(sql, params, { prepare: true })).toEqual(plain);
+      expect(plain[0]).toMatchObject({ data: { a: [1, "two"] }, names: ["x", "y,z"], absent: null, flag: false });
+
+      await expect(ctx.db.query("select * from no_such_prepared", [], { prepare: true })).rejects.toThrow(/no_such_prepared/);
+      await ctx.db.exec("create table handle_prepared_rollback (id int primary key)");
+      const insert = "insert into handle_prepared_rollback values ($1)";
+      await expect(
+        ctx.db.transaction(async (tx) => {
+          await tx.query(insert, [1], { prepare: true });
+          await tx.query(insert, [1], { prepare: true });
+        }),
+      ).rejects.toThrow(/duplicate key/);
+      expect(await ctx.db.query("select id from handle_prepared_rollback")).toEqual([]);
+      await ctx.db.query(insert, [2], { prepare: true });
+      expect(await ctx.db.query("select id from handle_prepared_rollback")).toEqual([{ id: 2 }]);
+    });
+
     it("fails a bad statement without harming the calls after it", async () => {
       await expect(ctx.db.query("select * from no_such_table")).rejects.toThrow(/no_such_table/);
       expect(await ctx.db.query("select 1 as one")).toEqual([{ one: 1 }]);

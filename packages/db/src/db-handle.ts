@@ -2,9 +2,9 @@ export type Row = Record<string, unknown>;
 
 export interface QueryOptions {
   /**
-   * Keep the statement prepared on each server connection that runs it, so that it is parsed and
-   * planned once per connection rather than at every call: for the few statements run for every
-   * job or request. The embedded database has no such cost and ignores it.
+   * Keep the statement prepared on each connection that runs it (the embedded database has one),
+   * so that it is parsed and planned once per connection rather than at every call: for the few
+   * statements run for every job or request.
    */
   prepare?: boolean;
 }

@@ -12,7 +12,8 @@ export interface SettingContext {
   runOverrides?: Record<string, unknown>;
 }
 
-interface StoredSettingRow {
+export interface StoredSettingRow {
+  key: string;
   scope: TenantWritableScope;
   scope_ref: string;
   value: unknown;
@@ -59,23 +60,42 @@ export async function loadEffectiveSetting(
   key: string,
   context: SettingContext,
 ): Promise<ResolvedSetting> {
+  if (!getSettingDefinition(key)) throw new Error(`Unknown setting: ${key}`);
+  let cohortValues: Record<string, unknown> = {};
+  if (context.industry) {
+    const [cohort] = await tx.query<{ value: unknown }>(
+      "SELECT value FROM cohort_settings WHERE industry = $1 AND key = $2",
+      [context.industry, key],
+    );
+    if (cohort) cohortValues = { [key]: cohort.value };
+  }
+  const rows = await tx.query<StoredSettingRow>(
+    "SELECT key, scope, scope_ref, value, updated_by, updated_at FROM settings WHERE tenant_id = $1 AND key = $2",
+    [context.tenantId, key],
+  );
+  return resolveEffectiveSetting(key, context, { cohortValues, rows });
+}
+
+/** What the database holds for some settings, read in bulk by a caller that needs several at once. */
+export interface StoredSettings {
+  /** The organisation's industry's values by key; none when it has no industry. */
+  cohortValues: Readonly<Record<string, unknown>>;
+  /** The organisation's `settings` rows of those keys. */
+  rows: readonly StoredSettingRow[];
+}
+
+/** Resolves one setting over its eight layers from rows already read. */
+export function resolveEffectiveSetting(key: string, context: SettingContext, stored: StoredSettings): ResolvedSetting {
   const definition = getSettingDefinition(key);
   if (!definition) throw new Error(`Unknown setting: ${key}`);
   const layers: SettingLayer[] = [];
   if (has(context.templateSettings, key)) {
     layers.push({ scope: "template", value: context.templateSettings![key] });
   }
-  if (context.industry) {
-    const [cohort] = await tx.query<{ value: unknown }>(
-      "SELECT value FROM cohort_settings WHERE industry = $1 AND key = $2",
-      [context.industry, key],
-    );
-    if (cohort) layers.push({ scope: "cohort", value: cohort.value });
+  if (context.industry && has(stored.cohortValues as Record<string, unknown>, key)) {
+    layers.push({ scope: "cohort", value: stored.cohortValues[key] });
   }
-  const rows = await tx.query<StoredSettingRow>(
-    "SELECT scope, scope_ref, value, updated_by, updated_at FROM settings WHERE tenant_id = $1 AND key = $2",
-    [context.tenantId, key],
-  );
+  const rows = stored.rows.filter((row) => row.key === key);
   for (const scope of STORED_SCOPES) {
     const references = referencesFor(scope, context);
     const winner = pickWithinScope(rows.filter((row) => row.scope === scope && references.includes(row.scope_ref)));

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
-import { PGlite, type Transaction } from "@electric-sql/pglite";
-import type { DbHandle, DbTransaction, Row } from "./db-handle.ts";
+import { PGlite, parse, protocol, type Transaction } from "@electric-sql/pglite";
+import type { DbHandle, DbTransaction, QueryOptions, Row } from "./db-handle.ts";
+import { preparedName } from "./prepared-name.ts";
 import { checkedChannel } from "./channel-name.ts";
 import { lockDataDir, type DataDirLock } from "./data-dir-lock.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
@@ -22,9 +23,51 @@ const REENTRY_MESSAGE =
 export const PGLITE_PARSERS = VALUE_PARSERS;
 const QUERY_OPTIONS = { parsers: PGLITE_PARSERS };
 
-function bindTransaction(tx: Transaction): DbTransaction {
+type Run = <T>(sql: string, params: readonly unknown[]) => Promise<T[]>;
+
+/**
+ * Statements kept prepared in the one session of an embedded database. An ordinary query is
+ * parsed, described and planned anew and crosses into the database six times; a prepared one,
+ * once parsed, is bound, run and synced in one crossing on the plan it already has.
+ */
+function preparedRunner(database: PGlite): Run {
+  const known = new Map<string, { name: string; types: number[] }>();
+  const { serialize } = protocol;
+  return (sql, params) =>
+    database._runExclusiveQuery(async () => {
+      let statement = known.get(sql);
+      if (!statement) {
+        const name = preparedName(sql);
+        const described = await database.execProtocolStream(
+          Buffer.concat([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: "S", name }), serialize.sync()]),
+          {},
+        );
+        statement = { name, types: parse.parseDescribeStatementResults(described) };
+        known.set(sql, statement);
+      }
+      const { types } = statement;
+      const values = params.map((value, index) => {
+        if (value === null || value === undefined) return null;
+        const serializer = database.serializers[types[index]!];
+        return serializer ? serializer(value) : String(value);
+      });
+      const messages = await database.execProtocolStream(
+        Buffer.concat([
+          serialize.bind({ statement: statement.name, values }),
+          serialize.describe({ type: "P" }),
+          serialize.execute({}),
+          serialize.sync(),
+        ]),
+        {},
+      );
+      return (parse.parseResults(messages, database.parsers, QUERY_OPTIONS)[0]?.rows ?? []) as never[];
+    });
+}
+
+function bindTransaction(tx: Transaction, prepared: Run): DbTransaction {
   return {
-    async query<T = Row>(sql: string, params: readonly unknown[] = []) {
+    async query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
+      if (options?.prepare) return prepared<T>(sql, params);
       const result = await tx.query<T>(sql, [...params], QUERY_OPTIONS);
       return result.rows;
     },
@@ -40,6 +83,7 @@ function bindTransaction(tx: Transaction): DbTransaction {
  */
 export function embeddedHandle(database: PGlite, onClose: () => void = () => {}): DbHandle {
   let chain: Promise<unknown> = Promise.resolve();
+  const prepared = preparedRunner(database);
   const insideTransaction = new AsyncLocalStorage<OpenTransaction>();
 
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -54,7 +98,8 @@ export function embeddedHandle(database: PGlite, onClose: () => void = () => {})
 
   return {
     kind: "pglite",
-    query<T = Row>(sql: string, params: readonly unknown[] = []) {
+    query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
+      if (options?.prepare) return enqueue(() => prepared<T>(sql, params));
       return enqueue(async () => (await database.query<T>(sql, [...params], QUERY_OPTIONS)).rows);
     },
     exec(sql: string) {
@@ -67,7 +112,7 @@ export function embeddedHandle(database: PGlite, onClose: () => void = () => {})
         database.transaction(async (tx) => {
           const marker: OpenTransaction = { open: true };
           try {
-            return await insideTransaction.run(marker, () => fn(bindTransaction(tx)));
+            return await insideTransaction.run(marker, () => fn(bindTransaction(tx, prepared)));
           } finally {
             // Work the callback left scheduled may still run later; it must not be refused then.
             marker.open = false;

@@ -8,15 +8,26 @@ export { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR, MIGRATIONS_DIR_V
 export {
   appendAudit,
   appendAuditEvents,
+  lockAuditChain,
   hashOf,
   listAuditEvents,
   mapAuditRow,
+  readAuditChain,
   verifyAuditChain,
+  type AppendOptions,
   type AuditActorType,
+  type AuditAlongside,
+  type AuditChain,
   type AuditChainVerdict,
   type AuditEvent,
   type AuditEventBody,
   type AuditEventInput,
 } from "./audit-log.ts";
-export { loadEffectiveSetting, type SettingContext } from "./effective-settings.ts";
+export {
+  loadEffectiveSetting,
+  resolveEffectiveSetting,
+  type SettingContext,
+  type StoredSettingRow,
+  type StoredSettings,
+} from "./effective-settings.ts";
 export { announceCacheChange, CACHE_CHANGES_CHANNEL, followCacheChanges, type CacheName } from "./cache-changes.ts";

@@ -1,6 +1,6 @@
-import { createHash } from "node:crypto";
 import pg from "pg";
 import type { DbHandle, DbTransaction, QueryOptions, Row } from "./db-handle.ts";
+import { preparedName } from "./prepared-name.ts";
 import { ServerListener } from "./server-listener.ts";
 import { sessionFaults } from "./session-check.ts";
 import { VALUE_PARSERS } from "./value-types.ts";
@@ -28,11 +28,6 @@ const typeParsers = {
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
-
-/** Named after the text itself, so one name never stands for two statements. */
-function preparedName(sql: string): string {
-  return `qm_${createHash("sha256").update(sql).digest("hex").slice(0, 32)}`;
-}
 
 function queryConfig(sql: string, params: readonly unknown[], options: QueryOptions | undefined): pg.QueryConfig {
   return options?.prepare ? { name: preparedName(sql), text: sql, values: [...params] } : { text: sql, values: [...params] };

@@ -1,5 +1,8 @@
 import type { DbHandle, DbTransaction } from "./db-handle.ts";
 
+// set_config(..., true) is SET LOCAL: the role and the organisation end with the transaction.
+const TENANT_SCOPE = "SELECT set_config('role', 'quillmarsh_app', true), set_config('app.tenant_id', $1, true)";
+
 /**
  * One organisation's transaction: the application role puts row-level security in force and
  * app.tenant_id selects the organisation; both end with the transaction.
@@ -11,8 +14,8 @@ export async function withTenant<T>(
 ): Promise<T> {
   if (!tenantId) throw new Error("withTenant requires a tenantId");
   return db.transaction(async (tx) => {
-    await tx.query("SET LOCAL ROLE quillmarsh_app");
-    await tx.query("select set_config('app.tenant_id', $1, true)", [tenantId]);
+    // One statement, planned once per connection: every tenant transaction starts with it.
+    await tx.query(TENANT_SCOPE, [tenantId], { prepare: true });
     return fn(tx);
   });
 }

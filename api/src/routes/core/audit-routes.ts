@@ -1,9 +1,8 @@
-import { verifyAuditChain, withTenant } from "@quillmarsh/db";
+import { readAuditChain, withTenant } from "@quillmarsh/db";
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
-import { readAuditLog } from "./read-audit-log.ts";
 import { identifierText } from "../field-limits.ts";
 
 export const AUDIT_DEFAULT_LIMIT = 200;
@@ -29,8 +28,7 @@ export const auditRoutes: FastifyPluginAsync<AppPlatform> = async (app, platform
     const { runId, limit } = auditQuery.parse(request.query);
     return withTenant(platform.db, caller.tenantId, async (tx) => {
       // The chain is checked over everything, whatever part of it is shown.
-      const log = await readAuditLog(tx, caller.tenantId);
-      const chain = verifyAuditChain(log);
+      const { events: log, verdict: chain } = await readAuditChain(tx, caller.tenantId);
       const shown = runId === undefined ? log : log.filter((event) => event.runId === runId);
       return { chain, events: shown.slice(-limit) };
     });

@@ -8,5 +8,5 @@ export const MIGRATION_FILES: readonly string[] = [
   "023_home_review_read_only.sql", "024_ai_providers.sql", "025_custom_agents.sql", "026_learning_sources.sql",
   "026_message_response_language.sql", "027_desktop_chat_sync.sql", "028_marketing_area.sql",
   "029_disable_messaging_apps.sql", "030_chat_turn_lease.sql", "031_account_safeguards.sql", "032_job_claim_indexes.sql",
-  "034_shared_rate_limits.sql", "035_webhook_signature_failures_per_connection.sql",
+  "034_shared_rate_limits.sql", "035_webhook_signature_failures_per_connection.sql", "036_audit_chain_head.sql",
 ];

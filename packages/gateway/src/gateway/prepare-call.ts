@@ -1,12 +1,11 @@
 import { newId, redact, type Clock, type FailureCode } from "@quillmarsh/core";
-import { appendAudit, loadEffectiveSetting, type DbTransaction } from "@quillmarsh/db";
+import { appendAudit, loadEffectiveSetting, type AuditChain, type DbTransaction } from "@quillmarsh/db";
 import { evaluatePolicy, hasPermission, type PolicyDecision, type PolicyInput, type PolicyReason } from "@quillmarsh/policy";
 import type { AdapterRegistry } from "../adapters/adapter-registry.ts";
 import { approvalScope } from "../policy-context/approval-scope.ts";
 import type { ConnectionRow } from "../policy-context/connection-columns.ts";
 import { loadAgent } from "../policy-context/load-agent.ts";
-import { loadPolicyContext, type PolicyContext } from "../policy-context/load-policy-context.ts";
-import { loadSubject } from "../policy-context/load-subject.ts";
+import { loadCallContext, type CallContext, type StandingRuleCandidate } from "../policy-context/load-policy-context.ts";
 import { requestHash } from "../policy-context/request-hash.ts";
 import { settingContextFor } from "../policy-context/setting-context-for.ts";
 import type { SecretBroker } from "../secrets/secret-broker.ts";
@@ -15,7 +14,7 @@ import type { ToolRegistry } from "../tools/tool-registry.ts";
 import { describeArgumentIssues } from "./argument-issues.ts";
 import { auditBase } from "./audit-base.ts";
 import type { ApprovalSummary, GatewayRequest, GatewayResult, Prepared } from "./gateway-types.ts";
-import { findToolCall, insertToolCall, setToolCallStatus, type ToolCallRow } from "./tool-call-rows.ts";
+import { decidedCallWrites, findToolCall, insertToolCall, setToolCallStatus, type StoredDecision, type ToolCallRow } from "./tool-call-rows.ts";
 
 export interface PrepareDeps {
   tools: ToolRegistry;
@@ -66,14 +65,9 @@ async function replay(tx: DbTransaction, tenantId: string, stored: ToolCallRow):
 }
 
 /** A standing rule stands in for a person's approval only when its creator could have given it. */
-async function standingRuleApplies(
-  tx: DbTransaction,
-  request: GatewayRequest,
-  connection: ConnectionRow,
-  createdBy: string,
-): Promise<boolean> {
-  const { tenantId, userId } = request.envelope;
-  const creator = await loadSubject(tx, tenantId, createdBy);
+function standingRuleApplies(request: GatewayRequest, connection: ConnectionRow, rule: StandingRuleCandidate): boolean {
+  const { userId } = request.envelope;
+  const { creator, createdBy } = rule;
   const ownPersonalConnection =
     creator.roleIds.length > 0 &&
     connection.scope === "personal" &&
@@ -87,30 +81,20 @@ async function standingRuleApplies(
 
 async function applyStandingRule(
   tx: DbTransaction,
+  chain: AuditChain,
   request: GatewayRequest,
   def: ToolDefinition,
-  args: Record<string, unknown>,
-  context: PolicyContext,
+  context: CallContext,
 ): Promise<PolicyInput> {
-  const { connection, input } = context;
-  if (!connection || input.approval) return input;
-  const { envelope } = request;
-  const { hash } = approvalScope(input, args);
-  const [rule] = await tx.query<{ id: string; created_by: string }>(
-    `SELECT id, created_by FROM approval_rules
-     WHERE tenant_id = $1 AND user_id = $2 AND agent_instance_id = $3 AND connection_id = $4
-       AND tool = $5 AND scope_hash = $6 AND revoked_at IS NULL
-     ORDER BY created_at LIMIT 1`,
-    [envelope.tenantId, envelope.userId, envelope.agentInstanceId, connection.id, def.name, hash],
-  );
-  if (!rule || !(await standingRuleApplies(tx, request, connection, rule.created_by))) return input;
+  const { connection, input, standingRule } = context;
+  if (!connection || input.approval || !standingRule || !standingRuleApplies(request, connection, standingRule)) return input;
   await appendAudit(tx, {
-    ...auditBase(envelope),
+    ...auditBase(request.envelope),
     action: "approval_rule.applied",
     targetType: "approval_rule",
-    targetId: rule.id,
+    targetId: standingRule.id,
     data: { tool: def.name },
-  });
+  }, { chain });
   return { ...input, approval: { status: "approved" } };
 }
 
@@ -139,36 +123,31 @@ function guardUntrusted(request: GatewayRequest, def: ToolDefinition, input: Pol
   };
 }
 
-async function storeDecision(
-  tx: DbTransaction,
-  request: GatewayRequest,
-  def: ToolDefinition,
-  toolCallId: string,
-  input: PolicyInput,
-  decision: PolicyDecision,
-  secretValues: string[],
-): Promise<void> {
-  const { tenantId } = request.envelope;
-  const decisionId = newId("pd");
-  const storedInput = redact({ ...input, grants: input.grants.map((grant) => grant.id) }, secretValues);
+function decisionToStore(input: PolicyInput, decision: PolicyDecision, secretValues: string[]): StoredDecision {
+  return {
+    id: newId("pd"),
+    effect: decision.effect,
+    reasons: decision.reasons,
+    grantId: decision.grantId ?? null,
+    policyVersion: decision.policyVersion,
+    input: redact({ ...input, grants: input.grants.map((grant) => grant.id) }, secretValues),
+  };
+}
+
+/** A stored call evaluated again: its new decision, which it then points at. */
+async function storeDecision(tx: DbTransaction, tenantId: string, toolCallId: string, stored: StoredDecision): Promise<void> {
   await tx.query(
     `INSERT INTO policy_decisions (id, tenant_id, tool_call_id, effect, reasons, grant_id, policy_version, input)
      VALUES ($1, $2, $3, $4, $5::jsonb, $6, $7, $8::jsonb)`,
-    [decisionId, tenantId, toolCallId, decision.effect, JSON.stringify(decision.reasons), decision.grantId ?? null,
-      decision.policyVersion, JSON.stringify(storedInput)],
+    [stored.id, tenantId, toolCallId, stored.effect, JSON.stringify(stored.reasons), stored.grantId,
+      stored.policyVersion, JSON.stringify(stored.input)],
   );
-  await tx.query("UPDATE tool_calls SET policy_decision_id = $3 WHERE tenant_id = $1 AND id = $2", [tenantId, toolCallId, decisionId]);
-  await appendAudit(tx, {
-    ...auditBase(request.envelope),
-    action: "policy.evaluated",
-    targetType: "tool_call",
-    targetId: toolCallId,
-    data: { tool: def.name, effect: decision.effect, reasons: decision.reasons, policyDecisionId: decisionId },
-  });
+  await tx.query("UPDATE tool_calls SET policy_decision_id = $3 WHERE tenant_id = $1 AND id = $2", [tenantId, toolCallId, stored.id]);
 }
 
 async function createApproval(
   tx: DbTransaction,
+  chain: AuditChain,
   request: GatewayRequest,
   def: ToolDefinition,
   toolCallId: string,
@@ -202,7 +181,7 @@ async function createApproval(
     targetType: "approval",
     targetId: approvalId,
     data: { tool: def.name, toolCallId },
-  });
+  }, { chain });
   return approvalId;
 }
 
@@ -214,7 +193,27 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
   const { envelope } = request;
   const { tenantId } = envelope;
   const hash = requestHash(request);
-  const stored = await findToolCall(tx, tenantId, request.idempotencyKey);
+  const def = deps.tools.get(request.tool);
+  const parsed = def?.input.safeParse(request.args);
+  const now = deps.clock.now();
+  // A known tool with valid arguments reads its stored call together with everything it is decided on.
+  const read = def && parsed?.success
+    ? await loadCallContext(tx, {
+        tenantId,
+        userId: envelope.userId,
+        agentInstanceId: envelope.agentInstanceId,
+        def,
+        args: parsed.data as Record<string, unknown>,
+        now,
+        connectionId: request.connectionId ?? null,
+        idempotencyKey: request.idempotencyKey,
+        scopeHash: approvalScope(
+          { resources: def.resources?.(parsed.data) ?? {}, attributes: def.attributes?.(parsed.data) ?? {} },
+          parsed.data as Record<string, unknown>,
+        ).hash,
+      })
+    : undefined;
+  const stored = read ? read.stored : await findToolCall(tx, tenantId, request.idempotencyKey);
   if (stored) {
     if (!stored.request_hash || stored.request_hash !== hash) {
       return finished({
@@ -228,15 +227,14 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     if (replayed) return finished(replayed);
   }
 
-  const def = deps.tools.get(request.tool);
   if (!def) {
     await appendAudit(tx, { ...auditBase(envelope), action: "tool.unknown", data: { tool: request.tool } });
     return finished({ status: "failed", toolCallId: null, code: "UNKNOWN_TOOL", message: `Unknown tool ${request.tool}` });
   }
 
-  const parsed = def.input.safeParse(request.args);
-  if (!parsed.success) {
-    const message = describeArgumentIssues(parsed.error);
+  // A known tool always has its arguments parsed.
+  if (!parsed!.success) {
+    const message = describeArgumentIssues(parsed!.error);
     const toolCallId = stored?.id ?? (await insertToolCall(tx, {
       request, def, connectionId: null, args: redact(request.args), status: "failed", requestHash: hash,
     }));
@@ -250,21 +248,11 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     });
     return finished({ status: "failed", toolCallId, code: "MODEL_TOOL_SCHEMA_ERROR", message });
   }
-  const args = parsed.data as Record<string, unknown>;
-
-  const now = deps.clock.now();
-  const context = await loadPolicyContext(tx, {
-    tenantId,
-    userId: envelope.userId,
-    agentInstanceId: envelope.agentInstanceId,
-    def,
-    args,
-    now,
-    excludeToolCallId: stored?.id ?? null,
-    approvalId: stored?.approval_id ?? null,
-    connectionId: request.connectionId ?? null,
-  });
-  const input = await applyStandingRule(tx, request, def, args, context);
+  const args = parsed!.data as Record<string, unknown>;
+  // Read above for every known tool with valid arguments.
+  const { chain, context: loadContext } = read!;
+  const context = await loadContext();
+  const input = await applyStandingRule(tx, chain, request, def, context);
   const connection = context.connection;
 
   if (stored && (stored.connection_id ?? null) !== (connection?.id ?? null)) {
@@ -276,27 +264,50 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     });
   }
 
-  const secretValues = connection ? await deps.secrets.secretValues(tx, tenantId, connection.id) : [];
-  const toolCallId = stored?.id ?? (await insertToolCall(tx, {
-    request, def, connectionId: connection?.id ?? null, args: redact(args, secretValues), status: "pending", requestHash: hash,
-  }));
-
+  const secrets = connection ? await deps.secrets.readConnection(tx, tenantId, connection) : undefined;
+  const secretValues = secrets?.secretValues ?? [];
   const decision = guardUntrusted(request, def, input, evaluatePolicy(input));
-  await storeDecision(tx, request, def, toolCallId, input, decision, secretValues);
+  const storedDecision = decisionToStore(input, decision, secretValues);
   const reasons = [...decision.reasons];
+  const adapter = decision.effect === "allow" && connection ? deps.adapters.resolve(connection) : undefined;
+  // Asked for before anything is written: a credential that cannot be had undoes the whole call.
+  const credential = adapter ? await secrets!.delegatedCredential() : undefined;
+
+  // A new call is recorded with its decision and its decision's event in one statement, already in
+  // the state it leaves here when that state needs nothing more than the decision.
+  const recorded = stored ? undefined : decidedCallWrites({
+    request,
+    def,
+    connectionId: connection?.id ?? null,
+    args: redact(args, secretValues),
+    requestHash: hash,
+    decision: storedDecision,
+    ...(decision.effect === "deny"
+      ? { status: "denied", errorCode: "POLICY_DENIED" }
+      : adapter ? { status: "executing", attempts: 1 } : { status: "pending" }),
+  });
+  const toolCallId = stored?.id ?? recorded!.id;
+  if (stored) await storeDecision(tx, tenantId, toolCallId, storedDecision);
+  await appendAudit(tx, {
+    ...auditBase(envelope),
+    action: "policy.evaluated",
+    targetType: "tool_call",
+    targetId: toolCallId,
+    data: { tool: def.name, effect: decision.effect, reasons: decision.reasons, policyDecisionId: storedDecision.id },
+  }, { chain, ...(recorded ? { alongside: recorded.alongside } : {}) });
 
   if (decision.effect === "deny") {
-    await setToolCallStatus(tx, tenantId, toolCallId, "denied", "POLICY_DENIED");
+    if (stored) await setToolCallStatus(tx, tenantId, toolCallId, "denied", "POLICY_DENIED");
     await appendAudit(tx, {
       ...auditBase(envelope), action: "tool.denied", targetType: "tool_call", targetId: toolCallId,
       data: { tool: def.name, reasons },
-    });
+    }, { chain });
     return finished({ status: "denied", toolCallId, code: "POLICY_DENIED", reasons });
   }
 
   if (decision.effect === "approval_required") {
     const approvalId = stored?.approval_id ??
-      (await createApproval(tx, request, def, toolCallId, args, input, reasons, secretValues, now));
+      (await createApproval(tx, chain, request, def, toolCallId, args, input, reasons, secretValues, now));
     await tx.query(
       "UPDATE tool_calls SET status = 'approval_required', approval_id = $3, updated_at = now() WHERE tenant_id = $1 AND id = $2",
       [tenantId, toolCallId, approvalId],
@@ -304,24 +315,24 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
     return finished({ status: "approval_required", toolCallId, approvalId, reasons });
   }
 
-  const adapter = connection ? deps.adapters.resolve(connection) : undefined;
-  if (!connection || !adapter) {
+  if (!connection || !adapter || !credential) {
     const message = `No adapter for ${input.tool.provider}`;
     await setToolCallStatus(tx, tenantId, toolCallId, "failed", "CONNECTION_UNAVAILABLE");
     await appendAudit(tx, {
       ...auditBase(envelope), action: "tool.failed", targetType: "tool_call", targetId: toolCallId,
       data: { tool: def.name, code: "CONNECTION_UNAVAILABLE", message },
-    });
+    }, { chain });
     return finished({ status: "failed", toolCallId, code: "CONNECTION_UNAVAILABLE", message });
   }
 
   const reconcileFirst = stored?.status === "executing" || stored?.status === "unknown";
-  const [started] = await tx.query<{ attempts: number; approval_id: string | null }>(
-    `UPDATE tool_calls SET status = 'executing', attempts = attempts + 1, updated_at = now()
-     WHERE tenant_id = $1 AND id = $2 RETURNING attempts, approval_id`,
-    [tenantId, toolCallId],
-  );
-  const credential = await deps.secrets.getDelegatedCredential(tx, tenantId, connection);
+  const started = stored
+    ? (await tx.query<{ attempts: number; approval_id: string | null }>(
+        `UPDATE tool_calls SET status = 'executing', attempts = attempts + 1, updated_at = now()
+         WHERE tenant_id = $1 AND id = $2 RETURNING attempts, approval_id`,
+        [tenantId, toolCallId],
+      ))[0]!
+    : { attempts: 1, approval_id: null };
   return {
     kind: "run",
     call: {
@@ -336,8 +347,8 @@ export async function prepareCall(deps: PrepareDeps, tx: DbTransaction, request:
       agent: { id: context.agent.id, name: context.agent.name, definition: context.agent.definition_key },
       reconcileFirst,
       costPence: input.tool.costPence,
-      approvalId: started!.approval_id,
-      executionAttempt: started!.attempts,
+      approvalId: started.approval_id,
+      executionAttempt: started.attempts,
     },
   };
 }

@@ -26,24 +26,31 @@ export async function recordSuccess(
   const data = redact(result.data ?? {}, call.secretValues);
   const providerRequestId = result.providerRequestId ?? null;
   await withTenant(deps.db, tenantId, async (tx) => {
-    await tx.query(
-      `UPDATE tool_calls SET status = 'succeeded', result = $3::jsonb, provider_request_id = $4, cost_pence = $5,
-              error_code = NULL, updated_at = now()
-       WHERE tenant_id = $1 AND id = $2`,
-      [tenantId, call.toolCallId, JSON.stringify(data), providerRequestId, call.costPence],
+    // The call's row is locked by its update before the chain is taken, the order every writer keeps.
+    const [taken] = await tx.query<{ head: string | null }>(
+      `WITH done AS (
+         UPDATE tool_calls SET status = 'succeeded', result = $3::jsonb, provider_request_id = $4, cost_pence = $5,
+                error_code = NULL, updated_at = now()
+         WHERE tenant_id = $1 AND id = $2
+         RETURNING id
+       ), used AS (
+         INSERT INTO usage_events (id, tenant_id, run_id, agent_instance_id, kind, quantity, cost_pence)
+         VALUES ($6, $1, $7, $8, $9, 1, $5)
+       )
+       SELECT audit_chain_head($1) AS head FROM (SELECT count(*) FROM done) locked`,
+      [tenantId, call.toolCallId, JSON.stringify(data), providerRequestId, call.costPence, newId("use"),
+        envelope.runId ?? null, envelope.agentInstanceId, `tool:${call.def.name}`],
+      // Recorded for every call that succeeds.
+      { prepare: true },
     );
-    await tx.query(
-      `INSERT INTO usage_events (id, tenant_id, run_id, agent_instance_id, kind, quantity, cost_pence)
-       VALUES ($1, $2, $3, $4, $5, 1, $6)`,
-      [newId("use"), tenantId, envelope.runId ?? null, envelope.agentInstanceId, `tool:${call.def.name}`, call.costPence],
-    );
+    const chain = { tenantId, head: taken!.head };
     await deps.onSucceeded?.(tx, {
       tenantId, tool: call.def.name, args: call.args, data, toolCallId: call.toolCallId, connectionId: call.connection.id,
     });
     await appendAudit(tx, {
       ...auditBase(envelope), action: "tool.executed", targetType: "tool_call", targetId: call.toolCallId,
       data: { tool: call.def.name, actionClass: call.def.actionClass, connectionId: call.connection.id, providerRequestId, reconciled },
-    });
+    }, { chain });
   });
   return { status: "succeeded", toolCallId: call.toolCallId, data, replayed: reconciled };
 }

@@ -35,13 +35,19 @@ export async function loadAgent(
     "SELECT * FROM agent_instances WHERE tenant_id = $1 AND id = $2",
     [tenantId, agentInstanceId],
   );
-  if (!agent) throw new QuillmarshError("NOT_FOUND", `Agent instance ${agentInstanceId} not found`);
+  if (!agent) throw agentNotFound(agentInstanceId);
   const [definition] = await tx.query<{ spec: AgentDefinitionSpec }>(
     "SELECT spec FROM agent_definitions WHERE key = $1 AND version = $2",
     [agent.definition_key, agent.definition_version],
   );
-  if (!definition) {
-    throw new QuillmarshError("NOT_FOUND", `Agent definition ${agent.definition_key}@${agent.definition_version}`);
-  }
+  if (!definition) throw definitionNotFound(agent);
   return { agent, spec: definition.spec };
+}
+
+export function agentNotFound(agentInstanceId: string): QuillmarshError {
+  return new QuillmarshError("NOT_FOUND", `Agent instance ${agentInstanceId} not found`);
+}
+
+export function definitionNotFound(agent: Pick<AgentInstanceRow, "definition_key" | "definition_version">): QuillmarshError {
+  return new QuillmarshError("NOT_FOUND", `Agent definition ${agent.definition_key}@${agent.definition_version}`);
 }

@@ -23,6 +23,12 @@ interface CredentialRow {
 
 const VENDORS = ["composio", "zernio"] as const;
 
+/** One read of a connection's credential: what to hide now, and what its adapter would get. */
+export interface ConnectionSecrets {
+  readonly secretValues: string[];
+  delegatedCredential(): Promise<DelegatedCredential>;
+}
+
 function credentialData(tenantId: string, connectionId: string): string {
   return `${tenantId}:${connectionId}`;
 }
@@ -75,18 +81,31 @@ export class SecretBroker {
     tenantId: string,
     connection: BrokerConnection,
   ): Promise<DelegatedCredential> {
-    const base = { connectionId: connection.id, provider: connection.provider };
-    if (connection.via === "cloud") {
-      if (!connection.external_ref) throw notLinked(connection.id);
-      return Object.freeze({ kind: "relay", ...base, externalRef: connection.external_ref });
-    }
-    if (connection.via === "composio" || connection.via === "zernio") {
-      if (!this.#platformSecrets || !connection.external_ref) throw notLinked(connection.id);
-      const apiKey = this.#platformSecrets.requireCached(connection.via);
-      return Object.freeze({ kind: "vendor", ...base, vendor: connection.via, externalRef: connection.external_ref, apiKey });
-    }
-    const payload = await this.load(tx, tenantId, connection.id);
-    return Object.freeze({ kind: "token", ...base, accessToken: payload.accessToken });
+    return this.#delegate(connection, () => this.load(tx, tenantId, connection.id));
+  }
+
+  /**
+   * The connection's credential read once, for a call that must hide its secret values before it
+   * knows whether it runs: the values at once, the delegated credential only when asked for (it
+   * fails then, as `getDelegatedCredential` would).
+   */
+  async readConnection(tx: DbTransaction, tenantId: string, connection: BrokerConnection): Promise<ConnectionSecrets> {
+    const sealed = await this.#sealedRow(tx, tenantId, connection.id);
+    const opened = sealed
+      ? await this.#open(tenantId, connection.id, sealed).then(
+          (payload) => ({ payload }),
+          (error: unknown) => ({ error }),
+        )
+      : undefined;
+    return {
+      secretValues: this.#valuesOf(opened && "payload" in opened ? opened.payload : undefined),
+      delegatedCredential: () =>
+        this.#delegate(connection, async () => {
+          if (!opened) throw noCredential(connection.id);
+          if ("error" in opened) throw opened.error;
+          return opened.payload;
+        }),
+    };
   }
 
   /**
@@ -110,20 +129,38 @@ export class SecretBroker {
 
   /** Every secret text the connection's calls could repeat, for `redact`. */
   async secretValues(tx: DbTransaction, tenantId: string, connectionId: string): Promise<string[]> {
-    const values: unknown[] = [];
     const sealed = await this.#sealedRow(tx, tenantId, connectionId);
+    let payload: CredentialPayload | undefined;
     if (sealed) {
       try {
-        const payload = await this.#open(tenantId, connectionId, sealed);
-        values.push(payload.accessToken, payload.refreshToken, payload.webhookSecret);
+        payload = await this.#open(tenantId, connectionId, sealed);
       } catch {
         // An unreadable credential has nothing to hide; its use fails on its own.
       }
     }
+    return this.#valuesOf(payload);
+  }
+
+  #valuesOf(payload: CredentialPayload | undefined): string[] {
+    const values: unknown[] = payload ? [payload.accessToken, payload.refreshToken, payload.webhookSecret] : [];
     if (this.#platformSecrets) {
       for (const vendor of VENDORS) values.push(this.#platformSecrets.peek(vendor));
     }
     return values.filter((value): value is string => typeof value === "string" && value.length > 0);
+  }
+
+  async #delegate(connection: BrokerConnection, payload: () => Promise<CredentialPayload>): Promise<DelegatedCredential> {
+    const base = { connectionId: connection.id, provider: connection.provider };
+    if (connection.via === "cloud") {
+      if (!connection.external_ref) throw notLinked(connection.id);
+      return Object.freeze({ kind: "relay", ...base, externalRef: connection.external_ref });
+    }
+    if (connection.via === "composio" || connection.via === "zernio") {
+      if (!this.#platformSecrets || !connection.external_ref) throw notLinked(connection.id);
+      const apiKey = this.#platformSecrets.requireCached(connection.via);
+      return Object.freeze({ kind: "vendor", ...base, vendor: connection.via, externalRef: connection.external_ref, apiKey });
+    }
+    return Object.freeze({ kind: "token", ...base, accessToken: (await payload()).accessToken });
   }
 
   #seal(tenantId: string, connectionId: string, payload: CredentialPayload): Promise<SealedSecret> {
@@ -145,6 +182,8 @@ export class SecretBroker {
     const rows = await tx.query<CredentialRow>(
       "select key_id, iv, auth_tag, ciphertext from credentials where tenant_id = $1 and connection_id = $2",
       [tenantId, connectionId],
+      // Read for every governed call.
+      { prepare: true },
     );
     const row = rows[0];
     return row && { keyId: row.key_id, iv: row.iv, authTag: row.auth_tag, ciphertext: row.ciphertext };
