@@ -10,7 +10,7 @@ import { apiRoutes } from "../api/src/api-routes.ts";
 import { appSettingsFromEnvironment, buildApp } from "../api/src/http/index.ts";
 import { createPlatform, type Platform } from "../api/src/platform/index.ts";
 import { machineLoad, openBenchDatabases, timed } from "./bench-databases.ts";
-import { StatementCounter, type StatementTally } from "./statement-count.ts";
+import { StatementCounter, type StatementTally } from "@quillmarsh/db/testing";
 
 const TURNS = 30;
 const WARM_UP = 5;

@@ -1,6 +1,6 @@
 import { isQuillmarshError } from "@quillmarsh/core";
-import { listAuditEvents, verifyAuditChain, withSystem, type DbHandle, type DbTransaction } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { listAuditEvents, verifyAuditChain, withSystem } from "@quillmarsh/db";
+import { describeEachDatabase, StatementCounter } from "@quillmarsh/db/testing";
 import { BUILTIN_TOOLS } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
 import { createAgentInstance } from "./create-agent-instance.ts";
@@ -8,31 +8,6 @@ import { createConnection, type NewConnection } from "./create-connection.ts";
 import { defaultEffectFor } from "./default-effect.ts";
 import { grantDefaultsForConnection, grantDefaultsForConnections } from "./grant-defaults-for-connection.ts";
 import { addOrganisation, addUser, testPlatform, type TestOrganisation, type TestPlatform } from "./organisation-test-support.ts";
-
-/** The real database, counting the statements sent through it. */
-function countingDb(db: DbHandle): { handle: DbHandle; count: () => number } {
-  let count = 0;
-  const counting = (inner: DbTransaction): DbTransaction => ({
-    query: (sql, params) => {
-      count += 1;
-      return inner.query(sql, params);
-    },
-    exec: (sql) => {
-      count += 1;
-      return inner.exec(sql);
-    },
-  });
-  const handle: DbHandle = {
-    kind: db.kind,
-    ...counting(db),
-    transaction: (fn) => db.transaction((inner) => fn(counting(inner))),
-    listen: db.listen.bind(db),
-    notify: db.notify.bind(db),
-    connectionFaults: db.connectionFaults.bind(db),
-    close: () => db.close(),
-  };
-  return { handle, count: () => count };
-}
 
 interface GrantRow {
   id: string;
@@ -195,12 +170,12 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
   });
 
   it("runs the same number of statements however many assistants and connections the organisation has", async () => {
-    const counted = countingDb(ctx.db);
-    const measured = await testPlatform(counted.handle);
+    const counter = new StatementCounter(ctx.db);
+    const measured = await testPlatform(counter.handle);
     const statements = async (connectionIds: string[]) => {
-      const before = counted.count();
+      counter.take();
       await grantDefaultsForConnections(measured, org.tenantId, connectionIds, org.ownerId);
-      return counted.count() - before;
+      return counter.take().statements.length;
     };
     const fewest = await statements([await connect({ provider: "gmail" })]);
     for (let index = 0; index < 6; index += 1) {

@@ -12,3 +12,4 @@ export {
 } from "./test-databases.ts";
 export { testServerUrl } from "./server-admin.ts";
 export { PGBOUNCER, startPgbouncer, type Pgbouncer, type PoolMode } from "./pgbouncer.ts";
+export { StatementCounter, type StatementTally } from "./statement-counter.ts";
