@@ -75,6 +75,11 @@ async function toolCallsOf(db: DbHandle, threadId: string): Promise<{ action: st
   return db.query("SELECT action, status FROM tool_calls WHERE idempotency_key LIKE $1", [`chat:${threadId}:%`]);
 }
 
+async function threadStatus(db: DbHandle, threadId: string): Promise<string | undefined> {
+  const [row] = await db.query<{ status: string }>("SELECT status FROM threads WHERE id = $1", [threadId]);
+  return row?.status;
+}
+
 (serverAvailable() ? describe : describe.skip)("two hosted processes, one killed mid-turn", () => {
   let database: DbHandle;
   let other: Platform;
@@ -93,13 +98,15 @@ async function toolCallsOf(db: DbHandle, threadId: string): Promise<{ action: st
     try {
       await killed(child);
       // Counted from the kill: the reclaim window, the turn's lease and the turn itself fit well inside.
-      await vi.waitFor(async () => expect(await postAccepted(other, turn, "And the next one")).toBe(true), {
+      await vi.waitFor(async () => expect(await threadStatus(database, turn.threadId)).not.toBe("running"), {
         timeout: 30_000,
         interval: 250,
       });
     } finally {
+      // Stopped before the next message, whose own turn would search the contacts again.
       await other.worker.stop();
     }
+    expect(await postAccepted(other, turn, "And the next one")).toBe(true);
     expect(await toolCallsOf(database, turn.threadId)).toEqual([{ action: "search_contacts", status: "succeeded" }]);
     // The killed process ran the tool; the process that finished the turn did not run it again.
     expect(other.world!.calls.filter((call) => call.action === "search_contacts")).toEqual([]);
@@ -124,10 +131,8 @@ describe("an embedded engine killed mid-turn and started again", () => {
 
     engine = await startHostedEngine({ ...ENV, ...env });
     const db = engine.platform.db;
-    const threadStatus = async () =>
-      (await db.query<{ status: string }>("SELECT status FROM threads WHERE id = $1", [turn.threadId]))[0]!.status;
     // A wait for the turn, not a bound on it: the jobs below show that nothing waited on the lease.
-    await vi.waitFor(async () => expect(await threadStatus()).toBe("idle"), { timeout: 60_000, interval: 20 });
+    await vi.waitFor(async () => expect(await threadStatus(db, turn.threadId)).toBe("idle"), { timeout: 60_000, interval: 20 });
     // One job, taken back once: a turn that met the dead turn's lease would have queued another
     // job to try again once the lease ran out.
     expect(await db.query("SELECT status, attempts FROM jobs WHERE kind = 'chat.turn' AND payload->>'threadId' = $1", [turn.threadId])).toEqual([
@@ -137,6 +142,6 @@ describe("an embedded engine killed mid-turn and started again", () => {
     expect(engine.platform.world!.calls.filter((call) => call.action === "search_contacts")).toEqual([]);
 
     expect(await postAccepted(engine.platform, turn, "And the next one")).toBe(true);
-    expect(await threadStatus()).toBe("running");
+    expect(await threadStatus(db, turn.threadId)).toBe("running");
   });
 });
