@@ -75,6 +75,13 @@ async function call(base: string, path: string, init: { method?: string; cookie?
   return { response, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
 
+const endOfTurn = (event: Event) => event.type === "status" && event.status !== "running";
+
+async function stillRunning(person: Person): Promise<boolean> {
+  const { json } = await call(person.postTo, `/api/threads/${person.threadId}`, { cookie: person.cookie });
+  return (json.thread as { status: string }).status === "running";
+}
+
 async function untilIdle(base: string, cookie: string, threadId: string): Promise<void> {
   for (;;) {
     const { json } = await call(base, `/api/threads/${threadId}`, { cookie });
@@ -119,10 +126,18 @@ export async function converse(person: Person, index: number, until: number, thi
       const firstText = stream.next((event) => event.type === "text").then(() => {
         firstTextAt = performance.now();
       });
-      const answered = stream.next((event) => event.type === "status" && event.status !== "running");
+      const ended = stream.next(endOfTurn);
       const postedAt = performance.now();
       await call(person.postTo, `/api/threads/${person.threadId}/messages`, { method: "POST", cookie: person.cookie, body: { text: said } });
-      await answered;
+      await ended;
+      // Events from another process may arrive late, after this turn's own began: the end of an
+      // earlier turn counts only when the thread has indeed stopped. The next end is watched for
+      // before asking, so that it cannot pass unseen meanwhile.
+      for (;;) {
+        const next = stream.next(endOfTurn);
+        if (!(await stillRunning(person))) break;
+        await next;
+      }
       const answeredAt = performance.now();
       void firstText;
       turns.push({ said, postedAt, firstTextMs: (firstTextAt ?? answeredAt) - postedAt, answerMs: answeredAt - postedAt });

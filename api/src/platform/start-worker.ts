@@ -10,13 +10,14 @@ const MOST_WORKERS = 1_000;
 /**
  * Jobs one engine process runs at once, by database. A chat turn spends nearly all its time
  * waiting for the model, holding no connection, so the count is set by how many conversations may
- * wait on models together, not by the database. On the server each slot costs a little memory and
- * a share of the pool only while it writes, and 64 keeps one organisation's backlog of 50 turns
- * from queueing anyone else's turn behind it. The embedded database serves one desktop account or
- * one small deployment through a single connection: 16 covers the conversations, runs and
- * webhooks one person starts at once and still lets a backlog of 24 leave room for another's turn.
+ * wait on models together, not by the database. On the server, a process whose turns take a few
+ * seconds of model time reaches its CPU's limit with some 60 to 100 turns in flight: 128 leaves the
+ * CPU, not the slots, to be the limit, and lets one organisation's backlog of 50 turns leave room
+ * for everyone else's. The embedded database serves one desktop account or one small deployment
+ * through a single connection: 16 covers the conversations, runs and webhooks that one person
+ * starts at once, and still lets a backlog of 24 leave room for another's turn in the next round.
  */
-export const DEFAULT_WORKERS: Readonly<Record<DbHandle["kind"], number>> = { postgres: 64, pglite: 16 };
+export const DEFAULT_WORKERS: Readonly<Record<DbHandle["kind"], number>> = { postgres: 128, pglite: 16 };
 
 /** The environment's worker count, else the database's default. */
 export function workerCount(env: Environment, kind: DbHandle["kind"]): number {
