@@ -66,12 +66,13 @@ export async function startHostedEngine(env: Environment = process.env, options:
     app,
     address,
     async stop() {
+      // Claiming ends at once; the jobs under way get the grace period while the rest stops. One
+      // still running after it is left claimed, for the reclaim rule to hand to another worker.
+      const jobs = platform.worker.stop(graceMs);
       clearInterval(sweep);
       stopPlanning();
       await scheduler.stop();
-      // Claiming ends at once; the jobs under way get the grace period while the application closes.
-      // One still running after it is left claimed, for the reclaim rule to hand to another worker.
-      await Promise.all([platform.worker.stop(graceMs), app.close()]);
+      await Promise.all([jobs, app.close()]);
       await platform.close();
     },
   };
