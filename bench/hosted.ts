@@ -4,8 +4,8 @@
 // spoken to through the engine's real driver; see model-vendor-server.ts). Each person waits for
 // the answer, thinks, and writes again. Prints, per run, turns per second; time from posting to
 // the first text and to the answer, p50/p95/p99; with the vendor, the answer's time beyond its
-// model calls' own and the most calls in flight; the CPU the engines and the database used; and
-// the machine's load.
+// model calls' own and the most calls in flight; the CPU the engines, the database and the
+// simulated people used; and the machine's load.
 // Run: npx tsx bench/hosted.ts [--model=demo,vendor] [--processes=1,2,4] [--people=10,50,200]
 //        [--duration=30] [--think=2000] [--workers=N]
 import { spawn, type ChildProcess } from "node:child_process";
@@ -170,6 +170,7 @@ async function round(serverUrl: string, model: "demo" | "vendor", processes: num
     const ofDatabase = (_pid: number, commandLine: string) => commandLine.startsWith("postgres:") && commandLine.includes(DATABASE);
     const cpuBefore = { engines: cpuSecondsByProcess(ofEngines), database: cpuSecondsByProcess(ofDatabase) };
     const loadBefore = loadNow();
+    const peopleCpuBefore = process.cpuUsage();
 
     const turns: TurnFigures[] = [];
     const started = performance.now();
@@ -177,6 +178,7 @@ async function round(serverUrl: string, model: "demo" | "vendor", processes: num
     await Promise.all(joined.map((person, index) => converse(person, index, until, THINK_MS, turns)));
     const seconds = (performance.now() - started) / 1000;
 
+    const peopleCpu = process.cpuUsage(peopleCpuBefore);
     const engineCpu = cpuSecondsBetween(cpuBefore.engines, cpuSecondsByProcess(ofEngines));
     const databaseCpu = cpuSecondsBetween(cpuBefore.database, cpuSecondsByProcess(ofDatabase));
     const report = await vendor?.report();
@@ -202,6 +204,7 @@ async function round(serverUrl: string, model: "demo" | "vendor", processes: num
         vendor ? `${toolTurns}/${turns.length}` : "-",
         `${Math.round((engineCpu / seconds) * 100)}%`,
         `${Math.round((databaseCpu / seconds) * 100)}%`,
+        `${Math.round(((peopleCpu.user + peopleCpu.system) / 1e6 / seconds) * 100)}%`,
         `${loadBefore}→${loadNow()}`,
       ],
     };
@@ -222,6 +225,7 @@ const HEADINGS = [
   "tool turns",
   "engines CPU",
   "database CPU",
+  "people CPU",
   "load 1 min",
 ];
 
