@@ -6,7 +6,7 @@ import { publicUrlWarning } from "./identity/public-base-url.ts";
 import { signupOpen } from "./early-access/index.ts";
 import { runHostedSweep } from "./hosted-sweep.ts";
 import { downloadRoutes, downloadsAddress, siteConfig, siteRoutes } from "./site/index.ts";
-import { createPlatform, startWorker, type Platform } from "./platform/index.ts";
+import { createPlatform, startWorker, type Platform, type PlatformOptions } from "./platform/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -20,10 +20,25 @@ export interface HostedEngine {
 
 const WORKER_POLL_MS = 250;
 const SWEEP_MS = 60_000;
+/** Names how long a stop waits for the jobs under way; it must end before the supervisor's kill. */
+export const STOP_GRACE_VARIABLE = "QUILLMARSH_STOP_GRACE_MS";
+/** Inside the 30 s that container supervisors commonly allow between the stop signal and the kill. */
+export const DEFAULT_STOP_GRACE_MS = 25_000;
 
-/** The hosted service: one platform without cloud or desktop links, its HTTP application and its background work. */
-export async function startHostedEngine(env: Environment = process.env): Promise<HostedEngine> {
-  const platform = await createPlatform({}, env);
+function stopGraceMs(env: Environment): number {
+  const text = env[STOP_GRACE_VARIABLE];
+  if (!text) return DEFAULT_STOP_GRACE_MS;
+  if (!/^\d+$/.test(text)) throw new Error(`${STOP_GRACE_VARIABLE} must be a whole number of milliseconds`);
+  return Number(text);
+}
+
+/**
+ * The hosted service: one platform without cloud or desktop links, its HTTP application and its
+ * background work. The options are the platform's, for an embedding that brings its own parts.
+ */
+export async function startHostedEngine(env: Environment = process.env, options: PlatformOptions = {}): Promise<HostedEngine> {
+  const graceMs = stopGraceMs(env);
+  const platform = await createPlatform(options, env);
   const site = siteConfig(env);
   const app = await buildApp({
     platform,
@@ -36,7 +51,7 @@ export async function startHostedEngine(env: Environment = process.env): Promise
   if (warning) app.log.warn(warning);
   const scheduler = new InProcessScheduler(platform.db, platform.runtime);
   await scheduler.sync();
-  await startWorker(platform, WORKER_POLL_MS);
+  await startWorker(platform, WORKER_POLL_MS, env);
   const stopPlanning = startDailyPlanningScheduler(platform, (error) => app.log.error({ err: error }, "daily planning tick failed"));
 
   const sweep = setInterval(() => {
@@ -51,10 +66,13 @@ export async function startHostedEngine(env: Environment = process.env): Promise
     app,
     address,
     async stop() {
+      // Claiming ends at once; the jobs under way get the grace period while the rest stops. One
+      // still running after it is left claimed, for the reclaim rule to hand to another worker.
+      const jobs = platform.worker.stop(graceMs);
       clearInterval(sweep);
       stopPlanning();
       await scheduler.stop();
-      await app.close();
+      await Promise.all([jobs, app.close()]);
       await platform.close();
     },
   };

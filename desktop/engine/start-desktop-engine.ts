@@ -26,6 +26,8 @@ import { hostChannel, writeToStandardOutput, type ParentPort, type WriteLine } f
 export const CHAT_SYNC_INTERVAL_MS = 10_000;
 export const WORKER_POLL_MS = 250;
 export const SWEEP_INTERVAL_MS = 60_000;
+/** Jobs under way get this long to finish at a stop: the host kills the engine 10 s after asking it to stop. */
+export const STOP_GRACE_MS = 8_000;
 
 /** The conversation sync of the signed-in account, run by the engine's 10 s timer. */
 export type DesktopChatSync = (platform: Platform, app: FastifyInstance, identity: DesktopIdentity) => Promise<void>;
@@ -75,8 +77,9 @@ async function stopRunning(running: Running): Promise<void> {
   running.stopPlanning?.();
   await running.scheduler?.stop();
   running.platform?.cliModels?.close();
-  // The HTTP application first: it waits for requests under way, which still need the database.
-  await running.app?.close();
+  // Both before the platform, since the requests and jobs under way still need the database. A job
+  // still running after the grace period is taken back at the next start.
+  await Promise.all([running.platform?.worker.stop(STOP_GRACE_MS), running.app?.close()]);
   await running.platform?.close();
 }
 
@@ -133,7 +136,7 @@ export async function startDesktopEngine(
           .catch(() => undefined);
       }, CHAT_SYNC_INTERVAL_MS),
     );
-    await startWorker(platform, WORKER_POLL_MS);
+    await startWorker(platform, WORKER_POLL_MS, env);
     running.stopPlanning = options.startPlanning(platform, log("daily planning tick failed"));
     const scheduler = new InProcessScheduler(platform.db, platform.runtime);
     running.scheduler = scheduler;

@@ -24,4 +24,4 @@ const { tenantId, ownerId } = await addOrganisation(platform);
 await connectMockHubspot(platform, tenantId, ownerId);
 const threadId = await platform.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Look up our contacts named Ann" });
 onStuck = () => console.log(JSON.stringify({ tenantId, ownerId, threadId }));
-await startWorker(platform, 250);
+await startWorker(platform, 250, process.env);

@@ -490,6 +490,142 @@ describeEachDatabase("Worker2", (ctx) => {
     });
   });
 
+  describe("with several slots", () => {
+    /** Jobs whose handlers each hold until released by name; counts how many run at once. */
+    function heldJobs() {
+      const started: string[] = [];
+      const gates = new Map<string, () => void>();
+      let running = 0;
+      let mostAtOnce = 0;
+      return {
+        started,
+        mostAtOnce: () => mostAtOnce,
+        handler: (async (job) => {
+          const name = String(job.payload.name);
+          started.push(name);
+          running += 1;
+          mostAtOnce = Math.max(mostAtOnce, running);
+          await new Promise<void>((resolve) => gates.set(name, resolve));
+          running -= 1;
+        }) satisfies JobHandler,
+        release(name: string): void {
+          const gate = gates.get(name);
+          if (!gate) throw new Error(`${name} has not started`);
+          gate();
+        },
+      };
+    }
+    const WAIT = { timeout: 10_000, interval: 10 };
+
+    async function enqueueNamed(queue: JobQueue, tenantId: string, names: readonly string[]): Promise<Record<string, string>> {
+      const ids: Record<string, string> = {};
+      for (const name of names) ids[name] = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name } });
+      return ids;
+    }
+
+    it("runs as many jobs at once as it has slots, and a freed slot takes the oldest job due", async () => {
+      const jobs = heldJobs();
+      const { clock, queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      await enqueueNamed(queue, tenantId, ["a", "b", "c"]);
+      clock.advance(1);
+      await enqueueNamed(queue, tenantId, ["d"]);
+      clock.advance(1);
+      await enqueueNamed(queue, tenantId, ["e"]);
+      await worker.start(MINUTES_MS, 3);
+      try {
+        await vi.waitFor(() => expect(jobs.started).toHaveLength(3), WAIT);
+        expect([...jobs.started].sort()).toEqual(["a", "b", "c"]);
+
+        jobs.release("b");
+        await vi.waitFor(() => expect(jobs.started).toHaveLength(4), WAIT);
+        expect(jobs.started[3]).toBe("d");
+        for (const name of ["a", "c", "d"]) jobs.release(name);
+        await vi.waitFor(() => expect(jobs.started).toHaveLength(5), WAIT);
+        jobs.release("e");
+      } finally {
+        await worker.stop();
+      }
+      expect(jobs.mostAtOnce()).toBe(3);
+      const statuses = await ctx.db.query<{ status: string }>("SELECT DISTINCT status FROM jobs WHERE tenant_id = $1", [tenantId]);
+      expect(statuses).toEqual([{ status: "done" }]);
+    });
+
+    it("fills every slot from jobs enqueued while all were busy", async () => {
+      const jobs = heldJobs();
+      const { queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      await enqueueNamed(queue, tenantId, ["first", "second"]);
+      await worker.start(MINUTES_MS, 2);
+      try {
+        await vi.waitFor(() => expect(jobs.started).toHaveLength(2), WAIT);
+        // Woken while full: the wake-up must not be lost when a slot frees without finding them.
+        await enqueueNamed(queue, tenantId, ["third", "fourth"]);
+        jobs.release("first");
+        jobs.release("second");
+        await vi.waitFor(() => expect([...jobs.started].sort()).toEqual(["first", "fourth", "second", "third"]), WAIT);
+        jobs.release("third");
+        jobs.release("fourth");
+      } finally {
+        await worker.stop();
+      }
+      expect(jobs.mostAtOnce()).toBe(2);
+    });
+
+    it("stops claiming at a stop and waits for the jobs under way", async () => {
+      const jobs = heldJobs();
+      const { queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      const ids = await enqueueNamed(queue, tenantId, ["a", "b", "c"]);
+      await worker.start(MINUTES_MS, 2);
+      await vi.waitFor(() => expect(jobs.started).toHaveLength(2), WAIT);
+
+      let stopped = false;
+      const stopping = worker.stop().then((left) => {
+        stopped = true;
+        return left;
+      });
+      jobs.release("a");
+      await vi.waitFor(async () => expect((await storedJob(ctx.db, ids.a!)).status).toBe("done"), WAIT);
+      expect(stopped).toBe(false);
+      jobs.release("b");
+
+      expect(await stopping).toBe(0);
+      expect(jobs.started).toEqual(["a", "b"]);
+      expect((await storedJob(ctx.db, ids.b!)).status).toBe("done");
+      expect((await storedJob(ctx.db, ids.c!)).status).toBe("pending");
+    });
+
+    it("leaves a job still running when the stop's grace runs out to the reclaim rule", async () => {
+      const jobs = heldJobs();
+      const { clock, queue, worker } = setup({ "run.advance": jobs.handler });
+      const tenantId = await insertTenant(ctx.db);
+      const ids = await enqueueNamed(queue, tenantId, ["quick", "slow"]);
+      await worker.start(MINUTES_MS, 2);
+      await vi.waitFor(() => expect(jobs.started).toHaveLength(2), WAIT);
+      jobs.release("quick");
+      await vi.waitFor(async () => expect((await storedJob(ctx.db, ids.quick!)).status).toBe("done"), WAIT);
+
+      expect(await worker.stop(20)).toBe(1);
+      expect(await storedJob(ctx.db, ids.slow!)).toMatchObject({ status: "running", attempts: 1 });
+      // A later stop, as closing the platform makes, does not wait for the job given up.
+      expect(await worker.stop()).toBe(1);
+
+      clock.advance(RECLAIM_AFTER_MS + 1);
+      const [retaken] = await new JobQueue(ctx.db, clock).claim();
+      expect(retaken).toMatchObject({ id: ids.slow, attempts: 2 });
+      // The first claim's end changes nothing: the attempts fence holds.
+      jobs.release("slow");
+      await vi.waitFor(async () => expect(await worker.stop()).toBe(0), WAIT);
+      expect(await storedJob(ctx.db, ids.slow!)).toMatchObject({ status: "running", attempts: 2 });
+    });
+
+    it("refuses a count of slots below one", () => {
+      const { worker } = setup({});
+      expect(() => worker.start(MINUTES_MS, 0)).toThrow(RangeError);
+    });
+  });
+
   describe("reclaimAbandoned", () => {
     it("puts every running job back at once and hands those out of attempts to the hook", async () => {
       const { queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
