@@ -14,7 +14,7 @@ import { StatementCounter, type StatementTally } from "@quillmarsh/db/testing";
 
 const TURNS = 30;
 const WARM_UP = 5;
-const TENANT_SCOPE = /^(SET LOCAL ROLE quillmarsh_app|select set_config\('app\.tenant_id')/;
+const TENANT_SCOPE = /^SELECT set_config\('role', 'quillmarsh_app', true\)/;
 // The queue's claim (with its reclaim check, which a running engine's worker makes every 10 s
 // only) and its completion; the enqueue is part of the post.
 const JOB_QUEUE = /^\s*(WITH (stale|done) AS|UPDATE jobs )/;
