@@ -27,7 +27,7 @@ const ROUTINE = { title: "Weekly newsletter", instructions: "Draft the weekly ne
 const DESCRIPTION = "We are a neighbourhood bakery selling sourdough and celebration cakes to local families.";
 const GOAL = "Forty cake pre-orders a month";
 
-// What a Part keeps in English, and names that are not translated.
+// What stays English on an Arabic page, and names that are not translated.
 const KEPT_ENGLISH = new Set([
   // The day plan's tabs are the plain English words, capitalised in every language.
   "Today",

@@ -18,6 +18,11 @@ function translates(table: TranslationTable, text: string): boolean {
   return Object.hasOwn(table, text) && table[text] !== text;
 }
 
+/** Every key with values to fill in, but those nearly all placeholder ("{0}: {1}"), which match any text. */
+function filledTemplates(table: TranslationTable): string[] {
+  return Object.keys(table).filter((key) => /\{\d\}/u.test(key) && key.replace(/\{\d\}/gu, "").length >= 4);
+}
+
 /**
  * The texts of an Arabic page that are still English: a whole text that is a key, or a key with
  * its values filled in; a lower-case table word inside an Arabic sentence ("من platform"); an
@@ -26,11 +31,12 @@ function translates(table: TranslationTable, text: string): boolean {
  */
 export function englishLeftOver(texts: readonly string[], table: TranslationTable, kept: ReadonlySet<string>): string[] {
   const found = new Set<string>();
+  const templates = filledTemplates(table);
   for (const raw of texts) {
     const text = raw.replace(/\s+/gu, " ").trim();
     if (text === "" || kept.has(text)) continue;
     const identifiers = (text.replace(DOMAIN_OR_ADDRESS, "").match(IDENTIFIER) ?? []).filter((identifier) => !kept.has(identifier));
-    if (translates(table, text) || identifiers.length > 0 || (!ARABIC_LETTER.test(text) && translateFilled(table, text) !== text)) {
+    if (translates(table, text) || identifiers.length > 0 || (!ARABIC_LETTER.test(text) && translateFilled(table, text, templates) !== text)) {
       found.add(text);
       continue;
     }

@@ -26,6 +26,9 @@ function mailboxText(item: PlanningAttentionItem, count: number, locale: string)
   return { title, instruction: localizeTemplate(["", " Review them to decide what needs a reply."], included) };
 }
 
+/** The planner's own titles with a value filled in; every other title is someone's own words. */
+const PLANNER_TEMPLATES = ["{0} needs attention"];
+
 /** What the person reads for an item: a mailbox count, an access fix, or the planner's own words. */
 export function attentionItemText(item: PlanningAttentionItem, locale: string = currentLocale()): AttentionItemText {
   const service = serviceName(item);
@@ -40,5 +43,5 @@ export function attentionItemText(item: PlanningAttentionItem, locale: string = 
     };
   }
   // The planner writes its own notes in English, as keys of the shared table; anything else reads as stored.
-  return { title: localizeStored(item.title), instruction: localizeStored(detail) };
+  return { title: localizeStored(item.title, PLANNER_TEMPLATES), instruction: localizeStored(detail) };
 }

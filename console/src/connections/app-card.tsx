@@ -6,6 +6,9 @@ import { localize, localizeStored } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";
 import { accessWords, canDisconnect } from "./catalogue-view.ts";
 
+/** The catalogue's own descriptions with a value filled in; others read as the service wrote them. */
+const CATALOGUE_TEMPLATES = ["Connect your {0} account."];
+
 export interface AppCardProps {
   readonly app: CatalogApp;
   readonly mode: string | undefined;
@@ -29,7 +32,7 @@ export function AppCard({ app, mode, canManage, onConnected, disconnect }: AppCa
         </div>
         {active ? <CircleCheck className="app-connected" size={18} role="img" aria-label={localize("Connected")} /> : null}
       </header>
-      {app.description ? <p className="app-card-description">{localizeStored(app.description)}</p> : null}
+      {app.description ? <p className="app-card-description">{localizeStored(app.description, CATALOGUE_TEMPLATES)}</p> : null}
       {(app.connections ?? []).map((connection) => (
         <div key={connection.id} className="app-connection">
           <StatusPill status={connection.status} />

@@ -57,8 +57,8 @@ export function localizeCount(count: number, text: CountedText): string {
   return pageTranslator().localizeCount(count, text);
 }
 
-export function localizeStored(text: string): string {
-  return pageTranslator().localizeStored(text);
+export function localizeStored(text: string, templates?: readonly string[]): string {
+  return pageTranslator().localizeStored(text, templates);
 }
 
 /** Settles the language and sets the page's language and writing direction before the first render. */

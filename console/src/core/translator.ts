@@ -14,7 +14,7 @@ export interface Translator {
   /** The text about a number of things in the form the language's plural rule asks for. */
   localizeCount(count: number, text: CountedText): string;
   /** A text the engine stored in English, its values already filled in; anything else unchanged. */
-  localizeStored(text: string): string;
+  localizeStored(text: string, templates?: readonly string[]): string;
 }
 
 const PLACEHOLDER = /\{(\d+)\}/g;
@@ -32,6 +32,7 @@ export function createTranslator(language: Language, arabicTable: TranslationTab
     });
   };
   const localizeCount = (count: number, text: CountedText): string => countedText(count, text, { language, plurals: arabicPlurals, table: arabicTable });
-  const localizeStored = (text: string): string => (language === "ar" ? translateFilled(arabicTable, text) : text);
+  const localizeStored = (text: string, templates: readonly string[] = []): string =>
+    language === "ar" ? translateFilled(arabicTable, text, templates) : text;
   return { language, localize, localizeTemplate, localizeCount, localizeStored };
 }

@@ -10,6 +10,8 @@ const TABLE = {
   "Needs attention": "يحتاج إلى انتباهك",
 };
 
+const TEMPLATES = ["{0} needs attention", "Connect your {0} account.", "{0} of {1} left"];
+
 describe("translateFilled", () => {
   it.each([
     ["an exact key", "Needs attention", "يحتاج إلى انتباهك"],
@@ -17,9 +19,10 @@ describe("translateFilled", () => {
     ["a filled key whose value the table translates", "Calendar needs attention", "التقويم يحتاج إلى انتباهك"],
     ["a value in the middle", "Connect your Meta Ads account.", "اربط حسابك على Meta Ads."],
     ["values placed where the translation needs them", "3 of 10 left", "تبقّى 3 من 10"],
-    ["a key of almost only placeholders matches nothing", "Ada: hello", "Ada: hello"],
+    ["a key not named as a template matches nothing", "Ada: hello", "Ada: hello"],
     ["the person's own text stays", "Plan the spring newsletter", "Plan the spring newsletter"],
+    ["the person's own text stays when a key not named would match it", "Send Ada a reply", "Send Ada a reply"],
   ])("%s", (_label, text, expected) => {
-    expect(translateFilled(TABLE, text)).toBe(expected);
+    expect(translateFilled({ ...TABLE, "{0} reply": "{0} ردّ" }, text, TEMPLATES)).toBe(expected);
   });
 });
