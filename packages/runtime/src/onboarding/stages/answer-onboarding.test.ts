@@ -119,6 +119,19 @@ describeEachDatabase("The onboarding conversation stages", (ctx) => {
     expect(texts.filter((text) => /were read|summary\b/i.test(text))).toEqual([]);
   });
 
+  it("drops what an unreadable reading said once a retry reads the website", async () => {
+    web.site.routes.clear();
+    world.driver.answer(() => textReply("The site could not be opened."));
+    const started = await startOnboarding(world.stageDeps, world.member, { website: "shop.example.test" }, onboardingWebsiteAnswer(world.stageDeps, world.member));
+    serveHome(web);
+    world.driver.answer(groundedAnalysis());
+    const retried = await answer(started, { answerIds: [RETRY_ANSWER.id] });
+
+    expect(retried.evidence.map((source) => source.status)).toContain("read");
+    expect(retried.warnings).not.toContain(UNREADABLE_WEBSITE_WARNING);
+    expect(retried.warnings).not.toContain(NOTHING_READ_NEXT_STEP);
+  });
+
   it("sets a business up without a website and takes the typed description as the business", async () => {
     const started = await startOnboarding(world.stageDeps, world.member, {}, onboardingWebsiteAnswer(world.stageDeps, world.member));
     const manual = await answer(started, { answerIds: [MANUAL_ANSWER.id] });

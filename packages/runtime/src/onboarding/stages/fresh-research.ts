@@ -1,5 +1,6 @@
 import type { OnboardingReply } from "../answers/onboarding-reply-types.ts";
 import { modelReply } from "../analysis/model-reply.ts";
+import { NO_SOURCES_NEXT_STEP, NOTHING_READ_NEXT_STEP, UNRELIABLE_NEXT_STEP } from "../analysis/analysis-unavailable.ts";
 import { researchOnboardingWebsite } from "../research/research-onboarding-website.ts";
 import type { OnboardingEvidence } from "../research/onboarding-evidence.ts";
 import { onboardingQuestion } from "../sessions/onboarding-question.ts";
@@ -18,11 +19,29 @@ import {
   UNREADABLE_WEBSITE_WARNING,
 } from "./stage-texts.ts";
 
-/** The public pages of the draft's website, read again; none without a website. */
-export async function readWebsite(deps: OnboardingStageDeps, session: OnboardingSession): Promise<OnboardingEvidence[]> {
+// What an earlier reading, or an analysis of it that failed, said about its pages.
+const EARLIER_READING_TEXTS: ReadonlySet<string> = new Set([
+  UNREADABLE_WEBSITE_WARNING,
+  INACCESSIBLE_PAGES_WARNING,
+  UNRELIABLE_NEXT_STEP,
+  NOTHING_READ_NEXT_STEP,
+  NO_SOURCES_NEXT_STEP,
+]);
+
+/**
+ * Reads the public pages of the draft's website again (none without a website) as the session's
+ * sources. The earlier reading's warnings go with its sources; with nothing read there is neither
+ * a summary nor a page that was reached to speak of.
+ */
+export async function readWebsite(deps: OnboardingStageDeps, session: OnboardingSession): Promise<void> {
   const website = session.draft.website;
-  if (!website) return [];
-  return researchOnboardingWebsite(website, deps.pageReader, deps.fetchPublicText ? { fetchPublicText: deps.fetchPublicText } : {});
+  session.evidence = website
+    ? await researchOnboardingWebsite(website, deps.pageReader, deps.fetchPublicText ? { fetchPublicText: deps.fetchPublicText } : {})
+    : [];
+  session.warnings = session.warnings.filter((text) => !EARLIER_READING_TEXTS.has(text));
+  if (!session.evidence.some((source) => source.status === "unavailable")) return;
+  const noneRead = session.evidence.every((source) => source.status === "unavailable");
+  session.warnings = [...session.warnings, noneRead ? UNREADABLE_WEBSITE_WARNING : INACCESSIBLE_PAGES_WARNING];
 }
 
 /** Takes what a reply prepares for the goals step: its suggestions, its question and its team suggestion. */
@@ -40,7 +59,7 @@ export function takeGoalsPreparation(session: OnboardingSession, reply: Onboardi
 export async function freshResearch(deps: OnboardingStageDeps, person: OnboardingPerson, session: OnboardingSession): Promise<void> {
   // What the person typed stands whatever the new sources say: a new website never erases it.
   const own = ownFacts(session);
-  session.evidence = await readWebsite(deps, session);
+  await readWebsite(deps, session);
   clearSourceFacts(session);
   session.facts = [];
   session.reviewedBusiness = false;
@@ -57,12 +76,6 @@ export async function freshResearch(deps: OnboardingStageDeps, person: Onboardin
     takeGoalsPreparation(session, reply);
   }
   applyFacts(session, own);
-  // With nothing read there is neither a summary nor a page that was reached to speak of.
-  const noneRead = session.evidence.length > 0 && session.evidence.every((source) => source.status === "unavailable");
-  const warning = noneRead ? UNREADABLE_WEBSITE_WARNING : INACCESSIBLE_PAGES_WARNING;
-  if (session.evidence.some((source) => source.status === "unavailable") && !session.warnings.includes(warning)) {
-    session.warnings = [...session.warnings, warning];
-  }
   session.stage = "business";
   const described = session.draft.businessDescription !== "";
   ask(

@@ -59,7 +59,7 @@ export async function researchAgain(
     return;
   }
 
-  if (session.draft.website && shouldReread(session, answer)) session.evidence = await readWebsite(deps, session);
+  if (session.draft.website && shouldReread(session, answer)) await readWebsite(deps, session);
   const reply = await modelReply(deps, person, session, REANALYSIS_PURPOSE);
   const assessed = reply?.assessment !== undefined;
   if (reply && assessed) {
