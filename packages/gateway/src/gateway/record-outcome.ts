@@ -25,8 +25,11 @@ export async function recordSuccess(
   const { tenantId } = envelope;
   const data = redact(result.data ?? {}, call.secretValues);
   const providerRequestId = result.providerRequestId ?? null;
+  const hook = deps.onSucceeded;
   await withTenant(deps.db, tenantId, async (tx) => {
     // The call's row is locked by its update before the chain is taken, the order every writer keeps.
+    // A success hook writes rows of its own (a reply webhook updates the same observations and then
+    // takes the chain), so with one the chain is taken only after the hook has run.
     const [taken] = await tx.query<{ head: string | null }>(
       `WITH done AS (
          UPDATE tool_calls SET status = 'succeeded', result = $3::jsonb, provider_request_id = $4, cost_pence = $5,
@@ -37,20 +40,19 @@ export async function recordSuccess(
          INSERT INTO usage_events (id, tenant_id, run_id, agent_instance_id, kind, quantity, cost_pence)
          VALUES ($6, $1, $7, $8, $9, 1, $5)
        )
-       SELECT audit_chain_head($1) AS head FROM (SELECT count(*) FROM done) locked`,
+       SELECT CASE WHEN $10::boolean THEN audit_chain_head($1) END AS head FROM (SELECT count(*) FROM done) locked`,
       [tenantId, call.toolCallId, JSON.stringify(data), providerRequestId, call.costPence, newId("use"),
-        envelope.runId ?? null, envelope.agentInstanceId, `tool:${call.def.name}`],
+        envelope.runId ?? null, envelope.agentInstanceId, `tool:${call.def.name}`, hook === undefined],
       // Recorded for every call that succeeds.
       { prepare: true },
     );
-    const chain = { tenantId, head: taken!.head };
-    await deps.onSucceeded?.(tx, {
+    await hook?.(tx, {
       tenantId, tool: call.def.name, args: call.args, data, toolCallId: call.toolCallId, connectionId: call.connection.id,
     });
     await appendAudit(tx, {
       ...auditBase(envelope), action: "tool.executed", targetType: "tool_call", targetId: call.toolCallId,
       data: { tool: call.def.name, actionClass: call.def.actionClass, connectionId: call.connection.id, providerRequestId, reconciled },
-    }, { chain });
+    }, hook === undefined ? { chain: { tenantId, head: taken!.head } } : {});
   });
   return { status: "succeeded", toolCallId: call.toolCallId, data, replayed: reconciled };
 }
