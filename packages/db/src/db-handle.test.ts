@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import type { DbTransaction, QueryOptions } from "./db-handle.ts";
 import { describeEachDatabase } from "./testing/index.ts";
 
 describeEachDatabase(
@@ -94,6 +95,16 @@ describeEachDatabase(
       expect(await ctx.db.query("select id from handle_prepared_rollback")).toEqual([]);
       await ctx.db.query(insert, [2], { prepare: true });
       expect(await ctx.db.query("select id from handle_prepared_rollback")).toEqual([{ id: 2 }]);
+    });
+
+    it("treats a prepared statement sent after its transaction ended as an unprepared one", async () => {
+      let kept: DbTransaction | undefined;
+      await ctx.db.transaction(async (tx) => {
+        kept = tx;
+      });
+      const outcome = (options?: QueryOptions) =>
+        kept!.query("select 1 as one", [], options).then(() => "ran", () => "refused");
+      expect(await outcome({ prepare: true })).toBe(await outcome());
     });
 
     it("fails a bad statement without harming the calls after it", async () => {

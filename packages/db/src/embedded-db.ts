@@ -67,7 +67,12 @@ function preparedRunner(database: PGlite): Run {
 function bindTransaction(tx: Transaction, prepared: Run): DbTransaction {
   return {
     async query<T = Row>(sql: string, params: readonly unknown[] = [], options?: QueryOptions) {
-      if (options?.prepare) return prepared<T>(sql, params);
+      if (options?.prepare) {
+        // The prepared path bypasses the transaction object, so it must refuse as the object would:
+        // run late, it would land outside the transaction or inside another one.
+        if (tx.closed) throw new Error("Transaction is closed");
+        return prepared<T>(sql, params);
+      }
       const result = await tx.query<T>(sql, [...params], QUERY_OPTIONS);
       return result.rows;
     },
