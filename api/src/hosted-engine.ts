@@ -23,7 +23,7 @@ const SWEEP_MS = 60_000;
 /** Names how long a stop waits for the jobs under way; it must end before the supervisor's kill. */
 export const STOP_GRACE_VARIABLE = "QUILLMARSH_STOP_GRACE_MS";
 /** Inside the 30 s that container supervisors commonly allow between the stop signal and the kill. */
-export const DEFAULT_STOP_GRACE_MS = 25_000;
+const DEFAULT_STOP_GRACE_MS = 25_000;
 
 function stopGraceMs(env: Environment): number {
   const text = env[STOP_GRACE_VARIABLE];

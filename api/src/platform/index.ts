@@ -1,4 +1,4 @@
 export { createPlatform } from "./create-platform.ts";
 export type { BrowserBridge, ConnectorMode, DesktopIdentity, DesktopLink, Platform, PlatformOptions } from "./platform-types.ts";
 export { startWorker } from "./start-worker.ts";
-export { POOLING_SECTION, StartRefusal } from "./start-refusal.ts";
+export { StartRefusal } from "./start-refusal.ts";

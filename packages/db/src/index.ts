@@ -8,7 +8,6 @@ export { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR, MIGRATIONS_DIR_V
 export {
   appendAudit,
   appendAuditEvents,
-  lockAuditChain,
   hashOf,
   listAuditEvents,
   mapAuditRow,

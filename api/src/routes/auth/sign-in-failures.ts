@@ -25,7 +25,7 @@ function windowStart(now: Date): Date {
 export async function claimSignInAttempt(db: DbHandle, email: string, now: Date): Promise<SignInAttempt> {
   const start = windowStart(now);
   const counted = await withSystem(db, (tx) =>
-    tx.query(
+    tx.query<{ failures: number }>(
       `INSERT INTO sign_in_failures (email, window_start, failures) VALUES ($1, $2, 1)
        ON CONFLICT (email, window_start) DO UPDATE SET failures = sign_in_failures.failures + 1
        WHERE sign_in_failures.failures < $3
@@ -33,9 +33,12 @@ export async function claimSignInAttempt(db: DbHandle, email: string, now: Date)
       [email, start, FAILED_SIGN_IN_LIMIT],
     ),
   );
-  // Past windows count for nothing: dropped so the table holds only the current one. Outside the
-  // count's transaction, so the row it locks is held no longer; a sweep that fails is retried by the next.
-  await withSystem(db, (tx) => tx.query("DELETE FROM sign_in_failures WHERE window_start < $1", [start])).catch(() => undefined);
+  // Past windows count for nothing: dropped, when an address opens a new window, so the table holds
+  // only the current one. Outside the count's transaction, so the row it locks is held no longer; a
+  // sweep that fails (another process sweeping the same rows) is left to the next window's first.
+  if (counted[0]?.failures === 1) {
+    await withSystem(db, (tx) => tx.query("DELETE FROM sign_in_failures WHERE window_start < $1", [start])).catch(() => undefined);
+  }
   if (counted.length > 0) return { allowed: true, windowStart: start };
   return { allowed: false, waitMs: start.getTime() + FAILED_SIGN_IN_WINDOW_MS - now.getTime() };
 }

@@ -6,7 +6,7 @@ import type { ComposioProxyReply } from "./composio-records.ts";
 
 const DETAIL_LENGTH = 300;
 
-export const GOOGLE_DAILY_LIMIT = "Google's daily limit for this account is used up; try again tomorrow.";
+const GOOGLE_DAILY_LIMIT = "Google's daily limit for this account is used up; try again tomorrow.";
 
 /** The credential when a vendor serves the connection, else a refusal. */
 export function vendorCredential(credential: DelegatedCredential, vendor: VendorCredential["vendor"]): VendorCredential {

@@ -5,7 +5,7 @@ import { storedError, type StatusEvent } from "../conversations/chat-event.ts";
 
 /**
  * A turn that stops renewing its lease (its process stopped) frees the thread after this long:
- * shorter than the job queue's reclaim window less a heartbeat, so the job taken back from a
+ * no longer than the job queue's reclaim window less a heartbeat, so the job taken back from a
  * dead process finds the thread free and answers at once.
  */
 export const TURN_LEASE_MS = 15_000;

@@ -32,7 +32,7 @@ const MISTRAL_ID_LENGTH = 9;
  * steps may come from another vendor or the platform. A hash keeps every id apart and gives a call
  * and its result the same id on every turn.
  */
-export function mistralToolCallId(id: string): string {
+function mistralToolCallId(id: string): string {
   let value = BigInt(`0x${sha256Hex(id)}`);
   let text = "";
   for (let position = 0; position < MISTRAL_ID_LENGTH; position += 1) {
