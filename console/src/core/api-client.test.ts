@@ -1,5 +1,6 @@
 import { arabicTranslations, translate } from "@quillmarsh/core/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { z } from "zod";
 import { startLocalServer, type LocalServer } from "../testing/local-server.ts";
 import { ApiError } from "./api-error.ts";
 import { createApiClient, type HttpMethod } from "./api-client.ts";
@@ -62,7 +63,8 @@ describe("request shape", () => {
   });
 
   it.each([["get", "GET"], ["del", "DELETE"], ["put", "PUT"]] as const)("%s without a body sends neither body nor content type", async (name, method) => {
-    await client("en")[name]("/agents");
+    const send: (path: string) => Promise<unknown> = client("en")[name];
+    await send("/agents");
     expect(lastRequest()).toMatchObject({ method, body: "" });
     expect(lastRequest().headers["content-type"]).toBeUndefined();
   });
@@ -74,6 +76,14 @@ describe("answers", () => {
     answers.set("/api/empty-200", { status: 200, body: "" });
     await expect(client("en").get("/empty-204")).resolves.toBeUndefined();
     await expect(client("en").get("/empty-200")).resolves.toEqual({});
+  });
+
+  it("reads an answer with its description: unknown fields are left out, a wrong one fails", async () => {
+    const answer = z.object({ id: z.string(), count: z.number() });
+    answers.set("/api/described", { status: 200, body: '{"id":"a","count":2,"extra":true}' });
+    answers.set("/api/misdescribed", { status: 200, body: '{"id":"a","total":2}' });
+    await expect(client("en").get("/described", answer)).resolves.toStrictEqual({ id: "a", count: 2 });
+    await expect(client("en").get("/misdescribed", answer)).rejects.toBeInstanceOf(z.ZodError);
   });
 
   it("lets a transport failure reach the caller as the platform's own error", async () => {

@@ -1,15 +1,32 @@
+import type { z } from "zod";
 import { apiErrorFrom } from "./api-error.ts";
 import type { Translator } from "./translator.ts";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
+/**
+ * Each method reads the answer with its shared description and resolves with what that reading
+ * gives; without a description the answer is `unknown` (a reply the caller does not read).
+ */
 export interface ApiClient {
-  /** One request to "/api" + path; resolves with the parsed answer, nothing for a 204, or throws `ApiError`. */
+  /** One request to "/api" + path; resolves with the read answer, nothing for a 204, or throws `ApiError`. */
+  request<S extends z.ZodType>(method: HttpMethod, path: string, body: unknown, answer: S): Promise<z.output<S>>;
+  /** @deprecated pass the answer's description; the type argument is a cast (going). */
   request<T = unknown>(method: HttpMethod, path: string, body?: unknown): Promise<T>;
+  get<S extends z.ZodType>(path: string, answer: S): Promise<z.output<S>>;
+  /** @deprecated pass the answer's description; the type argument is a cast (going). */
   get<T = unknown>(path: string): Promise<T>;
+  post<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
+  /** @deprecated pass the answer's description; the type argument is a cast (going). */
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  put<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
+  /** @deprecated pass the answer's description; the type argument is a cast (going). */
   put<T = unknown>(path: string, body?: unknown): Promise<T>;
+  patch<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
+  /** @deprecated pass the answer's description; the type argument is a cast (going). */
   patch<T = unknown>(path: string, body?: unknown): Promise<T>;
+  del<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
+  /** @deprecated pass the answer's description; the type argument is a cast (going). */
   del<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
@@ -40,9 +57,9 @@ function parseJson(text: string): unknown {
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const origin = options.origin ?? "";
-  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const fetchAnswer = options.fetch ?? ((input, init) => fetch(input, init));
 
-  async function request<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
+  async function request(method: HttpMethod, path: string, body: unknown, answer?: z.ZodType): Promise<unknown> {
     const translator = options.translator();
     const language = translator.language;
     const payload = wantsLanguage(method, path, body) ? { ...(body as object), language } : body;
@@ -52,19 +69,19 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       init.body = JSON.stringify(payload);
     }
     // A transport failure is not caught: its own message reaches the page.
-    const response = await send(`${origin}/api${path}`, init);
-    if (response.status === 204) return undefined as T;
-    const answer = parseJson(await response.text());
-    if (!response.ok) throw apiErrorFrom(response.status, answer, translator);
-    return answer as T;
+    const response = await fetchAnswer(`${origin}/api${path}`, init);
+    if (response.status === 204) return undefined;
+    const value = parseJson(await response.text());
+    if (!response.ok) throw apiErrorFrom(response.status, value, translator);
+    return answer ? answer.parse(value) : value;
   }
 
   return {
-    request,
-    get: (path) => request("GET", path),
-    post: (path, body = {}) => request("POST", path, body),
-    put: (path, body) => request("PUT", path, body),
-    patch: (path, body) => request("PATCH", path, body),
-    del: (path, body) => request("DELETE", path, body),
-  };
+    request: (method: HttpMethod, path: string, body?: unknown, answer?: z.ZodType) => request(method, path, body, answer),
+    get: (path: string, answer?: z.ZodType) => request("GET", path, undefined, answer),
+    post: (path: string, body: unknown = {}, answer?: z.ZodType) => request("POST", path, body, answer),
+    put: (path: string, body?: unknown, answer?: z.ZodType) => request("PUT", path, body, answer),
+    patch: (path: string, body?: unknown, answer?: z.ZodType) => request("PATCH", path, body, answer),
+    del: (path: string, body?: unknown, answer?: z.ZodType) => request("DELETE", path, body, answer),
+  } as ApiClient;
 }

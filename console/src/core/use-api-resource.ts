@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { z } from "zod";
 import { api } from "./api.ts";
 import { ResourceReader, type ResourceState } from "./resource-reader.ts";
 
@@ -7,13 +8,16 @@ export interface ApiResource<T> extends ResourceState<T> {
   setData(value: T | null): void;
 }
 
-/** Reads an engine path with `api.get`; a missing path leaves the hook idle. */
-export function useApiResource<T = unknown>(path: string | null | undefined): ApiResource<T> {
+/** Reads an engine path with `api.get` and the answer's description; a missing path leaves the hook idle. */
+export function useApiResource<S extends z.ZodType>(path: string | null | undefined, answer: S): ApiResource<z.output<S>>;
+/** @deprecated pass the answer's description; the type argument is a cast (going). */
+export function useApiResource<T = unknown>(path: string | null | undefined): ApiResource<T>;
+export function useApiResource<T>(path: string | null | undefined, answer?: z.ZodType<T>): ApiResource<T> {
   const [state, setState] = useState<ResourceState<T>>(() => ({ data: null, error: null, loading: Boolean(path) }));
   const readerRef = useRef<ResourceReader<T> | null>(null);
 
   useEffect(() => {
-    const reader = new ResourceReader<T>(null, (target) => api.get<T>(target), setState);
+    const reader = new ResourceReader<T>(null, (target) => (answer ? api.get(target, answer) : api.get<T>(target)), setState);
     readerRef.current = reader;
     return () => reader.close();
   }, []);

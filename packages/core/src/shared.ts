@@ -20,3 +20,4 @@ export * from "./arabic-translations.ts";
 export * from "./counted-text.ts";
 export * from "./arabic-plurals.ts";
 export * from "./onboarding-business-intent.ts";
+export * from "./answers/index.ts";

@@ -1,0 +1,3 @@
+// One description of each answer the engine sends the console: the route answers it, the
+// console reads it, the console's fake engines serve it, and the API tests check replies against it.
+export type { Sendable } from "./sendable.ts";
