@@ -4,12 +4,13 @@ import type { LockedApproval } from "./approval-types.ts";
 
 /**
  * Locks the approval for settling it: first the conversation of its tool call, when it has one,
- * then the approval row. Every path that settles an approval comes through here. Thread first,
- * everywhere: a reply in the conversation locks the thread and then its approvals, and a turn
- * reads them under the thread's lock, so a decision that held the approval while waiting for the
- * thread would deadlock with them. The thread is looked up without a lock, so a caller checks
- * the locked row's status again before it changes anything. Neither lock is the key lock, so rows
- * that refer to the thread or the approval are still written meanwhile.
+ * then the approval row. A member's decision, the expiry sweep and the cloud sync all come
+ * through here. Thread first, everywhere: a reply that replaces a proposal locks the thread and
+ * then rejects its approvals, and a turn reads them under the thread's lock, so a decision that
+ * held the approval while waiting for the thread would deadlock with them. The thread is looked
+ * up without a lock, so a caller checks the locked row's status again before it changes anything.
+ * Neither lock is the key lock, so rows that refer to the thread or the approval are still written
+ * meanwhile.
  */
 export async function lockForDecision(tx: DbTransaction, tenantId: string, approvalId: string): Promise<LockedApproval | undefined> {
   const [call] = await tx.query<{ thread_id: string | null }>(
