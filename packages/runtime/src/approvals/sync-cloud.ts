@@ -1,6 +1,6 @@
 import { appendAudit, withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { Clock } from "@quillmarsh/core";
-import { cloudApprovalStatus } from "./cloud-approval-status.ts";
+import { fetchCloudApprovalStatus } from "./fetch-cloud-approval-status.ts";
 import type { CloudLink, FetchLike } from "./cloud-link.ts";
 import { lockForDecision } from "./lock-for-decision.ts";
 import { resumePausedWork, type ResumeDeps } from "./resume-paused-work.ts";
@@ -41,7 +41,7 @@ export async function syncCloudApprovals(deps: CloudSyncDeps): Promise<void> {
   );
   for (const mirror of mirrors) {
     // Asked outside any transaction: no row or connection is held while the cloud answers.
-    const status = await cloudApprovalStatus(deps.fetchImpl, cloud.baseUrl, token, mirror.cloud_approval_id);
+    const status = await fetchCloudApprovalStatus(deps.fetchImpl, cloud.baseUrl, token, mirror.cloud_approval_id);
     if (!status) continue;
     await withTenant(deps.db, mirror.tenant_id, async (tx) => {
       await lockForDecision(tx, mirror.tenant_id, mirror.id);
