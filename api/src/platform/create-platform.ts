@@ -205,7 +205,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     tools,
     fetchImpl,
     ...(cloud ? { cloud } : {}),
-    onChatDecision: (tx, tenantId, threadId) => chat.resumeInTx(tx, tenantId, threadId),
+    onChatDecision: chat,
   });
   const ingress = new WebhookIngress({ db, secrets, queue, clock });
 

@@ -1,5 +1,5 @@
 import { translate as translateWith } from "@quillmarsh/core/shared";
-import { IPC } from "../main/ipc-channels.ts";
+import { IPC } from "../ipc/ipc-channels.ts";
 import { BRIDGE_NAME } from "./bridge-name.ts";
 import type { RendererIpcPort } from "../port/ipc-port.ts";
 

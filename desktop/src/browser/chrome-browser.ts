@@ -1,5 +1,5 @@
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import type { BuiltInBrowser } from "../main/built-in-browser.ts";
+import type { BuiltInBrowser } from "../host/built-in-browser.ts";
 import { CLICK_WAIT_MS, runAction, type ActionResult } from "./browser-actions.ts";
 import { CHROME_NOT_FOUND, unknownAction } from "./browser-texts.ts";
 import { findChromeExecutable, type ChromeLocation } from "./chrome-executable.ts";

@@ -13,9 +13,9 @@ import {
   type RunSnapshot,
   type SavedChat,
 } from "@quillmarsh/core/shared";
-import type { CodeWorkspace as HostCodeWorkspace } from "../main/code-workspace.ts";
-import type { Environment } from "../main/host-context.ts";
-import { HostError } from "../main/host-error.ts";
+import type { CodeWorkspace as HostCodeWorkspace } from "../host/code-workspace-contract.ts";
+import type { Environment } from "../host/host-context.ts";
+import { HostError } from "../host/host-error.ts";
 import { codeEnvironment, type TerminalEnvironment } from "./code-environment.ts";
 import { CODE_TEXTS, PROVIDER_TEXTS } from "./code-texts.ts";
 import { defaultCodeWorkspaceDeps, type CodeWorkspaceDeps } from "./code-workspace-deps.ts";

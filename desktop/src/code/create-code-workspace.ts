@@ -1,5 +1,5 @@
 import type { RunOutputEvent } from "@quillmarsh/core/shared";
-import type { CodeWorkspaceFactory } from "../main/code-workspace.ts";
+import type { CodeWorkspaceFactory } from "../host/code-workspace-contract.ts";
 import { CodeWorkspace } from "./code-workspace.ts";
 import { defaultCodeWorkspaceDeps, type CodeWorkspaceDeps } from "./code-workspace-deps.ts";
 

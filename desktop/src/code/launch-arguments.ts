@@ -1,6 +1,6 @@
 import type { CodeProvider } from "@quillmarsh/core/shared";
 import { CODE_TEXTS } from "./code-texts.ts";
-import { HostError } from "../main/host-error.ts";
+import { HostError } from "../host/host-error.ts";
 
 /** The saved-chat id rule; the id becomes a command-line argument, so nothing else may pass. */
 export const CHAT_ID = /^[A-Za-z0-9_-]{1,100}$/;

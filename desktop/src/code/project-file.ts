@@ -2,7 +2,7 @@ import { createHash, randomUUID } from "node:crypto";
 import { chmod, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, isAbsolute } from "node:path";
 import type { CodeProject } from "@quillmarsh/core/shared";
-import { HostError } from "../main/host-error.ts";
+import { HostError } from "../host/host-error.ts";
 import { CODE_TEXTS } from "./code-texts.ts";
 
 export const MAX_SAVED_PROJECTS = 500;

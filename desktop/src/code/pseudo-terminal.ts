@@ -1,6 +1,6 @@
 import { cliLaunch } from "@quillmarsh/runtime";
 import { spawn as spawnPty, type IPty } from "node-pty";
-import { HostError } from "../main/host-error.ts";
+import { HostError } from "../host/host-error.ts";
 import type { TerminalEnvironment } from "./code-environment.ts";
 import { CODE_TEXTS } from "./code-texts.ts";
 

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { join } from "node:path";
-import type { DesktopConfig } from "./desktop-config.ts";
+import type { DesktopConfig } from "../host/desktop-config.ts";
 
 /**
  * One folder per cloud, user and organisation: the first 32 hex digits of the SHA-256 of

@@ -1,10 +1,10 @@
 import type { IpcSender, MainIpcPort } from "../port/ipc-port.ts";
 import type { CodeAccess } from "./code-access.ts";
-import { desktopLanguage } from "./desktop-language.ts";
-import type { DesktopServices } from "./desktop-services.ts";
-import type { HostContext } from "./host-context.ts";
+import { desktopLanguage } from "../host/desktop-language.ts";
+import type { DesktopServices } from "../host/desktop-services.ts";
+import type { HostContext } from "../host/host-context.ts";
 import type { HostWindows } from "./host-windows.ts";
-import { IPC } from "./ipc-channels.ts";
+import { IPC } from "../ipc/ipc-channels.ts";
 import type { TrustCheck } from "./main-app-trust.ts";
 import { desktopNavigation } from "./navigation.ts";
 

@@ -1,10 +1,10 @@
 import type { IpcSender } from "../port/ipc-port.ts";
 import { codeProjectsFile } from "./account-folders.ts";
-import type { CodeWorkspace, CodeWorkspaceFactory } from "./code-workspace.ts";
-import type { HostContext } from "./host-context.ts";
-import { HostError } from "./host-error.ts";
+import type { CodeWorkspace, CodeWorkspaceFactory } from "../host/code-workspace-contract.ts";
+import type { HostContext } from "../host/host-context.ts";
+import { HostError } from "../host/host-error.ts";
 import type { HostWindows } from "./host-windows.ts";
-import { IPC } from "./ipc-channels.ts";
+import { IPC } from "../ipc/ipc-channels.ts";
 import { loginShellPath } from "./login-shell-path.ts";
 import type { TrustCheck } from "./main-app-trust.ts";
 

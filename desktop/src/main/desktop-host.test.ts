@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { hostFixture, SIGNED_IN, type HostFixture } from "../testing/host-fixture.ts";
 import { dataDir } from "./account-folders.ts";
 import { HOSTED_CLOUD_URL, RETIRED_CLOUD_URL } from "./deployment.ts";
-import { configPath } from "./desktop-config.ts";
+import { configPath } from "../host/desktop-config.ts";
 
 const fixtures: HostFixture[] = [];
 const servers: Server[] = [];

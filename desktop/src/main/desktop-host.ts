@@ -1,19 +1,19 @@
 import type { DesktopPort } from "../port/desktop-port.ts";
 import { chromeProfileDir } from "./account-folders.ts";
 import { registerBridgeRequests } from "./bridge-requests.ts";
-import type { BuiltInBrowser } from "./built-in-browser.ts";
+import type { BuiltInBrowser } from "../host/built-in-browser.ts";
 import { CodeAccess } from "./code-access.ts";
-import type { CodeWorkspaceFactory } from "./code-workspace.ts";
+import type { CodeWorkspaceFactory } from "../host/code-workspace-contract.ts";
 import { APP_USER_MODEL_ID, defaultCloudUrl, RETIRED_CLOUD_URL } from "./deployment.ts";
-import { configPath, readConfig } from "./desktop-config.ts";
-import type { DesktopServices } from "./desktop-services.ts";
+import { configPath, readConfig } from "../host/desktop-config.ts";
+import type { DesktopServices } from "../host/desktop-services.ts";
 import { EngineProcess } from "./engine-process.ts";
-import { createHostContext, type Environment, type HostContext } from "./host-context.ts";
-import { translatedFailure } from "./host-error.ts";
+import { createHostContext, type Environment, type HostContext } from "../host/host-context.ts";
+import { translatedFailure } from "../host/host-error.ts";
 import { HostWindows } from "./host-windows.ts";
 import { mainAppTrust, type TrustCheck } from "./main-app-trust.ts";
 import { installPermissionRule } from "./permission-rule.ts";
-import { PLAIN_PREFIX } from "./sealing.ts";
+import { PLAIN_PREFIX } from "../host/sealing.ts";
 
 export const STARTUP_FAILED_TITLE = "Quillmarsh could not start";
 

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { DEFAULT_ENGINE_PORT } from "./deployment.ts";
-import type { DesktopIdentity } from "./desktop-config.ts";
+import type { DesktopIdentity } from "../host/desktop-config.ts";
 
 export interface EngineEnvironmentInput {
   hostEnv: Readonly<Record<string, string | undefined>>;

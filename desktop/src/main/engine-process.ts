@@ -1,12 +1,12 @@
 import { mkdirSync } from "node:fs";
 import type { UtilityChild } from "../port/utility-process-port.ts";
 import { dataDir, workspacesDir } from "./account-folders.ts";
-import type { BuiltInBrowser } from "./built-in-browser.ts";
+import type { BuiltInBrowser } from "../host/built-in-browser.ts";
 import { ENGINE_SERVICE_NAME, ENGINE_SHUTDOWN_GRACE_MS, IDENTITY_FILL_TIMEOUT_MS } from "./deployment.ts";
 import { engineEnvironment } from "./engine-environment.ts";
 import { parseEngineMessage, type HostMessage } from "../../engine/engine-messages.ts";
-import { masterKey, type HostContext } from "./host-context.ts";
-import { HostError, failureText } from "./host-error.ts";
+import { masterKey, type HostContext } from "../host/host-context.ts";
+import { HostError, failureText } from "../host/host-error.ts";
 import { confirmIdentity } from "./identity-confirmation.ts";
 import { loginShellPath } from "./login-shell-path.ts";
 import { migrateLocalProfile } from "./profile-migration.ts";

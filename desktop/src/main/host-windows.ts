@@ -1,6 +1,6 @@
 import type { HostWindow, WindowOptions } from "../port/window-port.ts";
-import type { HostContext } from "./host-context.ts";
-import { IPC } from "./ipc-channels.ts";
+import type { HostContext } from "../host/host-context.ts";
+import { IPC } from "../ipc/ipc-channels.ts";
 import { desktopNavigation } from "./navigation.ts";
 
 export const OVERLAY = { width: 620, height: 176 } as const;

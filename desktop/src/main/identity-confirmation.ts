@@ -1,5 +1,5 @@
-import type { DesktopIdentity } from "./desktop-config.ts";
-import { HostError } from "./host-error.ts";
+import type { DesktopIdentity } from "../host/desktop-config.ts";
+import { HostError } from "../host/host-error.ts";
 
 export const IDENTITY_NOT_CONFIRMED = "Could not verify this account. Reconnect to the internet and reopen Quillmarsh.";
 

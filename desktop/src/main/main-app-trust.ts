@@ -1,6 +1,6 @@
 import type { IpcSender } from "../port/ipc-port.ts";
-import type { HostContext } from "./host-context.ts";
-import { HostError } from "./host-error.ts";
+import type { HostContext } from "../host/host-context.ts";
+import { HostError } from "../host/host-error.ts";
 import type { HostWindows } from "./host-windows.ts";
 import { trustedCodeSender, UNTRUSTED_SENDER } from "./sender-trust.ts";
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { accountDir, dataDir, workspacesDir } from "./account-folders.ts";
-import type { DesktopConfig } from "./desktop-config.ts";
+import type { DesktopConfig } from "../host/desktop-config.ts";
 
 /**
  * Moves the single-profile layout of earlier versions into the account folder, once. The

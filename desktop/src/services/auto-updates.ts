@@ -1,7 +1,7 @@
 import type { AppPort } from "../port/app-port.ts";
 import type { NotificationPort } from "../port/tray-port.ts";
 import type { UpdaterPort } from "../port/updater-port.ts";
-import type { Environment } from "../main/host-context.ts";
+import type { Environment } from "../host/host-context.ts";
 import type { HostTimers } from "./host-timers.ts";
 
 /** The product's downloads address; the feed for each system lies below it. */

@@ -1,6 +1,6 @@
 import type { DesktopHostCore } from "../main/desktop-host.ts";
-import type { DesktopLanguage } from "../main/desktop-config.ts";
-import type { DesktopServices } from "../main/desktop-services.ts";
+import type { DesktopLanguage } from "../host/desktop-config.ts";
+import type { DesktopServices } from "../host/desktop-services.ts";
 import { DeviceSignIn } from "../sign-in/device-sign-in.ts";
 import type { SignInState } from "../sign-in/sign-in-state.ts";
 import { startAutoUpdates } from "./auto-updates.ts";

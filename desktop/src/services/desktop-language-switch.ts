@@ -1,6 +1,6 @@
 import type { DesktopHostCore } from "../main/desktop-host.ts";
-import type { DesktopLanguage } from "../main/desktop-config.ts";
-import { desktopLanguage } from "../main/desktop-language.ts";
+import type { DesktopLanguage } from "../host/desktop-config.ts";
+import { desktopLanguage } from "../host/desktop-language.ts";
 import type { HostWindow } from "../port/window-port.ts";
 
 export interface LanguageSwitchOptions {

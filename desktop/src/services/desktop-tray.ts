@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { TrayIcon } from "../port/tray-port.ts";
-import type { HostContext } from "../main/host-context.ts";
+import type { HostContext } from "../host/host-context.ts";
 import { trayMenu, type TrayActions, type TrayState } from "./tray-menu.ts";
 
 export const TRAY_TOOLTIP = "Quillmarsh";

@@ -1,5 +1,5 @@
 import type { TrayMenuItem } from "../port/tray-port.ts";
-import type { DesktopIdentity, DesktopLanguage } from "../main/desktop-config.ts";
+import type { DesktopIdentity, DesktopLanguage } from "../host/desktop-config.ts";
 
 /** The state of the moment that the tray menu shows. */
 export interface TrayState {

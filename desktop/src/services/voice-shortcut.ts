@@ -1,4 +1,4 @@
-import { HostError } from "../main/host-error.ts";
+import { HostError } from "../host/host-error.ts";
 
 export const DEFAULT_VOICE_SHORTCUT = "Alt+Space";
 

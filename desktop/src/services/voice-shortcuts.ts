@@ -1,5 +1,5 @@
-import type { HostContext } from "../main/host-context.ts";
-import { HostError } from "../main/host-error.ts";
+import type { HostContext } from "../host/host-context.ts";
+import { HostError } from "../host/host-error.ts";
 import { DEFAULT_VOICE_SHORTCUT, voiceShortcut } from "./voice-shortcut.ts";
 
 export const SHORTCUT_HELD_ELSEWHERE = "This shortcut is in use by another app. Change it in Settings → Voice.";

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { HostError } from "../main/host-error.ts";
+import { HostError } from "../host/host-error.ts";
 
 export const CLOUD_RETURNED = "Quillmarsh Cloud returned {0}";
 export const CLOUD_UNREACHABLE = "Could not reach Quillmarsh Cloud. Check your internet connection and try again.";

@@ -5,7 +5,7 @@ import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDesktopBridge } from "../bridge/desktop-bridge.ts";
 import { dataDir } from "../main/account-folders.ts";
-import { configPath } from "../main/desktop-config.ts";
+import { configPath } from "../host/desktop-config.ts";
 import { servicesHost, type ServicesHost, type ServicesHostOptions } from "../services/services-host-fixture.ts";
 import { hostedCloud, type HostedCloud } from "./hosted-cloud.ts";
 import { SIGN_IN_TITLE } from "./sign-in-window.ts";

@@ -1,6 +1,6 @@
 import type { DesktopHostCore } from "../main/desktop-host.ts";
-import { translatedFailure } from "../main/host-error.ts";
-import { IPC } from "../main/ipc-channels.ts";
+import { translatedFailure } from "../host/host-error.ts";
+import { IPC } from "../ipc/ipc-channels.ts";
 import type { HostWindow } from "../port/window-port.ts";
 import type { HostTimers } from "../services/host-timers.ts";
 import { deviceName, devicePlatform } from "./device-announcement.ts";

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { BuiltInBrowser } from "../main/built-in-browser.ts";
-import type { CodeWorkspace } from "../main/code-workspace.ts";
-import type { DesktopConfig } from "../main/desktop-config.ts";
-import { configPath, writeConfig } from "../main/desktop-config.ts";
+import type { BuiltInBrowser } from "../host/built-in-browser.ts";
+import type { CodeWorkspace } from "../host/code-workspace-contract.ts";
+import type { DesktopConfig } from "../host/desktop-config.ts";
+import { configPath, writeConfig } from "../host/desktop-config.ts";
 import { createDesktopHost, type DesktopHost } from "../main/desktop-host.ts";
-import type { DesktopServices } from "../main/desktop-services.ts";
-import type { Environment } from "../main/host-context.ts";
+import type { DesktopServices } from "../host/desktop-services.ts";
+import type { Environment } from "../host/host-context.ts";
 import { createNodePort, type NodeDesktopPort } from "../port/node/create-node-port.ts";
 
-export const FAKE_ENGINE = fileURLToPath(new URL("./fake-engine.ts", import.meta.url));
+export const FAKE_ENGINE = fileURLToPath(new URL("./engine-process-stand-in.ts", import.meta.url));
 
 /** A code workspace that records what reaches it; the real one lives elsewhere. */
 export class RecordingWorkspace implements CodeWorkspace {

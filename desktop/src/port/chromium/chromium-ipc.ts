@@ -1,5 +1,5 @@
 import type { HostCall } from "../../bridge/chromium/bridge-wire.ts";
-import { IpcChannelsRegistry } from "../ipc-channels-registry.ts";
+import { IpcHandlerRegistry } from "../ipc-handler-registry.ts";
 import type { IpcSender } from "../ipc-port.ts";
 
 /** What a request's sender is told. */
@@ -9,7 +9,7 @@ export type IpcAnswer = { value: unknown } | { error: string };
  * The host's named IPC for pages in Chromium windows. A page reaches it only through the bridge's
  * binding; the window names the sender from the frame the call came from, never from the call.
  */
-export class ChromiumIpc extends IpcChannelsRegistry {
+export class ChromiumIpc extends IpcHandlerRegistry {
   private readonly changeListeners: (() => void)[] = [];
 
   /** Called after every message a page sent, so windows can refresh the sync answers they hold. */

@@ -3,7 +3,7 @@ import { pathToFileURL } from "node:url";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { shownImage } from "../../../../console/src/testing/shown-image.ts";
-import { IPC } from "../../main/ipc-channels.ts";
+import { IPC } from "../../ipc/ipc-channels.ts";
 import { chromiumTestPort, type ChromiumTestPort } from "../../testing/chromium-test-port.ts";
 import type { IpcSender } from "../ipc-port.ts";
 import type { WindowOptions } from "../window-port.ts";

@@ -1,4 +1,4 @@
-import { IpcChannelsRegistry } from "../ipc-channels-registry.ts";
+import { IpcHandlerRegistry } from "../ipc-handler-registry.ts";
 import type { IpcSender, RendererIpcPort } from "../ipc-port.ts";
 
 /** Where a page's frame sends from, and how the host's events reach that page. */
@@ -13,7 +13,7 @@ export interface PageFrame {
  * Named IPC inside one process for a headless host. Every value is cloned on the way across, as it
  * would be between processes, and a failed request reaches the page behind the transport's prefix.
  */
-export class NodeIpc extends IpcChannelsRegistry {
+export class NodeIpc extends IpcHandlerRegistry {
   renderer(frame: PageFrame): RendererIpcPort {
     const sender = (): IpcSender => ({ pageId: frame.pageId, topFrame: frame.topFrame, frameUrl: frame.frameUrl() });
     return {

@@ -3,15 +3,16 @@ import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import { loadSubject, type ToolRegistry } from "@quillmarsh/gateway";
 import type { ApprovalKindDecider } from "./approval-kind-decider.ts";
 import { decisionRefusal, refusalError, type ApprovalToDecide } from "./approval-rights.ts";
-import { lockApprovalThread } from "./lock-approval-thread.ts";
+import { lockForDecision } from "./lock-for-decision.ts";
 import { listApprovalRules, revokeApprovalRule, type ApprovalRuleView } from "./approval-rules.ts";
 import type { RequestCreated } from "./member-request.ts";
 import { requestMemoryChange } from "./request-memory-change.ts";
 import { requestSharedAccess } from "./request-shared-access.ts";
 import { Notifier } from "../notifications/notifier.ts";
 import { memberRequestKind, type MemberRequestKind } from "./approval-summary.ts";
-import type { ApprovalDecision, ApprovalOutcome, ChatDecisionHook, DecisionResult, LockedApproval } from "./approval-types.ts";
+import type { ApprovalDecision, ApprovalOutcome, DecisionResult, LockedApproval } from "./approval-types.ts";
 import type { CloudLink, FetchLike } from "./cloud-link.ts";
+import type { ConversationResumer } from "./conversation-resumer.ts";
 import { expireDueApprovals } from "./expire-due.ts";
 import type { RunResumer } from "./resume-paused-work.ts";
 import { SharedAccessDecider } from "./shared-access-decider.ts";
@@ -25,7 +26,8 @@ export interface ApprovalServiceOptions {
   /** Given only to a desktop engine. */
   readonly cloud?: CloudLink | null;
   readonly fetchImpl?: FetchLike;
-  readonly onChatDecision?: ChatDecisionHook;
+  /** The conversations that decided tool approvals resume: the chat service. */
+  readonly onChatDecision?: ConversationResumer;
 }
 
 interface CallFacts {
@@ -33,16 +35,6 @@ interface CallFacts {
   connection_scope: string | null;
   connection_owner: string | null;
   connection_id: string | null;
-}
-
-async function lockApproval(tx: DbTransaction, tenantId: string, approvalId: string): Promise<LockedApproval | undefined> {
-  const [approval] = await tx.query<LockedApproval>(
-    `SELECT id, tenant_id, status, run_id, requested_by, expires_at, tool_call_id, summary
-     FROM approvals WHERE tenant_id = $1 AND id = $2
-     FOR UPDATE`,
-    [tenantId, approvalId],
-  );
-  return approval;
 }
 
 async function approvalToDecide(tx: DbTransaction, approval: LockedApproval): Promise<ApprovalToDecide> {
@@ -73,7 +65,7 @@ export class ApprovalService {
   readonly #clock: Clock;
   readonly #cloud: CloudLink | null;
   readonly #fetch: FetchLike;
-  readonly #onChatDecision: ChatDecisionHook | undefined;
+  readonly #onChatDecision: ConversationResumer | undefined;
   readonly #toolDecider: ApprovalKindDecider;
   readonly #requestDeciders: Readonly<Record<MemberRequestKind, ApprovalKindDecider>>;
   #syncing: Promise<void> | undefined;
@@ -97,8 +89,7 @@ export class ApprovalService {
   decide(decision: ApprovalDecision): Promise<DecisionResult> {
     const { tenantId, approvalId, userId } = decision;
     return withTenant(this.#db, tenantId, async (tx) => {
-      await lockApprovalThread(tx, tenantId, approvalId);
-      const approval = await lockApproval(tx, tenantId, approvalId);
+      const approval = await lockForDecision(tx, tenantId, approvalId);
       if (!approval) throw new QuillmarshError("NOT_FOUND", "Approval not found");
       if (approval.status !== "pending") {
         throw new QuillmarshError("CONFLICT", `Approval is already ${approval.status}`);

@@ -84,8 +84,10 @@ export async function approvalWorld(db: DbHandle, options: WorldOptions = {}): P
   const service = new ApprovalService(db, world.runtime, {
     tools: new ToolRegistry(),
     clock: world.clock,
-    onChatDecision: async (_tx, tenantId, threadId) => {
-      chats.push({ tenantId, threadId });
+    onChatDecision: {
+      resumeInTx: async (_tx, tenantId, threadId) => {
+        chats.push({ tenantId, threadId });
+      },
     },
     ...options.service,
   });

@@ -1,4 +1,3 @@
-import type { DbTransaction } from "@quillmarsh/db";
 import type { ApprovalStatus } from "@quillmarsh/policy";
 
 export type ApprovalOutcome = "approved" | "rejected" | "expired";
@@ -30,6 +29,3 @@ export interface LockedApproval {
   readonly tool_call_id: string;
   readonly summary: Record<string, unknown>;
 }
-
-/** Puts the conversation of a decided tool approval back to work, in the caller's transaction. */
-export type ChatDecisionHook = (tx: DbTransaction, tenantId: string, threadId: string) => Promise<void>;

@@ -50,8 +50,10 @@ describeEachDatabase("Deciding the approval of a paused run", (ctx) => {
     const threadId = await addThread(ctx.db, org);
     await ctx.db.query("UPDATE tool_calls SET thread_id = $2 WHERE approval_id = $1", [approvalId, threadId]);
     const failing = serviceWith(world, ctx.db, {
-      onChatDecision: async () => {
-        throw new Error("chat service unavailable");
+      onChatDecision: {
+        resumeInTx: async () => {
+          throw new Error("chat service unavailable");
+        },
       },
     });
     const jobsBefore = await jobsOf(ctx.db, runId);

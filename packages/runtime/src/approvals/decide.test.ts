@@ -191,8 +191,10 @@ describeEachDatabase("Deciding a tool approval", (ctx) => {
     const { org } = world;
     const pending = await conversationApproval(ctx.db, world);
     const failing = serviceWith(world, ctx.db, {
-      onChatDecision: async () => {
-        throw new Error("chat service unavailable");
+      onChatDecision: {
+        resumeInTx: async () => {
+          throw new Error("chat service unavailable");
+        },
       },
     });
 

@@ -97,9 +97,11 @@ describeEachDatabase("Expiring overdue approvals", (ctx) => {
     passExpiry(world);
     const heard: string[] = [];
     const sweeper = serviceWith(world, ctx.db, {
-      onChatDecision: async (_tx, _tenantId, threadId) => {
-        if (threadId === second.threadId) throw new Error("chat service unavailable");
-        heard.push(threadId);
+      onChatDecision: {
+        resumeInTx: async (_tx, _tenantId, threadId) => {
+          if (threadId === second.threadId) throw new Error("chat service unavailable");
+          heard.push(threadId);
+        },
       },
     });
 

@@ -2,7 +2,7 @@ import { appendAudit, withSystem, withTenant, type DbHandle } from "@quillmarsh/
 import type { Clock } from "@quillmarsh/core";
 import { memberRequestKind } from "./approval-summary.ts";
 import { closeRequestCall } from "./close-request-call.ts";
-import { lockApprovalThread } from "./lock-approval-thread.ts";
+import { lockForDecision } from "./lock-for-decision.ts";
 import { resumePausedWork, type ResumeDeps } from "./resume-paused-work.ts";
 
 export const SWEEPER_ACTOR = "approval-sweeper";
@@ -33,7 +33,7 @@ export async function expireDueApprovals(deps: ExpiryDeps): Promise<number> {
   );
   for (const approval of due) {
     await withTenant(deps.db, approval.tenant_id, async (tx) => {
-      await lockApprovalThread(tx, approval.tenant_id, approval.id);
+      await lockForDecision(tx, approval.tenant_id, approval.id);
       // Still pending and still overdue: a decision, or a cloud mirror asked again with a new
       // expiry, since the list was read is left as it stands.
       const changed = await tx.query(

@@ -7,7 +7,8 @@ export {
   type DecisionRefusal,
 } from "./approval-rights.ts";
 export { isCloudMirror, memberRequestKind, MEMBER_REQUEST_KINDS, type MemberRequestKind } from "./approval-summary.ts";
-export type { ApprovalDecision, ApprovalOutcome, ChatDecisionHook, DecisionResult } from "./approval-types.ts";
+export type { ApprovalDecision, ApprovalOutcome, DecisionResult } from "./approval-types.ts";
+export type { ConversationResumer } from "./conversation-resumer.ts";
 export type { CloudLink, FetchLike } from "./cloud-link.ts";
 export type { RunResumer } from "./resume-paused-work.ts";
 export type { ApprovalRuleView } from "./approval-rules.ts";

@@ -1,12 +1,12 @@
 import type { DbTransaction } from "@quillmarsh/db";
 import type { PgWorkflowRuntime } from "../workflows/pg-workflow-runtime.ts";
-import type { ChatDecisionHook } from "./approval-types.ts";
+import type { ConversationResumer } from "./conversation-resumer.ts";
 
 export type RunResumer = Pick<PgWorkflowRuntime, "signalInTx">;
 
 export interface ResumeDeps {
   readonly runtime: RunResumer;
-  readonly onChatDecision?: ChatDecisionHook | undefined;
+  readonly onChatDecision?: ConversationResumer | undefined;
 }
 
 export interface PausedWork {
@@ -21,7 +21,7 @@ async function resumeChat(tx: DbTransaction, deps: ResumeDeps, tenantId: string,
     "SELECT thread_id FROM tool_calls WHERE tenant_id = $1 AND id = $2",
     [tenantId, toolCallId],
   );
-  if (call?.thread_id) await deps.onChatDecision(tx, tenantId, call.thread_id);
+  if (call?.thread_id) await deps.onChatDecision.resumeInTx(tx, tenantId, call.thread_id);
 }
 
 /**

@@ -189,8 +189,10 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     const mirror = await cloudMirror(ctx.db, world, "cap_late");
     const sweeper = serviceWith(world, ctx.db, {
       clock: { now: () => new Date(world.clock.now().getTime() + 25 * HOUR_MS) },
-      onChatDecision: async (_tx, tenantId, threadId) => {
-        world.chats.push({ tenantId, threadId });
+      onChatDecision: {
+        resumeInTx: async (_tx, tenantId, threadId) => {
+          world.chats.push({ tenantId, threadId });
+        },
       },
     });
     cloud.answer("cap_late", CloudTestServer.json(200, { status: "approved" }, async () => {

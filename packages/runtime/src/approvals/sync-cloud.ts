@@ -1,8 +1,8 @@
 import { appendAudit, withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { Clock } from "@quillmarsh/core";
-import { cloudApprovalStatus } from "./cloud-approval-status.ts";
+import { fetchCloudApprovalStatus } from "./fetch-cloud-approval-status.ts";
 import type { CloudLink, FetchLike } from "./cloud-link.ts";
-import { lockApprovalThread } from "./lock-approval-thread.ts";
+import { lockForDecision } from "./lock-for-decision.ts";
 import { resumePausedWork, type ResumeDeps } from "./resume-paused-work.ts";
 
 export const CLOUD_SYNC_ACTOR = "cloud-approval-sync";
@@ -41,10 +41,10 @@ export async function syncCloudApprovals(deps: CloudSyncDeps): Promise<void> {
   );
   for (const mirror of mirrors) {
     // Asked outside any transaction: no row or connection is held while the cloud answers.
-    const status = await cloudApprovalStatus(deps.fetchImpl, cloud.baseUrl, token, mirror.cloud_approval_id);
+    const status = await fetchCloudApprovalStatus(deps.fetchImpl, cloud.baseUrl, token, mirror.cloud_approval_id);
     if (!status) continue;
     await withTenant(deps.db, mirror.tenant_id, async (tx) => {
-      await lockApprovalThread(tx, mirror.tenant_id, mirror.id);
+      await lockForDecision(tx, mirror.tenant_id, mirror.id);
       const now = deps.clock.now();
       // The answer is about one cloud approval: a mirror decided meanwhile, or asked again under a
       // new cloud id, keeps what it has.

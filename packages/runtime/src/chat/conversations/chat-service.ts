@@ -1,6 +1,7 @@
 import { QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
 import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import type { ToolGateway, ToolRegistry } from "@quillmarsh/gateway";
+import type { ConversationResumer } from "../../approvals/conversation-resumer.ts";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import type { JobQueue } from "../../jobs/job-queue.ts";
 import { recordWork } from "../../memory/record-work.ts";
@@ -49,7 +50,7 @@ const RUNNING: StatusEvent = { type: "status", status: "running" };
  * People's conversations with the area assistants. Every change to a thread is made under its
  * row lock, and its events are published only once the change has committed.
  */
-export class ChatService implements TurnStatus {
+export class ChatService implements TurnStatus, ConversationResumer {
   /** The current turn's tool requests of each thread, for the work log. */
   readonly turnSteps = new TurnSteps();
   private readonly clock: Clock;
@@ -100,11 +101,8 @@ export class ChatService implements TurnStatus {
     );
   }
 
-  /**
-   * An approval of the thread's tool call was decided: the thread runs again, in the decision's
-   * own transaction. A property, so that it can be handed over as a plain function.
-   */
-  readonly resumeInTx = async (tx: DbTransaction, tenantId: string, threadId: string): Promise<void> => {
+  /** An approval of the thread's tool call was decided: the thread runs again, in the decision's own transaction. */
+  async resumeInTx(tx: DbTransaction, tenantId: string, threadId: string): Promise<void> {
     await lockThread(tx, tenantId, threadId);
     await tx.query("UPDATE threads SET status = 'running', updated_at = $3 WHERE tenant_id = $1 AND id = $2", [
       tenantId,
@@ -112,7 +110,7 @@ export class ChatService implements TurnStatus {
       this.clock.now(),
     ]);
     await this.deps.queue.enqueue(tx, { tenantId, kind: JOB_CHAT_TURN, payload: { threadId } });
-  };
+  }
 
   /** The handler of a "chat.turn" job: answers the thread's latest request. */
   runTurn(tenantId: string, threadId: string): Promise<void> {

@@ -20,7 +20,7 @@ describeEachDatabase("A reply posted while its proposal is decided", (ctx) => {
     const approvals = new ApprovalService(ctx.db, buildRuntime(ctx.db, world.kms).runtime, {
       tools: new ToolRegistry(),
       clock: harness.clock,
-      onChatDecision: harness.service.resumeInTx,
+      onChatDecision: harness.service,
     });
 
     for (let round = 0; round < ROUNDS; round += 1) {

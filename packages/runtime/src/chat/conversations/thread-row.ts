@@ -40,9 +40,13 @@ export const CONVERSATION_NOT_FOUND = "Conversation not found";
 /** A thread whose row lock the holder took in its current transaction. */
 export type LockedThread = Pick<ThreadRow, "tenant_id" | "id">;
 
-/** The thread under its row lock, which serialises the changes of callers that meet on it. */
+/**
+ * The thread under its row lock, which serialises the changes of callers that meet on it. Not the
+ * key lock: a row that refers to the thread (a tool call written under the audit chain's lock)
+ * must not wait for the holder, who may itself be waiting for that chain.
+ */
 export async function lockThread(tx: DbTransaction, tenantId: string, threadId: string): Promise<ThreadRow> {
-  const [thread] = await tx.query<ThreadRow>("SELECT * FROM threads WHERE tenant_id = $1 AND id = $2 FOR UPDATE", [
+  const [thread] = await tx.query<ThreadRow>("SELECT * FROM threads WHERE tenant_id = $1 AND id = $2 FOR NO KEY UPDATE", [
     tenantId,
     threadId,
   ]);

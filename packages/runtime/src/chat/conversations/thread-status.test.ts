@@ -69,8 +69,7 @@ describeEachDatabase("Thread status, resumption and the work log", (ctx) => {
     expect((await storedThread(ctx.db, threadId)).status).toBe("waiting_approval");
     expect(await chatJobsOf(ctx.db, world.tenantId)).toHaveLength(1);
 
-    const { resumeInTx } = service;
-    await withTenant(ctx.db, world.tenantId, (tx) => resumeInTx(tx, world.tenantId, threadId));
+    await withTenant(ctx.db, world.tenantId, (tx) => service.resumeInTx(tx, world.tenantId, threadId));
     expect((await storedThread(ctx.db, threadId)).status).toBe("running");
     expect(await chatJobsOf(ctx.db, world.tenantId)).toEqual([
       { kind: "chat.turn", payload: { threadId } },

@@ -73,7 +73,7 @@ describeEachDatabase("An approved batch of a conversation", (ctx) => {
     const approvals = new ApprovalService(ctx.db, buildRuntime(ctx.db, world.kms).runtime, {
       tools: new ToolRegistry(),
       clock: harness.clock,
-      onChatDecision: harness.service.resumeInTx,
+      onChatDecision: harness.service,
     });
     const threadId = await converse(harness, world, "Tell the launch list");
     return { world, mock, driver, harness, approvals, approverId, threadId, pending: await pendingApprovals(ctx.db, world.tenantId) };

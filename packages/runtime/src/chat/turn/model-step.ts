@@ -7,7 +7,7 @@ import { insertMessage, type MessageUsage } from "../conversations/message-store
 import type { ModelRoute } from "../../models/model-route.ts";
 import { reviewToolAllowed } from "../prompt/review-tool-allowed.ts";
 import { toolsFor } from "../prompt/tools-for.ts";
-import type { ModelCallResult } from "../../models/hub/model-route.ts";
+import type { ModelCallResult } from "../../models/hub/model-call.ts";
 import type { ChatModels } from "./chat-models.ts";
 import { compactMessages, type ConversationMessage } from "./compact-messages.ts";
 import type { TurnContext } from "./turn-context.ts";

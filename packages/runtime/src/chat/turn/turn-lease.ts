@@ -78,7 +78,7 @@ export class TurnLease {
   /** Locks the thread and fails unless this turn still holds it. */
   readonly fence: TurnFence = async (tx) => {
     const [row] = await tx.query<{ turn_lease: string | null }>(
-      "SELECT turn_lease FROM threads WHERE tenant_id = $1 AND id = $2 FOR UPDATE",
+      "SELECT turn_lease FROM threads WHERE tenant_id = $1 AND id = $2 FOR NO KEY UPDATE",
       [this.#tenantId, this.#threadId],
     );
     if (row?.turn_lease !== this.id) throw this.#lost;

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { AI_PROVIDERS } from "@quillmarsh/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { providerError } from "../hub/provider-error.ts";
+import { providerError } from "../hub/model-provider-error.ts";
 import { AnthropicChatModel } from "./anthropic/anthropic-chat-model.ts";
 import type { AssistantMessage, ChatModel, ContentBlock, ModelMessage, ModelTurnParams } from "./chat-model.ts";
 import { ModelApiError, ModelConnectionError } from "./chat-model-errors.ts";

@@ -1,6 +1,6 @@
 import type { ModelMessage } from "../drivers/chat-model.ts";
 import { withoutCallSignature } from "../drivers/tool-call-signature.ts";
-import type { ModelCallMessage } from "./model-route.ts";
+import type { ModelCallMessage } from "./model-call.ts";
 
 const REASONING_BLOCKS: ReadonlySet<string> = new Set(["thinking", "redacted_thinking"]);
 

@@ -17,7 +17,7 @@ export {
   type ModelCallInput,
   type ModelCallMessage,
   type ModelCallResult,
-} from "./model-route.ts";
+} from "./model-call.ts";
 export { MAX_OUTPUT_TOKENS, modelOutputLimit, requestedOutputLimit } from "./output-limit.ts";
-export { providerDisplayName, providerError } from "./provider-error.ts";
+export { providerDisplayName, providerError } from "./model-provider-error.ts";
 export { resolveOrganisationRoute, resolvePlatformRoute, type RoutingView } from "./route-resolution.ts";

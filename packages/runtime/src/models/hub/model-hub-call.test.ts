@@ -19,7 +19,7 @@ import { addCredits } from "../add-credits.ts";
 import { DEFAULT_CREDIT_RULES } from "../credit-rules.ts";
 import { inputBytes } from "./credit-quote.ts";
 import { hubWorld } from "./hub-test-support.ts";
-import type { ModelCallInput } from "./model-route.ts";
+import type { ModelCallInput } from "./model-call.ts";
 
 const PLATFORM_KEY = "sk-ant-platform-0123456789";
 const ORG_KEY = "sk-ant-organisation-9876543210";

@@ -7,7 +7,7 @@ import type { AssistantMessage } from "../drivers/chat-model.ts";
 import { CloudChatModel } from "../drivers/cloud/cloud-chat-model.ts";
 import { addOrganisation } from "../../organisation-ai/organisation-ai-test-support.ts";
 import { assistantMessage, hubWorld, RecordingChatModel } from "./hub-test-support.ts";
-import type { ModelCallInput } from "./model-route.ts";
+import type { ModelCallInput } from "./model-call.ts";
 
 const noText = () => {};
 const INPUT: ModelCallInput = {

@@ -13,9 +13,9 @@ import { debitCredits, releaseReservation, reserveCredits, type CreditReservatio
 import { driverMessages } from "./driver-messages.ts";
 import { DriverSet, type ModelDrivers } from "./model-drivers.ts";
 import type { ModelRoute } from "../model-route.ts";
-import { isCharged, type ModelCallInput, type ModelCallResult } from "./model-route.ts";
+import { isCharged, type ModelCallInput, type ModelCallResult } from "./model-call.ts";
 import { modelOutputLimit, requestedOutputLimit } from "./output-limit.ts";
-import { providerError } from "./provider-error.ts";
+import { providerError } from "./model-provider-error.ts";
 import { resolveOrganisationRoute, resolvePlatformRoute, type RoutingView } from "./route-resolution.ts";
 
 export interface ModelHubDeps {

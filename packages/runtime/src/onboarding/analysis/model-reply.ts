@@ -1,7 +1,7 @@
 import { isQuillmarshError, newId, type FailureCode } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import type { ModelRoute } from "../../models/model-route.ts";
-import type { ModelCallResult } from "../../models/hub/model-route.ts";
+import type { ModelCallResult } from "../../models/hub/model-call.ts";
 import type { Tier } from "../../models/tiers.ts";
 import { decodeOnboardingReply } from "../answers/decode-onboarding-reply.ts";
 import type { OnboardingReply } from "../answers/onboarding-reply-types.ts";

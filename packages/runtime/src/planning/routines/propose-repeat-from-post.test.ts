@@ -23,7 +23,7 @@ async function approveAll(db: DbHandle, harness: TurnHarness, world: TurnWorld):
   const approvals = new ApprovalService(db, buildRuntime(db, world.kms).runtime, {
     tools: new ToolRegistry(),
     clock: harness.clock,
-    onChatDecision: harness.service.resumeInTx,
+    onChatDecision: harness.service,
   });
   const pending = await db.query<{ id: string }>("SELECT id FROM approvals WHERE tenant_id = $1 AND status = 'pending'", [world.tenantId]);
   for (const { id } of pending) {

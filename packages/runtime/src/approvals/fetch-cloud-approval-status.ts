@@ -10,7 +10,7 @@ const SETTLED: readonly ApprovalOutcome[] = ["approved", "rejected", "expired"];
  * could not be reached, answered outside 2xx, or still waits. A body that is not JSON is thrown:
  * the cloud is then not speaking the approval route at all.
  */
-export async function cloudApprovalStatus(
+export async function fetchCloudApprovalStatus(
   fetchImpl: FetchLike,
   baseUrl: string,
   token: string,

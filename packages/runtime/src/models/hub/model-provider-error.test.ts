@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { describe, expect, it } from "vitest";
 import { ModelApiError, ModelConnectionError, ModelStreamError } from "../drivers/chat-model-errors.ts";
-import { providerDisplayName, providerError } from "./provider-error.ts";
+import { providerDisplayName, providerError } from "./model-provider-error.ts";
 
 describe("providerError", () => {
   it.each<[string, unknown, string]>([

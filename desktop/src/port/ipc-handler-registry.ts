@@ -6,7 +6,7 @@ export type IpcHandler = (sender: IpcSender, args: readonly unknown[]) => unknow
  * The channels the host registers, kept the same way by every IPC of the port. A failed request
  * reaches the page behind the prefix that names the request, as the console expects.
  */
-export class IpcChannelsRegistry implements MainIpcPort {
+export class IpcHandlerRegistry implements MainIpcPort {
   private readonly handlers = new Map<string, IpcHandler>();
   private readonly listeners = new Map<string, IpcHandler[]>();
   protected readonly syncHandlers = new Map<string, IpcHandler>();
