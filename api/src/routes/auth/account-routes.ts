@@ -8,11 +8,11 @@ import { createTenant } from "../../organisations/create-tenant.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import { emailAddress, industry, organisationName, password, personName } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
-import { createAccount } from "./create-account.ts";
-import { claimFirstAdministrator } from "./first-administrator.ts";
+import { createAccount } from "../../accounts/create-account.ts";
+import { claimFirstAdministrator } from "../../accounts/first-administrator.ts";
 import { baseSlug, organisationSlug } from "./organisation-slug.ts";
 import { perMinute } from "./rate-limits.ts";
-import { requireSession, startSession } from "./sessions-of-requests.ts";
+import { requireSession, startSession } from "../../accounts/sessions-of-requests.ts";
 
 export const STRICT_LIMIT = 10;
 

@@ -4,7 +4,7 @@ import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
 import { registerInvitationRoutes } from "./invitation-routes.ts";
 import { installRateLimits } from "./rate-limits.ts";
 import { registerSessionRoutes } from "./session-routes.ts";
-import { sharedRateLimitStore } from "./shared-rate-limit-store.ts";
+import { sharedRateLimitStore } from "../../accounts/shared-rate-limit-store.ts";
 
 /**
  * Every route under /auth but Google sign-in. Mounted first in the API's shared scope, since the

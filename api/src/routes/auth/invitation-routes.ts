@@ -9,7 +9,7 @@ import { STRICT_LIMIT } from "./account-routes.ts";
 import { password, personName } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
 import { perMinute } from "./rate-limits.ts";
-import { cookieSession, startSession } from "./sessions-of-requests.ts";
+import { cookieSession, startSession } from "../../accounts/sessions-of-requests.ts";
 
 const invitationToken = z.string().min(1).max(500);
 const previewQuery = z.object({ token: invitationToken });

@@ -8,8 +8,8 @@ import type { ConnectPlatform } from "./connect-platform.ts";
 import { validateConnectionFields } from "./connection-fields.ts";
 import { connectionStartRequest, type ConnectionStartResult } from "./connection-requests.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
-import { startComposioNoAuth, startComposioSignIn } from "./start-composio.ts";
-import { startZernio } from "./start-zernio.ts";
+import { startComposioNoAuth, startComposioSignIn } from "../../connections/start-composio.ts";
+import { startZernio } from "../../connections/start-zernio.ts";
 
 /** The app a start or a quote is for, as the directory offers it; unknown and blocked apps are not found. */
 export async function startableApp(platform: ConnectPlatform, appId: string): Promise<ConnectionCatalogApp | undefined> {

@@ -5,8 +5,8 @@ import { authContext } from "../../identity/auth-context.ts";
 import { registerApprovalRuleRoutes } from "./approval-rule-routes.ts";
 import { billingSettingsBody, settingsToSave } from "./billing-settings-body.ts";
 import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
-import { customerConnectorBilling } from "./customer-connector-billing.ts";
-import { platformConnectorBilling } from "./platform-connector-billing.ts";
+import { customerConnectorBilling } from "../../connector-billing/customer-connector-billing.ts";
+import { platformConnectorBilling } from "../../connector-billing/platform-connector-billing.ts";
 import { identifierText } from "../field-limits.ts";
 
 /** The connection services these routes stand on; the platform record is passed through to them. */

@@ -5,6 +5,6 @@ export {
   customerConnectorBilling,
   type ConnectorChargeView,
   type CustomerConnectorBilling,
-} from "./customer-connector-billing.ts";
-export { METER_LIST_LIMIT, platformConnectorBilling, type MeterRow, type PlatformConnectorBilling } from "./platform-connector-billing.ts";
+} from "../../connector-billing/customer-connector-billing.ts";
+export { METER_LIST_LIMIT, platformConnectorBilling, type MeterRow, type PlatformConnectorBilling } from "../../connector-billing/platform-connector-billing.ts";
 export { billingSettingsBody, VERIFY_NEEDS_PLAN } from "./billing-settings-body.ts";

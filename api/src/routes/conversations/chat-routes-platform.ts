@@ -4,7 +4,7 @@ import type { AppPlatform } from "../../http/app-platform.ts";
 import type { Caller } from "../../identity/caller.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import type { ReplyBody } from "./request-fields.ts";
-import type { MirroredThreadSummary, MirroredThreadView } from "./thread-view.ts";
+import type { MirroredThreadSummary, MirroredThreadView } from "../../conversations/thread-view.ts";
 
 /**
  * What the conversation and voice routes use of the platform record, under the record's own

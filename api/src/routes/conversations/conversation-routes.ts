@@ -14,7 +14,7 @@ import {
   responseLanguage,
   threadParams,
 } from "./request-fields.ts";
-import { listOwnThreads, mergeThreadLists, readThreadView } from "./thread-view.ts";
+import { listOwnThreads, mergeThreadLists, readThreadView } from "../../conversations/thread-view.ts";
 
 /** Local conversations listed at most; mirrors are not capped. */
 export const THREAD_LIST_LIMIT = 100;

@@ -13,7 +13,7 @@ import { addOrganisation, testPlatform, type TestOrganisation } from "../../orga
 import type { ChatMirrors, ChatRoutesPlatform, CloudAccountOperations, CustomAgentsPlatform } from "./chat-routes-platform.ts";
 import { registerCustomAgents } from "./custom-agent-routes.ts";
 import { registerChatRoutes } from "./register-chat-routes.ts";
-import type { MirroredThreadSummary, MirroredThreadView } from "./thread-view.ts";
+import type { MirroredThreadSummary, MirroredThreadView } from "../../conversations/thread-view.ts";
 
 // The real conversation service, hub (over the keyless demo model), queue and organisation
 // services on the test database, mounted through the application shell as the engine mounts them.

@@ -26,7 +26,7 @@ export {
   UNKNOWN_CONNECTOR,
   type ReplyBody,
 } from "./request-fields.ts";
-export type { AssistantItem, ThreadItem, ToolItem, UserItem } from "./thread-items.ts";
+export type { AssistantItem, ThreadItem, ToolItem, UserItem } from "../../conversations/thread-items.ts";
 export {
   listOwnThreads,
   mergeThreadLists,
@@ -39,4 +39,4 @@ export {
   type ThreadRecord,
   type ThreadSummary,
   type ThreadView,
-} from "./thread-view.ts";
+} from "../../conversations/thread-view.ts";

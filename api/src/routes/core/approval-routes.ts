@@ -7,7 +7,7 @@ import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
-import { APPROVAL_STATUSES, listApprovals } from "./list-approvals.ts";
+import { APPROVAL_STATUSES, listApprovals } from "../../organisations/list-approvals.ts";
 import { bodyOrEmpty, idParams } from "./route-input.ts";
 import { REMARK_MAX_CHARS } from "../field-limits.ts";
 

@@ -9,7 +9,7 @@ import { listRoles } from "../../organisations/list-roles.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { revokeToolGrant } from "../../organisations/revoke-tool-grant.ts";
 import { capabilityMap, grantBody } from "./grant-body.ts";
-import { listToolGrantsJson } from "./list-tool-grants.ts";
+import { listToolGrantsJson } from "../../organisations/list-tool-grants.ts";
 import { idParams } from "./route-input.ts";
 
 export type GrantRoutesPlatform = AppPlatform & OrganisationPlatform;

@@ -8,7 +8,7 @@ import { createTenant } from "../../organisations/create-tenant.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
 import type { DesktopIdentity, DesktopLink } from "../../platform/platform-types.ts";
 import type { DesktopRoutesPlatform } from "./desktop-routes-platform.ts";
-import { ensureLocalConnection } from "./local-connections.ts";
+import { ensureLocalConnection } from "../../desktop/local-connections.ts";
 import type { OneAtATime } from "./one-at-a-time.ts";
 import { redirectTarget } from "./redirect-target.ts";
 

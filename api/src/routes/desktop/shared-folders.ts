@@ -8,7 +8,7 @@ import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
 import type { Caller } from "../../identity/caller.ts";
 import type { DesktopRoutesPlatform } from "./desktop-routes-platform.ts";
-import { createLocalConnection, findLocalConnection } from "./local-connections.ts";
+import { createLocalConnection, findLocalConnection } from "../../desktop/local-connections.ts";
 import type { OneAtATime } from "./one-at-a-time.ts";
 
 export const CHOOSE_A_FOLDER = "Choose a folder";

@@ -8,7 +8,7 @@ import { GOOGLE_AUTHORIZATION_URL } from "./google-config.ts";
 import { callbackQuery, startQuery } from "./google-input.ts";
 import { GOOGLE_FAILED, GOOGLE_NOT_SET_UP, SIGN_IN_EXPIRED } from "./google-messages.ts";
 import type { GooglePlatform, GoogleSignInSettings } from "./google-platform.ts";
-import { createLoginState, takeLoginState } from "./login-states.ts";
+import { createLoginState, takeLoginState } from "../../google-sign-in/login-states.ts";
 import { safeReturnTo } from "./safe-return-to.ts";
 import { failTo } from "./sign-in-page.ts";
 

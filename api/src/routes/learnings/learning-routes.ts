@@ -15,7 +15,7 @@ import {
   listLearnings,
   listPublishedLearnings,
   participatingOrganisations,
-} from "./platform-learnings.ts";
+} from "../../learnings/platform-learnings.ts";
 import { refreshLearnings } from "./refresh-learnings.ts";
 import { storeDeviceReport } from "./store-device-report.ts";
 

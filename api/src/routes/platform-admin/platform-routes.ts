@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { authContext } from "../../identity/auth-context.ts";
-import { creditsOverview } from "./credits-overview.ts";
+import { creditsOverview } from "../../platform-admin/credits-overview.ts";
 import { fillPriceOverrides } from "./fill-price-overrides.ts";
 import { runKeyTest } from "./key-test-outcome.ts";
-import { listOrganisations } from "./list-organisations.ts";
+import { listOrganisations } from "../../platform-admin/list-organisations.ts";
 import { modelsOverview } from "./models-overview.ts";
-import { grantCredits } from "./organisation-credits.ts";
+import { grantCredits } from "../../platform-admin/organisation-credits.ts";
 import { creditBody, keyBody, kindParams, modelSettingsBody, organisationParams } from "./platform-admin-input.ts";
 import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
