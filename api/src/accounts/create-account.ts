@@ -7,7 +7,7 @@ import { ensureUser } from "../organisations/ensure-user.ts";
 import type { OrganisationPlatform } from "../organisations/organisation-platform.ts";
 import type { SignUpPolicy } from "../routes/auth/auth-settings.ts";
 import { claimFirstAdministrator } from "./first-administrator.ts";
-import { organisationSlug } from "../routes/auth/organisation-slug.ts";
+import { organisationSlug } from "./organisation-slug.ts";
 
 export interface NewAccount {
   readonly email: string;

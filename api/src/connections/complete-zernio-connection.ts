@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { catalogApp, ZernioClient, type ZernioAccount } from "@quillmarsh/gateway";
-import type { ConnectPlatform } from "../routes/connections/connect-platform.ts";
+import type { ConnectPlatform } from "./connect-platform.ts";
 import { connectionStatus, markConnection } from "./mark-connection.ts";
 import { tenantIntegration } from "./tenant-integration.ts";
 import { ZERNIO_VENDOR } from "./zernio-profile.ts";

@@ -2,9 +2,9 @@ import { QuillmarshError } from "@quillmarsh/core";
 import { appendAudit, withTenant } from "@quillmarsh/db";
 import type { Caller } from "../identity/caller.ts";
 import { requirePermission } from "../identity/caller.ts";
-import { MANAGE_CONNECTIONS } from "../routes/connections/can-connect.ts";
-import { composioConnectClient } from "../routes/connections/composio-connect-client.ts";
-import type { ConnectPlatform } from "../routes/connections/connect-platform.ts";
+import { MANAGE_CONNECTIONS } from "./can-connect.ts";
+import { composioConnectClient } from "./composio-connect-client.ts";
+import type { ConnectPlatform } from "./connect-platform.ts";
 import { releaseConsentCharge } from "./release-consent.ts";
 
 interface DisconnectRow {

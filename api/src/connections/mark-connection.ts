@@ -1,6 +1,6 @@
 import { appendAudit, withTenant } from "@quillmarsh/db";
 import { grantDefaultsForConnection } from "../organisations/grant-defaults-for-connection.ts";
-import type { ConnectPlatform } from "../routes/connections/connect-platform.ts";
+import type { ConnectPlatform } from "./connect-platform.ts";
 import { releaseConsentCharge } from "./release-consent.ts";
 
 export const CONNECT_ACTOR = "connect";

@@ -1,8 +1,8 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { catalogApp } from "@quillmarsh/gateway";
-import { composioConnectClient } from "../routes/connections/composio-connect-client.ts";
-import type { ConnectPlatform } from "../routes/connections/connect-platform.ts";
+import { composioConnectClient } from "./composio-connect-client.ts";
+import type { ConnectPlatform } from "./connect-platform.ts";
 import { markConnection } from "./mark-connection.ts";
 
 export type ComposioCheck = "active" | "pending" | "failed" | string;

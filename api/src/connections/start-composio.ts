@@ -4,12 +4,12 @@ import { ProviderError, type ConnectionCatalogApp } from "@quillmarsh/gateway";
 import type { Caller } from "../identity/caller.ts";
 import { createConnection } from "../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../organisations/grant-defaults-for-connection.ts";
-import { composioConnectClient } from "../routes/connections/composio-connect-client.ts";
-import type { ConnectPlatform } from "../routes/connections/connect-platform.ts";
-import type { ConnectionStartResult } from "../routes/connections/connection-requests.ts";
+import { composioConnectClient } from "./composio-connect-client.ts";
+import type { ConnectPlatform } from "./connect-platform.ts";
+import type { ConnectionStartResult } from "./connection-requests.ts";
 import { markConnection } from "./mark-connection.ts";
-import { signState } from "../routes/connections/signed-state.ts";
-import { consentUrl } from "../routes/connections/consent-url.ts";
+import { signState } from "./signed-state.ts";
+import { consentUrl } from "./consent-url.ts";
 
 function newConnection(caller: Caller, app: ConnectionCatalogApp) {
   return {

@@ -4,11 +4,11 @@ import { ProviderError, ZernioError, type ConnectionCatalogApp, type TelegramSet
 import type { Caller } from "../identity/caller.ts";
 import { createConnection } from "../organisations/create-connection.ts";
 import { completeZernioConnection, zernioClient } from "./complete-zernio-connection.ts";
-import type { ConnectPlatform } from "../routes/connections/connect-platform.ts";
-import type { ConnectionStartResult } from "../routes/connections/connection-requests.ts";
-import { consentUrl } from "../routes/connections/consent-url.ts";
+import type { ConnectPlatform } from "./connect-platform.ts";
+import type { ConnectionStartResult } from "./connection-requests.ts";
+import { consentUrl } from "./consent-url.ts";
 import { markConnection } from "./mark-connection.ts";
-import { signState } from "../routes/connections/signed-state.ts";
+import { signState } from "./signed-state.ts";
 import { zernioProfile } from "./zernio-profile.ts";
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);

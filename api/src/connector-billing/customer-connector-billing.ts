@@ -1,6 +1,6 @@
 import { withTenant } from "@quillmarsh/db";
 import type { Caller } from "../identity/caller.ts";
-import type { CloudForward, ConnectorBillingPlatform } from "../routes/connector-billing/connector-billing-platform.ts";
+import type { CloudForward, ConnectorBillingPlatform } from "./connector-billing-platform.ts";
 
 export const CHARGE_LIST_LIMIT = 100;
 

@@ -1,6 +1,6 @@
 import { withSystem } from "@quillmarsh/db";
 import type { BillingSettings } from "@quillmarsh/runtime";
-import type { ConnectorBillingPlatform } from "../routes/connector-billing/connector-billing-platform.ts";
+import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
 
 export const METER_LIST_LIMIT = 50;
 

@@ -1,7 +1,7 @@
 import { loadEffectiveSetting, withSystem, withTenant } from "@quillmarsh/db";
 import { organisationCounts, PARTICIPATION_SETTING, type LearningCount } from "@quillmarsh/runtime";
-import type { LearningsPlatform } from "../routes/learnings/learnings-platform.ts";
-import { publishedLearnings } from "../routes/learnings/learning-schemas.ts";
+import type { LearningsPlatform } from "./learnings-platform.ts";
+import { publishedLearnings } from "./learning-schemas.ts";
 
 /** Once after a desktop engine starts, then every six hours. */
 export const LEARNINGS_SYNC_DELAY_MS = 30_000;

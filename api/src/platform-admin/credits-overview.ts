@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
 import { creditBalance } from "@quillmarsh/runtime";
 import type { Caller } from "../identity/caller.ts";
-import type { PlatformAdminPlatform } from "../routes/platform-admin/platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
 export const LEDGER_LIMIT = 50;
 const USAGE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { withSystem } from "@quillmarsh/db";
-import type { PlatformAdminPlatform } from "../routes/platform-admin/platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
 export const ORGANISATION_LIST_LIMIT = 500;
 

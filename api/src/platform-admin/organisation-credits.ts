@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { appendAudit, withTenant } from "@quillmarsh/db";
 import { addCredits, creditBalance } from "@quillmarsh/runtime";
-import type { PlatformAdminPlatform } from "../routes/platform-admin/platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
 export interface CreditGrant {
   readonly tenantId: string;

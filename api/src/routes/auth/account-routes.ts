@@ -10,7 +10,7 @@ import { emailAddress, industry, organisationName, password, personName } from "
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
 import { createAccount } from "../../accounts/create-account.ts";
 import { claimFirstAdministrator } from "../../accounts/first-administrator.ts";
-import { baseSlug, organisationSlug } from "./organisation-slug.ts";
+import { baseSlug, organisationSlug } from "../../accounts/organisation-slug.ts";
 import { perMinute } from "./rate-limits.ts";
 import { requireSession, startSession } from "../../accounts/sessions-of-requests.ts";
 

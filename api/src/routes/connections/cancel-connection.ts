@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import type { Caller } from "../../identity/caller.ts";
-import type { ConnectPlatform } from "./connect-platform.ts";
-import type { StatusAnswer } from "./connection-requests.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
+import type { StatusAnswer } from "../../connections/connection-requests.ts";
 import { CLOUD_ID_PREFIX, requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 import { connectionStatus, markConnection } from "../../connections/mark-connection.ts";
 import { ownedConnection } from "../../connections/owned-connection.ts";

@@ -8,7 +8,7 @@ import { publicBaseUrl } from "../../identity/public-base-url.ts";
 import { finish } from "./callback-page.ts";
 import { cancelConnection } from "./cancel-connection.ts";
 import { completeZernioConnection } from "../../connections/complete-zernio-connection.ts";
-import type { ConnectPlatform } from "./connect-platform.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
 import type { DesktopConnections } from "./desktop-connections.ts";
 import { requireDesktop } from "./desktop-connections.ts";
 import { disconnectConnection } from "../../connections/disconnect-connection.ts";
@@ -16,7 +16,7 @@ import { markConnection } from "../../connections/mark-connection.ts";
 import { refreshComposio } from "../../connections/refresh-composio.ts";
 import { refreshConnection } from "./refresh-connection.ts";
 import { saveApiKeyConnection } from "./save-api-key-connection.ts";
-import { verifyState } from "./signed-state.ts";
+import { verifyState } from "../../connections/signed-state.ts";
 import { startConnection } from "./start-connection.ts";
 import { IDENTIFIER_MAX_CHARS, identifierText, REMARK_MAX_CHARS, SECRET_MAX_CHARS } from "../field-limits.ts";
 

@@ -4,7 +4,7 @@ import type { RouteModule } from "../../http/route-modules.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import { registerApprovalRuleRoutes } from "./approval-rule-routes.ts";
 import { billingSettingsBody, settingsToSave } from "./billing-settings-body.ts";
-import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
+import type { ConnectorBillingPlatform } from "../../connector-billing/connector-billing-platform.ts";
 import { customerConnectorBilling } from "../../connector-billing/customer-connector-billing.ts";
 import { platformConnectorBilling } from "../../connector-billing/platform-connector-billing.ts";
 import { identifierText } from "../field-limits.ts";

@@ -1,5 +1,5 @@
 export { connectorBillingRoutes, type ConnectorBillingServices } from "./connector-billing-routes.ts";
-export type { CloudForward, ConnectorBillingPlatform } from "./connector-billing-platform.ts";
+export type { CloudForward, ConnectorBillingPlatform } from "../../connector-billing/connector-billing-platform.ts";
 export {
   CHARGE_LIST_LIMIT,
   customerConnectorBilling,

@@ -1,5 +1,5 @@
 export { registerPlatformRoutes } from "./platform-routes.ts";
-export type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+export type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 export { testKey } from "./test-key.ts";
 export { runKeyTest, NO_KEY_SAVED, type KeyTestReply } from "./key-test-outcome.ts";
 export { RESEND_DOMAINS_FORBIDDEN_NOTE } from "./check-resend-key.ts";

@@ -7,7 +7,7 @@ import { listOrganisations } from "../../platform-admin/list-organisations.ts";
 import { modelsOverview } from "./models-overview.ts";
 import { grantCredits } from "../../platform-admin/organisation-credits.ts";
 import { creditBody, keyBody, kindParams, modelSettingsBody, organisationParams } from "./platform-admin-input.ts";
-import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 /**
  * Platform administration: integration keys and their checks, model routing and prices, and

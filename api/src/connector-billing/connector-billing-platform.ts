@@ -1,4 +1,4 @@
-import type { Platform } from "../../platform/platform-types.ts";
+import type { Platform } from "../platform/platform-types.ts";
 
 /** What the connector-billing and approval-rule routes use of the platform record. */
 export type ConnectorBillingPlatform = Pick<

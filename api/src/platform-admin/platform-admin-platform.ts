@@ -1,4 +1,4 @@
-import type { Platform } from "../../platform/platform-types.ts";
+import type { Platform } from "../platform/platform-types.ts";
 
 /** What the platform administration routes use of the platform record. */
 export type PlatformAdminPlatform = Pick<

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { identifierEntry, identifierText } from "../field-limits.ts";
+import { identifierEntry, identifierText } from "../routes/field-limits.ts";
 
 export const connectionStartRequest = z.strictObject({
   appId: identifierText,

@@ -1,4 +1,4 @@
-import { requirePermission, type Caller } from "../../identity/caller.ts";
+import { requirePermission, type Caller } from "../identity/caller.ts";
 
 export const MANAGE_CONNECTIONS = "connections:manage";
 
