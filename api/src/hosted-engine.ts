@@ -43,7 +43,7 @@ export async function startHostedEngine(env: Environment = process.env, options:
   const app = await buildApp({
     platform,
     settings: appSettingsFromEnvironment(env),
-    routes: apiRoutes(env),
+    routes: apiRoutes,
     ...(site ? { site: siteRoutes(site, { signupOpen: () => signupOpen(env.QUILLMARSH_SIGNUP) }) } : {}),
     downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
   });

@@ -3,7 +3,6 @@ import {
   appSettingsFromEnvironment,
   buildApp,
   createPlatform,
-  desktopRoutes,
   downloadRoutes,
   downloadsAddress,
   LEARNINGS_SYNC_DELAY_MS,
@@ -122,7 +121,7 @@ export async function startDesktopEngine(
     const app = await buildApp({
       platform,
       settings: appSettingsFromEnvironment(env),
-      routes: { ...apiRoutes(env), desktop: desktopRoutes },
+      routes: apiRoutes,
       downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
     });
     running.app = app;

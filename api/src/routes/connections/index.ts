@@ -1,4 +1,4 @@
-export { connectRoutes, registerConnectRoutes, type ConnectRoutesOptions } from "./connect-routes.ts";
+export { registerConnectRoutes, type ConnectRoutesOptions, type ConnectRoutesPlatform } from "./connect-routes.ts";
 export type { ConnectPlatform } from "../../connections/connect-platform.ts";
 export { connectionQuote } from "./connection-quote.ts";
 export { startConnection } from "./start-connection.ts";

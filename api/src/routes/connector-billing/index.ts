@@ -1,4 +1,4 @@
-export { connectorBillingRoutes, type ConnectorBillingServices } from "./connector-billing-routes.ts";
+export { registerConnectorBillingRoutes, type ConnectorBillingRoutesPlatform, type ConnectorBillingServices } from "./connector-billing-routes.ts";
 export type { CloudForward, ConnectorBillingPlatform } from "../../connector-billing/connector-billing-platform.ts";
 export {
   CHARGE_LIST_LIMIT,

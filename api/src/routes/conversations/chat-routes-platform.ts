@@ -15,11 +15,27 @@ export interface ChatRoutesPlatform extends AppPlatform {
   readonly cloud: object | null;
   readonly chat: Pick<ChatService, "createThread" | "postMessage" | "feedback">;
   readonly chatEvents: Pick<ChatEvents, "subscribe">;
+  readonly routeSettings: { readonly conversations: ChatRoutesOptions };
+}
+
+export interface ChatRoutesOptions {
+  /** The conversation mirrors; without them there are none. Required on a desktop engine. */
+  readonly mirrors?: ChatMirrors;
+  /** The signed-in cloud account's operations; required on a desktop engine. */
+  readonly cloudAccount?: CloudAccountOperations;
+  /** The event stream's ping interval; 15 s unless given. */
+  readonly pingIntervalMs?: number;
 }
 
 /** What the custom-assistant route uses of the platform record. */
 export interface CustomAgentsPlatform extends AppPlatform, OrganisationPlatform {
   readonly cloud: object | null;
+  readonly routeSettings: { readonly customAssistants: CustomAgentsOptions };
+}
+
+export interface CustomAgentsOptions {
+  /** Required on a desktop engine, whose custom assistants live in the cloud account. */
+  readonly cloudAccount?: CloudAccountOperations;
 }
 
 /**

@@ -20,6 +20,7 @@ import type { MirroredThreadSummary, MirroredThreadView } from "../../conversati
 
 export interface ChatTestPlatform extends ChatRoutesPlatform, CustomAgentsPlatform {
   readonly reports: RequestFailureReport[];
+  readonly routeSettings: ChatRoutesPlatform["routeSettings"] & CustomAgentsPlatform["routeSettings"];
 }
 
 export interface ChatTestWorld {
@@ -42,6 +43,11 @@ export async function chatTestWorld(db: DbHandle, options: ChatTestOptions = {})
   const organisations = await testPlatform(db);
   const harness = chatHarness(db);
   const reports: RequestFailureReport[] = [];
+  const routeOptions = {
+    ...(options.mirrors ? { mirrors: options.mirrors } : {}),
+    ...(options.cloudAccount ? { cloudAccount: options.cloudAccount } : {}),
+    ...(options.pingIntervalMs ? { pingIntervalMs: options.pingIntervalMs } : {}),
+  };
   const platform: ChatTestPlatform = {
     db,
     jwtSecret: TEST_SECRET,
@@ -55,20 +61,13 @@ export async function chatTestWorld(db: DbHandle, options: ChatTestOptions = {})
     secrets: organisations.secrets,
     tools: organisations.tools,
     modelSettings: harness.settings,
-  };
-  const routeOptions = {
-    ...(options.mirrors ? { mirrors: options.mirrors } : {}),
-    ...(options.cloudAccount ? { cloudAccount: options.cloudAccount } : {}),
-    ...(options.pingIntervalMs ? { pingIntervalMs: options.pingIntervalMs } : {}),
+    routeSettings: { customAssistants: routeOptions, conversations: routeOptions },
   };
   const app = await buildApp({
     platform,
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
-    routes: {
-      customAssistants: (scope, given) => registerCustomAgents(scope, given, routeOptions),
-      conversations: (scope, given) => registerChatRoutes(scope, given, routeOptions),
-    },
+    routes: { customAssistants: registerCustomAgents, conversations: registerChatRoutes },
   });
   return { platform, harness, app };
 }

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
 import { createAgentInstance } from "../../organisations/create-agent-instance.ts";
 import { grantDefaultsForConnections } from "../../organisations/grant-defaults-for-connection.ts";
-import { requireDesktopParts, type CloudAccountOperations, type CustomAgentsPlatform } from "./chat-routes-platform.ts";
+import { requireDesktopParts, type CustomAgentsPlatform } from "./chat-routes-platform.ts";
 
 /** A specialist's description; every field is trimmed before its limits are checked. */
 export const customAgentProfile = z.object({
@@ -19,17 +19,9 @@ export const customAgentProfile = z.object({
 
 export type CustomAgentProfile = z.infer<typeof customAgentProfile>;
 
-export interface CustomAgentsOptions {
-  /** Required on a desktop engine, whose custom assistants live in the cloud account. */
-  readonly cloudAccount?: CloudAccountOperations;
-}
-
 /** POST /agents/custom: an administrator's own specialist, built on one of the area assistants. */
-export async function registerCustomAgents(
-  app: FastifyInstance,
-  platform: CustomAgentsPlatform,
-  options: CustomAgentsOptions = {},
-): Promise<void> {
+export async function registerCustomAgents(app: FastifyInstance, platform: CustomAgentsPlatform): Promise<void> {
+  const options = platform.routeSettings.customAssistants;
   requireDesktopParts(platform, options.cloudAccount, "cloud account");
   const auth = authContext(platform);
   const desktop = platform.cloud !== null ? options.cloudAccount : undefined;

@@ -1,11 +1,13 @@
 export {
   requireDesktopParts,
   type ChatMirrors,
+  type ChatRoutesOptions,
   type ChatRoutesPlatform,
   type CloudAccountOperations,
+  type CustomAgentsOptions,
   type CustomAgentsPlatform,
 } from "./chat-routes-platform.ts";
-export { registerChatRoutes, type ChatRoutesOptions } from "./register-chat-routes.ts";
+export { registerChatRoutes } from "./register-chat-routes.ts";
 export { conversationRoutes, RATE_MIRROR_ON_ITS_MAC, THREAD_LIST_LIMIT, type ConversationRoutesOptions } from "./conversation-routes.ts";
 export { EVENT_STREAM_PING_MS, threadEventsRoute, type ThreadEventsOptions } from "./thread-events-route.ts";
 export { voiceIntentKey, voiceRoutes, type VoiceRoutesOptions } from "./voice-routes.ts";
@@ -18,7 +20,7 @@ export {
   type VoiceIntent,
   type VoicePlan,
 } from "./plan-voice.ts";
-export { customAgentProfile, registerCustomAgents, type CustomAgentProfile, type CustomAgentsOptions } from "./custom-agent-routes.ts";
+export { customAgentProfile, registerCustomAgents, type CustomAgentProfile } from "./custom-agent-routes.ts";
 export {
   parseReplyBody,
   REQUEST_TEXT_MAX_CHARS,

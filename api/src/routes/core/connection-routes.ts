@@ -1,6 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -31,7 +31,7 @@ const connectionBody = z.object({
 });
 
 /** Plain connections made with a token the caller already holds, and the organisation's list. */
-export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = async (app, platform) => {
+export async function connectionRoutes(app: FastifyInstance, platform: ConnectionRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.post("/connections", async (request, reply) => {
@@ -75,4 +75,4 @@ export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = as
       ),
     );
   });
-};
+}

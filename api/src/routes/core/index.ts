@@ -1,10 +1,10 @@
-export type { CoreRoutesPlatform } from "./core-platform.ts";
-export { coreRoutes, type CoreRoutesOptions } from "./core-routes.ts";
+export type { CoreRoutesOptions, CoreRoutesPlatform, DesktopChatSync } from "./core-platform.ts";
+export { coreRoutes } from "./core-routes.ts";
 export { organisationRoutes, type OrganisationRoutesPlatform } from "./organisation-routes.ts";
 export { memberRoutes, type MemberRoutesPlatform } from "./member-routes.ts";
 export { settingRoutes, type SettingRoutesPlatform } from "./setting-routes.ts";
 export { connectionRoutes, LOCAL_PROVIDERS, type ConnectionRoutesPlatform } from "./connection-routes.ts";
-export { agentRoutes, type AgentRoutesOptions, type AgentRoutesPlatform, type DesktopChatSync } from "./agent-routes.ts";
+export { agentRoutes, type AgentRoutesOptions, type AgentRoutesPlatform } from "./agent-routes.ts";
 export { grantRoutes, type GrantRoutesPlatform } from "./grant-routes.ts";
 export { runRoutes, type RunRoutesPlatform } from "./run-routes.ts";
 export { toolCallRoutes, TOOL_CALL_STATUS, type ToolCallRoutesPlatform } from "./tool-call-routes.ts";

@@ -1,12 +1,12 @@
 import { withTenant } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 
 export const NOTIFICATION_LIST_LIMIT = 100;
 
 /** The caller's own inbox in the organisation. */
-export const notificationRoutes: FastifyPluginAsync<AppPlatform> = async (app, platform) => {
+export async function notificationRoutes(app: FastifyInstance, platform: AppPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/notifications", async (request) => {
@@ -21,4 +21,4 @@ export const notificationRoutes: FastifyPluginAsync<AppPlatform> = async (app, p
       ),
     );
   });
-};
+}

@@ -1,6 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -19,7 +19,7 @@ const tenantBody = z.object({
 });
 
 /** GET /me and POST /tenants: who the caller is, and a new organisation with the caller as owner. */
-export const organisationRoutes: FastifyPluginAsync<OrganisationRoutesPlatform> = async (app, platform) => {
+export async function organisationRoutes(app: FastifyInstance, platform: OrganisationRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/me", async (request) => {
@@ -49,4 +49,4 @@ export const organisationRoutes: FastifyPluginAsync<OrganisationRoutesPlatform> 
     });
     return reply.code(201).send({ ...created, token: bearerToken(platform, sub, created.tenantId) });
   });
-};
+}

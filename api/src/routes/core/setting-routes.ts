@@ -1,7 +1,7 @@
 import { PLATFORM_SETTINGS, TenantWritableScopes, type SettingValue } from "@quillmarsh/core";
 import { loadEffectiveSetting, withTenant, type SettingContext } from "@quillmarsh/db";
 import { loadAgent, settingContextFor } from "@quillmarsh/gateway";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -20,7 +20,7 @@ const settingBody = z.object({
 });
 
 /** The layered settings as they resolve for the caller, and writes of one layer. */
-export const settingRoutes: FastifyPluginAsync<SettingRoutesPlatform> = async (app, platform) => {
+export async function settingRoutes(app: FastifyInstance, platform: SettingRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/settings", async (request) => {
@@ -58,4 +58,4 @@ export const settingRoutes: FastifyPluginAsync<SettingRoutesPlatform> = async (a
     });
     return reply.code(204).send();
   });
-};
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { registerPlatformDiagnostics } from "../../diagnostics/index.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import { creditsOverview } from "../../platform-admin/credits-overview.ts";
 import { fillPriceOverrides } from "./fill-price-overrides.ts";
@@ -10,12 +11,13 @@ import { creditBody, keyBody, kindParams, modelSettingsBody, organisationParams 
 import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 /**
- * Platform administration: integration keys and their checks, model routing and prices, and
- * organisations with their credits. GET /credits is the one route here for members: their own
- * organisation's credit. Every other route needs the platform-administrator flag.
+ * Platform administration: the diagnostics, integration keys and their checks, model routing and
+ * prices, and organisations with their credits. GET /credits is the one route here for members:
+ * their own organisation's credit. Every other route needs the platform-administrator flag.
  */
-export function registerPlatformRoutes(app: FastifyInstance, platform: PlatformAdminPlatform): void {
+export async function registerPlatformRoutes(app: FastifyInstance, platform: PlatformAdminPlatform): Promise<void> {
   const auth = authContext(platform);
+  registerPlatformDiagnostics(app, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
 
   app.get("/platform/integrations", async (request) => {
     await auth.requirePlatformAdmin(request);
