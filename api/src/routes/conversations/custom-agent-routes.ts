@@ -1,8 +1,8 @@
 import { customAgentPreset } from "@quillmarsh/core";
-import { withTenant } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
+import { activeConnectionIds } from "../../organisations/active-connection-ids.ts";
 import { createAgentInstance } from "../../organisations/create-agent-instance.ts";
 import { grantDefaultsForConnections } from "../../organisations/grant-defaults-for-connection.ts";
 import { requireDesktopParts, type CustomAgentsPlatform } from "./chat-routes-platform.ts";
@@ -50,12 +50,7 @@ export async function registerCustomAgents(app: FastifyInstance, platform: Custo
       enableTriggers: false,
     });
 
-    const connections = await withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query<{ id: string }>(
-        "SELECT id FROM connections WHERE tenant_id = $1 AND status = 'active' ORDER BY created_at, id",
-        [caller.tenantId],
-      ),
-    );
+    const connections = await activeConnectionIds(platform.db, caller.tenantId);
     // All at once, for the new assistant alone, in one short transaction of a fixed number of
     // statements: the instance already stands, and the other assistants hold their grants already.
     await grantDefaultsForConnections(

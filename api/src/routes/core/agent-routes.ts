@@ -1,8 +1,8 @@
-import { withSystem, withTenant } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
+import { listAgentDefinitions, listAgentInstances } from "../../organisations/agent-instances.ts";
 import { createAgentInstance } from "../../organisations/create-agent-instance.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import type { CoreRoutesPlatform, DesktopChatSync } from "./core-platform.ts";
@@ -33,9 +33,7 @@ export async function agentRoutes(app: FastifyInstance, platform: AgentRoutesPla
 
   app.get("/agent-definitions", async (request) => {
     await auth.caller(request);
-    return withSystem(platform.db, (tx) =>
-      tx.query("SELECT key, version, spec FROM agent_definitions ORDER BY key, version"),
-    );
+    return listAgentDefinitions(platform.db);
   });
 
   app.post("/agents", async (request, reply) => {
@@ -66,12 +64,6 @@ export async function agentRoutes(app: FastifyInstance, platform: AgentRoutesPla
         .then(() => sync(app, caller))
         .catch(() => undefined);
     }
-    return withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query(
-        `SELECT id, definition_key, definition_version, name, owner_user_id, team_id, connections, config, status
-         FROM agent_instances WHERE tenant_id = $1 ORDER BY created_at, id`,
-        [caller.tenantId],
-      ),
-    );
+    return listAgentInstances(platform.db, caller.tenantId);
   });
 }

@@ -10,6 +10,7 @@ export { runRoutes, type RunRoutesPlatform } from "./run-routes.ts";
 export { toolCallRoutes, TOOL_CALL_STATUS, type ToolCallRoutesPlatform } from "./tool-call-routes.ts";
 export { approvalRoutes, type ApprovalRoutesPlatform } from "./approval-routes.ts";
 export { auditRoutes, AUDIT_DEFAULT_LIMIT, AUDIT_MAX_LIMIT } from "./audit-routes.ts";
-export { notificationRoutes, NOTIFICATION_LIST_LIMIT } from "./notification-routes.ts";
+export { notificationRoutes } from "./notification-routes.ts";
+export { NOTIFICATION_LIST_LIMIT } from "../../organisations/list-notifications.ts";
 export { webhookRoutes, type WebhookRoutesPlatform } from "./webhook-routes.ts";
 export { devTokenRouteEnabled, devTokenRoutes } from "./dev-token-routes.ts";

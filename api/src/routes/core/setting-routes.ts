@@ -7,6 +7,7 @@ import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { putSetting } from "../../organisations/put-setting.ts";
+import { tenantIndustry } from "../../organisations/tenant-industry.ts";
 import { identifierEntry, identifierText } from "../field-limits.ts";
 
 export type SettingRoutesPlatform = AppPlatform & OrganisationPlatform;
@@ -32,8 +33,8 @@ export async function settingRoutes(app: FastifyInstance, platform: SettingRoute
         const { agent, spec } = await loadAgent(tx, caller.tenantId, agentInstanceId);
         context = await settingContextFor(tx, caller.tenantId, caller.userId, caller.teamIds, agent, spec);
       } else {
-        const [tenant] = await tx.query<{ industry: string | null }>("SELECT industry FROM tenants WHERE id = $1", [caller.tenantId]);
-        context = { tenantId: caller.tenantId, teamIds: caller.teamIds, userId: caller.userId, industry: tenant?.industry ?? null };
+        const industry = await tenantIndustry(tx, caller.tenantId);
+        context = { tenantId: caller.tenantId, teamIds: caller.teamIds, userId: caller.userId, industry };
       }
       const resolved = [];
       for (const definition of PLATFORM_SETTINGS) resolved.push(await loadEffectiveSetting(tx, definition.key, context));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { DesktopRoutesPlatform } from "./desktop-routes-platform.ts";
+import type { DesktopRoutesPlatform } from "../../desktop/desktop-routes-platform.ts";
 import { oneAtATime } from "./one-at-a-time.ts";
 import { registerSessionHandoff } from "./session-handoff.ts";
 import { registerSharedFolders } from "./shared-folders.ts";
