@@ -21,6 +21,7 @@ import { devTokenRouteEnabled, type CoreRoutesOptions } from "./routes/core/inde
 import { googleConfig, type GoogleSignInSettings } from "./routes/google/index.ts";
 import type { OnboardingRouteOptions } from "./routes/onboarding/index.ts";
 import type { PlanningRouteOptions } from "./routes/planning/index.ts";
+import { downloadsAddress, siteConfig, type DownloadOptions, type SiteSettings } from "./site/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -41,6 +42,9 @@ export interface RouteSettings {
   readonly planning: PlanningRouteOptions;
   readonly onboarding: OnboardingRouteOptions;
   readonly core: CoreRoutesOptions;
+  /** Null when the deployment has no public site. */
+  readonly site: SiteSettings | null;
+  readonly downloads: DownloadOptions;
 }
 
 type Mirror = ReturnType<typeof connectionMirror<Platform>>;
@@ -81,6 +85,7 @@ export function routeSettingsFromEnvironment(platform: Platform, env: Environmen
   const invitationDefaults = invitationEmailDefaults(env.QUILLMARSH_EMAIL_FROM);
   const google = googleConfig(env.QUILLMARSH_GOOGLE_CLIENT_ID, env.QUILLMARSH_GOOGLE_CLIENT_SECRET);
   const cloudAccount = cloudAccountOf(platform, mirror);
+  const site = siteConfig(env);
   return {
     signIn: {
       signUp,
@@ -110,5 +115,7 @@ export function routeSettingsFromEnvironment(platform: Platform, env: Environmen
       // The agents list of a desktop starts a conversation sync, which needs the finished record.
       ...(platform.cloud ? { syncDesktopChats: (scope, caller) => syncDesktopChats(platform, scope, caller, false) } : {}),
     },
+    site: site ? { config: site, options: { signupOpen: () => signupOpen(env.QUILLMARSH_SIGNUP) } } : null,
+    downloads: { downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) },
   };
 }

@@ -4,7 +4,6 @@ import {
   buildApp,
   createPlatform,
   downloadRoutes,
-  downloadsAddress,
   LEARNINGS_SYNC_DELAY_MS,
   LEARNINGS_SYNC_INTERVAL_MS,
   startWorker,
@@ -122,7 +121,7 @@ export async function startDesktopEngine(
       platform,
       settings: appSettingsFromEnvironment(env),
       routes: apiRoutes,
-      downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
+      downloads: downloadRoutes,
     });
     running.app = app;
     const log = (message: string) => (error: unknown) => app.log.error({ err: error }, message);
