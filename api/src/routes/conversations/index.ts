@@ -8,9 +8,9 @@ export {
   type CustomAgentsPlatform,
 } from "./chat-routes-platform.ts";
 export { registerChatRoutes } from "./register-chat-routes.ts";
-export { conversationRoutes, RATE_MIRROR_ON_ITS_MAC, THREAD_LIST_LIMIT, type ConversationRoutesOptions } from "./conversation-routes.ts";
-export { EVENT_STREAM_PING_MS, threadEventsRoute, type ThreadEventsOptions } from "./thread-events-route.ts";
-export { voiceIntentKey, voiceRoutes, type VoiceRoutesOptions } from "./voice-routes.ts";
+export { RATE_MIRROR_ON_ITS_MAC, THREAD_LIST_LIMIT, type ConversationRoutesOptions } from "./conversation-routes.ts";
+export { EVENT_STREAM_PING_MS, type ThreadEventsOptions } from "./thread-events-route.ts";
+export { voiceIntentKey, type VoiceRoutesOptions } from "./voice-routes.ts";
 export {
   planVoice,
   splitCommands,
