@@ -34,7 +34,7 @@ interface Engine {
 
 async function startEngine(db: DbHandle): Promise<Engine> {
   const platform = await createPlatform({ db }, ENVIRONMENT);
-  const app = await buildApp({ platform, settings: appSettingsFromEnvironment(ENVIRONMENT), routes: apiRoutes(ENVIRONMENT) });
+  const app = await buildApp({ platform, settings: appSettingsFromEnvironment(ENVIRONMENT), routes: apiRoutes });
   return { platform, app };
 }
 

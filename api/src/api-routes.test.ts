@@ -15,7 +15,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     let app: FastifyInstance;
     beforeAll(async () => {
       platform = await createPlatform({ db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }) }, ENV);
-      app = await buildApp({ platform, settings: { ...appSettingsFromEnvironment(ENV), consoleDir: null }, routes: apiRoutes(ENV) });
+      app = await buildApp({ platform, settings: { ...appSettingsFromEnvironment(ENV), consoleDir: null }, routes: apiRoutes });
     });
     afterAll(async () => {
       await app.close();

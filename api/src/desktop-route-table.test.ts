@@ -6,7 +6,6 @@ import { LocalKms } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiRoutes } from "./api-routes.ts";
 import { createPlatform } from "./platform/index.ts";
-import { desktopRoutes } from "./routes/desktop/index.ts";
 import { BASE_BODY, type RouteEntry } from "./route-table-cases.ts";
 import { cookieOf, offline, recordedApp, ROUTE_TABLE_ENV as ENV, walk, type Walker } from "./route-table-support.ts";
 
@@ -29,7 +28,7 @@ async function desktopWorld(kind: TestDatabaseKind, workspacesDir: string) {
     },
     ENV,
   );
-  const { app, routes } = await recordedApp(platform, { ...apiRoutes(ENV), desktop: desktopRoutes });
+  const { app, routes } = await recordedApp(platform, apiRoutes);
   const handoff = async () => {
     const reply = await app.inject({ url: `/api/desktop/session?token=${LAUNCH_TOKEN}` });
     if (reply.statusCode !== 302) throw new Error(`Hand-off failed: ${reply.statusCode} ${reply.body}`);

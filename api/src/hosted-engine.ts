@@ -3,9 +3,8 @@ import { InProcessScheduler, startDailyPlanningScheduler } from "@quillmarsh/run
 import { appSettingsFromEnvironment, buildApp } from "./http/index.ts";
 import { apiRoutes } from "./api-routes.ts";
 import { publicUrlWarning } from "./identity/public-base-url.ts";
-import { signupOpen } from "./early-access/index.ts";
 import { runHostedSweep } from "./hosted-sweep.ts";
-import { downloadRoutes, downloadsAddress, siteConfig, siteRoutes } from "./site/index.ts";
+import { downloadRoutes, siteRoutes } from "./site/index.ts";
 import { createPlatform, startWorker, type Platform, type PlatformOptions } from "./platform/index.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -39,13 +38,12 @@ function stopGraceMs(env: Environment): number {
 export async function startHostedEngine(env: Environment = process.env, options: PlatformOptions = {}): Promise<HostedEngine> {
   const graceMs = stopGraceMs(env);
   const platform = await createPlatform(options, env);
-  const site = siteConfig(env);
   const app = await buildApp({
     platform,
     settings: appSettingsFromEnvironment(env),
-    routes: apiRoutes(env),
-    ...(site ? { site: siteRoutes(site, { signupOpen: () => signupOpen(env.QUILLMARSH_SIGNUP) }) } : {}),
-    downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
+    routes: apiRoutes,
+    site: siteRoutes,
+    downloads: downloadRoutes,
   });
   const warning = publicUrlWarning(env, platform.publicUrl);
   if (warning) app.log.warn(warning);

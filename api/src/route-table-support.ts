@@ -25,13 +25,12 @@ export async function recordedApp(platform: Platform, modules: ApiRouteModules<P
     scope.addHook("onRoute", (route) => {
       for (const method of [route.method].flat()) if (method !== "HEAD") routes.push({ method, url: route.url });
     });
-  const downloads = downloadRoutes<Platform>({ downloadsUrl: "https://downloads.example.com" });
   const app = await buildApp({
-    platform,
+    platform: { ...platform, routeSettings: { ...platform.routeSettings, downloads: { downloadsUrl: "https://downloads.example.com" } } },
     settings: { ...appSettingsFromEnvironment(ROUTE_TABLE_ENV), consoleDir: null },
     downloads: async (scope, platformRecord) => {
       record(scope);
-      await downloads(scope, platformRecord);
+      await downloadRoutes(scope, platformRecord);
     },
     routes: {
       ...modules,

@@ -10,7 +10,7 @@ const OWNER = { name: "Owner", email: "owner@example.com", password: "a long eno
 
 async function hostedWorld(kind: TestDatabaseKind) {
   const platform = await createPlatform({ db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }), fetchImpl: offline }, ENV);
-  const { app, routes } = await recordedApp(platform, apiRoutes(ENV));
+  const { app, routes } = await recordedApp(platform, apiRoutes);
   // The first account owns its organisation and administers the platform.
   const setup = await app.inject({ method: "POST", url: "/api/auth/setup", payload: OWNER });
   if (setup.statusCode !== 201) throw new Error(`Set-up failed: ${setup.statusCode} ${setup.body}`);

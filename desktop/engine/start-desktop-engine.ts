@@ -3,9 +3,7 @@ import {
   appSettingsFromEnvironment,
   buildApp,
   createPlatform,
-  desktopRoutes,
   downloadRoutes,
-  downloadsAddress,
   LEARNINGS_SYNC_DELAY_MS,
   LEARNINGS_SYNC_INTERVAL_MS,
   startWorker,
@@ -122,8 +120,8 @@ export async function startDesktopEngine(
     const app = await buildApp({
       platform,
       settings: appSettingsFromEnvironment(env),
-      routes: { ...apiRoutes(env), desktop: desktopRoutes },
-      downloads: downloadRoutes({ downloadsUrl: downloadsAddress(env.QUILLMARSH_DOWNLOADS_URL) }),
+      routes: apiRoutes,
+      downloads: downloadRoutes,
     });
     running.app = app;
     const log = (message: string) => (error: unknown) => app.log.error({ err: error }, message);

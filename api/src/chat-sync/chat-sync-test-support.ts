@@ -86,14 +86,14 @@ export async function startCloud(kind: TestDatabaseKind): Promise<Cloud> {
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
     routes: {
-      customAssistants: (scope, given) => registerCustomAgents(scope, given),
-      conversations: (scope, given) => registerChatRoutes(scope, given, { mirrors: chatMirrors(given) }),
+      customAssistants: registerCustomAgents,
+      conversations: registerChatRoutes,
       deviceRelay: async (scope, given) => {
         await registerDeviceSignInRoutes(scope, given);
         await accountRoute(scope, given);
         await registerChatSyncRoutes(scope, given, deviceContext(given).deviceCaller);
       },
-      core: coreRoutes({ devTokens: false }),
+      core: [coreRoutes],
     },
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
@@ -174,15 +174,12 @@ export async function startDesktop(kind: TestDatabaseKind, cloud: Cloud): Promis
     cloudRequest: (path: string, method: "GET" | "POST", body?: unknown) => cloudRequest(platform, path, method, body),
     syncDesktopChats: sync.syncDesktopChats,
   };
+  const routeSettings = { ...platform.routeSettings, customAssistants: { cloudAccount }, conversations: { mirrors: chatMirrors(platform), cloudAccount } };
   const app = await buildApp({
-    platform,
+    platform: { ...platform, routeSettings },
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
-    routes: {
-      customAssistants: (scope, given) => registerCustomAgents(scope, given, { cloudAccount }),
-      conversations: (scope, given) => registerChatRoutes(scope, given, { mirrors: chatMirrors(given), cloudAccount }),
-      core: coreRoutes({ devTokens: false, syncDesktopChats: (scope, caller) => syncDesktopChats(platform, scope, caller, false) }),
-    },
+    routes: { customAssistants: registerCustomAgents, conversations: registerChatRoutes, core: [coreRoutes] },
   });
   await app.ready();
 

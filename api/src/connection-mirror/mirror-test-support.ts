@@ -10,8 +10,9 @@ import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../http/h
 import { testPeople, type SignedInPerson as Person } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type { Platform } from "../platform/platform-types.ts";
-import { connectionQuote, connectRoutes } from "../routes/connections/index.ts";
-import { connectorBillingRoutes } from "../routes/connector-billing/index.ts";
+import { mirrorRouteSettings } from "../route-settings.ts";
+import { registerConnectRoutes } from "../routes/connections/index.ts";
+import { registerConnectorBillingRoutes } from "../routes/connector-billing/index.ts";
 import { connectionMirror, type ConnectionMirror } from "./cloud-forwarding.ts";
 import { CloudTestServer } from "./cloud-test-server.ts";
 
@@ -69,16 +70,10 @@ export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOp
   const log: { message: string; error: unknown }[] = [];
   const mirror = connectionMirror<Platform>({ log: (message, error) => log.push({ message, error }) });
   const app = await buildApp({
-    platform,
+    platform: { ...platform, routeSettings: { ...platform.routeSettings, ...mirrorRouteSettings(mirror) } },
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
-    routes: {
-      connections: connectRoutes<Platform>({ desktop: mirror }),
-      connectorBilling: connectorBillingRoutes<Platform>({
-        connectionQuote: (record, appId) => connectionQuote(record, appId, mirror),
-        cloudRequest: (record, path) => mirror.cloudRequest(record, path),
-      }),
-    },
+    routes: { connections: registerConnectRoutes, connectorBilling: registerConnectorBillingRoutes },
   });
 
   const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: 3600, clock: platform.clock });

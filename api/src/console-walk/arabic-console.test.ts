@@ -83,7 +83,7 @@ async function send(method: "GET" | "POST", url: string, payload?: object) {
 beforeAll(async () => {
   consoleDir = await buildConsole();
   platform = await createPlatform({ db: await openTestDatabase("pglite"), kms: new LocalKms({ warn: () => {} }), fetchImpl: offline }, ENV);
-  app = await buildApp({ platform, settings: { ...appSettingsFromEnvironment(ENV), consoleDir }, logger: recordingLogger(), routes: apiRoutes(ENV) });
+  app = await buildApp({ platform, settings: { ...appSettingsFromEnvironment(ENV), consoleDir }, logger: recordingLogger(), routes: apiRoutes });
   await app.listen({ host: "127.0.0.1", port: 0 });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -7,7 +7,7 @@ import { ZodError } from "zod";
 import type { DiagnosticPayload } from "./diagnostic-payload.ts";
 import { DIAGNOSTIC_CAUSES } from "./diagnostic-vocabulary.ts";
 import { Diagnostics } from "./diagnostics.ts";
-import { diagnosticsUploadRoutes, platformDiagnosticsRoutes } from "./diagnostics-routes.ts";
+import { registerDiagnosticsUpload, registerPlatformDiagnostics } from "./diagnostics-routes.ts";
 import { addTenant, reportsOf } from "./diagnostics-test-support.ts";
 
 const STATUS: Record<string, number> = { UNAUTHENTICATED: 401, FORBIDDEN: 403, VALIDATION_ERROR: 400 };
@@ -29,7 +29,7 @@ function report(fields: Partial<DiagnosticPayload> = {}): Record<string, unknown
 }
 
 /** Stands in for the application shell: the stubs identify the caller by one header. */
-async function bareApp(db: Parameters<typeof platformDiagnosticsRoutes>[1]["db"], devices: Map<string, string>): Promise<FastifyInstance> {
+async function bareApp(db: Parameters<typeof registerPlatformDiagnostics>[1]["db"], devices: Map<string, string>): Promise<FastifyInstance> {
   const app = Fastify();
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ZodError) return reply.status(400).send({ error: "VALIDATION_ERROR", issues: error.issues });
@@ -47,8 +47,8 @@ async function bareApp(db: Parameters<typeof platformDiagnosticsRoutes>[1]["db"]
   };
   await app.register(
     async (api) => {
-      await api.register(diagnosticsUploadRoutes, { diagnostics: new Diagnostics(db), deviceCaller });
-      await api.register(platformDiagnosticsRoutes, { db, requirePlatformAdmin });
+      registerDiagnosticsUpload(api, { diagnostics: new Diagnostics(db), deviceCaller });
+      registerPlatformDiagnostics(api, { db, requirePlatformAdmin });
     },
     { prefix: "/api" },
   );

@@ -1,5 +1,5 @@
 import type { DbHandle } from "@quillmarsh/db";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { diagnosticPayloadSchema } from "./diagnostic-payload.ts";
 import { DIAGNOSTIC_CAUSES } from "./diagnostic-vocabulary.ts";
@@ -20,7 +20,7 @@ export interface DiagnosticsUploadOptions {
 }
 
 /** POST /v1/diagnostics: a signed-in desktop hands over its undelivered reports. */
-export const diagnosticsUploadRoutes: FastifyPluginAsync<DiagnosticsUploadOptions> = async (app, options) => {
+export function registerDiagnosticsUpload(app: FastifyInstance, options: DiagnosticsUploadOptions): void {
   app.post("/v1/diagnostics", { bodyLimit: DIAGNOSTICS_UPLOAD_BODY_LIMIT }, async (request) => {
     const device = await options.deviceCaller(request);
     const { reports } = uploadBody.parse(request.body);
@@ -30,7 +30,7 @@ export const diagnosticsUploadRoutes: FastifyPluginAsync<DiagnosticsUploadOption
     }
     return { accepted: reports.length };
   });
-};
+}
 
 const filterText = z.string().max(100).optional();
 
@@ -48,11 +48,11 @@ export interface PlatformDiagnosticsOptions {
 }
 
 /** GET /platform/diagnostics: the newest reports of every organisation, with the cause explanations. */
-export const platformDiagnosticsRoutes: FastifyPluginAsync<PlatformDiagnosticsOptions> = async (app, options) => {
+export function registerPlatformDiagnostics(app: FastifyInstance, options: PlatformDiagnosticsOptions): void {
   app.get("/platform/diagnostics", async (request) => {
     await options.requirePlatformAdmin(request);
     const { before, ...exact } = listQuery.parse(request.query);
     const events = await listDiagnosticEvents(options.db, { ...exact, ...(before ? { before: new Date(before) } : {}) });
     return { events, causes: DIAGNOSTIC_CAUSES };
   });
-};
+}

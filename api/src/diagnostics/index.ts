@@ -26,8 +26,8 @@ export {
   type DiagnosticsOptions,
 } from "./diagnostics.ts";
 export {
-  diagnosticsUploadRoutes,
-  platformDiagnosticsRoutes,
+  registerDiagnosticsUpload,
+  registerPlatformDiagnostics,
   DIAGNOSTICS_UPLOAD_BODY_LIMIT,
   DIAGNOSTICS_UPLOAD_MAX_REPORTS,
   type DiagnosticsUploadOptions,

@@ -243,7 +243,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
 
   it("refuses to mount without the sign-in module's rate limiting", async () => {
     await expect(
-      buildApp({ platform, settings: TEST_SETTINGS, routes: { earlyAccess: (app, p) => registerEarlyAccessRoutes(app, p, { companyInviteLimit: 3 }) } }),
+      buildApp({ platform, settings: TEST_SETTINGS, routes: { earlyAccess: registerEarlyAccessRoutes } }),
     ).rejects.toThrow("Rate limiting is not installed");
   });
 

@@ -7,7 +7,7 @@ import { publicBaseUrl } from "../identity/public-base-url.ts";
 import { perMinute, requireRateLimits } from "../routes/auth/rate-limits.ts";
 import { createAccessInvite, usableAccessInviteEmail } from "./access-invites.ts";
 import { createCompanyInvite, listCompanyInvites } from "./company-invites.ts";
-import type { EarlyAccessPlatform, EarlyAccessSettings } from "./early-access-platform.ts";
+import type { EarlyAccessPlatform } from "./early-access-platform.ts";
 import { joinWaitlist, loadRankedWaitlist, WAITLIST_ENTRY_NOT_FOUND, waitlistStatus, type WaitlistStatus } from "./waitlist.ts";
 import type { RankedEntry } from "./waitlist-ranking.ts";
 
@@ -52,11 +52,8 @@ function adminEntry(item: RankedEntry) {
  * The waitlist, its administration and access invites. Mounted after the sign-in routes, whose
  * rate-limit facility the public routes rely on.
  */
-export async function registerEarlyAccessRoutes(
-  app: FastifyInstance,
-  platform: EarlyAccessPlatform,
-  settings: EarlyAccessSettings,
-): Promise<void> {
+export async function registerEarlyAccessRoutes(app: FastifyInstance, platform: EarlyAccessPlatform): Promise<void> {
+  const settings = platform.routeSettings.earlyAccess;
   requireRateLimits(app);
   const auth = authContext(platform);
   const { db, clock } = platform;

@@ -150,8 +150,8 @@ describeEachDatabase("buildApp", (ctx) => {
       return {
         core: [named("core5106"), named("core5107")],
         onboarding: named("onboarding"),
-        desktop: (scope, _platform, link) => {
-          mounted.push(`desktop:${(link as { launchToken: string }).launchToken}`);
+        desktop: (_scope, platform) => {
+          mounted.push(`desktop:${(platform.desktop as { launchToken: string }).launchToken}`);
         },
         earlyAccess: named("earlyAccess"),
         signIn: named("signIn"),

@@ -5,7 +5,6 @@ export {
   API_ROUTE_ORDER,
   registerApiRoutes,
   type ApiRouteModules,
-  type DesktopRouteModule,
   type RouteModule,
 } from "./route-modules.ts";
 export { errorReply, INTERNAL_ERROR_BODY, type ErrorKind, type ErrorReply } from "./error-reply.ts";

@@ -4,13 +4,6 @@ import type { AppPlatform } from "./app-platform.ts";
 /** A route module: one family of routes, given the scope it mounts in and the platform record. */
 export type RouteModule<P extends AppPlatform> = (app: FastifyInstance, platform: P) => Promise<void> | void;
 
-/** The desktop routes also receive the desktop link, which the hosted engine has not. */
-export type DesktopRouteModule<P extends AppPlatform> = (
-  app: FastifyInstance,
-  platform: P,
-  desktop: NonNullable<P["desktop"]>,
-) => Promise<void> | void;
-
 /** The route modules under /api, each optional so the shell mounts whatever exists. */
 export interface ApiRouteModules<P extends AppPlatform> {
   readonly signIn?: RouteModule<P>;
@@ -28,7 +21,8 @@ export interface ApiRouteModules<P extends AppPlatform> {
   readonly connectorBilling?: RouteModule<P>;
   readonly invitationEmail?: RouteModule<P>;
   readonly onboarding?: RouteModule<P>;
-  readonly desktop?: DesktopRouteModule<P>;
+  /** Mounted only when the record has a desktop link. */
+  readonly desktop?: RouteModule<P>;
   /** Mounted after GET /api/healthz, in the order given. */
   readonly core?: readonly RouteModule<P>[];
 }
@@ -66,9 +60,7 @@ export async function registerApiRoutes<P extends AppPlatform>(
   release: string,
 ): Promise<void> {
   for (const name of API_ROUTE_ORDER) await modules[name]?.(app, platform);
-  if (platform.desktop !== null && modules.desktop) {
-    await modules.desktop(app, platform, platform.desktop as NonNullable<P["desktop"]>);
-  }
+  if (platform.desktop !== null) await modules.desktop?.(app, platform);
   app.get("/healthz", async () => ({ ok: true, db: platform.db.kind, release }));
   for (const module of modules.core ?? []) await module(app, platform);
 }

@@ -2,7 +2,7 @@ import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { linkGoogleAccount } from "../routes/google/google-account.ts";
+import { linkGoogleAccount } from "../google-sign-in/google-account.ts";
 import { authContext } from "./auth-context.ts";
 import { TEST_SECRET } from "../http/http-test-support.ts";
 import { addUser } from "./identity-test-support.ts";

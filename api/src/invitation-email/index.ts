@@ -1,4 +1,4 @@
-export { invitationEmailRoutes } from "./invitation-email-routes.ts";
+export { registerInvitationEmailRoutes } from "./invitation-email-routes.ts";
 export { invitationRelayServices } from "./device-invitation-routes.ts";
 export {
   DEFAULT_PUBLIC_APP_URL,

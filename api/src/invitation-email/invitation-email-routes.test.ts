@@ -10,7 +10,7 @@ import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../organisations/role-ass
 import { outcome, type SeenRequest, type VendorReply } from "../routes/organisation-ai/organisation-ai-test-support.ts";
 import { DELIVERY_MESSAGES, SKIPPED_MEMBER_MESSAGE, UNCONFIGURED_MESSAGE } from "./delivery-messages.ts";
 import { invitationEmailDefaults } from "./invitation-email-defaults.ts";
-import { invitationEmailRoutes } from "./invitation-email-routes.ts";
+import { registerInvitationEmailRoutes } from "./invitation-email-routes.ts";
 import { testWorld, type Person, type TestOrganisation, type TestWorld } from "./invitation-test-support.ts";
 
 const PUBLIC_URL = "https://app.example.test";
@@ -37,7 +37,8 @@ for (const kind of TEST_DATABASE_KINDS) {
       world = await testWorld(kind, {
         clock,
         publicUrl: PUBLIC_URL,
-        routes: { invitationEmail: invitationEmailRoutes(invitationEmailDefaults("sender@example.test")) },
+        routes: { invitationEmail: registerInvitationEmailRoutes },
+        routeSettings: { invitationEmail: invitationEmailDefaults("sender@example.test") },
       });
       world.outside.routes.set("api.resend.com/emails", (request) => resendReply(request));
       platformAdmin = await world.addUser({ platformAdmin: true });
@@ -408,7 +409,8 @@ describe.each(TEST_DATABASE_KINDS.filter((kind) => kind === "pglite" || serverAv
   beforeAll(async () => {
     world = await testWorld(kind, {
       publicUrl: "http://app.example.test",
-      routes: { invitationEmail: invitationEmailRoutes(invitationEmailDefaults(undefined)) },
+      routes: { invitationEmail: registerInvitationEmailRoutes },
+      routeSettings: { invitationEmail: invitationEmailDefaults(undefined) },
     });
   });
   afterAll(() => world.close());

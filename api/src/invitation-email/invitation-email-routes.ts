@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import type { RouteModule } from "../http/route-modules.ts";
 import { authContext } from "../identity/auth-context.ts";
 import { invitationBatch } from "./invitation-batch.ts";
 import {
@@ -8,50 +7,54 @@ import {
   saveInvitationEmailSettings,
   type InvitationEmailConfig,
 } from "./invitation-email-config.ts";
-import type { InvitationEmailDefaults } from "./invitation-email-defaults.ts";
 import type { InvitationEmailPlatform } from "./invitation-email-platform.ts";
+import type { Platform } from "../platform/platform-types.ts";
 import { invitationEmailStatus } from "./invitation-email-status.ts";
 import { relayToCloud } from "./relay-to-cloud.ts";
 import { sendInvitationBatch } from "./send-invitation-batch.ts";
+
+/** The routes' slice of the record: invitation e-mail's, and the deployment's sender defaults. */
+export type InvitationEmailRoutesPlatform = InvitationEmailPlatform & {
+  readonly routeSettings: Pick<Platform["routeSettings"], "invitationEmail">;
+};
 
 /**
  * Invitation e-mail for members, and its settings for platform administrators. A desktop engine
  * sends nothing itself: it relays both member routes to its cloud account.
  */
-export function invitationEmailRoutes<P extends InvitationEmailPlatform>(defaults: InvitationEmailDefaults): RouteModule<P> {
-  return async function registerInvitationEmailRoutes(app: FastifyInstance, platform: P): Promise<void> {
-    const auth = authContext(platform);
+export async function registerInvitationEmailRoutes(app: FastifyInstance, platform: InvitationEmailRoutesPlatform): Promise<void> {
+  const defaults = platform.routeSettings.invitationEmail;
+  const auth = authContext(platform);
 
-    const settingsReply = async (settings: InvitationEmailConfig) => ({
-      settings,
-      ...(await invitationEmailStatus(platform, defaults)),
-    });
+  const settingsReply = async (settings: InvitationEmailConfig) => ({
+    settings,
+    ...(await invitationEmailStatus(platform, defaults)),
+  });
 
-    app.get("/invitations/delivery-status", async (request) => {
-      const caller = await auth.caller(request);
-      auth.requirePermission(caller, "members:manage");
-      if (platform.cloud) return relayToCloud({ cloud: platform.cloud, fetchImpl: platform.fetchImpl }, "delivery-status");
-      return invitationEmailStatus(platform, defaults);
-    });
+  app.get("/invitations/delivery-status", async (request) => {
+    const caller = await auth.caller(request);
+    auth.requirePermission(caller, "members:manage");
+    if (platform.cloud) return relayToCloud({ cloud: platform.cloud, fetchImpl: platform.fetchImpl }, "delivery-status");
+    return invitationEmailStatus(platform, defaults);
+  });
 
-    app.post("/invitations/send", async (request) => {
-      const caller = await auth.caller(request);
-      const body = invitationBatch.parse(request.body);
-      // The cloud account checks the person's role there; the desktop's copy of it may be stale.
-      if (platform.cloud) return relayToCloud({ cloud: platform.cloud, fetchImpl: platform.fetchImpl }, "send", body);
-      return sendInvitationBatch(platform, caller, body, defaults);
-    });
+  app.post("/invitations/send", async (request) => {
+    const caller = await auth.caller(request);
+    const body = invitationBatch.parse(request.body);
+    // The cloud account checks the person's role there; the desktop's copy of it may be stale.
+    if (platform.cloud) return relayToCloud({ cloud: platform.cloud, fetchImpl: platform.fetchImpl }, "send", body);
+    return sendInvitationBatch(platform, caller, body, defaults);
+  });
 
-    app.get("/platform/invitation-email", async (request) => {
-      await auth.requirePlatformAdmin(request);
-      return settingsReply(await invitationEmailSettings(platform, defaults));
-    });
+  app.get("/platform/invitation-email", async (request) => {
+    await auth.requirePlatformAdmin(request);
+    return settingsReply(await invitationEmailSettings(platform, defaults));
+  });
 
-    app.put("/platform/invitation-email", async (request) => {
-      const adminId = await auth.requirePlatformAdmin(request);
-      const settings = invitationEmailConfig.parse(request.body);
-      await saveInvitationEmailSettings(platform, settings, adminId);
-      return settingsReply(settings);
-    });
-  };
+  app.put("/platform/invitation-email", async (request) => {
+    const adminId = await auth.requirePlatformAdmin(request);
+    const settings = invitationEmailConfig.parse(request.body);
+    await saveInvitationEmailSettings(platform, settings, adminId);
+    return settingsReply(settings);
+  });
 }

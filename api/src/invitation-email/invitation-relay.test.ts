@@ -7,7 +7,7 @@ import { publicInfo, registerDeviceRoutes } from "../relay/index.ts";
 import { outcome } from "../routes/organisation-ai/organisation-ai-test-support.ts";
 import { invitationRelayServices } from "./device-invitation-routes.ts";
 import { invitationEmailDefaults } from "./invitation-email-defaults.ts";
-import { invitationEmailRoutes } from "./invitation-email-routes.ts";
+import { registerInvitationEmailRoutes } from "./invitation-email-routes.ts";
 import { RELAY_ROLE_REFUSED, RELAY_SIGNED_OUT, RELAY_UNAVAILABLE } from "./relay-to-cloud.ts";
 import { testWorld, type TestOrganisation, type TestWorld } from "./invitation-test-support.ts";
 
@@ -32,10 +32,10 @@ describe.each(TEST_DATABASE_KINDS.filter((kind) => kind === "pglite" || serverAv
     beforeAll(async () => {
       cloud = await testWorld(kind, {
         publicUrl: "https://cloud.example.test",
-        routes: {
-          invitationEmail: invitationEmailRoutes(DEFAULTS),
-          deviceRelay: (app, platform) =>
-            registerDeviceRoutes(app, platform, { publicInfo: publicInfo({}), consoleHost: "cloud.example.test", invitations: invitationRelayServices(DEFAULTS) }),
+        routes: { invitationEmail: registerInvitationEmailRoutes, deviceRelay: registerDeviceRoutes },
+        routeSettings: {
+          invitationEmail: DEFAULTS,
+          deviceRelay: { publicInfo: publicInfo({}), consoleHost: "cloud.example.test", invitations: invitationRelayServices(DEFAULTS) },
         },
       });
       await cloud.app.listen({ port: 0, host: "127.0.0.1" });
@@ -48,7 +48,8 @@ describe.each(TEST_DATABASE_KINDS.filter((kind) => kind === "pglite" || serverAv
       desktop = await testWorld(kind, {
         fetchImpl: loopbackFetch,
         cloud: { baseUrl: `http://127.0.0.1:${port}/`, token: () => device.token },
-        routes: { invitationEmail: invitationEmailRoutes(DEFAULTS) },
+        routes: { invitationEmail: registerInvitationEmailRoutes },
+        routeSettings: { invitationEmail: DEFAULTS },
       });
       desktopOrg = await desktop.addOrganisation();
     });
@@ -116,7 +117,8 @@ describe.each(TEST_DATABASE_KINDS.filter((kind) => kind === "pglite" || serverAv
       fetchImpl: loopbackFetch,
       // Port 9 (discard) has no listener on the loopback interface here.
       cloud: { baseUrl: "http://127.0.0.1:9", token: () => "qm_dtok_anything" },
-      routes: { invitationEmail: invitationEmailRoutes(DEFAULTS) },
+      routes: { invitationEmail: registerInvitationEmailRoutes },
+        routeSettings: { invitationEmail: DEFAULTS },
     });
   });
   afterAll(() => desktop.close());

@@ -58,11 +58,13 @@ export interface TestWorldOptions {
   readonly cloud?: { readonly baseUrl: string; readonly token: () => string | null };
   /** The HTTP client; the outside world's by default. */
   readonly fetchImpl?: typeof fetch;
+  /** Route settings in place of those the environment gives. */
+  readonly routeSettings?: Partial<Platform["routeSettings"]>;
 }
 
 export async function testWorld(kind: TestDatabaseKind, options: TestWorldOptions): Promise<TestWorld> {
   const outside = await outsideWorld();
-  const platform = await createPlatform(
+  const created = await createPlatform(
     {
       db: await openTestDatabase(kind),
       kms: new LocalKms({ warn: () => {} }),
@@ -79,6 +81,7 @@ export async function testWorld(kind: TestDatabaseKind, options: TestWorldOption
     },
     { QUILLMARSH_JWT_SECRET: SIGNING_SECRET, ...options.env },
   );
+  const platform: Platform = { ...created, routeSettings: { ...created.routeSettings, ...options.routeSettings } };
   const app = await buildApp({ platform, settings: TEST_SETTINGS, logger: recordingLogger(), routes: options.routes });
 
   const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: TOKEN_LIFETIME_SECONDS, clock: platform.clock });

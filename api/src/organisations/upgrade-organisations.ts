@@ -1,4 +1,5 @@
 import { withSystem, withTenant, type DbTransaction } from "@quillmarsh/db";
+import { activeConnectionIds } from "./active-connection-ids.ts";
 import { ensureMemoryConnection } from "./built-in-connections.ts";
 import { ASSISTANTS } from "./default-roles.ts";
 import { grantDefaultsForConnection } from "./grant-defaults-for-connection.ts";
@@ -49,11 +50,7 @@ export async function upgradeOrganisations(platform: OrganisationPlatform): Prom
     });
     await ensureMemoryConnection(platform, tenantId, owner, "memory");
     await ensureMemoryConnection(platform, tenantId, owner, "workspace");
-    const active = await withTenant(platform.db, tenantId, (tx) =>
-      tx.query<{ id: string }>("SELECT id FROM connections WHERE tenant_id = $1 AND status = 'active' ORDER BY created_at, id", [
-        tenantId,
-      ]),
-    );
+    const active = await activeConnectionIds(platform.db, tenantId);
     for (const connection of active) await grantDefaultsForConnection(platform, tenantId, connection.id, owner);
   }
 }

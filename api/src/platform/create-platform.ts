@@ -58,6 +58,7 @@ import { githubBridge } from "./github-bridge.ts";
 import { shareAcrossProcesses } from "./share-across-processes.ts";
 import { unfitConnectionRefusal } from "./start-refusal.ts";
 import type { ConnectorMode, FetchImpl, Platform, PlatformOptions } from "./platform-types.ts";
+import { routeSettingsFromEnvironment, type RouteSettings } from "../route-settings.ts";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -223,6 +224,7 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
 
   const jwtSecret = signingSecret(options, env);
   const stopSharing = await shareAcrossProcesses({ db, chatEvents, orgAi, platformSecrets, modelSettings });
+  let routeSettings: RouteSettings | undefined;
   const platform: Platform = {
     connectorBilling,
     diagnostics,
@@ -260,6 +262,10 @@ export async function createPlatform(options: PlatformOptions = {}, env: Environ
     ingress,
     worker,
     jwtSecret,
+    // Built at first use: its operations are bound to this finished record.
+    get routeSettings() {
+      return (routeSettings ??= routeSettingsFromEnvironment(platform, env));
+    },
     async close() {
       await worker.stop();
       cliModels?.close();

@@ -35,6 +35,7 @@ import type {
   WorkflowModel,
 } from "@quillmarsh/runtime";
 import type { Diagnostics } from "../diagnostics/index.ts";
+import type { RouteSettings } from "../route-settings.ts";
 
 export type ConnectorMode = "live" | "mock";
 export type FetchImpl = typeof fetch;
@@ -111,5 +112,7 @@ export interface Platform {
   readonly ingress: WebhookIngress;
   readonly worker: Worker2;
   readonly jwtSecret: string;
+  /** What the route families take beyond the services, read from the entry's environment. */
+  readonly routeSettings: RouteSettings;
   close(): Promise<void>;
 }

@@ -1,7 +1,8 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { withSystem, withTenant } from "@quillmarsh/db";
+import { withTenant } from "@quillmarsh/db";
 import { creditBalance } from "@quillmarsh/runtime";
 import type { DeviceCaller } from "../devices/index.ts";
+import { userProfile } from "../identity/user-profile.ts";
 import type { RelayPlatform } from "./relay-platform.ts";
 
 /** The cloud's answer to a signed-in desktop: who it works for, where, and what credit is left. */
@@ -13,9 +14,7 @@ export interface CloudAccount {
 }
 
 export async function cloudAccount(platform: Pick<RelayPlatform, "db" | "modelSettings">, device: DeviceCaller): Promise<CloudAccount> {
-  const [user] = await withSystem(platform.db, (tx) =>
-    tx.query<{ id: string; email: string; name: string }>("SELECT id, email, name FROM users WHERE id = $1", [device.userId]),
-  );
+  const user = await userProfile(platform.db, device.userId);
   const { organisation, balance } = await withTenant(platform.db, device.tenantId, async (tx) => {
     const [row] = await tx.query<{ id: string; name: string }>("SELECT id, name FROM tenants WHERE id = $1", [device.tenantId]);
     return { organisation: row, balance: await creditBalance(tx, device.tenantId) };

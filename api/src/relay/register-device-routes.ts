@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { deviceContext, registerDeviceSignInRoutes } from "../devices/index.ts";
-import { diagnosticsUploadRoutes } from "../diagnostics/index.ts";
+import { registerDiagnosticsUpload } from "../diagnostics/index.ts";
 import type { Platform } from "../platform/platform-types.ts";
 import { registerLearningRoutes } from "../routes/learnings/index.ts";
 import { registerAccountRoute, registerApprovalStatusRoute } from "./account-routes.ts";
@@ -47,14 +47,15 @@ export function consoleHostOf(publicUrl: string | null | undefined): string {
  * identifies the desktop by its device token, except the public information route; the twins of
  * console routes use the device's person with current roles.
  */
-export async function registerDeviceRoutes(app: FastifyInstance, platform: Platform, options: DeviceRouteOptions): Promise<void> {
+export async function registerDeviceRoutes(app: FastifyInstance, platform: Platform): Promise<void> {
+  const options = platform.routeSettings.deviceRelay;
   const identity: DeviceIdentity = deviceContext(platform);
 
   registerPublicInfoRoute(app, options.publicInfo);
   await registerLearningRoutes(app, platform, identity.deviceCaller);
   await options.conversationSync?.(app, platform, identity);
   registerDirectoryTwin(app, platform, identity);
-  await app.register(diagnosticsUploadRoutes, { diagnostics: platform.diagnostics, deviceCaller: identity.deviceCaller });
+  registerDiagnosticsUpload(app, { diagnostics: platform.diagnostics, deviceCaller: identity.deviceCaller });
   await registerDeviceSignInRoutes(app, platform);
   registerCatalogueTwin(app, platform, identity);
   if (options.invitations) registerInvitationRelayRoutes(app, platform, identity, options.invitations);

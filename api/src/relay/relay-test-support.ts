@@ -147,18 +147,16 @@ export async function relayWorld(kind: TestDatabaseKind, options: RelayWorldOpti
     { QUILLMARSH_JWT_SECRET: SIGNING_SECRET },
   );
   const logger = recordingLogger();
+  const deviceRelay = {
+    publicInfo: { macDownloadUrl: null, windowsDownloadUrl: null },
+    consoleHost: "console.quillmarsh.test",
+    ...options.routes,
+  };
   const app = await buildApp({
-    platform,
+    platform: { ...platform, routeSettings: { ...platform.routeSettings, deviceRelay } },
     settings: TEST_SETTINGS,
     logger,
-    routes: {
-      deviceRelay: (scope, record) =>
-        registerDeviceRoutes(scope, record, {
-          publicInfo: { macDownloadUrl: null, windowsDownloadUrl: null },
-          consoleHost: "console.quillmarsh.test",
-          ...options.routes,
-        }),
-    },
+    routes: { deviceRelay: registerDeviceRoutes },
   });
 
   const people = testPeople(platform, { secret: SIGNING_SECRET });

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import type { AppPlatform } from "../http/app-platform.ts";
-import type { RouteModule } from "../http/route-modules.ts";
 
 export type MacArch = "x64" | "arm64";
 
@@ -36,6 +34,6 @@ export function registerDownloads(app: FastifyInstance, options: DownloadOptions
 }
 
 /** The downloads as the HTTP application's route module. */
-export function downloadRoutes<P extends AppPlatform>(options: DownloadOptions): RouteModule<P> {
-  return (app) => registerDownloads(app, options);
+export async function downloadRoutes(app: FastifyInstance, platform: { readonly routeSettings: { readonly downloads: DownloadOptions } }): Promise<void> {
+  registerDownloads(app, platform.routeSettings.downloads);
 }

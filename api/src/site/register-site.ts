@@ -1,6 +1,5 @@
 import type { Clock } from "@quillmarsh/core";
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from "fastify";
-import type { RouteModule } from "../http/route-modules.ts";
 import type { AppPlatform } from "../http/app-platform.ts";
 import { notFoundPage } from "./not-found-page.ts";
 import { renderPage } from "./render-page.ts";
@@ -119,7 +118,19 @@ export function registerSite(app: FastifyInstance, platform: { readonly clock: C
   }
 }
 
-/** The site as the HTTP application's route module. */
-export function siteRoutes<P extends AppPlatform>(config: SiteConfig, options: SiteOptions): RouteModule<P> {
-  return (app, platform) => registerSite(app, platform, config, options);
+/** The site's configuration and options; the deployment has a site only when it is configured. */
+export interface SiteSettings {
+  readonly config: SiteConfig;
+  readonly options: SiteOptions;
+}
+
+/** What the site's route module reads of the record. */
+export interface SitePlatform extends AppPlatform {
+  readonly routeSettings: { readonly site: SiteSettings | null };
+}
+
+/** The site as the HTTP application's route module; a deployment without one serves no site. */
+export async function siteRoutes(app: FastifyInstance, platform: SitePlatform): Promise<void> {
+  const { site } = platform.routeSettings;
+  if (site) registerSite(app, platform, site.config, site.options);
 }

@@ -39,14 +39,14 @@ export interface SiteAppOptions {
 export async function siteApp(options: SiteAppOptions): Promise<FastifyInstance> {
   const env: SiteEnvironment = options.env ?? { QUILLMARSH_SITE_URL: SITE_URL, QUILLMARSH_PUBLIC_URL: APP_URL, QUILLMARSH_DOWNLOADS_URL: DOWNLOADS_URL };
   const config = options.withSite === false ? null : siteConfig(env);
-  const platform = { ...testPlatform(options.db), ...(options.clock ? { clock: options.clock } : {}) };
+  const site = config ? { config, options: { signupOpen: options.signupOpen ?? (() => true), ...(options.folder ? { folder: options.folder } : {}) } } : null;
+  const routeSettings = { site, downloads: { downloadsUrl: config?.downloadsUrl ?? DOWNLOADS_URL } };
+  const platform = { ...testPlatform(options.db), ...(options.clock ? { clock: options.clock } : {}), routeSettings };
   return buildApp({
     platform,
     settings: { ...TEST_SETTINGS, consoleDir: options.consoleDir ?? null },
     logger: recordingLogger(),
-    ...(config
-      ? { site: siteRoutes(config, { signupOpen: options.signupOpen ?? (() => true), ...(options.folder ? { folder: options.folder } : {}) }) }
-      : {}),
-    downloads: downloadRoutes({ downloadsUrl: config?.downloadsUrl ?? DOWNLOADS_URL }),
+    site: siteRoutes,
+    downloads: downloadRoutes,
   });
 }

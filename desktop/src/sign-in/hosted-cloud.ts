@@ -41,7 +41,7 @@ export async function hostedCloud(kind: TestDatabaseKind): Promise<HostedCloud> 
   const app: FastifyInstance = await buildApp({
     platform,
     settings: { ...appSettingsFromEnvironment(ENV), consoleDir: null },
-    routes: apiRoutes(ENV),
+    routes: apiRoutes,
   });
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   const url = address.replace("localhost", "127.0.0.1");

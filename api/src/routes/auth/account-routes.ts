@@ -1,22 +1,18 @@
 import { QuillmarshError, safeEqual } from "@quillmarsh/core";
-import { withSystem } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { switchSessionTenant } from "../../identity/sessions.ts";
 import { hashPassword } from "../../identity/passwords.ts";
 import { createTenant } from "../../organisations/create-tenant.ts";
-import { ensureUser } from "../../organisations/ensure-user.ts";
 import { emailAddress, industry, organisationName, password, personName } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
-import { createAccount } from "./create-account.ts";
-import { claimFirstAdministrator } from "./first-administrator.ts";
-import { baseSlug, organisationSlug } from "./organisation-slug.ts";
+import { createAccount } from "../../accounts/create-account.ts";
+import { organisationExists, SETUP_DONE, setUpFirstAdministrator } from "../../accounts/first-administrator.ts";
+import { baseSlug, organisationSlug } from "../../accounts/organisation-slug.ts";
 import { perMinute } from "./rate-limits.ts";
-import { requireSession, startSession } from "./sessions-of-requests.ts";
+import { requireSession, startSession } from "../../accounts/sessions-of-requests.ts";
 
 export const STRICT_LIMIT = 10;
-
-const SETUP_DONE = "Setup has already been completed";
 
 const setupBody = z.object({
   name: personName,
@@ -38,11 +34,6 @@ const signupBody = z.object({
 
 const organisationBody = z.object({ name: organisationName, industry });
 
-async function organisationExists(platform: AuthPlatform): Promise<boolean> {
-  const rows = await withSystem(platform.db, (tx) => tx.query("SELECT 1 FROM tenants LIMIT 1"));
-  return rows.length > 0;
-}
-
 /** Status, first-run setup, sign-up and new organisations. */
 export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): void {
   // A desktop engine takes its account from the cloud: it never offers first-run setup.
@@ -50,7 +41,7 @@ export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatfo
   const elsewhere = () => new QuillmarshError("FORBIDDEN", `Sign up at ${settings.hostedSiteUrl} instead.`);
 
   app.get("/auth/status", async () => ({
-    setupRequired: !desktopEngine && !(await organisationExists(platform)),
+    setupRequired: !desktopEngine && !(await organisationExists(platform.db)),
     setupTokenRequired: settings.setupToken !== null,
     signupOpen: settings.signUp.signupOpen,
     googleEnabled: settings.googleEnabled,
@@ -59,22 +50,12 @@ export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatfo
   app.post("/auth/setup", perMinute(STRICT_LIMIT), async (request, reply) => {
     if (desktopEngine) throw elsewhere();
     const body = setupBody.parse(request.body);
-    if (await organisationExists(platform)) throw new QuillmarshError("CONFLICT", SETUP_DONE);
+    if (await organisationExists(platform.db)) throw new QuillmarshError("CONFLICT", SETUP_DONE);
     if (settings.setupToken !== null && !safeEqual(body.setupToken ?? "", settings.setupToken)) {
       throw new QuillmarshError("FORBIDDEN", "Invalid setup token");
     }
     const passwordHash = await hashPassword(body.password);
-    const userId = await withSystem(platform.db, async (tx) => {
-      const id = await ensureUser(tx, body.email, body.name);
-      // Another setup, or the first sign-up, may have passed the check above at the same time.
-      if (!(await claimFirstAdministrator(tx, id))) throw new QuillmarshError("CONFLICT", SETUP_DONE);
-      await tx.query("UPDATE users SET password_hash = $2, name = $3, is_platform_admin = true WHERE id = $1", [
-        id,
-        passwordHash,
-        body.name,
-      ]);
-      return id;
-    });
+    const userId = await setUpFirstAdministrator(platform.db, { email: body.email, name: body.name, passwordHash });
     const { tenantId } = await createTenant(platform, {
       slug: baseSlug(body.organisation),
       name: body.organisation,

@@ -26,4 +26,5 @@ export interface AuthSettings {
 export interface AuthPlatform extends IdentityPlatform, OrganisationPlatform {
   /** The desktop link of a desktop engine; null on a hosted engine. */
   readonly desktop: object | null;
+  readonly routeSettings: { readonly signIn: AuthSettings };
 }

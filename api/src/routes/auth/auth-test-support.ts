@@ -32,6 +32,7 @@ export async function signInTestPlatform(
     publicUrl: options.publicUrl ?? null,
     reports,
     diagnostics: { record: (failure) => void reports.push(failure) },
+    routeSettings: { signIn: authSettings(), earlyAccess: { companyInviteLimit: 3 } },
   };
 }
 
@@ -60,13 +61,10 @@ export async function signInApp(platform: SignInTestPlatform, options: SignInApp
   const auth = options.auth ?? authSettings();
   const earlyAccess = options.earlyAccess ?? { companyInviteLimit: 3 };
   return buildApp({
-    platform,
+    platform: { ...platform, routeSettings: { signIn: auth, earlyAccess } },
     settings: { ...TEST_SETTINGS, trustProxyHops: options.trustProxyHops ?? 0 },
     logger: recordingLogger(),
-    routes: {
-      signIn: (app, p) => registerAuthRoutes(app, p, auth),
-      earlyAccess: (app, p) => registerEarlyAccessRoutes(app, p, earlyAccess),
-    },
+    routes: { signIn: registerAuthRoutes, earlyAccess: registerEarlyAccessRoutes },
   });
 }
 

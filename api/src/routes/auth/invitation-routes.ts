@@ -1,15 +1,15 @@
 import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
-import { withSystem } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { hashPassword, verifyPassword } from "../../identity/passwords.ts";
+import { passwordAccountByEmail } from "../../identity/user-passwords.ts";
 import { acceptInvitation } from "../../organisations/accept-invitation.ts";
 import { previewInvitation } from "../../organisations/find-invitation.ts";
 import { STRICT_LIMIT } from "./account-routes.ts";
 import { password, personName } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
 import { perMinute } from "./rate-limits.ts";
-import { cookieSession, startSession } from "./sessions-of-requests.ts";
+import { cookieSession, startSession } from "../../accounts/sessions-of-requests.ts";
 
 const invitationToken = z.string().min(1).max(500);
 const previewQuery = z.object({ token: invitationToken });
@@ -33,15 +33,11 @@ export function registerInvitationRoutes(app: FastifyInstance, platform: AuthPla
     let passwordHash: string | null = null;
     if (preview.hasAccount) {
       // Holding the invitation link is not proof of owning the invited account.
-      const [user] = await withSystem(db, (tx) =>
-        tx.query<{ id: string; password_hash: string | null }>("SELECT id, password_hash FROM users WHERE email = $1", [
-          preview.email,
-        ]),
-      );
+      const user = await passwordAccountByEmail(db, preview.email);
       const session = await cookieSession(db, request);
-      const provenBySession = user !== undefined && session?.userId === user.id;
+      const provenBySession = user !== null && session?.userId === user.id;
       const provenByPassword =
-        !provenBySession && body.password !== undefined && (await verifyPassword(body.password, user?.password_hash ?? null));
+        !provenBySession && body.password !== undefined && (await verifyPassword(body.password, user?.passwordHash ?? null));
       if (!user || !(provenBySession || provenByPassword)) throw new QuillmarshError("UNAUTHENTICATED", PROVE_ACCOUNT);
       verifiedUserId = user.id;
     } else {

@@ -12,8 +12,8 @@ import { STRICT_LIMIT } from "./account-routes.ts";
 import { emailAddress, password } from "./auth-schemas.ts";
 import type { AuthPlatform, AuthSettings } from "./auth-settings.ts";
 import { perMinute, tooManyRequestsUntil } from "./rate-limits.ts";
-import { claimSignInAttempt, releaseSignInAttempt } from "./sign-in-failures.ts";
-import { firstTenantOf, requireSession, startSession } from "./sessions-of-requests.ts";
+import { claimSignInAttempt, releaseSignInAttempt } from "../../accounts/sign-in-failures.ts";
+import { firstTenantOf, requireSession, startSession } from "../../accounts/sessions-of-requests.ts";
 
 const loginBody = z.object({ email: emailAddress, password: z.string().min(1).max(200) });
 const switchBody = z.object({ tenantId: z.string().min(1).max(100) });

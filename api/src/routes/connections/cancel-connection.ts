@@ -1,10 +1,10 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import type { Caller } from "../../identity/caller.ts";
-import type { ConnectPlatform } from "./connect-platform.ts";
-import type { StatusAnswer } from "./connection-requests.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
+import type { StatusAnswer } from "../../connections/connection-requests.ts";
 import { CLOUD_ID_PREFIX, requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
-import { connectionStatus, markConnection } from "./mark-connection.ts";
-import { ownedConnection } from "./owned-connection.ts";
+import { connectionStatus, markConnection } from "../../connections/mark-connection.ts";
+import { ownedConnection } from "../../connections/owned-connection.ts";
 
 /** Abandons an attempt that is still waiting for its sign-in; only its starter may. */
 export async function cancelConnection<P extends ConnectPlatform>(

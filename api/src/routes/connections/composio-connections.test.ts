@@ -11,7 +11,7 @@ import {
   type Organisation,
   type Person,
 } from "./connections-test-support.ts";
-import { signState } from "./signed-state.ts";
+import { signState } from "../../connections/signed-state.ts";
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Composio connections [${kind}]`, () => {

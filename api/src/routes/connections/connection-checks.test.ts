@@ -1,7 +1,7 @@
 import { catalogApp } from "@quillmarsh/gateway";
 import { describe, expect, it } from "vitest";
 import { validateConnectionFields } from "./connection-fields.ts";
-import { consentUrl } from "./consent-url.ts";
+import { consentUrl } from "../../connections/consent-url.ts";
 
 const app = (id: string) => catalogApp(id)!;
 

@@ -1,5 +1,5 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import type { ConnectPlatform } from "./connect-platform.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 import { startableApp } from "./start-connection.ts";
 

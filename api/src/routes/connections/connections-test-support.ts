@@ -9,9 +9,9 @@ import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../../htt
 import { testPeople, type SignedInPerson as Person } from "../../organisations/organisation-test-support.ts";
 import { createPlatform } from "../../platform/create-platform.ts";
 import type { Platform, PlatformOptions } from "../../platform/platform-types.ts";
-import { connectorBillingRoutes } from "../connector-billing/connector-billing-routes.ts";
+import { registerConnectorBillingRoutes } from "../connector-billing/connector-billing-routes.ts";
 import { connectionQuote } from "./connection-quote.ts";
-import { connectRoutes } from "./connect-routes.ts";
+import { registerConnectRoutes } from "./connect-routes.ts";
 import type { DesktopConnections } from "./desktop-connections.ts";
 
 // Shared by the connection route tests: a real platform over the test database, the Composio and
@@ -126,17 +126,19 @@ export async function connectionsWorld(kind: TestDatabaseKind, options: WorldOpt
       ...(options.noKeys ? {} : { COMPOSIO_API_KEY: COMPOSIO_KEY, ZERNIO_API_KEY: ZERNIO_KEY }),
     },
   );
+  const routeSettings: Platform["routeSettings"] = {
+    ...platform.routeSettings,
+    connections: options.desktop ? { desktop: options.desktop } : {},
+    connectorBilling: {
+      connectionQuote: (p, appId) => connectionQuote(p, appId, options.desktop),
+      cloudRequest: async () => ({}),
+    },
+  };
   const app = await buildApp({
-    platform,
+    platform: { ...platform, routeSettings },
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
-    routes: {
-      connections: connectRoutes<Platform>(options.desktop ? { desktop: options.desktop } : {}),
-      connectorBilling: connectorBillingRoutes<Platform>({
-        connectionQuote: (p, appId) => connectionQuote(p, appId, options.desktop),
-        cloudRequest: async () => ({}),
-      }),
-    },
+    routes: { connections: registerConnectRoutes, connectorBilling: registerConnectorBillingRoutes },
   });
 
   const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: 3600, clock: platform.clock });

@@ -1,5 +1,5 @@
 import type { Caller } from "../../identity/caller.ts";
-import type { ApiKeyRequest, ConnectionStartResult, StatusAnswer } from "./connection-requests.ts";
+import type { ApiKeyRequest, ConnectionStartResult, StatusAnswer } from "../../connections/connection-requests.ts";
 
 /** A start the desktop has checked locally, to be carried out by the signed-in cloud account. */
 export interface DesktopStart {

@@ -1,11 +1,11 @@
 import type { Caller } from "../../identity/caller.ts";
-import { completeZernioConnection, zernioClient } from "./complete-zernio-connection.ts";
-import type { ConnectPlatform } from "./connect-platform.ts";
-import type { StatusAnswer } from "./connection-requests.ts";
+import { completeZernioConnection, zernioClient } from "../../connections/complete-zernio-connection.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
+import type { StatusAnswer } from "../../connections/connection-requests.ts";
 import { CLOUD_ID_PREFIX, requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
-import { markConnection } from "./mark-connection.ts";
-import { ownedConnection } from "./owned-connection.ts";
-import { refreshComposio } from "./refresh-composio.ts";
+import { markConnection } from "../../connections/mark-connection.ts";
+import { ownedConnection } from "../../connections/owned-connection.ts";
+import { refreshComposio } from "../../connections/refresh-composio.ts";
 
 function telegramAccountId(answer: Record<string, unknown>): string | undefined {
   const account = answer.account;

@@ -3,9 +3,9 @@ import { catalogApp } from "@quillmarsh/gateway";
 import type { Caller } from "../../identity/caller.ts";
 import { createConnection } from "../../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
-import { canConnect } from "./can-connect.ts";
-import type { ConnectPlatform } from "./connect-platform.ts";
-import { apiKeyRequest, type ConnectionStartResult } from "./connection-requests.ts";
+import { canConnect } from "../../connections/can-connect.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
+import { apiKeyRequest, type ConnectionStartResult } from "../../connections/connection-requests.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 
 /** Connects an app that takes the person's own API key; the key is sealed, only its last four characters are shown. */

@@ -3,7 +3,7 @@ import { TEST_DATABASE_KINDS, serverAvailable } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createConnection } from "../../organisations/create-connection.ts";
 import { auditActions, connectionRow, connectionsWorld, liveGrants, send, type ConnectionsWorld } from "./connections-test-support.ts";
-import { markConnection } from "./mark-connection.ts";
+import { markConnection } from "../../connections/mark-connection.ts";
 
 const CONNECTABLE = APP_CATALOG.filter((app) => app.via !== "apikey" && !app.unavailableReason && !app.connectionFields);
 

@@ -3,13 +3,13 @@ import { availableCatalogApp, type ConnectionCatalogApp } from "@quillmarsh/gate
 import type { Caller } from "../../identity/caller.ts";
 import { createConnection } from "../../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
-import { canConnect } from "./can-connect.ts";
-import type { ConnectPlatform } from "./connect-platform.ts";
+import { canConnect } from "../../connections/can-connect.ts";
+import type { ConnectPlatform } from "../../connections/connect-platform.ts";
 import { validateConnectionFields } from "./connection-fields.ts";
-import { connectionStartRequest, type ConnectionStartResult } from "./connection-requests.ts";
+import { connectionStartRequest, type ConnectionStartResult } from "../../connections/connection-requests.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
-import { startComposioNoAuth, startComposioSignIn } from "./start-composio.ts";
-import { startZernio } from "./start-zernio.ts";
+import { startComposioNoAuth, startComposioSignIn } from "../../connections/start-composio.ts";
+import { startZernio } from "../../connections/start-zernio.ts";
 
 /** The app a start or a quote is for, as the directory offers it; unknown and blocked apps are not found. */
 export async function startableApp(platform: ConnectPlatform, appId: string): Promise<ConnectionCatalogApp | undefined> {

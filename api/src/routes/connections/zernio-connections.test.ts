@@ -11,7 +11,7 @@ import {
   type ConnectionsWorld,
   type Organisation,
 } from "./connections-test-support.ts";
-import { signState } from "./signed-state.ts";
+import { signState } from "../../connections/signed-state.ts";
 
 const FEE = 300;
 

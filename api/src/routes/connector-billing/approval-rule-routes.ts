@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AuthContext } from "../../identity/auth-context.ts";
-import type { ConnectorBillingPlatform } from "./connector-billing-platform.ts";
+import type { ConnectorBillingPlatform } from "../../connector-billing/connector-billing-platform.ts";
 import { identifierText } from "../field-limits.ts";
 
 const ruleParams = z.object({ id: identifierText });

@@ -5,7 +5,7 @@ import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalCliModels } from "@quillmarsh/runtime";
 import type { Platform } from "../../platform/platform-types.ts";
 import { routeWorld, type RouteWorld } from "../organisation-ai/organisation-ai-test-support.ts";
-import { connectorBillingRoutes } from "./connector-billing-routes.ts";
+import { registerConnectorBillingRoutes, type ConnectorBillingServices } from "./connector-billing-routes.ts";
 
 // Shared by the connector-billing route tests: the real platform with these routes mounted, and
 // recording stand-ins for the two connection services the routes are handed (the quote and the
@@ -31,7 +31,7 @@ export async function billingWorld(
 ): Promise<BillingWorld> {
   const calls: ConnectionServiceCalls = { quotes: [], cloudPaths: [] };
   const cloud = { reply: {} as unknown };
-  const routes = connectorBillingRoutes<Platform>({
+  const connectorBilling: ConnectorBillingServices<Platform> = {
     async connectionQuote(platform, appId) {
       calls.quotes.push({ platform, appId });
       if (appId === UNKNOWN_APP) throw new QuillmarshError("NOT_FOUND", "Connector not found");
@@ -41,9 +41,10 @@ export async function billingWorld(
       calls.cloudPaths.push(path);
       return cloud.reply;
     },
-  });
+  };
   const world = await routeWorld(kind, {
-    routes: { connectorBilling: routes },
+    routes: { connectorBilling: registerConnectorBillingRoutes },
+    routeSettings: { connectorBilling },
     ...(options.desktop ? { desktop: { cliModels: new LocalCliModels({ PATH: "" }) } } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
   });

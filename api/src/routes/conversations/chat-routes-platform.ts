@@ -4,7 +4,7 @@ import type { AppPlatform } from "../../http/app-platform.ts";
 import type { Caller } from "../../identity/caller.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import type { ReplyBody } from "./request-fields.ts";
-import type { MirroredThreadSummary, MirroredThreadView } from "./thread-view.ts";
+import type { MirroredThreadSummary, MirroredThreadView } from "../../conversations/thread-view.ts";
 
 /**
  * What the conversation and voice routes use of the platform record, under the record's own
@@ -15,11 +15,27 @@ export interface ChatRoutesPlatform extends AppPlatform {
   readonly cloud: object | null;
   readonly chat: Pick<ChatService, "createThread" | "postMessage" | "feedback">;
   readonly chatEvents: Pick<ChatEvents, "subscribe">;
+  readonly routeSettings: { readonly conversations: ChatRoutesOptions };
+}
+
+export interface ChatRoutesOptions {
+  /** The conversation mirrors; without them there are none. Required on a desktop engine. */
+  readonly mirrors?: ChatMirrors;
+  /** The signed-in cloud account's operations; required on a desktop engine. */
+  readonly cloudAccount?: CloudAccountOperations;
+  /** The event stream's ping interval; 15 s unless given. */
+  readonly pingIntervalMs?: number;
 }
 
 /** What the custom-assistant route uses of the platform record. */
 export interface CustomAgentsPlatform extends AppPlatform, OrganisationPlatform {
   readonly cloud: object | null;
+  readonly routeSettings: { readonly customAssistants: CustomAgentsOptions };
+}
+
+export interface CustomAgentsOptions {
+  /** Required on a desktop engine, whose custom assistants live in the cloud account. */
+  readonly cloudAccount?: CloudAccountOperations;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { withTenant } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
+import { isCloudAgent } from "../../organisations/agent-instances.ts";
 import type { Caller } from "../../identity/caller.ts";
 import type { ChatMirrors, ChatRoutesPlatform, CloudAccountOperations } from "./chat-routes-platform.ts";
 import {
@@ -14,7 +14,7 @@ import {
   responseLanguage,
   threadParams,
 } from "./request-fields.ts";
-import { listOwnThreads, mergeThreadLists, readThreadView } from "./thread-view.ts";
+import { listOwnThreads, mergeThreadLists, readThreadView } from "../../conversations/thread-view.ts";
 
 /** Local conversations listed at most; mirrors are not capped. */
 export const THREAD_LIST_LIMIT = 100;
@@ -86,14 +86,7 @@ export async function conversationRoutes(
     const body = { ...parsed, ...(connectorHint ? { connectorHint } : {}) };
 
     if (desktop && body.agentId) {
-      const agentId = body.agentId;
-      const [instance] = await withTenant(platform.db, caller.tenantId, (tx) =>
-        tx.query<{ cloud_agent: boolean }>(
-          "SELECT config->'cloud_agent' = 'true'::jsonb AS cloud_agent FROM agent_instances WHERE tenant_id = $1 AND id = $2",
-          [caller.tenantId, agentId],
-        ),
-      );
-      if (instance?.cloud_agent === true) {
+      if (await isCloudAgent(platform.db, caller.tenantId, body.agentId)) {
         // A cloud assistant's conversation lives in the cloud account and shows here as a mirror.
         const created = await desktop.cloudRequest("/chat/threads", "POST", body);
         await desktop.syncDesktopChats(app, caller, true);

@@ -13,13 +13,14 @@ import { addOrganisation, testPlatform, type TestOrganisation } from "../../orga
 import type { ChatMirrors, ChatRoutesPlatform, CloudAccountOperations, CustomAgentsPlatform } from "./chat-routes-platform.ts";
 import { registerCustomAgents } from "./custom-agent-routes.ts";
 import { registerChatRoutes } from "./register-chat-routes.ts";
-import type { MirroredThreadSummary, MirroredThreadView } from "./thread-view.ts";
+import type { MirroredThreadSummary, MirroredThreadView } from "../../conversations/thread-view.ts";
 
 // The real conversation service, hub (over the keyless demo model), queue and organisation
 // services on the test database, mounted through the application shell as the engine mounts them.
 
 export interface ChatTestPlatform extends ChatRoutesPlatform, CustomAgentsPlatform {
   readonly reports: RequestFailureReport[];
+  readonly routeSettings: ChatRoutesPlatform["routeSettings"] & CustomAgentsPlatform["routeSettings"];
 }
 
 export interface ChatTestWorld {
@@ -42,6 +43,11 @@ export async function chatTestWorld(db: DbHandle, options: ChatTestOptions = {})
   const organisations = await testPlatform(db);
   const harness = chatHarness(db);
   const reports: RequestFailureReport[] = [];
+  const routeOptions = {
+    ...(options.mirrors ? { mirrors: options.mirrors } : {}),
+    ...(options.cloudAccount ? { cloudAccount: options.cloudAccount } : {}),
+    ...(options.pingIntervalMs ? { pingIntervalMs: options.pingIntervalMs } : {}),
+  };
   const platform: ChatTestPlatform = {
     db,
     jwtSecret: TEST_SECRET,
@@ -55,20 +61,13 @@ export async function chatTestWorld(db: DbHandle, options: ChatTestOptions = {})
     secrets: organisations.secrets,
     tools: organisations.tools,
     modelSettings: harness.settings,
-  };
-  const routeOptions = {
-    ...(options.mirrors ? { mirrors: options.mirrors } : {}),
-    ...(options.cloudAccount ? { cloudAccount: options.cloudAccount } : {}),
-    ...(options.pingIntervalMs ? { pingIntervalMs: options.pingIntervalMs } : {}),
+    routeSettings: { customAssistants: routeOptions, conversations: routeOptions },
   };
   const app = await buildApp({
     platform,
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
-    routes: {
-      customAssistants: (scope, given) => registerCustomAgents(scope, given, routeOptions),
-      conversations: (scope, given) => registerChatRoutes(scope, given, routeOptions),
-    },
+    routes: { customAssistants: registerCustomAgents, conversations: registerChatRoutes },
   });
   return { platform, harness, app };
 }

@@ -1,11 +1,11 @@
 import { customAgentPreset } from "@quillmarsh/core";
-import { withTenant } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
+import { activeConnectionIds } from "../../organisations/active-connection-ids.ts";
 import { createAgentInstance } from "../../organisations/create-agent-instance.ts";
 import { grantDefaultsForConnections } from "../../organisations/grant-defaults-for-connection.ts";
-import { requireDesktopParts, type CloudAccountOperations, type CustomAgentsPlatform } from "./chat-routes-platform.ts";
+import { requireDesktopParts, type CustomAgentsPlatform } from "./chat-routes-platform.ts";
 
 /** A specialist's description; every field is trimmed before its limits are checked. */
 export const customAgentProfile = z.object({
@@ -19,17 +19,9 @@ export const customAgentProfile = z.object({
 
 export type CustomAgentProfile = z.infer<typeof customAgentProfile>;
 
-export interface CustomAgentsOptions {
-  /** Required on a desktop engine, whose custom assistants live in the cloud account. */
-  readonly cloudAccount?: CloudAccountOperations;
-}
-
 /** POST /agents/custom: an administrator's own specialist, built on one of the area assistants. */
-export async function registerCustomAgents(
-  app: FastifyInstance,
-  platform: CustomAgentsPlatform,
-  options: CustomAgentsOptions = {},
-): Promise<void> {
+export async function registerCustomAgents(app: FastifyInstance, platform: CustomAgentsPlatform): Promise<void> {
+  const options = platform.routeSettings.customAssistants;
   requireDesktopParts(platform, options.cloudAccount, "cloud account");
   const auth = authContext(platform);
   const desktop = platform.cloud !== null ? options.cloudAccount : undefined;
@@ -58,12 +50,7 @@ export async function registerCustomAgents(
       enableTriggers: false,
     });
 
-    const connections = await withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query<{ id: string }>(
-        "SELECT id FROM connections WHERE tenant_id = $1 AND status = 'active' ORDER BY created_at, id",
-        [caller.tenantId],
-      ),
-    );
+    const connections = await activeConnectionIds(platform.db, caller.tenantId);
     // All at once, for the new assistant alone, in one short transaction of a fixed number of
     // statements: the instance already stands, and the other assistants hold their grants already.
     await grantDefaultsForConnections(

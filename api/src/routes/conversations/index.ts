@@ -1,14 +1,16 @@
 export {
   requireDesktopParts,
   type ChatMirrors,
+  type ChatRoutesOptions,
   type ChatRoutesPlatform,
   type CloudAccountOperations,
+  type CustomAgentsOptions,
   type CustomAgentsPlatform,
 } from "./chat-routes-platform.ts";
-export { registerChatRoutes, type ChatRoutesOptions } from "./register-chat-routes.ts";
-export { conversationRoutes, RATE_MIRROR_ON_ITS_MAC, THREAD_LIST_LIMIT, type ConversationRoutesOptions } from "./conversation-routes.ts";
-export { EVENT_STREAM_PING_MS, threadEventsRoute, type ThreadEventsOptions } from "./thread-events-route.ts";
-export { voiceIntentKey, voiceRoutes, type VoiceRoutesOptions } from "./voice-routes.ts";
+export { registerChatRoutes } from "./register-chat-routes.ts";
+export { RATE_MIRROR_ON_ITS_MAC, THREAD_LIST_LIMIT, type ConversationRoutesOptions } from "./conversation-routes.ts";
+export { EVENT_STREAM_PING_MS, type ThreadEventsOptions } from "./thread-events-route.ts";
+export { voiceIntentKey, type VoiceRoutesOptions } from "./voice-routes.ts";
 export {
   planVoice,
   splitCommands,
@@ -18,7 +20,7 @@ export {
   type VoiceIntent,
   type VoicePlan,
 } from "./plan-voice.ts";
-export { customAgentProfile, registerCustomAgents, type CustomAgentProfile, type CustomAgentsOptions } from "./custom-agent-routes.ts";
+export { customAgentProfile, registerCustomAgents, type CustomAgentProfile } from "./custom-agent-routes.ts";
 export {
   parseReplyBody,
   REQUEST_TEXT_MAX_CHARS,
@@ -26,7 +28,7 @@ export {
   UNKNOWN_CONNECTOR,
   type ReplyBody,
 } from "./request-fields.ts";
-export type { AssistantItem, ThreadItem, ToolItem, UserItem } from "./thread-items.ts";
+export type { AssistantItem, ThreadItem, ToolItem, UserItem } from "../../conversations/thread-items.ts";
 export {
   listOwnThreads,
   mergeThreadLists,
@@ -39,4 +41,4 @@ export {
   type ThreadRecord,
   type ThreadSummary,
   type ThreadView,
-} from "./thread-view.ts";
+} from "../../conversations/thread-view.ts";

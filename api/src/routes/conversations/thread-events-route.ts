@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { authContext } from "../../identity/auth-context.ts";
 import type { ChatMirrors, ChatRoutesPlatform } from "./chat-routes-platform.ts";
 import { threadParams } from "./request-fields.ts";
-import { ownsThread } from "./thread-view.ts";
+import { ownsThread } from "../../conversations/thread-view.ts";
 
 /** Often enough that proxies and browsers keep an idle stream open. */
 export const EVENT_STREAM_PING_MS = 15_000;

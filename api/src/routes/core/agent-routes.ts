@@ -1,19 +1,15 @@
-import { withSystem, withTenant } from "@quillmarsh/db";
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
-import type { Caller } from "../../identity/caller.ts";
+import { listAgentDefinitions, listAgentInstances } from "../../organisations/agent-instances.ts";
 import { createAgentInstance } from "../../organisations/create-agent-instance.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
-import type { CoreRoutesPlatform } from "./core-platform.ts";
+import type { CoreRoutesPlatform, DesktopChatSync } from "./core-platform.ts";
 import { jsonObject } from "./route-input.ts";
 import { identifierEntry, identifierText, nameText } from "../field-limits.ts";
 
 export type AgentRoutesPlatform = AppPlatform & OrganisationPlatform & Pick<CoreRoutesPlatform, "cloud">;
-
-/** One non-forced conversation sync for the member on a desktop engine. */
-export type DesktopChatSync = (app: FastifyInstance, caller: Caller) => Promise<void>;
 
 export interface AgentRoutesOptions {
   /** Given on a desktop engine once conversation sync exists; without it the list just reads. */
@@ -32,52 +28,42 @@ const agentBody = z.object({
 });
 
 /** Assistant definitions and the organisation's assistant instances. */
-export function agentRoutes(options: AgentRoutesOptions = {}): FastifyPluginAsync<AgentRoutesPlatform> {
-  return async (app, platform) => {
-    const auth = authContext(platform);
+export async function agentRoutes(app: FastifyInstance, platform: AgentRoutesPlatform, options: AgentRoutesOptions): Promise<void> {
+  const auth = authContext(platform);
 
-    app.get("/agent-definitions", async (request) => {
-      await auth.caller(request);
-      return withSystem(platform.db, (tx) =>
-        tx.query("SELECT key, version, spec FROM agent_definitions ORDER BY key, version"),
-      );
-    });
+  app.get("/agent-definitions", async (request) => {
+    await auth.caller(request);
+    return listAgentDefinitions(platform.db);
+  });
 
-    app.post("/agents", async (request, reply) => {
-      const caller = await auth.caller(request);
-      auth.requirePermission(caller, "admin");
-      const body = agentBody.parse(request.body);
-      const id = await createAgentInstance(platform, {
-        tenantId: caller.tenantId,
-        actorId: caller.userId,
-        definition: body.definition,
-        ...(body.version === undefined ? {} : { version: body.version }),
-        name: body.name,
-        ownerUserId: body.ownerUserId,
-        teamId: body.teamId ?? null,
-        connections: body.connections,
-        config: body.config,
-        enableTriggers: body.enableTriggers,
-      });
-      return reply.code(201).send({ id });
+  app.post("/agents", async (request, reply) => {
+    const caller = await auth.caller(request);
+    auth.requirePermission(caller, "admin");
+    const body = agentBody.parse(request.body);
+    const id = await createAgentInstance(platform, {
+      tenantId: caller.tenantId,
+      actorId: caller.userId,
+      definition: body.definition,
+      ...(body.version === undefined ? {} : { version: body.version }),
+      name: body.name,
+      ownerUserId: body.ownerUserId,
+      teamId: body.teamId ?? null,
+      connections: body.connections,
+      config: body.config,
+      enableTriggers: body.enableTriggers,
     });
+    return reply.code(201).send({ id });
+  });
 
-    app.get("/agents", async (request) => {
-      const caller = await auth.caller(request);
-      const sync = options.syncDesktopChats;
-      if (platform.cloud !== null && sync) {
-        // The list must not wait on the cloud; the next listing shows what the sync brought.
-        void Promise.resolve()
-          .then(() => sync(app, caller))
-          .catch(() => undefined);
-      }
-      return withTenant(platform.db, caller.tenantId, (tx) =>
-        tx.query(
-          `SELECT id, definition_key, definition_version, name, owner_user_id, team_id, connections, config, status
-           FROM agent_instances WHERE tenant_id = $1 ORDER BY created_at, id`,
-          [caller.tenantId],
-        ),
-      );
-    });
-  };
+  app.get("/agents", async (request) => {
+    const caller = await auth.caller(request);
+    const sync = options.syncDesktopChats;
+    if (platform.cloud !== null && sync) {
+      // The list must not wait on the cloud; the next listing shows what the sync brought.
+      void Promise.resolve()
+        .then(() => sync(app, caller))
+        .catch(() => undefined);
+    }
+    return listAgentInstances(platform.db, caller.tenantId);
+  });
 }

@@ -2,12 +2,12 @@ import { setTimeout as delay } from "node:timers/promises";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import type { ApprovalDecision } from "@quillmarsh/runtime";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
-import { APPROVAL_STATUSES, listApprovals } from "./list-approvals.ts";
+import { APPROVAL_STATUSES, listApprovals } from "../../organisations/list-approvals.ts";
 import { bodyOrEmpty, idParams } from "./route-input.ts";
 import { REMARK_MAX_CHARS } from "../field-limits.ts";
 
@@ -31,7 +31,7 @@ const approveBody = z.object({ comment: z.string().max(REMARK_MAX_CHARS).optiona
 const rejectBody = z.object({ comment: z.string().max(REMARK_MAX_CHARS).optional() });
 
 /** Approvals and members' requests: listing, asking for shared access, and deciding. */
-export const approvalRoutes: FastifyPluginAsync<ApprovalRoutesPlatform> = async (app, platform) => {
+export async function approvalRoutes(app: FastifyInstance, platform: ApprovalRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/approvals", async (request) => {
@@ -74,4 +74,4 @@ export const approvalRoutes: FastifyPluginAsync<ApprovalRoutesPlatform> = async 
 
   app.post("/approvals/:id/approve", (request) => decide(request, "approved"));
   app.post("/approvals/:id/reject", (request) => decide(request, "rejected"));
-};
+}

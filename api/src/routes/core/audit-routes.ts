@@ -1,5 +1,5 @@
 import { readAuditChain, withTenant } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -19,7 +19,7 @@ const auditQuery = z.object({
 });
 
 /** The audit log with a check of its whole hash chain. */
-export const auditRoutes: FastifyPluginAsync<AppPlatform> = async (app, platform) => {
+export async function auditRoutes(app: FastifyInstance, platform: AppPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/audit", async (request) => {
@@ -33,4 +33,4 @@ export const auditRoutes: FastifyPluginAsync<AppPlatform> = async (app, platform
       return { chain, events: shown.slice(-limit) };
     });
   });
-};
+}

@@ -1,10 +1,10 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { withTenant } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import { createConnection } from "../../organisations/create-connection.ts";
+import { listConnections } from "../../organisations/list-connections.ts";
 import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { identifierEntry, identifierText, nameText, SECRET_MAX_CHARS, secretText } from "../field-limits.ts";
@@ -31,7 +31,7 @@ const connectionBody = z.object({
 });
 
 /** Plain connections made with a token the caller already holds, and the organisation's list. */
-export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = async (app, platform) => {
+export async function connectionRoutes(app: FastifyInstance, platform: ConnectionRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.post("/connections", async (request, reply) => {
@@ -66,13 +66,6 @@ export const connectionRoutes: FastifyPluginAsync<ConnectionRoutesPlatform> = as
 
   app.get("/connections", async (request) => {
     const caller = await auth.caller(request);
-    // Listed column by column: no credential or external reference leaves the engine here.
-    return withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query(
-        `SELECT id, provider, label, account, implementation, scopes, status, created_at
-         FROM connections WHERE tenant_id = $1 ORDER BY created_at, id`,
-        [caller.tenantId],
-      ),
-    );
+    return listConnections(platform.db, caller.tenantId);
   });
-};
+}

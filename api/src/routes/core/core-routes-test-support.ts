@@ -34,8 +34,8 @@ import { buildApp } from "../../http/build-app.ts";
 import { injectCall, recordingLogger, replyBody, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
 import { addRole, addUser as addUserRow, testPeople } from "../../organisations/organisation-test-support.ts";
-import type { CoreRoutesPlatform } from "./core-platform.ts";
-import { coreRoutes, type CoreRoutesOptions } from "./core-routes.ts";
+import type { CoreRoutesOptions, CoreRoutesPlatform } from "./core-platform.ts";
+import { coreRoutes } from "./core-routes.ts";
 
 // Shared by the core route tests: the real services over the test database, mounted through
 // buildApp as production mounts them, a mail adapter playing the outside service, and helpers that
@@ -130,13 +130,14 @@ export async function coreWorld(db: DbHandle, options: WorldOptions = {}): Promi
     runtime,
     approvals: new ApprovalService(db, runtime, { tools, clock, cloud, fetchImpl: (url, init) => fetch(url, init) }),
     ingress: new WebhookIngress({ db, secrets, queue, clock }),
+    routeSettings: { core: { devTokens: false, ...options.routes } },
   };
   const logger = recordingLogger();
   const app = await buildApp({
     platform,
     settings: TEST_SETTINGS,
     logger,
-    routes: { core: coreRoutes({ devTokens: false, ...options.routes }) },
+    routes: { core: [coreRoutes] },
   });
   return { platform, app, mail, worker, logged: logger.entries, close: () => app.close() };
 }

@@ -1,5 +1,5 @@
-import type { RouteModule } from "../../http/route-modules.ts";
-import { agentRoutes, type DesktopChatSync } from "./agent-routes.ts";
+import type { FastifyInstance } from "fastify";
+import { agentRoutes } from "./agent-routes.ts";
 import { approvalRoutes } from "./approval-routes.ts";
 import { auditRoutes } from "./audit-routes.ts";
 import { connectionRoutes } from "./connection-routes.ts";
@@ -14,28 +14,20 @@ import { settingRoutes } from "./setting-routes.ts";
 import { toolCallRoutes } from "./tool-call-routes.ts";
 import { webhookRoutes } from "./webhook-routes.ts";
 
-export interface CoreRoutesOptions {
-  /** Mounts POST /dev/token; the entry decides with `devTokenRouteEnabled`. */
-  readonly devTokens: boolean;
-  /** The desktop's conversation sync, started when assistants are listed on a desktop engine. */
-  readonly syncDesktopChats?: DesktopChatSync;
-}
-
-/** The core REST route modules in their mount order, for the `core` slot of the API routes. */
-export function coreRoutes(options: CoreRoutesOptions): RouteModule<CoreRoutesPlatform>[] {
-  return [
-    organisationRoutes,
-    memberRoutes,
-    settingRoutes,
-    connectionRoutes,
-    agentRoutes(options.syncDesktopChats ? { syncDesktopChats: options.syncDesktopChats } : {}),
-    grantRoutes,
-    runRoutes,
-    toolCallRoutes,
-    approvalRoutes,
-    auditRoutes,
-    notificationRoutes,
-    webhookRoutes,
-    ...(options.devTokens ? [devTokenRoutes] : []),
-  ];
+/** The core REST routes, in their mount order. */
+export async function coreRoutes(app: FastifyInstance, platform: CoreRoutesPlatform): Promise<void> {
+  const options = platform.routeSettings.core;
+  await organisationRoutes(app, platform);
+  await memberRoutes(app, platform);
+  await settingRoutes(app, platform);
+  await connectionRoutes(app, platform);
+  await agentRoutes(app, platform, options.syncDesktopChats ? { syncDesktopChats: options.syncDesktopChats } : {});
+  await grantRoutes(app, platform);
+  await runRoutes(app, platform);
+  await toolCallRoutes(app, platform);
+  await approvalRoutes(app, platform);
+  await auditRoutes(app, platform);
+  await notificationRoutes(app, platform);
+  await webhookRoutes(app, platform);
+  if (options.devTokens) await devTokenRoutes(app, platform);
 }

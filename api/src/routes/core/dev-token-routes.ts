@@ -1,5 +1,5 @@
 import { withSystem } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { IdentityPlatform } from "../../identity/auth-context.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
@@ -21,11 +21,11 @@ export function devTokenRouteEnabled(env: Readonly<Record<string, string | undef
 }
 
 /** POST /dev/token: mount it only when `devTokenRouteEnabled` says so. */
-export const devTokenRoutes: FastifyPluginAsync<IdentityPlatform> = async (app, platform) => {
+export async function devTokenRoutes(app: FastifyInstance, platform: IdentityPlatform): Promise<void> {
   app.post("/dev/token", async (request) => {
     const body = devTokenBody.parse(request.body);
     const userId = await withSystem(platform.db, (tx) => ensureUser(tx, body.email, body.name));
     // The organisation claim is only a request: `caller` still needs an active membership there.
     return { userId, token: bearerToken(platform, userId, body.tenantId) };
   });
-};
+}

@@ -1,5 +1,5 @@
 import { withTenant } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -9,7 +9,7 @@ import { listRoles } from "../../organisations/list-roles.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { revokeToolGrant } from "../../organisations/revoke-tool-grant.ts";
 import { capabilityMap, grantBody } from "./grant-body.ts";
-import { listToolGrantsJson } from "./list-tool-grants.ts";
+import { listToolGrantsJson } from "../../organisations/list-tool-grants.ts";
 import { idParams } from "./route-input.ts";
 
 export type GrantRoutesPlatform = AppPlatform & OrganisationPlatform;
@@ -17,7 +17,7 @@ export type GrantRoutesPlatform = AppPlatform & OrganisationPlatform;
 const capabilitiesBody = z.object({ capabilities: capabilityMap });
 
 /** The organisation's roles and the tool grants that let assistants act on connections. */
-export const grantRoutes: FastifyPluginAsync<GrantRoutesPlatform> = async (app, platform) => {
+export async function grantRoutes(app: FastifyInstance, platform: GrantRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/roles", async (request) => {
@@ -60,4 +60,4 @@ export const grantRoutes: FastifyPluginAsync<GrantRoutesPlatform> = async (app, 
     await revokeToolGrant(platform, { tenantId: caller.tenantId, actorId: caller.userId, grantId: id });
     return reply.code(204).send();
   });
-};
+}

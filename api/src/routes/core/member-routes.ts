@@ -1,5 +1,5 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -20,7 +20,7 @@ const acceptBody = z.object({ token: z.string().max(SECRET_MAX_CHARS), name: nam
 const teamBody = z.object({ name: nameText, memberUserIds: z.array(identifierEntry).default([]) });
 
 /** Members, invitations and teams of the caller's organisation. */
-export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app, platform) => {
+export async function memberRoutes(app: FastifyInstance, platform: MemberRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/members", async (request) => {
@@ -62,4 +62,4 @@ export const memberRoutes: FastifyPluginAsync<MemberRoutesPlatform> = async (app
     const id = await createTeam(platform, { tenantId: caller.tenantId, name: body.name, memberUserIds: body.memberUserIds });
     return reply.code(201).send({ id });
   });
-};
+}

@@ -1,24 +1,15 @@
-import { withTenant } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 
-export const NOTIFICATION_LIST_LIMIT = 100;
+import { listNotifications } from "../../organisations/list-notifications.ts";
 
 /** The caller's own inbox in the organisation. */
-export const notificationRoutes: FastifyPluginAsync<AppPlatform> = async (app, platform) => {
+export async function notificationRoutes(app: FastifyInstance, platform: AppPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/notifications", async (request) => {
     const caller = await auth.caller(request);
-    return withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query(
-        `SELECT id, kind, title, body, run_id, status, created_at
-         FROM notifications WHERE tenant_id = $1 AND user_id = $2
-         ORDER BY created_at DESC, id DESC
-         LIMIT ${NOTIFICATION_LIST_LIMIT}`,
-        [caller.tenantId, caller.userId],
-      ),
-    );
+    return listNotifications(platform.db, caller.tenantId, caller.userId);
   });
-};
+}

@@ -1,9 +1,9 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { withSystem } from "@quillmarsh/db";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
+import { userProfile } from "../../identity/user-profile.ts";
 import { createTenant } from "../../organisations/create-tenant.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { bearerToken } from "./bearer-token.ts";
@@ -19,14 +19,12 @@ const tenantBody = z.object({
 });
 
 /** GET /me and POST /tenants: who the caller is, and a new organisation with the caller as owner. */
-export const organisationRoutes: FastifyPluginAsync<OrganisationRoutesPlatform> = async (app, platform) => {
+export async function organisationRoutes(app: FastifyInstance, platform: OrganisationRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/me", async (request) => {
     const caller = await auth.caller(request);
-    const [user] = await withSystem(platform.db, (tx) =>
-      tx.query<{ id: string; email: string; name: string }>("SELECT id, email, name FROM users WHERE id = $1", [caller.userId]),
-    );
+    const user = await userProfile(platform.db, caller.userId);
     if (!user) throw new QuillmarshError("UNAUTHENTICATED", "Please sign in");
     return {
       user,
@@ -49,4 +47,4 @@ export const organisationRoutes: FastifyPluginAsync<OrganisationRoutesPlatform> 
     });
     return reply.code(201).send({ ...created, token: bearerToken(platform, sub, created.tenantId) });
   });
-};
+}

@@ -3,7 +3,7 @@ import { withTenant } from "@quillmarsh/db";
 import { loadAgent } from "@quillmarsh/gateway";
 import { hasPermission } from "@quillmarsh/policy";
 import { listRuns, runDetail, type RunReader } from "@quillmarsh/runtime";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -21,7 +21,7 @@ function runReader(caller: Caller): RunReader {
 }
 
 /** Starting workflow runs, and reading the runs the caller may see. */
-export const runRoutes: FastifyPluginAsync<RunRoutesPlatform> = async (app, platform) => {
+export async function runRoutes(app: FastifyInstance, platform: RunRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.post("/agents/:id/runs", async (request, reply) => {
@@ -56,4 +56,4 @@ export const runRoutes: FastifyPluginAsync<RunRoutesPlatform> = async (app, plat
     if (!detail) throw new QuillmarshError("NOT_FOUND", "Run not found");
     return detail;
   });
-};
+}

@@ -1,12 +1,13 @@
 import { PLATFORM_SETTINGS, TenantWritableScopes, type SettingValue } from "@quillmarsh/core";
 import { loadEffectiveSetting, withTenant, type SettingContext } from "@quillmarsh/db";
 import { loadAgent, settingContextFor } from "@quillmarsh/gateway";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
 import type { OrganisationPlatform } from "../../organisations/organisation-platform.ts";
 import { putSetting } from "../../organisations/put-setting.ts";
+import { tenantIndustry } from "../../organisations/tenant-industry.ts";
 import { identifierEntry, identifierText } from "../field-limits.ts";
 
 export type SettingRoutesPlatform = AppPlatform & OrganisationPlatform;
@@ -20,7 +21,7 @@ const settingBody = z.object({
 });
 
 /** The layered settings as they resolve for the caller, and writes of one layer. */
-export const settingRoutes: FastifyPluginAsync<SettingRoutesPlatform> = async (app, platform) => {
+export async function settingRoutes(app: FastifyInstance, platform: SettingRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.get("/settings", async (request) => {
@@ -32,8 +33,8 @@ export const settingRoutes: FastifyPluginAsync<SettingRoutesPlatform> = async (a
         const { agent, spec } = await loadAgent(tx, caller.tenantId, agentInstanceId);
         context = await settingContextFor(tx, caller.tenantId, caller.userId, caller.teamIds, agent, spec);
       } else {
-        const [tenant] = await tx.query<{ industry: string | null }>("SELECT industry FROM tenants WHERE id = $1", [caller.tenantId]);
-        context = { tenantId: caller.tenantId, teamIds: caller.teamIds, userId: caller.userId, industry: tenant?.industry ?? null };
+        const industry = await tenantIndustry(tx, caller.tenantId);
+        context = { tenantId: caller.tenantId, teamIds: caller.teamIds, userId: caller.userId, industry };
       }
       const resolved = [];
       for (const definition of PLATFORM_SETTINGS) resolved.push(await loadEffectiveSetting(tx, definition.key, context));
@@ -58,4 +59,4 @@ export const settingRoutes: FastifyPluginAsync<SettingRoutesPlatform> = async (a
     });
     return reply.code(204).send();
   });
-};
+}

@@ -1,7 +1,7 @@
 import { ID_PREFIXES, newId } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { loadAgent, type GatewayResult } from "@quillmarsh/gateway";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -22,7 +22,7 @@ export const TOOL_CALL_STATUS: Readonly<Record<GatewayResult["status"], number>>
 };
 
 /** A direct tool call through the governed path, deduplicated by the caller's Idempotency-Key. */
-export const toolCallRoutes: FastifyPluginAsync<ToolCallRoutesPlatform> = async (app, platform) => {
+export async function toolCallRoutes(app: FastifyInstance, platform: ToolCallRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
   app.post("/agents/:id/tool-calls", async (request, reply) => {
@@ -51,4 +51,4 @@ export const toolCallRoutes: FastifyPluginAsync<ToolCallRoutesPlatform> = async 
     });
     return reply.code(TOOL_CALL_STATUS[result.status]).send(result);
   });
-};
+}

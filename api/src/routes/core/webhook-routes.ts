@@ -1,6 +1,6 @@
 import { isQuillmarshError } from "@quillmarsh/core";
 import { SIGNATURE_FAILURES_LIMITED } from "@quillmarsh/runtime";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { tooManyRequests } from "../auth/rate-limits.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
@@ -14,7 +14,7 @@ const webhookParams = z.object({ provider: identifierText, connectionId: identif
  * Inbound webhooks. No identity: the body's signature, checked against the connection's webhook
  * secret over the exact text received, is the only proof of the sender.
  */
-export const webhookRoutes: FastifyPluginAsync<WebhookRoutesPlatform> = async (app, platform) => {
+export async function webhookRoutes(app: FastifyInstance, platform: WebhookRoutesPlatform): Promise<void> {
   app.post("/webhooks/:provider/:connectionId", async (request, reply) => {
     const { provider, connectionId } = webhookParams.parse(request.params);
     const result = await platform.ingress
@@ -26,4 +26,4 @@ export const webhookRoutes: FastifyPluginAsync<WebhookRoutesPlatform> = async (a
       });
     return reply.code(202).send(result);
   });
-};
+}

@@ -1,14 +1,13 @@
 import { stat, realpath } from "node:fs/promises";
 import { basename, isAbsolute } from "node:path";
 import { QuillmarshError } from "@quillmarsh/core";
-import { appendAudit, withTenant } from "@quillmarsh/db";
 import { isDisallowedRoot } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
-import type { Caller } from "../../identity/caller.ts";
-import type { DesktopRoutesPlatform } from "./desktop-routes-platform.ts";
-import { createLocalConnection, findLocalConnection } from "./local-connections.ts";
+import type { DesktopRoutesPlatform } from "../../desktop/desktop-routes-platform.ts";
+import { createLocalConnection, findLocalConnection } from "../../desktop/local-connections.ts";
+import { changeFolders, sharedFolderPaths } from "../../desktop/shared-folder-paths.ts";
 import type { OneAtATime } from "./one-at-a-time.ts";
 
 export const CHOOSE_A_FOLDER = "Choose a folder";
@@ -21,10 +20,6 @@ export interface SharedRoot {
   readonly path: string;
   readonly name: string;
   readonly available: boolean;
-}
-
-function pathList(scopes: unknown): string[] {
-  return Array.isArray(scopes) ? scopes.filter((scope): scope is string => typeof scope === "string") : [];
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -51,41 +46,6 @@ async function shareableFolder(path: string): Promise<string> {
   return real;
 }
 
-/**
- * Rewrites the connection's folder list and records why, in one tenant transaction; the row is
- * locked first so that two changes at once cannot lose one another.
- */
-async function changeFolders(
-  platform: DesktopRoutesPlatform,
-  caller: Caller,
-  connectionId: string,
-  change: (paths: string[]) => string[],
-  audit: { action: "files.folder_shared" | "files.folder_unshared"; path: string },
-): Promise<string[]> {
-  return withTenant(platform.db, caller.tenantId, async (tx) => {
-    const [row] = await tx.query<{ scopes: unknown }>(
-      "SELECT scopes FROM connections WHERE tenant_id = $1 AND id = $2 FOR UPDATE",
-      [caller.tenantId, connectionId],
-    );
-    const paths = change(pathList(row?.scopes));
-    await tx.query("UPDATE connections SET scopes = $3::jsonb WHERE tenant_id = $1 AND id = $2", [
-      caller.tenantId,
-      connectionId,
-      JSON.stringify(paths),
-    ]);
-    await appendAudit(tx, {
-      tenantId: caller.tenantId,
-      actorType: "user",
-      actorId: caller.userId,
-      action: audit.action,
-      targetType: "connection",
-      targetId: connectionId,
-      data: { path: audit.path },
-    });
-    return paths;
-  });
-}
-
 /** The folders a person shares with the assistants from this computer, kept in their files connection. */
 export function registerSharedFolders(app: FastifyInstance, platform: DesktopRoutesPlatform, serial: OneAtATime): void {
   const auth = authContext(platform);
@@ -94,11 +54,8 @@ export function registerSharedFolders(app: FastifyInstance, platform: DesktopRou
     const caller = await auth.caller(request);
     const connectionId = await findLocalConnection(platform, caller.tenantId, caller.userId, "files");
     if (!connectionId) return { roots: [] };
-    const [row] = await withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query<{ scopes: unknown }>("SELECT scopes FROM connections WHERE tenant_id = $1 AND id = $2", [caller.tenantId, connectionId]),
-    );
     const roots: SharedRoot[] = [];
-    for (const path of pathList(row?.scopes)) roots.push({ path, name: basename(path), available: await exists(path) });
+    for (const path of await sharedFolderPaths(platform, caller.tenantId, connectionId)) roots.push({ path, name: basename(path), available: await exists(path) });
     return { roots };
   });
 

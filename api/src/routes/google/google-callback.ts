@@ -1,13 +1,13 @@
 import { isQuillmarshError } from "@quillmarsh/core";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { createAccount } from "../auth/create-account.ts";
-import { firstTenantOf, startSession } from "../auth/sessions-of-requests.ts";
+import { createAccount } from "../../accounts/create-account.ts";
+import { firstTenantOf, startSession } from "../../accounts/sessions-of-requests.ts";
 import type { GoogleConfig } from "./google-config.ts";
-import { findGoogleAccount, linkGoogleAccount } from "./google-account.ts";
+import { findGoogleAccount, linkGoogleAccount } from "../../google-sign-in/google-account.ts";
 import { EMAIL_NOT_VERIFIED, GOOGLE_FAILED, LINKED_TO_OTHER_GOOGLE } from "./google-messages.ts";
 import type { GooglePlatform, GoogleSignInSettings } from "./google-platform.ts";
 import { googleProfile, type GoogleProfile } from "./google-profile.ts";
-import type { LoginState } from "./login-states.ts";
+import type { LoginState } from "../../google-sign-in/login-states.ts";
 import { continueInConsole, failTo } from "./sign-in-page.ts";
 
 const LOGIN = "/login";

@@ -3,7 +3,9 @@ import type { SignUpPolicy } from "../auth/auth-settings.ts";
 import type { GoogleConfig } from "./google-config.ts";
 
 /** What Google sign-in uses of the platform record: sign-in, account creation and the outbound client. */
-export type GooglePlatform = Pick<Platform, "db" | "clock" | "fetchImpl" | "publicUrl" | "secrets" | "tools" | "modelSettings">;
+export type GooglePlatform = Pick<Platform, "db" | "clock" | "fetchImpl" | "publicUrl" | "secrets" | "tools" | "modelSettings"> & {
+  readonly routeSettings: { readonly googleSignIn: GoogleSignInSettings };
+};
 
 /** Deployment settings, read from the environment by the entry point. */
 export interface GoogleSignInSettings {

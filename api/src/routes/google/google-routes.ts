@@ -7,19 +7,16 @@ import { finishGoogleSignIn } from "./google-callback.ts";
 import { GOOGLE_AUTHORIZATION_URL } from "./google-config.ts";
 import { callbackQuery, startQuery } from "./google-input.ts";
 import { GOOGLE_FAILED, GOOGLE_NOT_SET_UP, SIGN_IN_EXPIRED } from "./google-messages.ts";
-import type { GooglePlatform, GoogleSignInSettings } from "./google-platform.ts";
-import { createLoginState, takeLoginState } from "./login-states.ts";
+import type { GooglePlatform } from "./google-platform.ts";
+import { createLoginState, takeLoginState } from "../../google-sign-in/login-states.ts";
 import { safeReturnTo } from "./safe-return-to.ts";
 import { failTo } from "./sign-in-page.ts";
 
 const GOOGLE_LIMIT = 30;
 
 /** Sign-in and sign-up with a Google account: the authorisation-code flow with PKCE. */
-export async function registerGoogleSignInRoutes(
-  app: FastifyInstance,
-  platform: GooglePlatform,
-  settings: GoogleSignInSettings,
-): Promise<void> {
+export async function registerGoogleSignInRoutes(app: FastifyInstance, platform: GooglePlatform): Promise<void> {
+  const settings = platform.routeSettings.googleSignIn;
   requireRateLimits(app);
   const { db, clock } = platform;
   // Sent at the start and again at the code exchange: Google requires the two to be identical.

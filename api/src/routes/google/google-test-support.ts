@@ -110,19 +110,16 @@ export async function googleWorld(kind: TestDatabaseKind, clock: Clock): Promise
     async app(options = {}) {
       // An administrator e-mail keeps the first account of a test database from becoming platform administrator.
       const signUp: SignUpPolicy = { signupOpen: true, platformAdminEmail: "operator@example.test", ...options.signUp };
+      const routeSettings = {
+        ...platform.routeSettings,
+        signIn: authSettings({ signUp }),
+        googleSignIn: { google: options.configured === false ? null : CLIENT, signUp, cookieSecure: true },
+      };
       const app = await buildApp({
-        platform,
+        platform: { ...platform, routeSettings },
         settings: TEST_SETTINGS,
         logger: recordingLogger(),
-        routes: {
-          signIn: (scope, p) => registerAuthRoutes(scope, p, authSettings({ signUp })),
-          googleSignIn: (scope, p) =>
-            registerGoogleSignInRoutes(scope, p, {
-              google: options.configured === false ? null : CLIENT,
-              signUp,
-              cookieSecure: true,
-            }),
-        },
+        routes: { signIn: registerAuthRoutes, googleSignIn: registerGoogleSignInRoutes },
       });
       apps.push(app);
       return app;

@@ -1,8 +1,8 @@
 export { registerLearningRoutes, type DeviceCallerFunction } from "./learning-routes.ts";
-export type { LearningsPlatform } from "./learnings-platform.ts";
+export type { LearningsPlatform } from "../../learnings/learnings-platform.ts";
 export { refreshLearnings } from "./refresh-learnings.ts";
 export { deviceSource, storeDeviceReport } from "./store-device-report.ts";
-export { LEARNINGS_SYNC_DELAY_MS, LEARNINGS_SYNC_INTERVAL_MS, syncLearningsWithCloud } from "./sync-learnings-with-cloud.ts";
+export { LEARNINGS_SYNC_DELAY_MS, LEARNINGS_SYNC_INTERVAL_MS, syncLearningsWithCloud } from "../../learnings/sync-learnings-with-cloud.ts";
 export {
   addCuratedLearning,
   changeLearning,
@@ -12,5 +12,5 @@ export {
   type LearningChange,
   type PlatformLearning,
   type PublishedLearning,
-} from "./platform-learnings.ts";
-export { LEARNING_REPORT_BODY_LIMIT, LEARNING_STATUSES, MAX_REPORT_COUNTS } from "./learning-schemas.ts";
+} from "../../learnings/platform-learnings.ts";
+export { LEARNING_REPORT_BODY_LIMIT, LEARNING_STATUSES, MAX_REPORT_COUNTS } from "../../learnings/learning-schemas.ts";

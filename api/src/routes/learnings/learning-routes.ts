@@ -1,21 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DeviceCaller } from "../../devices/device-context.ts";
 import { authContext } from "../../identity/auth-context.ts";
-import type { LearningsPlatform } from "./learnings-platform.ts";
+import type { LearningsPlatform } from "../../learnings/learnings-platform.ts";
 import {
   curatedLearningBody,
   LEARNING_REPORT_BODY_LIMIT,
   learningParams,
   learningPatchBody,
   learningReport,
-} from "./learning-schemas.ts";
+} from "../../learnings/learning-schemas.ts";
 import {
   addCuratedLearning,
   changeLearning,
   listLearnings,
   listPublishedLearnings,
   participatingOrganisations,
-} from "./platform-learnings.ts";
+} from "../../learnings/platform-learnings.ts";
 import { refreshLearnings } from "./refresh-learnings.ts";
 import { storeDeviceReport } from "./store-device-report.ts";
 

@@ -1,7 +1,7 @@
 import { loadEffectiveSetting, withSystem, withTenant } from "@quillmarsh/db";
 import { deleteCounts, orgKey, PARTICIPATION_SETTING, storeCounts, type LearningCount } from "@quillmarsh/runtime";
 import type { DeviceCaller } from "../../devices/device-context.ts";
-import type { LearningsPlatform } from "./learnings-platform.ts";
+import type { LearningsPlatform } from "../../learnings/learnings-platform.ts";
 
 /** The source part of a desktop's key: each device owns its rows, which every report replaces. */
 export function deviceSource(deviceId: string): string {

@@ -4,7 +4,7 @@ import { authContext } from "../../identity/auth-context.ts";
 import { bodyOrEmpty } from "../core/route-input.ts";
 import { PRIVATE_NO_STORE, sendArtifactBytes } from "./artifact-content.ts";
 import { artifactParams, contentQuery, UPLOAD_BODY_LIMIT, uploadBody } from "./artifact-input.ts";
-import { conversationArtifacts, deleteArtifact } from "./artifact-rows.ts";
+import { conversationArtifacts, deleteArtifact } from "../../memory/artifact-rows.ts";
 import type { ArtifactPlatform } from "./memory-platform.ts";
 
 /** Characters of a file's text shown in a preview. */

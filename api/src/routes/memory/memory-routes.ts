@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { authContext } from "../../identity/auth-context.ts";
 import { bodyOrEmpty } from "../core/route-input.ts";
-import { addPersonMemory, deleteMemory, patchMemory, setVoiceNote } from "./memory-edits.ts";
+import { addPersonMemory, deleteMemory, patchMemory, setVoiceNote } from "../../memory/memory-edits.ts";
 import { changeRequestBody, memoryParams, memoryPatchBody, newMemoryBody, voiceBody } from "./memory-input.ts";
-import { memoryOverview } from "./memory-overview.ts";
+import { memoryOverview } from "../../memory/memory-overview.ts";
 import type { MemoryPlatform } from "./memory-platform.ts";
-import { memoryStatus } from "./memory-status.ts";
+import { memoryStatus } from "../../memory/memory-status.ts";
 
 /**
  * What the assistants remember. Any member may call these routes; who may change which note is

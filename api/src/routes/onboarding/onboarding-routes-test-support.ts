@@ -39,15 +39,16 @@ export async function onboardingRouteWorld(kind: TestDatabaseKind): Promise<Onbo
   const web = await webSite();
   serveHome(web);
   const driver = new ScriptedChatModel();
-  const platform = await createPlatform(
+  const created = await createPlatform(
     { db: await openTestDatabase(kind), kms: new LocalKms({ warn: () => {} }), chatModel: driver, fetchImpl: offline },
     { QUILLMARSH_JWT_SECRET: SIGNING_SECRET, ANTHROPIC_API_KEY: "sk-ant-platform-test" },
   );
+  const platform: Platform = { ...created, routeSettings: { ...created.routeSettings, onboarding: { fetchPublicText: web.reader } } };
   const app = await buildApp({
     platform,
     settings: TEST_SETTINGS,
     logger: recordingLogger(),
-    routes: { onboarding: (scope, record) => registerOnboardingRoutes(scope, record, { fetchPublicText: web.reader }) },
+    routes: { onboarding: registerOnboardingRoutes },
   });
   const people = testPeople(platform, { secret: SIGNING_SECRET, lifetimeSeconds: 86_400, clock: platform.clock });
 

@@ -27,11 +27,8 @@ export interface OnboardingRouteOptions {
  * The signed-in member's onboarding conversation: read, start, answer and complete their own, and
  * (for a member who may change settings) reset the organisation's business setup.
  */
-export async function registerOnboardingRoutes(
-  app: FastifyInstance,
-  platform: OnboardingPlatform,
-  options: OnboardingRouteOptions = {},
-): Promise<void> {
+export async function registerOnboardingRoutes(app: FastifyInstance, platform: OnboardingPlatform): Promise<void> {
+  const options = platform.routeSettings.onboarding;
   const auth = authContext(platform);
   const deps: OnboardingStageDeps = {
     db: platform.db,

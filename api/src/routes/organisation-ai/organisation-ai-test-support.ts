@@ -122,6 +122,8 @@ export interface RouteWorldOptions {
   /** Makes the platform a desktop engine's, with these coding CLIs. */
   readonly desktop?: { readonly cliModels: LocalCliModels };
   readonly clock?: Clock;
+  /** Route settings in place of those the environment gives. */
+  readonly routeSettings?: Partial<Platform["routeSettings"]>;
 }
 
 /** A real platform over a fresh test database, serving the given route modules through buildApp. */
@@ -134,7 +136,7 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
         cliModels: options.desktop.cliModels,
       }
     : {};
-  const platform = await createPlatform(
+  const created = await createPlatform(
     {
       db: await openTestDatabase(kind),
       kms: new LocalKms({ warn: () => {} }),
@@ -144,6 +146,7 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
     },
     { QUILLMARSH_JWT_SECRET: SIGNING_SECRET },
   );
+  const platform: Platform = { ...created, routeSettings: { ...created.routeSettings, ...options.routeSettings } };
   const app = await buildApp({ platform, settings: TEST_SETTINGS, logger: recordingLogger(), routes: options.routes });
 
   // Thirty days, so a test may move the platform's clock on by days.

@@ -4,4 +4,4 @@ import type { Platform } from "../../platform/platform-types.ts";
 export type PlanningPlatform = Pick<
   Platform,
   "db" | "jwtSecret" | "clock" | "tools" | "gateway" | "models" | "diagnostics" | "chat"
->;
+> & { readonly routeSettings: Pick<Platform["routeSettings"], "planning"> };

@@ -37,7 +37,8 @@ export async function planningWorld(kind: TestDatabaseKind): Promise<PlanningWor
   };
   const world = await routeWorld(kind, {
     clock,
-    routes: { planning: (app, platform) => registerPlanningRoutes(app, platform, { pageReader }) },
+    routes: { planning: registerPlanningRoutes },
+    routeSettings: { planning: { pageReader } },
   });
   return {
     ...world,

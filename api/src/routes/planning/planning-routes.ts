@@ -27,11 +27,8 @@ export interface PlanningRouteOptions {
  * manual refresh, routines, hand-offs and the website review. Any member may call them; each acts
  * only on the caller's own data, and the operations check the rights they need.
  */
-export async function registerPlanningRoutes(
-  app: FastifyInstance,
-  platform: PlanningPlatform,
-  options: PlanningRouteOptions = {},
-): Promise<void> {
+export async function registerPlanningRoutes(app: FastifyInstance, platform: PlanningPlatform): Promise<void> {
+  const options = platform.routeSettings.planning;
   const auth = authContext(platform);
   const { db, clock } = platform;
 

@@ -1,6 +1,6 @@
 import { modelPriceKey } from "@quillmarsh/core";
 import { listProviderModels, TIERS, type PriceOverride, type PriceOverrides, type Routing } from "@quillmarsh/runtime";
-import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 // The price book knows these vendors' models itself.
 const PRICED_VENDORS: ReadonlySet<string> = new Set(["anthropic", "openai"]);

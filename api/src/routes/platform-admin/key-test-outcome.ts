@@ -1,5 +1,5 @@
 import type { PlatformSecretKind } from "@quillmarsh/gateway";
-import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 import { testKey } from "./test-key.ts";
 
 const DETAIL_MAX_CHARS = 300;

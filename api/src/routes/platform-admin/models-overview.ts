@@ -7,7 +7,7 @@ import {
   type CatalogModel,
   type ModelSettingsRecord,
 } from "@quillmarsh/runtime";
-import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 const ERROR_MAX_CHARS = 300;
 

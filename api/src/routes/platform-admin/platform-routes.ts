@@ -1,21 +1,23 @@
 import type { FastifyInstance } from "fastify";
+import { registerPlatformDiagnostics } from "../../diagnostics/index.ts";
 import { authContext } from "../../identity/auth-context.ts";
-import { creditsOverview } from "./credits-overview.ts";
+import { creditsOverview } from "../../platform-admin/credits-overview.ts";
 import { fillPriceOverrides } from "./fill-price-overrides.ts";
 import { runKeyTest } from "./key-test-outcome.ts";
-import { listOrganisations } from "./list-organisations.ts";
+import { listOrganisations } from "../../platform-admin/list-organisations.ts";
 import { modelsOverview } from "./models-overview.ts";
-import { grantCredits } from "./organisation-credits.ts";
+import { grantCredits } from "../../platform-admin/organisation-credits.ts";
 import { creditBody, keyBody, kindParams, modelSettingsBody, organisationParams } from "./platform-admin-input.ts";
-import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 /**
- * Platform administration: integration keys and their checks, model routing and prices, and
- * organisations with their credits. GET /credits is the one route here for members: their own
- * organisation's credit. Every other route needs the platform-administrator flag.
+ * Platform administration: the diagnostics, integration keys and their checks, model routing and
+ * prices, and organisations with their credits. GET /credits is the one route here for members:
+ * their own organisation's credit. Every other route needs the platform-administrator flag.
  */
-export function registerPlatformRoutes(app: FastifyInstance, platform: PlatformAdminPlatform): void {
+export async function registerPlatformRoutes(app: FastifyInstance, platform: PlatformAdminPlatform): Promise<void> {
   const auth = authContext(platform);
+  registerPlatformDiagnostics(app, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
 
   app.get("/platform/integrations", async (request) => {
     await auth.requirePlatformAdmin(request);

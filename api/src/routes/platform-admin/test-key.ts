@@ -2,7 +2,7 @@ import { isAiProvider } from "@quillmarsh/core";
 import { ZernioClient, type PlatformSecretKind } from "@quillmarsh/gateway";
 import { listProviderModels, verifyCuratedProviderKey } from "@quillmarsh/runtime";
 import { checkResendKey } from "./check-resend-key.ts";
-import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
+import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 type KeyTestPlatform = Pick<PlatformAdminPlatform, "fetchImpl" | "zernioBaseUrl" | "composioClient" | "prices">;
 

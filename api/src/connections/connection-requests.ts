@@ -1,0 +1,36 @@
+import { z } from "zod";
+import { identifierEntry, identifierText } from "../routes/field-limits.ts";
+
+export const connectionStartRequest = z.strictObject({
+  appId: identifierText,
+  acceptedActivationCredits: z.number().min(0).optional(),
+  fields: z.record(identifierEntry, z.string().max(2048)).optional(),
+});
+
+export type ConnectionStartRequest = z.infer<typeof connectionStartRequest>;
+
+export const apiKeyRequest = z.strictObject({
+  appId: identifierText,
+  apiKey: z.string().trim().min(8).max(500),
+});
+
+export type ApiKeyRequest = z.infer<typeof apiKeyRequest>;
+
+export interface ConnectionSetup {
+  readonly code: string;
+  readonly botUsername: string;
+  readonly instructions: readonly string[];
+}
+
+/** The answer of a start and of an API-key save. */
+export interface ConnectionStartResult {
+  readonly connectionId: string;
+  readonly status: "pending" | "active";
+  /** The vendor's sign-in page to open in a browser window; always plain HTTPS. */
+  readonly redirectUrl: string | null;
+  readonly setup?: ConnectionSetup;
+}
+
+export interface StatusAnswer {
+  readonly status: string;
+}
