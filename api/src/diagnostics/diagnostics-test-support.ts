@@ -1,13 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { newId } from "@quillmarsh/core";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
-
-export async function addTenant(db: DbHandle, name = "Harbour Bakery"): Promise<string> {
-  const id = newId("ten");
-  await withSystem(db, (tx) => tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, $3)", [id, id, name]));
-  return id;
-}
 
 export interface StoredReport {
   id: string;

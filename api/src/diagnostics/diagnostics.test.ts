@@ -1,10 +1,10 @@
 import { newId, QuillmarshError, sha256Hex } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { GatewayRequest } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { Diagnostics } from "./diagnostics.ts";
-import { addTenant, reportsOf, UploadServer } from "./diagnostics-test-support.ts";
+import { reportsOf, UploadServer } from "./diagnostics-test-support.ts";
 
 function mailSend(tenantId: string, idempotencyKey = "chat:thr_1:tu_1"): GatewayRequest {
   return {

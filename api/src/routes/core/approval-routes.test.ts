@@ -7,14 +7,14 @@ import {
   addMailConnection,
   addMailRunner,
   addMember,
-  addOrganisation,
   call,
   coreWorld,
+  type CoreWorld,
   MAIL,
   MAIL_RUNNER,
-  outcome,
-  type CoreWorld,
   type Organisation,
+  outcome,
+  people,
   type Person,
 } from "./core-routes-test-support.ts";
 
@@ -65,8 +65,8 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
   let approver: Person;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
     agentId = await addMailRunner(world, org);
     mailbox = await addMailConnection(world, org);
     requester = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });

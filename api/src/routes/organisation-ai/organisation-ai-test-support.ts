@@ -162,10 +162,7 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
         member: await people.addMember(tenantId, roles.member!, { name: "Member" }),
       };
     },
-    async addUser(userOptions = {}) {
-      const userId = await people.addUser(userOptions);
-      return { userId, token: people.tokenFor(userId) };
-    },
+    addUser: (userOptions = {}) => people.addUser(userOptions),
     async close() {
       await app.close();
       await platform.close();

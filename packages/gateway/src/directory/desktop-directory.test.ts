@@ -1,7 +1,6 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { APP_CATALOG } from "../catalog/app-catalog.ts";
-import { addUser } from "../policy-context/policy-context-test-support.ts";
 import { appCatalog } from "./app-catalog-view.ts";
 import { connectorDirectory } from "./connector-directory.ts";
 import { CLOUD_DIRECTORY_WARNING, type ConnectorDirectoryEntry } from "./connector-directory-entry.ts";

@@ -9,7 +9,6 @@ export {
   X_ACCOUNT,
   ZERNIO_KEY,
   addBilledConnection,
-  addOrganisation,
   addZernioProfile,
   chargeById,
   eventFor,

@@ -15,13 +15,13 @@ import {
   publishWorkflow,
   runRecord,
   seedOrganisation,
-  testKms,
   type TestOrganisation,
   type WorkflowWorld,
 } from "../workflows/workflow-test-support.ts";
 import { processWebhookEvent } from "./process-webhook-event.ts";
 import { WebhookIngress } from "./webhook-ingress.ts";
 import { addEventTrigger, addWebhookConnection, delivery, eventsOf, type WebhookConnection } from "./webhook-test-support.ts";
+import { testKms } from "@quillmarsh/gateway/testing";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CREATED = { id: "evt_1", type: "contact.created", data: { email: "ann@example.com", name: "Ann" } };

@@ -14,8 +14,8 @@ import {
   seedOrganisation,
   start,
   stepsOf,
-  testKms,
 } from "./workflow-test-support.ts";
+import { testKms } from "@quillmarsh/gateway/testing";
 
 describeEachDatabase("One run's steps", (ctx) => {
   const kms = testKms();

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { LocalKms, type ToolAdapter } from "@quillmarsh/gateway";
@@ -7,10 +6,6 @@ import {
   buildGateway,
   NOW,
   addAgent,
-  addMembership,
-  addRole,
-  addTenant,
-  addUser,
   type AgentFields,
   type Definition,
   type Organisation,
@@ -26,13 +21,10 @@ import type { Skill, SkillResult } from "../skills/skill.ts";
 import { TemplateModel } from "../skills/template-model.ts";
 import type { WorkflowStep } from "../agents/agent-definition.ts";
 import { PgWorkflowRuntime } from "./pg-workflow-runtime.ts";
+import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 
 // Shared by the workflow tests: the real runtime over the real gateway, queue, worker and skill
 // registry, with scripted adapters playing the outside services and a clock that moves when told.
-
-export function testKms(): LocalKms {
-  return new LocalKms({ masterKeyBase64: randomBytes(32).toString("base64") });
-}
 
 /** Publishes a workflow definition of its own under a fresh key. */
 export async function publishWorkflow(
