@@ -3,6 +3,7 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { appendMessage, type ChatEvents, type ContentBlock, type MessageUsage } from "@quillmarsh/runtime";
 import type { FastifyInstance } from "fastify";
 import { chatHarness, type ChatHarness } from "@quillmarsh/runtime/testing";
+import { addMember, addUser } from "@quillmarsh/db/testing";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
 import { recordingLogger, TEST_SECRET, TEST_SETTINGS } from "../../http/http-test-support.ts";
@@ -13,7 +14,6 @@ import type { ChatMirrors, ChatRoutesPlatform, CloudAccountOperations, CustomAge
 import { registerCustomAgents } from "./custom-agent-routes.ts";
 import { registerChatRoutes } from "./register-chat-routes.ts";
 import type { MirroredThreadSummary, MirroredThreadView } from "./thread-view.ts";
-import { addMember, addUser } from "@quillmarsh/db/testing";
 
 // The real conversation service, hub (over the keyless demo model), queue and organisation
 // services on the test database, mounted through the application shell as the engine mounts them.

@@ -29,6 +29,7 @@ import {
   type Skill,
 } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { addRole } from "@quillmarsh/db/testing";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
 import { injectCall, recordingLogger, replyBody, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
@@ -36,7 +37,6 @@ import { signToken } from "../../identity/tokens.ts";
 import { testPeople } from "../../organisations/organisation-test-support.ts";
 import type { CoreRoutesPlatform } from "./core-platform.ts";
 import { coreRoutes, type CoreRoutesOptions } from "./core-routes.ts";
-import { addRole } from "@quillmarsh/db/testing";
 
 // Shared by the core route tests: the real services over the test database, mounted through
 // buildApp as production mounts them, a mail adapter playing the outside service, and helpers that

@@ -3,6 +3,7 @@ import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import type { PageReader } from "@quillmarsh/runtime";
+import { addRole } from "@quillmarsh/db/testing";
 import { testPeople } from "../../organisations/organisation-test-support.ts";
 import {
   outcome,
@@ -12,7 +13,6 @@ import {
   type RouteWorld,
 } from "../organisation-ai/organisation-ai-test-support.ts";
 import { registerPlanningRoutes } from "./planning-routes.ts";
-import { addRole } from "@quillmarsh/db/testing";
 
 // The planning routes mounted on a real platform on a manual clock, with a page reader playing
 // the public websites and helpers for the rows the routes read but do not create.

@@ -64,7 +64,7 @@ describeEachDatabase("The connector directory of a signed-in desktop", (ctx) => 
 
   it.each([
     { case: "a failure status", reply: { status: 503, body: { error: "CONNECTION_UNAVAILABLE" } }, token: DEVICE_TOKEN },
-    { case: "an unreadable reply", reply: { status: 200, raw: "not json" }, token: DEVICE_TOKEN },
+    { case: "an unreadable reply", reply: { status: 200, body: "not json" }, token: DEVICE_TOKEN },
     { case: "a reply without apps", reply: { status: 200, body: { warning: null } }, token: DEVICE_TOKEN },
     { case: "no device token", reply: { status: 200, body: { apps: [] } }, token: null },
   ])("falls back on $case, caching nothing", async ({ reply, token }) => {

@@ -3,9 +3,9 @@ import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets, type BillingEvent } from "@quillmarsh/gateway";
 import { addConnection, testKms, type VendorHandler, type VendorReply } from "@quillmarsh/gateway/testing";
+import type { OrganisationRows } from "@quillmarsh/db/testing";
 import { defaultBillingSettings, type BillingSettings } from "./billing-settings.ts";
 import { ConnectorBilling, type ConnectorBillingOptions } from "./connector-billing.ts";
-import type { OrganisationRows } from "@quillmarsh/db/testing";
 
 // Shared by the connector billing tests: organisations and connections written as the owner role,
 // a clock the test moves, and the billing service on a local server playing Zernio and Composio.

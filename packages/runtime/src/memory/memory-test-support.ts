@@ -1,8 +1,8 @@
 import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { addAgent, seedOrganisation, type Organisation } from "@quillmarsh/gateway/testing";
-import { addMemory, type NewMemory } from "./add-memory.ts";
 import { addMembership, addRole, addUser } from "@quillmarsh/db/testing";
+import { addMemory, type NewMemory } from "./add-memory.ts";
 
 // Shared by the memory tests: rows outside `memories` are written as the owner role; memories go
 // through `addMemory` in a tenant transaction, as the engine writes them.

@@ -4,8 +4,8 @@ import { withTenant } from "@quillmarsh/db";
 import { addOrganisation, describeEachDatabase, heldDb, tablesHolding } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { ORGANISATION_AI_CACHE_MS, OrganisationAi } from "./organisation-ai.ts";
 import { testKms } from "@quillmarsh/gateway/testing";
+import { ORGANISATION_AI_CACHE_MS, OrganisationAi } from "./organisation-ai.ts";
 
 interface SecretRow {
   tenant_id: string;

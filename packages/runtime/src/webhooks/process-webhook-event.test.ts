@@ -5,6 +5,7 @@ import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, beforeEach, expect, it } from "vitest";
 import type { Definition } from "@quillmarsh/gateway/testing";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { JOB_ADVANCE_RUN, JOB_PROCESS_WEBHOOK } from "../jobs/job-kinds.ts";
 import { Worker2 } from "../jobs/worker.ts";
 import { recipientHash } from "../learnings/learning-keys.ts";
@@ -21,7 +22,6 @@ import {
 import { processWebhookEvent } from "./process-webhook-event.ts";
 import { WebhookIngress } from "./webhook-ingress.ts";
 import { addEventTrigger, addWebhookConnection, delivery, eventsOf, type WebhookConnection } from "./webhook-test-support.ts";
-import { testKms } from "@quillmarsh/gateway/testing";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CREATED = { id: "evt_1", type: "contact.created", data: { email: "ann@example.com", name: "Ann" } };

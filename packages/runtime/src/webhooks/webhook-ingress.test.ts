@@ -2,6 +2,7 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { addOrganisation, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, describe, expect, it } from "vitest";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { JobQueue } from "../jobs/job-queue.ts";
 import { hmacJsonScheme } from "./hmac-json-scheme.ts";
 import { SIGNATURE_FAILURES_LIMITED, WebhookIngress, type WebhookDelivery } from "./webhook-ingress.ts";
@@ -15,7 +16,6 @@ import {
   webhookJobsOf,
   type WebhookConnection,
 } from "./webhook-test-support.ts";
-import { testKms } from "@quillmarsh/gateway/testing";
 
 const EVENT = { id: "evt_1", type: "contact.created", data: { email: "ann@example.com" } };
 

@@ -1,5 +1,6 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { ApprovalPending } from "../skills/skill-errors.ts";
 import type { SkillResult } from "../skills/skill.ts";
 import {
@@ -15,7 +16,6 @@ import {
   start,
   stepsOf,
 } from "./workflow-test-support.ts";
-import { testKms } from "@quillmarsh/gateway/testing";
 
 describeEachDatabase("One run's steps", (ctx) => {
   const kms = testKms();

@@ -10,6 +10,7 @@ import {
   type Definition,
   type Organisation,
 } from "@quillmarsh/gateway/testing";
+import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 import { JOB_ADVANCE_RUN } from "../jobs/job-kinds.ts";
 import { JobQueue } from "../jobs/job-queue.ts";
 import { Worker2 } from "../jobs/worker.ts";
@@ -21,7 +22,6 @@ import type { Skill, SkillResult } from "../skills/skill.ts";
 import { TemplateModel } from "../skills/template-model.ts";
 import type { WorkflowStep } from "../agents/agent-definition.ts";
 import { PgWorkflowRuntime } from "./pg-workflow-runtime.ts";
-import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 
 // Shared by the workflow tests: the real runtime over the real gateway, queue, worker and skill
 // registry, with scripted adapters playing the outside services and a clock that moves when told.

@@ -3,6 +3,7 @@ import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { addAgent, buildGateway, type Organisation, seedOrganisation, testKms } from "@quillmarsh/gateway/testing";
 import { ToolRegistry, type ToolGateway } from "@quillmarsh/gateway";
+import { addMembership, addRole, addUser } from "@quillmarsh/db/testing";
 import { JobQueue } from "../../jobs/job-queue.ts";
 import { DemoChatModel } from "../../models/drivers/demo/demo-chat-model.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
@@ -15,7 +16,6 @@ import type { TurnFailureHook } from "../turn/run-turn.ts";
 import type { ChatEvent } from "./chat-event.ts";
 import { ChatEvents } from "./chat-events.ts";
 import { ChatService } from "./chat-service.ts";
-import { addMembership, addRole, addUser } from "@quillmarsh/db/testing";
 
 // Shared by the conversation tests: the real service over the real queue, memory, learnings and
 // model settings. Rows it does not own are written as the owner role.

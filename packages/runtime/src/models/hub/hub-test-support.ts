@@ -1,12 +1,12 @@
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets } from "@quillmarsh/gateway";
+import { testKms } from "@quillmarsh/gateway/testing";
 import type { AssistantMessage, ChatModel, ModelTurnParams, ModelUsage, OnText } from "../drivers/chat-model.ts";
 import { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
 import { ModelSettings } from "../model-settings.ts";
 import { PriceBook } from "../price-book/price-book.ts";
 import type { ModelDrivers } from "./model-drivers.ts";
 import { ModelHub } from "./model-hub.ts";
-import { testKms } from "@quillmarsh/gateway/testing";
 
 function noNetwork(): never {
   throw new Error("this test makes no price-list request");

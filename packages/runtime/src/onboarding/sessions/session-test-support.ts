@@ -1,11 +1,11 @@
 import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { ManualClock } from "@quillmarsh/core/testing";
+import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 import { planningProfileSchema } from "../../planning/profile/planning-profile-schema.ts";
 import type { OnboardingEvidence } from "../research/onboarding-evidence.ts";
 import type { OnboardingPerson, OnboardingSession } from "./onboarding-session.ts";
 import { insertSession } from "./session-rows.ts";
-import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 
 // Shared by the onboarding tests: people of one organisation, a session in any state written
 // straight to its row, and a manual clock.
