@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDesktopBridge } from "../bridge/desktop-bridge.ts";
 import { dataDir } from "../main/account-folders.ts";
 import { configPath } from "../main/desktop-config.ts";
-import { servicesHost, type ServicesHost, type ServicesHostOptions } from "../services/services-host-fixture.ts";
-import { hostedCloud, type HostedCloud } from "./hosted-cloud.ts";
+import { servicesHost, type ServicesHost, type ServicesHostOptions } from "../services/services-host-test-support.ts";
+import { hostedCloud, type HostedCloud } from "./hosted-cloud-test-support.ts";
 import { SIGN_IN_TITLE } from "./sign-in-window.ts";
 
 const MINUTE = 60_000;

@@ -4,7 +4,7 @@ import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROLE_BEYOND_INVITER } from "../../organisations/assignable-role.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
-import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../../organisations/role-assignment-cases.ts";
+import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../../organisations/role-assignment-test-support.ts";
 import {
   addMember,
   call,

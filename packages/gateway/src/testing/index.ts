@@ -40,5 +40,5 @@ export {
   type VendorReply,
   type VendorServer,
 } from "./vendor-test-server.ts";
-export { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../vendors/composio/composio-test-server.ts";
+export { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../vendors/composio/composio-server-test-support.ts";
 export { CloudTestServer, NOT_FOUND, type CloudAnswer, type CloudRequest, type CloudRoute } from "./cloud-test-server.ts";

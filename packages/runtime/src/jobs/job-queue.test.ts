@@ -3,7 +3,7 @@ import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import { JobQueue, JOBS_CHANNEL, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
-import { deferred, enqueueCommitted, storedJob } from "./job-test-fixtures.ts";
+import { deferred, enqueueCommitted, storedJob } from "./job-test-support.ts";
 
 describeEachDatabase("JobQueue", (ctx) => {
   // Claims reach across organisations: each test starts from an empty queue.

@@ -5,7 +5,7 @@ import { LISTENER_APPLICATION_NAME, type DbHandle } from "@quillmarsh/db";
 import { addTenant, describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { JobQueue, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
 import type { Job } from "./job.ts";
-import { deferred, enqueueCommitted, storedJob } from "./job-test-fixtures.ts";
+import { deferred, enqueueCommitted, storedJob } from "./job-test-support.ts";
 import { HEARTBEAT_INTERVAL_MS, Worker2, type JobHandler } from "./worker.ts";
 
 // A poll this slow never fires within a test: a job that runs was woken by its enqueue.

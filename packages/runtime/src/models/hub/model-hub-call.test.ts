@@ -12,7 +12,7 @@ import {
   type AnthropicTestServer,
   type Handler,
   type Reply,
-} from "../drivers/anthropic/anthropic-test-server.ts";
+} from "../drivers/anthropic/anthropic-server-test-support.ts";
 import type { ContentBlock } from "../drivers/chat-model.ts";
 import { addCredits } from "../add-credits.ts";
 import { DEFAULT_CREDIT_RULES } from "../credit-rules.ts";
