@@ -42,3 +42,4 @@ export {
 } from "./vendor-test-server.ts";
 export { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../vendors/composio/composio-server-test-support.ts";
 export { CloudTestServer, NOT_FOUND, type CloudAnswer, type CloudRequest, type CloudRoute } from "./cloud-test-server.ts";
+export { pdfWithPages } from "./pdf-with-pages.ts";

@@ -1,10 +1,10 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { APP_CATALOG, type AdapterContext } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { addThread, seedWorld, addConnection, testKms } from "@quillmarsh/gateway/testing";
+import { addConnection, addThread, pdfWithPages, seedWorld, testKms } from "@quillmarsh/gateway/testing";
 import { COMPOSIO_TOOL_ACCESS } from "./connector-entries.ts";
 import { IMAGE_TEXT, NO_PDF_TEXT } from "./document-text.ts";
-import { HAS_PDF_LIBRARY, pdfWithPages } from "./pdf-test-support.ts";
+import { HAS_PDF_LIBRARY } from "./pdf-test-support.ts";
 import { saveArtifact } from "./save-artifact.ts";
 import { CONNECT_INSTRUCTION, WorkspaceAdapter } from "./workspace-adapter.ts";
 import { runTool, VIDEO_PAGES, widgetApps, workspaceContext, workspaceWorld } from "./workspace-test-support.ts";
