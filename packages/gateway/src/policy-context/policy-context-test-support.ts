@@ -157,6 +157,8 @@ export interface Organisation {
 
 export interface OrganisationOptions {
   readonly userId?: string;
+  /** The assistant's definition; a fresh one of `tools` and `settings` when left out. */
+  readonly definition?: Definition;
   readonly permissions?: readonly string[];
   readonly tools?: readonly string[];
   readonly settings?: Record<string, unknown>;
@@ -170,10 +172,10 @@ export async function seedOrganisation(db: DbHandle, options: OrganisationOption
   const userId = options.userId ?? (await addUser(db));
   const roleId = await addRole(db, tenantId, options.permissions ?? ["agents:*"]);
   await addMembership(db, tenantId, userId, roleId);
-  const definition = await publishDefinition(db, {
+  const definition = options.definition ?? (await publishDefinition(db, {
     tools: options.tools ?? ["gmail.send_email", "gmail.search_messages"],
     ...(options.settings ? { settings: options.settings } : {}),
-  });
+  }));
   const agentId = await addAgent(db, tenantId, userId, definition, options.agent);
   return { tenantId, userId, roleId, definition, agentId };
 }

@@ -5,12 +5,12 @@ import {
   addGrantedConnection,
   buildGateway,
   NOW,
-  addAgent,
+  seedOrganisation as seedGatewayOrganisation,
   type AgentFields,
   type Definition,
   type Organisation,
 } from "@quillmarsh/gateway/testing";
-import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
+import { addMember } from "@quillmarsh/db/testing";
 import { JOB_ADVANCE_RUN } from "../jobs/job-kinds.ts";
 import { JobQueue } from "../jobs/job-queue.ts";
 import { Worker2 } from "../jobs/worker.ts";
@@ -50,14 +50,8 @@ export async function seedOrganisation(
   definition: Definition,
   agent: AgentFields = {},
 ): Promise<TestOrganisation> {
-  const tenantId = await addTenant(db);
-  const userId = await addUser(db);
-  const roleId = await addRole(db, tenantId, ["agents:*"]);
-  await addMembership(db, tenantId, userId, roleId);
-  const approverId = await addUser(db);
-  await addMembership(db, tenantId, approverId, await addRole(db, tenantId, ["approvals:decide"]));
-  const agentId = await addAgent(db, tenantId, userId, definition, agent);
-  return { tenantId, userId, roleId, definition, agentId, approverId };
+  const org = await seedGatewayOrganisation(db, { definition, agent });
+  return { ...org, approverId: await addMember(db, org.tenantId, ["approvals:decide"]) };
 }
 
 /** Connections of each provider, granted to the organisation's role with the given capabilities. */
