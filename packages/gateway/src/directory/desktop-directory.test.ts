@@ -1,4 +1,4 @@
-import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { APP_CATALOG } from "../catalog/app-catalog.ts";
 import { appCatalog } from "./app-catalog-view.ts";
@@ -95,8 +95,7 @@ describeEachDatabase("The connector directory of a signed-in desktop", (ctx) => 
 
   it("shows the catalogue apps with the warning in the catalogue view while the cloud cannot be reached", async () => {
     server.cloudReply = { status: 500, body: {} };
-    const tenantId = `ten_${Date.now()}`;
-    await ctx.db.query("insert into tenants (id, slug, name) values ($1, $1, 'Desk')", [tenantId]);
+    const tenantId = await addTenant(ctx.db, { name: "Desk" });
     const userId = await addUser(ctx.db);
     const platform = testPlatform(ctx.db, server, { cloud: cloudLink(server), connectors: "live" });
 
