@@ -37,7 +37,10 @@ async function cloudServer(): Promise<CloudTestServer> {
 /** Plays a cloud that never answers, or one that answers its approval route with a web page. */
 async function brokenCloud(answer: "hang" | "html"): Promise<CloudTestServer> {
   const cloud = new CloudTestServer();
-  cloud.fallback = answer === "hang" ? { wait: new Promise(() => undefined) } : { body: "<!doctype html><title>Sign in</title>" };
+  cloud.fallback =
+    answer === "hang"
+      ? { wait: new Promise(() => undefined) }
+      : { headers: { "content-type": "text/html" }, body: "<!doctype html><title>Sign in</title>" };
   await cloud.start();
   return cloud;
 }

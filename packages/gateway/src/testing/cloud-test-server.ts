@@ -21,6 +21,8 @@ export interface CloudAnswer {
   readonly status?: number;
   /** Text is sent as written; anything else as JSON. Absent sends an empty body. */
   readonly body?: unknown;
+  /** Over the JSON content type every answer has by default. */
+  readonly headers?: Readonly<Record<string, string>>;
   /**
    * Holds the answer until the promise resolves; a function is called when the request arrives. A
    * rejection is answered 500 with its text, so that a failed check inside it fails the test.
@@ -106,7 +108,7 @@ export class CloudTestServer {
         (error: unknown): CloudAnswer => ({ status: 500, body: String(error) }),
       );
       const body = answer.body === undefined ? "" : typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
-      response.writeHead(answer.status ?? 200, { "content-type": "application/json" });
+      response.writeHead(answer.status ?? 200, { "content-type": "application/json", ...answer.headers });
       response.end(body);
     } finally {
       count.now--;
