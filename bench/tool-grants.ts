@@ -7,12 +7,12 @@ import { brotliDecompressSync } from "node:zlib";
 import { ID_PREFIXES, newId } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import {
-  addOrganisation,
   call,
   coreWorld,
-  MAIL_RUNNER,
   type CoreWorld,
+  MAIL_RUNNER,
   type Organisation,
+  people,
 } from "../api/src/routes/core/core-routes-test-support.ts";
 import { machineLoad, openBenchDatabases, timed } from "./bench-databases.ts";
 
@@ -95,7 +95,7 @@ try {
   for (const { label, db } of databases) {
     const world = await coreWorld(db);
     try {
-      const org = await addOrganisation(world);
+      const org = await people(world).addOrganisation();
       const filled = await fill(world, org);
       const { grants } = filled;
       // A live database's statistics come from autovacuum within a minute of such a fill.

@@ -6,8 +6,8 @@ import { LocalKms } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiRoutes } from "./api-routes.ts";
 import { createPlatform } from "./platform/index.ts";
-import { BASE_BODY, type RouteEntry } from "./route-table-cases.ts";
-import { cookieOf, offline, recordedApp, ROUTE_TABLE_ENV as ENV, walk, type Walker } from "./route-table-support.ts";
+import { BASE_BODY, type RouteEntry } from "./route-table-cases-test-support.ts";
+import { cookieOf, offline, recordedApp, ROUTE_TABLE_ENV as ENV, walk, type Walker } from "./route-table-test-support.ts";
 
 const LAUNCH_TOKEN = "launch-token-of-the-route-table-test-0123";
 const IDENTITY = { email: "nadia@example.com", name: "Nadia", organisation: "Harbour Bakery" };

@@ -8,7 +8,7 @@ import { RECLAIM_AFTER_MS } from "@quillmarsh/runtime";
 import { ScriptedChatModel } from "@quillmarsh/runtime/testing";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHostedEngine, STOP_GRACE_VARIABLE, type HostedEngine } from "./hosted-engine.ts";
-import { addOrganisation } from "./organisations/organisation-test-support.ts";
+import { signUpOrganisation } from "./organisations/organisation-test-support.ts";
 import { heldModel } from "./platform/held-model-test-support.ts";
 import type { PlatformOptions } from "./platform/index.ts";
 
@@ -72,7 +72,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       next = undefined;
       const model = heldModel();
       const first = await startHostedEngine(world.env(graceMs), { ...world.options(false), chatModel: model.driver });
-      const { tenantId, ownerId } = await addOrganisation(first.platform);
+      const { tenantId, ownerId } = await signUpOrganisation(first.platform);
       const threadId = await first.platform.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Draft the spring note" });
       await vi.waitFor(() => expect(model.inFlight()).toBe(1), WAIT);
 

@@ -1,12 +1,11 @@
 import { ManualClock } from "@quillmarsh/core/testing";
-import { openTestDatabase, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
+import { addOrganisation, openTestDatabase, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import { InProcessScheduler } from "@quillmarsh/runtime";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startVendorServer, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
-  addOrganisation,
   addZernioProfile,
   chargeById,
   eventFor,

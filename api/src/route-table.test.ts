@@ -3,8 +3,8 @@ import { LocalKms } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiRoutes } from "./api-routes.ts";
 import { createPlatform } from "./platform/index.ts";
-import { BASE_BODY, type RouteEntry } from "./route-table-cases.ts";
-import { cookieOf, offline, recordedApp, ROUTE_TABLE_ENV as ENV, walk, type Walker } from "./route-table-support.ts";
+import { BASE_BODY, type RouteEntry } from "./route-table-cases-test-support.ts";
+import { cookieOf, offline, recordedApp, ROUTE_TABLE_ENV as ENV, walk, type Walker } from "./route-table-test-support.ts";
 
 const OWNER = { name: "Owner", email: "owner@example.com", password: "a long enough password", organisation: "Acme" };
 

@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { MessageChannel, type MessagePort } from "node:worker_threads";
+import { CloudTestServer } from "@quillmarsh/gateway/testing";
 import type { ParentPort } from "./parent-port.ts";
 
 // The edges of the desktop engine for its tests: a Node message channel standing in for the
@@ -60,34 +59,12 @@ export function portPair(): PortPair {
   };
 }
 
-export interface SeenCloudRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-}
-
-/** The cloud account: records every request and answers 401, as for a device it does not know. */
-export interface FakeCloud {
-  readonly url: string;
-  readonly seen: SeenCloudRequest[];
-  close(): Promise<void>;
-}
-
-export async function fakeCloud(): Promise<FakeCloud> {
-  const seen: SeenCloudRequest[] = [];
-  const server: Server = createServer((request, response) => {
-    seen.push({ method: request.method ?? "GET", path: request.url ?? "/", headers: request.headers });
-    request.resume();
-    response.writeHead(401, { "content-type": "application/json" });
-    response.end(JSON.stringify({ error: "UNAUTHENTICATED", message: "Unknown device" }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+/** The cloud account, answering 401 to every request, as for a device it does not know. */
+export async function unknownDeviceCloud(): Promise<CloudTestServer> {
+  const cloud = new CloudTestServer();
+  cloud.fallback = { status: 401, body: { error: "UNAUTHENTICATED", message: "Unknown device" } };
+  await cloud.start();
+  return cloud;
 }
 
 /** The environment the host sets for its engine. */

@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signToken } from "@quillmarsh/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { engineEnvironment, fakeCloud, LAUNCH_TOKEN, runEngine, type FakeCloud } from "./engine-test-support.ts";
+import type { CloudTestServer } from "@quillmarsh/gateway/testing";
+import { engineEnvironment, LAUNCH_TOKEN, runEngine, unknownDeviceCloud } from "./engine-test-support.ts";
 
 // The real process entry, run as the host runs it but without a parent port: its messages are
 // JSON lines on standard output, and its database is the embedded one in a temporary data folder.
@@ -15,17 +16,17 @@ const START_TIMEOUT_MS = 90_000;
 
 describe("desktop engine process", () => {
   let scratch: string;
-  let cloud: FakeCloud;
+  let cloud: CloudTestServer;
   beforeAll(async () => {
     scratch = await mkdtemp(join(tmpdir(), "quillmarsh-engine-"));
-    cloud = await fakeCloud();
+    cloud = await unknownDeviceCloud();
   });
   afterAll(async () => {
-    await cloud?.close();
+    await cloud?.stop();
     await rm(scratch, { recursive: true, force: true });
   });
 
-  const full = () => engineEnvironment(join(scratch, "unused"), cloud.url);
+  const full = () => engineEnvironment(join(scratch, "unused"), cloud.baseUrl);
   const without = (...names: string[]) => Object.fromEntries(Object.entries(full()).filter(([name]) => !names.includes(name)));
 
   it.concurrent.each([
@@ -101,7 +102,7 @@ describe("desktop engine process", () => {
       "falls back to a free port when its own is taken, reports it in ready, and stops on the termination signal with code 0",
       async () => {
         const taken = (occupied.address() as AddressInfo).port;
-        const engine = runEngine(engineEnvironment(dataDir(), cloud.url, { QUILLMARSH_DESKTOP_PORT: String(taken) }));
+        const engine = runEngine(engineEnvironment(dataDir(), cloud.baseUrl, { QUILLMARSH_DESKTOP_PORT: String(taken) }));
         const ready = await engine.first;
         expect(ready, engine.stderr()).toMatchObject({ type: "ready" });
         const port = ready?.port as number;
@@ -157,7 +158,7 @@ describe("desktop engine process", () => {
       async () => {
         expect(bearer).toBeDefined();
         const engine = runEngine(
-          engineEnvironment(dataDir(), cloud.url, { QUILLMARSH_DESKTOP_LAUNCH_TOKEN: "a-new-launch-token-for-the-next-run" }),
+          engineEnvironment(dataDir(), cloud.baseUrl, { QUILLMARSH_DESKTOP_LAUNCH_TOKEN: "a-new-launch-token-for-the-next-run" }),
         );
         const ready = await engine.first;
         expect(ready, engine.stderr()).toMatchObject({ type: "ready" });

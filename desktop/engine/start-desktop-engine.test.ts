@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { signToken, syncLearningsWithCloud, type DesktopIdentity, type Platform } from "@quillmarsh/api";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { engineEnvironment, fakeCloud, IDENTITY, LAUNCH_TOKEN, portPair, type FakeCloud } from "./engine-test-support.ts";
+import type { CloudTestServer } from "@quillmarsh/gateway/testing";
+import { engineEnvironment, IDENTITY, LAUNCH_TOKEN, portPair, unknownDeviceCloud } from "./engine-test-support.ts";
 import { CHAT_SYNC_INTERVAL_MS, startDesktopEngine, type DesktopEngine } from "./start-desktop-engine.ts";
 
 // The entry in this process with a message channel as its parent port, the embedded database in a
@@ -21,13 +22,13 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5_000)
 
 describe("startDesktopEngine with a parent port", () => {
   let scratch: string;
-  let cloud: FakeCloud;
+  let cloud: CloudTestServer;
   beforeAll(async () => {
     scratch = await mkdtemp(join(tmpdir(), "quillmarsh-engine-port-"));
-    cloud = await fakeCloud();
+    cloud = await unknownDeviceCloud();
   });
   afterAll(async () => {
-    await cloud?.close();
+    await cloud?.stop();
     await rm(scratch, { recursive: true, force: true });
   });
 
@@ -59,7 +60,7 @@ describe("startDesktopEngine with a parent port", () => {
       const chatSyncs: { platform: Platform; app: FastifyInstance; identity: DesktopIdentity }[] = [];
       const planning: Platform[] = [];
 
-      const engine = (await startDesktopEngine(engineEnvironment(join(scratch, "data"), cloud.url, { QUILLMARSH_DEVICE_TOKEN: "qmd_start" }), pair.parentPort, {
+      const engine = (await startDesktopEngine(engineEnvironment(join(scratch, "data"), cloud.baseUrl, { QUILLMARSH_DEVICE_TOKEN: "qmd_start" }), pair.parentPort, {
         syncChats: async (platform, app, identity) => {
           chatSyncs.push({ platform, app, identity });
           throw new Error("The cloud is unreachable");
@@ -90,15 +91,15 @@ describe("startDesktopEngine with a parent port", () => {
       pair.host.postMessage({ type: "token", token: "qmd_renewed" });
       await until(async () => (await cloudLink.token()) === "qmd_renewed");
       await syncLearningsWithCloud(engine.platform);
-      expect(cloud.seen.filter((seen) => seen.path.startsWith("/api/v1/learnings")).map((seen) => seen.headers.authorization)).toEqual([
+      expect(cloud.requests.filter((seen) => seen.path.startsWith("/api/v1/learnings")).map((seen) => seen.headers.authorization)).toEqual([
         "Bearer qmd_renewed",
         "Bearer qmd_renewed",
       ]);
       pair.host.postMessage({ type: "token" });
       await until(async () => (await cloudLink.token()) === null);
-      const before = cloud.seen.length;
+      const before = cloud.requests.length;
       await syncLearningsWithCloud(engine.platform);
-      expect(cloud.seen.length).toBe(before);
+      expect(cloud.requests.length).toBe(before);
 
       // The chat sync runs for the signed-in account every 10 s; its failure does not stop the engine.
       await until(() => chatSyncs.length > 0, CHAT_SYNC_INTERVAL_MS + 5_000);

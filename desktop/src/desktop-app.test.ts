@@ -10,7 +10,7 @@ import { buildHostFiles } from "../build/build-host-files.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import type { ChromiumWindow } from "./port/chromium/chromium-window.ts";
 import { RecordingShell, ScriptedDialogs } from "./port/node/headless-desktop.ts";
-import { hostedCloud, type HostedCloud } from "./sign-in/hosted-cloud.ts";
+import { hostedCloud, type HostedCloud } from "./sign-in/hosted-cloud-test-support.ts";
 import { ROOT_ARGS, TEST_CHROMIUM } from "./testing/chromium-test-port.ts";
 
 // The whole desktop app as its entry puts it together: the Chromium port (headless), the real

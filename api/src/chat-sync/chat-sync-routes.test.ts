@@ -1,7 +1,6 @@
 import { newId } from "@quillmarsh/core";
-import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
+import { addMember, serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addMember } from "../identity/identity-test-support.ts";
 import { signToken } from "../identity/tokens.ts";
 import {
   BELONGS_TO_ANOTHER_DEVICE,
@@ -140,7 +139,7 @@ for (const kind of TEST_DATABASE_KINDS) {
         const userId = (await cloud.addPerson(owner.tenantId, owner.roles.member!)).userId;
         // Only the marketing assistant, through a role of its own.
         await cloud.platform.db.query("DELETE FROM memberships WHERE tenant_id = $1 AND user_id = $2", [owner.tenantId, userId]);
-        await addMember(cloud.platform.db, owner.tenantId, userId, ["agents:run:marketing-assistant"]);
+        await addMember(cloud.platform.db, owner.tenantId, ["agents:run:marketing-assistant"], { userId });
         const person: Person = { userId, tenantId: owner.tenantId, email: "", headers: { authorization: `Bearer ${signToken("chat-sync-cloud-signing-secret", { sub: userId, tid: owner.tenantId })}` } };
         const device = await cloud.signIn(person);
         const crm = newId("thr");

@@ -42,7 +42,8 @@ async function call(app: FastifyInstance, method: InjectOptions["method"], url: 
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-async function addOrganisation(platform: Platform, secret: string, name: string, email: string): Promise<Person & { roles: Record<string, string> }> {
+/** An organisation made through sign-up, with its owner as this world's person. */
+async function signedUpOwner(platform: Platform, secret: string, name: string, email: string): Promise<Person & { roles: Record<string, string> }> {
   const { tenantId, roles, owner } = await testPeople(platform, { secret, lifetimeSeconds: 3_600 }).addOrganisation(name, { email });
   return { userId: owner.userId, tenantId, email, roles, headers: bearer(owner.token) };
 }
@@ -104,7 +105,7 @@ export async function startCloud(kind: TestDatabaseKind): Promise<Cloud> {
     platform,
     app,
     baseUrl: `http://127.0.0.1:${port}`,
-    addOrganisation: (name = "Harbour Bakery") => addOrganisation(platform, CLOUD_SECRET, name, `${uniqueText("owner")}@example.test`),
+    addOrganisation: (name = "Harbour Bakery") => signedUpOwner(platform, CLOUD_SECRET, name, `${uniqueText("owner")}@example.test`),
     addPerson: (tenantId, roleId) => addPerson(platform, CLOUD_SECRET, tenantId, roleId),
     async signIn(person) {
       const started = await call(app, "POST", "/api/device/start", undefined, { name: "Studio Mac", platform: "darwin" });
@@ -195,7 +196,7 @@ export async function startDesktop(kind: TestDatabaseKind, cloud: Cloud): Promis
     set deviceToken(token) {
       holder.deviceToken = token;
     },
-    addLocalAccount: (organisationName, email) => addOrganisation(platform, DESKTOP_SECRET, organisationName, email),
+    addLocalAccount: (organisationName, email) => signedUpOwner(platform, DESKTOP_SECRET, organisationName, email),
     async sync(person, force = true) {
       const subject = await withTenant(platform.db, person.tenantId, (tx) => loadSubject(tx, person.tenantId, person.userId));
       await syncDesktopChats(platform, app, { userId: person.userId, tenantId: person.tenantId, ...subject }, force);

@@ -1,10 +1,10 @@
 import { withTenant } from "@quillmarsh/db";
 import { TEST_DATABASE_KINDS, serverAvailable } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { CloudAnswer, RecordedCloudRequest } from "./cloud-test-server.ts";
+import type { CloudAnswer, CloudRequest } from "@quillmarsh/gateway/testing";
 import { mirrorRows, mirrorWorld, send, type MirrorWorld, type Organisation } from "./mirror-test-support.ts";
 
-const bodyOf = (request: RecordedCloudRequest | undefined): unknown => (request && request.body !== "" ? JSON.parse(request.body) : undefined);
+const bodyOf = (request: CloudRequest | undefined): unknown => (request && request.body !== "" ? JSON.parse(request.body) : undefined);
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`connection routes forwarded to the cloud [${kind}]`, () => {

@@ -1,12 +1,12 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CLOUD_REQUEST_TIMEOUT_MS, connectionCloudRequest } from "./connection-cloud-request.ts";
-import { CloudTestServer } from "./cloud-test-server.ts";
+import { ConnectionsCloud } from "./mirror-test-support.ts";
 
 const TOKEN = "qm_dtok_request_test";
 
 describe("connectionCloudRequest", () => {
-  const cloud = new CloudTestServer();
+  const cloud = new ConnectionsCloud();
   let link: { cloud: { baseUrl: string; token: () => string | null }; fetchImpl: typeof fetch };
   beforeAll(async () => {
     link = { cloud: { baseUrl: `${await cloud.start()}/`, token: () => TOKEN }, fetchImpl: fetch };
@@ -77,7 +77,7 @@ describe("connectionCloudRequest", () => {
   });
 
   it("reports an unreachable cloud as a failure to reach the account", async () => {
-    const gone = new CloudTestServer();
+    const gone = new ConnectionsCloud();
     const address = await gone.start();
     await gone.stop();
     const unreachable = { ...link, cloud: { ...link.cloud, baseUrl: address } };

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { withTenant } from "@quillmarsh/db";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
+import { CloudTestServer, type CloudRequest } from "@quillmarsh/gateway/testing";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../http/build-app.ts";
 import { injectCall, recordingLogger, replyBody, TEST_SETTINGS } from "../http/http-test-support.ts";
@@ -14,7 +15,6 @@ import { mirrorRouteSettings } from "../route-settings.ts";
 import { registerConnectRoutes } from "../routes/connections/index.ts";
 import { registerConnectorBillingRoutes } from "../routes/connector-billing/index.ts";
 import { connectionMirror, type ConnectionMirror } from "./cloud-forwarding.ts";
-import { CloudTestServer } from "./cloud-test-server.ts";
 
 // A desktop engine over the test database, linked to a local server playing its cloud account,
 // with the connection routes mounted as the desktop mounts them.
@@ -23,6 +23,47 @@ export const SIGNING_SECRET = "connection-mirror-test-secret";
 export const DEVICE_TOKEN = "qm_dtok_mirror_test_device";
 
 export type { Person };
+
+export interface CloudConnection {
+  id: string;
+  status: string;
+  scope?: string | null;
+  account?: string | null;
+}
+
+export interface CloudAppListing {
+  id: string;
+  composioNoAuth?: boolean;
+  connections: CloudConnection[];
+}
+
+/** The cloud account's /api/v1 connection routes: the apps listed, and the refresh and cancel actions. */
+export class ConnectionsCloud extends CloudTestServer {
+  /** What GET /api/v1/connections lists, in order. */
+  apps: CloudAppListing[] = [];
+
+  constructor() {
+    super();
+    this.defaults.push((request) => {
+      if (request.method === "GET" && request.path === "/api/v1/connections") {
+        return { body: { mode: "live", warning: null, apps: this.apps } };
+      }
+      const action = /^\/api\/v1\/connections\/([^/]+)\/(refresh|cancel)$/.exec(request.path);
+      if (request.method === "POST" && action) return { body: { status: action[2] === "cancel" ? "revoked" : "active" } };
+      return undefined;
+    });
+  }
+
+  /** The connection and billing requests, leaving out what else a desktop sends (diagnostics, the directory). */
+  traffic(): CloudRequest[] {
+    return this.requests.filter((request) => /^\/api\/v1\/(connections|connector-billing)(\/|$)/.test(request.path));
+  }
+
+  /** The connection requests other than connection-list reads. */
+  actions(): CloudRequest[] {
+    return this.traffic().filter((request) => request.path !== "/api/v1/connections");
+  }
+}
 
 export interface Organisation {
   readonly tenantId: string;
@@ -35,7 +76,7 @@ export interface Organisation {
 export interface MirrorWorld {
   readonly platform: Platform;
   readonly app: FastifyInstance;
-  readonly cloud: CloudTestServer;
+  readonly cloud: ConnectionsCloud;
   readonly mirror: ConnectionMirror<Platform>;
   /** What the mirror wrote to the error log. */
   readonly log: { message: string; error: unknown }[];
@@ -52,7 +93,7 @@ export interface MirrorWorldOptions {
 }
 
 export async function mirrorWorld(kind: TestDatabaseKind, options: MirrorWorldOptions = {}): Promise<MirrorWorld> {
-  const cloud = new CloudTestServer();
+  const cloud = new ConnectionsCloud();
   const baseUrl = options.cloudUrl ?? (await cloud.start());
   let token: string | null = options.token ?? DEVICE_TOKEN;
   const workspacesDir = mkdtempSync(join(tmpdir(), "mirror-workspaces-"));

@@ -1,8 +1,16 @@
 import { TEST_DATABASE_KINDS, serverAvailable } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { CloudAppListing } from "./cloud-test-server.ts";
 import { mirrorStatus } from "./mirror-status.ts";
-import { auditActions, liveGrants, mirrorRows, mirrorWorld, send, type MirrorWorld, type Organisation } from "./mirror-test-support.ts";
+import {
+  auditActions,
+  type CloudAppListing,
+  liveGrants,
+  mirrorRows,
+  mirrorWorld,
+  type MirrorWorld,
+  type Organisation,
+  send,
+} from "./mirror-test-support.ts";
 
 describe("mirrorStatus", () => {
   it.each([
@@ -176,7 +184,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     it("runs one organisation's syncs one after another in call order; a failed run does not stop the next", async () => {
       const gates: (() => void)[] = [];
       let lists = 0;
-      world.cloud.maxListsInFlight = 0;
+      world.cloud.resetInFlight();
       world.cloud.routes.push((request) => {
         if (request.path !== "/api/v1/connections") return undefined;
         lists += 1;
@@ -197,7 +205,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       }
       await Promise.all(runs);
       expect(order).toEqual([0, 1, 2]);
-      expect(world.cloud.maxListsInFlight).toBe(1);
+      expect(world.cloud.mostInFlight("GET", "/api/v1/connections")).toBe(1);
       expect(world.log).toHaveLength(1);
       expect(await mirrorRows(world.platform, org.tenantId)).toEqual([expect.objectContaining({ status: "active" })]);
     });

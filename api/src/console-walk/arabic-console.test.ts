@@ -13,8 +13,8 @@ import { apiRoutes } from "../api-routes.ts";
 import { recordingLogger } from "../http/http-test-support.ts";
 import { appSettingsFromEnvironment, buildApp } from "../http/index.ts";
 import { createPlatform, type Platform } from "../platform/index.ts";
-import { offline } from "../route-table-support.ts";
-import { englishLeftOver, pageTexts } from "./english-left-over.ts";
+import { offline } from "../route-table-test-support.ts";
+import { englishLeftOver, pageTexts } from "./english-left-over-test-support.ts";
 
 // A newcomer's console in Arabic, served by the real engine on the embedded database with
 // simulated connectors and the demo model, as `npm start` runs it. Nothing outside answers, so the

@@ -98,7 +98,7 @@ export async function deviceWorld(kind: TestDatabaseKind, options: DeviceWorldOp
 
   async function addPerson(tenantId: string, roleId: string | null, name = "Member"): Promise<Person> {
     if (roleId === null) {
-      const userId = await people.addUser({ name });
+      const { userId } = await people.addUser({ name });
       return { userId, tenantId, token: people.tokenFor(userId, tenantId) };
     }
     return { ...(await people.addMember(tenantId, roleId, { name })), tenantId };

@@ -1,6 +1,6 @@
 import { isQuillmarshError, newId, QuillmarshError } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ZodError } from "zod";
@@ -8,7 +8,7 @@ import type { DiagnosticPayload } from "./diagnostic-payload.ts";
 import { DIAGNOSTIC_CAUSES } from "./diagnostic-vocabulary.ts";
 import { Diagnostics } from "./diagnostics.ts";
 import { registerDiagnosticsUpload, registerPlatformDiagnostics } from "./diagnostics-routes.ts";
-import { addTenant, reportsOf } from "./diagnostics-test-support.ts";
+import { reportsOf } from "./diagnostics-test-support.ts";
 
 const STATUS: Record<string, number> = { UNAUTHENTICATED: 401, FORBIDDEN: 403, VALIDATION_ERROR: 400 };
 
@@ -61,8 +61,8 @@ describeEachDatabase("Diagnostics routes", (ctx) => {
   let tenantId = "";
   let otherTenantId = "";
   beforeAll(async () => {
-    tenantId = await addTenant(ctx.db, "Harbour Bakery");
-    otherTenantId = await addTenant(ctx.db, "Quay Tools");
+    tenantId = await addTenant(ctx.db, { name: "Harbour Bakery" });
+    otherTenantId = await addTenant(ctx.db, { name: "Quay Tools" });
     devices.set("Bearer dvt_harbour", tenantId);
     app = await bareApp(ctx.db, devices);
   });

@@ -1,10 +1,11 @@
 import { newId, QuillmarshError, sha256Hex } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { GatewayRequest } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { CloudTestServer } from "@quillmarsh/gateway/testing";
 import { Diagnostics } from "./diagnostics.ts";
-import { addTenant, reportsOf, UploadServer } from "./diagnostics-test-support.ts";
+import { reportsOf } from "./diagnostics-test-support.ts";
 
 function mailSend(tenantId: string, idempotencyKey = "chat:thr_1:tu_1"): GatewayRequest {
   return {
@@ -123,13 +124,21 @@ describeEachDatabase("Diagnostics on the hosted service", (ctx) => {
 });
 
 describeEachDatabase("Diagnostics on a desktop", (ctx) => {
-  const server = new UploadServer();
+  const cloud = new CloudTestServer();
+  let status = 200;
+  cloud.route("POST", "/api/v1/diagnostics", () => ({ status, body: { accepted: 0 } }));
+  const uploads = () =>
+    cloud.sent("POST", "/api/v1/diagnostics").map((request) => ({
+      authorization: request.authorization,
+      contentType: request.contentType,
+      body: JSON.parse(request.body) as { reports: { id: string }[] },
+    }));
   let baseUrl = "";
   let token: string | null = "dvt_secret";
   beforeAll(async () => {
-    baseUrl = await server.start();
+    baseUrl = `${await cloud.start()}/`;
   });
-  afterAll(() => server.stop());
+  afterAll(() => cloud.stop());
 
   const desktop = () => new Diagnostics(ctx.db, { baseUrl, token: () => token });
 
@@ -150,35 +159,35 @@ describeEachDatabase("Diagnostics on a desktop", (ctx) => {
     await diagnostics.flush();
     diagnostics.close();
 
-    expect(server.uploads.map((upload) => upload.body.reports.length)).toEqual([50, 50, 20]);
-    expect(server.uploads.flatMap((upload) => upload.body.reports.map((report) => report.id))).toEqual(order);
-    expect(server.uploads[0]).toMatchObject({ authorization: "Bearer dvt_secret", contentType: "application/json" });
+    expect(uploads().map((upload) => upload.body.reports.length)).toEqual([50, 50, 20]);
+    expect(uploads().flatMap((upload) => upload.body.reports.map((report) => report.id))).toEqual(order);
+    expect(uploads()[0]).toMatchObject({ authorization: "Bearer dvt_secret", contentType: "application/json" });
     expect((await reportsOf(ctx.db, tenantId)).every((row) => row.delivered)).toBe(true);
-    server.uploads.length = 0;
+    cloud.requests.length = 0;
   });
 
   it("records a desktop report and leaves it for later when the cloud refuses it or there is no token", async () => {
     const tenantId = await addTenant(ctx.db);
-    server.status = 503;
+    status = 503;
     const diagnostics = desktop();
     await diagnostics.record({ tenantId, tool: "gmail.send_email", phase: "tool", code: "PROVIDER_UNAVAILABLE" });
     await diagnostics.flush();
     const [stored] = await reportsOf(ctx.db, tenantId);
     expect(stored).toMatchObject({ delivered: false, report: expect.objectContaining({ source: "desktop" }) });
-    expect(server.uploads.length).toBeGreaterThan(0);
+    expect(uploads().length).toBeGreaterThan(0);
 
-    server.uploads.length = 0;
-    server.status = 200;
+    cloud.requests.length = 0;
+    status = 200;
     token = null;
     await diagnostics.flush();
-    expect(server.uploads).toEqual([]);
+    expect(uploads()).toEqual([]);
     expect((await reportsOf(ctx.db, tenantId))[0]!.delivered).toBe(false);
 
     token = "dvt_secret";
     await diagnostics.flush();
     expect((await reportsOf(ctx.db, tenantId))[0]!.delivered).toBe(true);
     diagnostics.close();
-    server.uploads.length = 0;
+    cloud.requests.length = 0;
   });
 
   it("settles a stored report the cloud would refuse instead of resending it forever", async () => {
@@ -191,7 +200,7 @@ describeEachDatabase("Diagnostics on a desktop", (ctx) => {
     const diagnostics = desktop();
     await diagnostics.flush();
     diagnostics.close();
-    expect(server.uploads).toEqual([]);
+    expect(uploads()).toEqual([]);
     expect((await reportsOf(ctx.db, tenantId))[0]!.delivered).toBe(true);
   });
 });

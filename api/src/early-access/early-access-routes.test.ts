@@ -1,6 +1,5 @@
 import { newId, sha256Hex } from "@quillmarsh/core";
-import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -248,8 +247,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
   });
 
   it("stores waitlist and invites in control-plane tables out of reach of organisation transactions", async () => {
-    const tenantId = newId("ten");
-    await withSystem(ctx.db, (tx) => tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $1, 'Org')", [tenantId]));
+    const tenantId = await addTenant(ctx.db, { name: "Org" });
     for (const table of ["waitlist", "access_invites"]) {
       await expect(
         ctx.db.transaction(async (tx) => {

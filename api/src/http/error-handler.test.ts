@@ -1,9 +1,8 @@
 import { QuillmarshError } from "@quillmarsh/core";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { z } from "zod";
-import { addMember, addTenant, addUser } from "../identity/identity-test-support.ts";
 import { signToken } from "../identity/tokens.ts";
 import type { AppPlatform } from "./app-platform.ts";
 import { buildApp } from "./build-app.ts";
@@ -43,7 +42,7 @@ describeEachDatabase("error handler diagnostics", (ctx) => {
     failingApp = await buildApp({ platform: throwing, settings: TEST_SETTINGS, logger: recordingLogger(), routes: { core: [failing] } });
     const userId = await addUser(ctx.db);
     tenantId = await addTenant(ctx.db);
-    await addMember(ctx.db, tenantId, userId, ["*"]);
+    await addMember(ctx.db, tenantId, ["*"], { userId });
     member = { authorization: `Bearer ${signToken(TEST_SECRET, { sub: userId, tid: tenantId })}` };
   });
   afterAll(async () => {

@@ -1,8 +1,7 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { authContext } from "../identity/auth-context.ts";
-import { addUser } from "../identity/identity-test-support.ts";
 import { SESSION_COOKIE } from "../identity/session-cookie.ts";
 import { createSession } from "../identity/sessions.ts";
 import { signToken } from "../identity/tokens.ts";

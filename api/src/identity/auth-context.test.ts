@@ -1,12 +1,11 @@
 import { sha256Hex } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, addMembership, addRole, addTeam, addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildApp } from "../http/build-app.ts";
 import { TEST_SECRET, TEST_SETTINGS, testPlatform } from "../http/http-test-support.ts";
 import { authContext } from "./auth-context.ts";
-import { addMember, addTeam, addTenant, addUser } from "./identity-test-support.ts";
 import { SESSION_COOKIE } from "./session-cookie.ts";
 import { createSession, revokeSession } from "./sessions.ts";
 import { signToken } from "./tokens.ts";
@@ -87,8 +86,9 @@ describeEachDatabase("authContext", (ctx) => {
   it("gives the member's roles, permissions and teams in the organisation", async () => {
     const userId = await addUser(ctx.db);
     const tenantId = await addTenant(ctx.db);
-    const roleId = await addMember(ctx.db, tenantId, userId, ["audit:read", "agents:run:*"]);
-    const teamId = await addTeam(ctx.db, tenantId, userId);
+    const roleId = await addRole(ctx.db, tenantId, ["audit:read", "agents:run:*"]);
+    await addMembership(ctx.db, tenantId, userId, roleId);
+    const teamId = await addTeam(ctx.db, tenantId, [userId]);
     const session = await createSession(ctx.db, { userId, tenantId });
     expect((await get("/caller", cookie(session.token))).json()).toEqual({
       userId,
@@ -111,7 +111,7 @@ describeEachDatabase("authContext", (ctx) => {
   it("refuses the administrator routes to everyone else, members with * included", async () => {
     const userId = await addUser(ctx.db);
     const tenantId = await addTenant(ctx.db);
-    await addMember(ctx.db, tenantId, userId, ["*"]);
+    await addMember(ctx.db, tenantId, ["*"], { userId });
     const reply = await get("/admin", bearer({ sub: userId, tid: tenantId }));
     expect([reply.statusCode, reply.json()]).toEqual([403, { error: "FORBIDDEN", message: "Platform administrators only" }]);
     const auth = authContext(testPlatform(ctx.db));
@@ -122,8 +122,8 @@ describeEachDatabase("authContext", (ctx) => {
     const userId = await addUser(ctx.db);
     const tenantA = await addTenant(ctx.db);
     const tenantB = await addTenant(ctx.db);
-    await addMember(ctx.db, tenantA, userId, ["*"]);
-    await addMember(ctx.db, tenantB, await addUser(ctx.db), ["*"]);
+    await addMember(ctx.db, tenantA, ["*"], { userId });
+    await addMember(ctx.db, tenantB, ["*"], { userId: await addUser(ctx.db) });
 
     const inB = await get("/caller", bearer({ sub: userId, tid: tenantB }));
     expect([inB.statusCode, inB.json()]).toEqual([403, { error: "FORBIDDEN", message: "Not a member of this organisation" }]);
@@ -133,7 +133,7 @@ describeEachDatabase("authContext", (ctx) => {
   it("reads the membership on every request, so a suspension counts from the next one", async () => {
     const userId = await addUser(ctx.db);
     const tenantId = await addTenant(ctx.db);
-    await addMember(ctx.db, tenantId, userId, ["settings:write"]);
+    await addMember(ctx.db, tenantId, ["settings:write"], { userId });
     const headers = bearer({ sub: userId, tid: tenantId });
     expect((await get("/permission/settings:write", headers)).statusCode).toBe(200);
 
@@ -145,7 +145,7 @@ describeEachDatabase("authContext", (ctx) => {
   it("refuses a permission the member's roles do not grant, naming it", async () => {
     const userId = await addUser(ctx.db);
     const tenantId = await addTenant(ctx.db);
-    await addMember(ctx.db, tenantId, userId, ["agents:*"]);
+    await addMember(ctx.db, tenantId, ["agents:*"], { userId });
     const headers = bearer({ sub: userId, tid: tenantId });
     expect((await get("/permission/agents:run:crm-assistant", headers)).statusCode).toBe(200);
     const reply = await get("/permission/audit:read", headers);

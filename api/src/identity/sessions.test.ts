@@ -1,7 +1,6 @@
 import { sha256Hex } from "@quillmarsh/core";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addTenant, addUser } from "./identity-test-support.ts";
 import { createSession, resolveSession, revokeSession, SESSION_TTL_MS, switchSessionTenant } from "./sessions.ts";
 
 describeEachDatabase("sessions", (ctx) => {

@@ -1,11 +1,10 @@
 import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { linkGoogleAccount } from "../google-sign-in/google-account.ts";
 import { authContext } from "./auth-context.ts";
 import { TEST_SECRET } from "../http/http-test-support.ts";
-import { addUser } from "./identity-test-support.ts";
 import { signToken, TOKEN_TTL_SECONDS } from "./tokens.ts";
 import { changePassword } from "./user-passwords.ts";
 

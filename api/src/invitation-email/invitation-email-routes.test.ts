@@ -6,7 +6,7 @@ import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ROLE_BEYOND_INVITER } from "../organisations/assignable-role.ts";
 import { previewInvitation } from "../organisations/find-invitation.ts";
-import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../organisations/role-assignment-cases.ts";
+import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../organisations/role-assignment-test-support.ts";
 import { outcome, type SeenRequest, type VendorReply } from "../routes/organisation-ai/organisation-ai-test-support.ts";
 import { DELIVERY_MESSAGES, SKIPPED_MEMBER_MESSAGE, UNCONFIGURED_MESSAGE } from "./delivery-messages.ts";
 import { invitationEmailDefaults } from "./invitation-email-defaults.ts";

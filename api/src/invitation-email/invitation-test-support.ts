@@ -102,10 +102,7 @@ export async function testWorld(kind: TestDatabaseKind, options: TestWorldOption
         member: await member(tenantId, roles.member!),
       };
     },
-    async addUser(userOptions = {}) {
-      const userId = await people.addUser(userOptions);
-      return { userId, token: people.tokenFor(userId) };
-    },
+    addUser: (userOptions = {}) => people.addUser(userOptions),
     addMember: (organisation, role, email) => member(organisation.tenantId, organisation.roles[role]!, email),
     async signInDevice(person, tenantId) {
       const token = `${TOKEN_PREFIX}${uniqueText("t")}`;

@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { createAgentInstance, type NewAgentInstance } from "./create-agent-instance.ts";
 import { createConnection } from "./create-connection.ts";
 import { createToolGrant } from "./create-tool-grant.ts";
-import { addOrganisation, testPlatform, type TestOrganisation, type TestPlatform } from "./organisation-test-support.ts";
+import { signUpOrganisation, testPlatform, type TestOrganisation, type TestPlatform } from "./organisation-test-support.ts";
 
 async function failure(promise: Promise<unknown>): Promise<[string, string]> {
   const error = await promise.then(() => undefined, (e: unknown) => e);
@@ -24,8 +24,8 @@ describeEachDatabase("Agent instances and tool grants", (ctx) => {
 
   it("takes the newest definition, pins checked connections and makes its triggers on request", async () => {
     platform = await testPlatform(ctx.db);
-    org = await addOrganisation(platform);
-    other = await addOrganisation(platform);
+    org = await signUpOrganisation(platform);
+    other = await signUpOrganisation(platform);
     // Two versions stored in one transaction share a creation time; the higher version is the newer.
     await withSystem(ctx.db, async (tx) => {
       for (const version of ["1.9.0", "1.10.0"]) {

@@ -1,11 +1,11 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { ensureMemoryConnection, type BuiltInProvider } from "./built-in-connections.ts";
 import { ASSISTANTS } from "./default-roles.ts";
-import { addUser, testPlatform } from "./organisation-test-support.ts";
+import { testPlatform } from "./organisation-test-support.ts";
 import { provisionAssistants } from "./provision-assistants.ts";
 
 const PROVIDERS: readonly BuiltInProvider[] = ["memory", "workspace"];
@@ -15,7 +15,7 @@ const ORGANISATIONS = 6;
 describeEachDatabase("Built-in connections", (ctx) => {
   /** An organisation with its assistants and an owner role running them, but no connection yet. */
   async function newOrganisation(): Promise<{ tenantId: string; ownerId: string }> {
-    const ownerId = await addUser(ctx.db, "Owner");
+    const ownerId = await addUser(ctx.db, { name: "Owner" });
     const tenantId = newId("ten");
     await withSystem(ctx.db, async (tx) => {
       await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, uniqueText("s")]);

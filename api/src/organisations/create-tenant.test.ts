@@ -1,17 +1,17 @@
 import { isQuillmarshError } from "@quillmarsh/core";
 import { verifyAuditChain, listAuditEvents } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { AREA_ASSISTANTS } from "@quillmarsh/runtime";
 
 import { expect, it } from "vitest";
 import { createTenant } from "./create-tenant.ts";
 import { DEFAULT_ROLES } from "./default-roles.ts";
-import { addOrganisation, addUser, testPlatform } from "./organisation-test-support.ts";
+import { signUpOrganisation, testPlatform } from "./organisation-test-support.ts";
 
 describeEachDatabase("Creating an organisation", (ctx) => {
   it("sets up roles, the owner, the area assistants, welcome credits and the built-in connections", async () => {
     const platform = await testPlatform(ctx.db);
-    const { tenantId, roles, ownerId } = await addOrganisation(platform);
+    const { tenantId, roles, ownerId } = await signUpOrganisation(platform);
 
     const storedRoles = await ctx.db.query<{ id: string; name: string; permissions: string[] }>(
       "SELECT id, name, permissions FROM roles WHERE tenant_id = $1 ORDER BY created_at, id",
@@ -78,7 +78,7 @@ describeEachDatabase("Creating an organisation", (ctx) => {
   it("adds no ledger row when the welcome grant is 0", async () => {
     const platform = await testPlatform(ctx.db);
     await platform.modelSettings.save({ credits: { enforce: true, signupGrant: 0 } }, null);
-    const { tenantId } = await addOrganisation(platform);
+    const { tenantId } = await signUpOrganisation(platform);
     expect(await ctx.db.query("SELECT id FROM credit_ledger WHERE tenant_id = $1", [tenantId])).toEqual([]);
     await platform.modelSettings.save({ credits: { enforce: true, signupGrant: 500 } }, null);
   });

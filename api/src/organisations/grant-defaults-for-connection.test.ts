@@ -1,13 +1,13 @@
 import { isQuillmarshError } from "@quillmarsh/core";
 import { listAuditEvents, verifyAuditChain, withSystem } from "@quillmarsh/db";
-import { describeEachDatabase, StatementCounter } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase, StatementCounter } from "@quillmarsh/db/testing";
 import { BUILTIN_TOOLS } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
 import { createAgentInstance } from "./create-agent-instance.ts";
 import { createConnection, type NewConnection } from "./create-connection.ts";
 import { defaultEffectFor } from "./default-effect.ts";
 import { grantDefaultsForConnection, grantDefaultsForConnections } from "./grant-defaults-for-connection.ts";
-import { addOrganisation, addUser, testPlatform, type TestOrganisation, type TestPlatform } from "./organisation-test-support.ts";
+import { signUpOrganisation, testPlatform, type TestOrganisation, type TestPlatform } from "./organisation-test-support.ts";
 
 interface GrantRow {
   id: string;
@@ -59,7 +59,7 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
 
   it("grants every role holding an assistant's permission, with the effects of its tools", async () => {
     platform = await testPlatform(ctx.db);
-    org = await addOrganisation(platform);
+    org = await signUpOrganisation(platform);
     const gmail = await connect({ provider: "gmail" });
     // Every area assistant shares the mail tools, and all seven default roles may run each of them.
     expect(await grantDefaultsForConnection(platform, org.tenantId, gmail, org.ownerId)).toBe(35);
@@ -89,7 +89,7 @@ describeEachDatabase("Default grants of a connection", (ctx) => {
   });
 
   it("gives a personal connection's grants to its owner alone", async () => {
-    const memberId = await addUser(ctx.db, "Layla");
+    const memberId = await addUser(ctx.db, { name: "Layla" });
     const outlook = await createConnection(platform, { tenantId: org.tenantId, actorId: memberId, provider: "outlook", label: "Outlook", scope: "personal" });
     expect(await grantDefaultsForConnection(platform, org.tenantId, outlook, memberId)).toBe(5);
     const grants = await grantsOf(outlook);

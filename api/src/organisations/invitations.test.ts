@@ -1,11 +1,11 @@
 import { isQuillmarshError, sha256Hex } from "@quillmarsh/core";
 import { listAuditEvents, withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { acceptInvitation } from "./accept-invitation.ts";
 import { createInvitation, INVITATION_TTL_MS } from "./create-invitation.ts";
 import { findInvitation, previewInvitation } from "./find-invitation.ts";
-import { addOrganisation, addUser, testPlatform, type TestPlatform } from "./organisation-test-support.ts";
+import { signUpOrganisation, testPlatform, type TestPlatform } from "./organisation-test-support.ts";
 
 /** The owner role's permissions: an owner may invite to any role. */
 const OWNER = ["*"];
@@ -24,7 +24,7 @@ describeEachDatabase("Member invitations", (ctx) => {
   let platform: TestPlatform;
   const setup = async () => {
     platform = await testPlatform(ctx.db);
-    return addOrganisation(platform);
+    return signUpOrganisation(platform);
   };
 
   it("stores only the secret's hash, audits the invitation and previews it", async () => {
@@ -106,7 +106,7 @@ describeEachDatabase("Member invitations", (ctx) => {
 
   it("admits an existing account only when it is the verified user, and reactivates a suspended member", async () => {
     const org = await setup();
-    const memberId = await addUser(ctx.db, "Omar");
+    const memberId = await addUser(ctx.db, { name: "Omar" });
     const [{ email }] = await withSystem(ctx.db, (tx) => tx.query<{ email: string }>("SELECT email FROM users WHERE id = $1", [memberId])) as [{ email: string }];
     await ctx.db.query("INSERT INTO memberships (id, tenant_id, user_id, role_id, status) VALUES ('mem_suspended', $1, $2, $3, 'suspended')", [
       org.tenantId,
@@ -134,7 +134,7 @@ describeEachDatabase("Member invitations", (ctx) => {
 
   it("keeps one organisation's invitation out of another's reach", async () => {
     const first = await setup();
-    const second = await addOrganisation(platform);
+    const second = await signUpOrganisation(platform);
     const { token } = await createInvitation(platform, { tenantId: first.tenantId, email: "x@example.test", role: "member", invitedBy: first.ownerId, inviterPermissions: OWNER });
     const secret = token.split(".")[1];
     expect(await failure(findInvitation(platform, `${second.tenantId}.${secret}`))).toEqual(["NOT_FOUND", "Invitation is invalid or expired"]);

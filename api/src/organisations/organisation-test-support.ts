@@ -1,6 +1,7 @@
-import { newId, type Clock } from "@quillmarsh/core";
+import type { Clock } from "@quillmarsh/core";
 import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
-import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
+import { withSystem, type DbHandle } from "@quillmarsh/db";
+import { addMembership, type UserRow } from "@quillmarsh/db/testing";
 import { LocalKms, SecretBroker, ToolRegistry } from "@quillmarsh/gateway";
 import { ModelSettings, PriceBook, publishBuiltinDefinitions } from "@quillmarsh/runtime";
 import { signToken } from "../identity/tokens.ts";
@@ -35,33 +36,28 @@ export async function testPlatform(db: DbHandle): Promise<TestPlatform> {
   };
 }
 
-export async function addUser(db: DbHandle, name = "Rana Owner", email = `${uniqueText("u")}@example.test`): Promise<string> {
-  return withSystem(db, (tx) => ensureUser(tx, email, name));
-}
-
-/** The user's membership in the role, as an accepted invitation leaves it. */
-export async function addMembership(db: DbHandle, tenantId: string, userId: string, roleId: string): Promise<void> {
-  await withTenant(db, tenantId, (tx) =>
-    tx.query("INSERT INTO memberships (id, tenant_id, user_id, role_id) VALUES ($1, $2, $3, $4)", [newId("mem"), tenantId, userId, roleId]),
-  );
-}
-
-/** A role of the organisation holding exactly these permissions. */
-export async function addRole(db: DbHandle, tenantId: string, permissions: readonly string[]): Promise<string> {
-  const roleId = newId("rol");
-  await withTenant(db, tenantId, (tx) =>
-    tx.query("INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($1, $2, $1, $3::jsonb)", [roleId, tenantId, JSON.stringify(permissions)]),
-  );
-  return roleId;
+/** The user of the address as sign-up and invitations make one: the same address is the same person. */
+async function signUpUser(db: DbHandle, user: UserRow): Promise<string> {
+  const userId = await withSystem(db, (tx) => ensureUser(tx, user.email ?? `${uniqueText("u")}@example.test`, user.name ?? "Person"));
+  if (user.platformAdmin) await db.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [userId]);
+  return userId;
 }
 
 export interface TestOrganisation extends CreatedTenant {
   ownerId: string;
 }
 
-export async function addOrganisation(platform: OrganisationPlatform): Promise<TestOrganisation> {
-  const ownerId = await addUser(platform.db);
-  const created = await createTenant(platform, { slug: uniqueText("org"), name: "Harbour Bakery", ownerUserId: ownerId });
+/** An organisation as sign-up leaves it (default roles, area assistants), and its owner. */
+export async function signUpOrganisation(
+  platform: OrganisationPlatform,
+  organisation: { readonly name?: string; readonly owner?: UserRow } = {},
+): Promise<TestOrganisation> {
+  const ownerId = await signUpUser(platform.db, { name: "Owner", ...organisation.owner });
+  const created = await createTenant(platform, {
+    slug: uniqueText("org").replaceAll("_", "-"),
+    name: organisation.name ?? "Harbour Bakery",
+    ownerUserId: ownerId,
+  });
   return { ...created, ownerId };
 }
 
@@ -82,6 +78,7 @@ export async function connectMockHubspot(platform: OrganisationPlatform, tenantI
 /** A person with a bearer token, signed in to their organisation when they have one. */
 export interface SignedInPerson {
   readonly userId: string;
+  readonly email: string;
   readonly token: string;
 }
 
@@ -101,7 +98,8 @@ export interface PersonDetails {
 
 export interface TestPeople {
   tokenFor(userId: string, tenantId?: string): string;
-  addUser(details?: PersonDetails & { readonly platformAdmin?: boolean }): Promise<string>;
+  /** A new user, signed in to no organisation. */
+  addUser(details?: UserRow): Promise<SignedInPerson>;
   /** A new user who is a member of the organisation in the role, signed in to it. */
   addMember(tenantId: string, roleId: string, details?: PersonDetails): Promise<SignedInPerson>;
   /** An organisation as sign-up leaves it (default roles, area assistants), with its owner signed in. */
@@ -111,25 +109,27 @@ export interface TestPeople {
 export function testPeople(platform: OrganisationPlatform, options: TestPeopleOptions): TestPeople {
   const tokenFor = (userId: string, tenantId?: string) =>
     signToken(options.secret, tenantId ? { sub: userId, tid: tenantId } : { sub: userId }, options.lifetimeSeconds, options.clock);
-  async function newUser(details: PersonDetails & { readonly platformAdmin?: boolean } = {}): Promise<string> {
-    const userId = await addUser(platform.db, details.name ?? "Person", details.email);
-    if (details.platformAdmin) {
-      await withSystem(platform.db, (tx) => tx.query("UPDATE users SET is_platform_admin = true WHERE id = $1", [userId]));
-    }
-    return userId;
-  }
+  const details = (person: PersonDetails, name: string) => ({
+    name: person.name ?? name,
+    email: person.email ?? `${uniqueText("u")}@example.test`,
+  });
   return {
     tokenFor,
-    addUser: newUser,
-    async addMember(tenantId, roleId, details = {}) {
-      const userId = await newUser({ name: "Member", ...details });
-      await addMembership(platform.db, tenantId, userId, roleId);
-      return { userId, token: tokenFor(userId, tenantId) };
+    async addUser(person = {}) {
+      const user = { ...details(person, "Person"), platformAdmin: person.platformAdmin };
+      const userId = await signUpUser(platform.db, user);
+      return { userId, email: user.email, token: tokenFor(userId) };
     },
-    async addOrganisation(name = "Harbour Bakery", owner = {}) {
-      const ownerId = await newUser({ name: "Owner", ...owner });
-      const { tenantId, roles } = await createTenant(platform, { slug: uniqueText("org").replaceAll("_", "-"), name, ownerUserId: ownerId });
-      return { tenantId, roles, owner: { userId: ownerId, token: tokenFor(ownerId, tenantId) } };
+    async addMember(tenantId, roleId, person = {}) {
+      const member = details(person, "Member");
+      const userId = await signUpUser(platform.db, member);
+      await addMembership(platform.db, tenantId, userId, roleId);
+      return { userId, email: member.email, token: tokenFor(userId, tenantId) };
+    },
+    async addOrganisation(name = "Harbour Bakery", person = {}) {
+      const owner = details(person, "Owner");
+      const { tenantId, roles, ownerId } = await signUpOrganisation(platform, { name, owner });
+      return { tenantId, roles, owner: { userId: ownerId, email: owner.email, token: tokenFor(ownerId, tenantId) } };
     },
   };
 }

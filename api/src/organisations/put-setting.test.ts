@@ -2,13 +2,13 @@ import { isQuillmarshError } from "@quillmarsh/core";
 import { listAuditEvents, loadEffectiveSetting, withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addOrganisation, testPlatform } from "./organisation-test-support.ts";
+import { signUpOrganisation, testPlatform } from "./organisation-test-support.ts";
 import { putSetting, type SettingWrite } from "./put-setting.ts";
 
 describeEachDatabase("Writing a setting", (ctx) => {
   it("inserts, then replaces the value of one scope and key, auditing each write", async () => {
     const platform = await testPlatform(ctx.db);
-    const org = await addOrganisation(platform);
+    const org = await signUpOrganisation(platform);
     const write = (value: SettingWrite["value"]) =>
       putSetting(platform, { tenantId: org.tenantId, actorId: org.ownerId, scope: "tenant", scopeRef: org.tenantId, key: "marketing.max_daily_sends", value });
     await write(10);
@@ -33,7 +33,7 @@ describeEachDatabase("Writing a setting", (ctx) => {
     ["a number for a flag", "learning.global_participation", 1, ["VALIDATION_ERROR", "Setting learning.global_participation expects boolean"]],
   ])("refuses %s and stores nothing", async (_label, key, value, expected) => {
     const platform = await testPlatform(ctx.db);
-    const org = await addOrganisation(platform);
+    const org = await signUpOrganisation(platform);
     const error = await putSetting(platform, { tenantId: org.tenantId, actorId: org.ownerId, scope: "user", scopeRef: org.ownerId, key, value }).catch((e: unknown) => e);
     expect(isQuillmarshError(error) && [error.code, error.message]).toEqual(expected);
     expect(await ctx.db.query("SELECT id FROM settings WHERE tenant_id = $1", [org.tenantId])).toEqual([]);

@@ -1,18 +1,18 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { AREA_ASSISTANTS } from "@quillmarsh/runtime";
 import { expect, it } from "vitest";
 import { ASSISTANTS } from "./default-roles.ts";
-import { addUser, testPlatform } from "./organisation-test-support.ts";
+import { testPlatform } from "./organisation-test-support.ts";
 import { upgradeOrganisations } from "./upgrade-organisations.ts";
 
 describeEachDatabase("Start-up repair of organisations", (ctx) => {
   it("brings an older organisation up to date and leaves what people changed alone", async () => {
     const platform = await testPlatform(ctx.db);
-    const ownerId = await addUser(ctx.db, "First Member");
-    const laterId = await addUser(ctx.db, "Later Member");
+    const ownerId = await addUser(ctx.db, { name: "First Member" });
+    const laterId = await addUser(ctx.db, { name: "Later Member" });
     const tenantId = newId("ten");
     const emptyTenantId = newId("ten");
     await withSystem(ctx.db, async (tx) => {
@@ -92,7 +92,7 @@ describeEachDatabase("Start-up repair of organisations", (ctx) => {
     const other = openAnotherServerHandle(ctx.db);
     try {
       const [first, second] = [await testPlatform(ctx.db), await testPlatform(other)];
-      const ownerId = await addUser(ctx.db, "Owner");
+      const ownerId = await addUser(ctx.db, { name: "Owner" });
       const tenantId = newId("ten");
       await withSystem(ctx.db, async (tx) => {
         await tx.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, 'Twin Start')", [tenantId, uniqueText("s")]);

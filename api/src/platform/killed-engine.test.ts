@@ -16,7 +16,7 @@ import type { Platform } from "./platform-types.ts";
 // An engine process killed (SIGKILL) in the middle of a conversation's turn, after the turn's tool
 // ran: what the person finds afterwards on another process, or on the same engine started again.
 
-const FIXTURE = fileURLToPath(new URL("./hanging-turn-engine.ts", import.meta.url));
+const FIXTURE = fileURLToPath(new URL("./hanging-turn-engine-test-support.ts", import.meta.url));
 const ENV = {
   QUILLMARSH_CONNECTORS: "mock",
   QUILLMARSH_DEMO_MODEL: "1",

@@ -4,7 +4,7 @@ import { LocalKms } from "@quillmarsh/gateway";
 import { grantCredits, toolReply } from "@quillmarsh/runtime/testing";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createConnection, grantDefaultsForConnection } from "../organisations/index.ts";
-import { addOrganisation, type TestOrganisation } from "../organisations/organisation-test-support.ts";
+import { signUpOrganisation, type TestOrganisation } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "./create-platform.ts";
 import { heldModel, type HeldModel } from "./held-model-test-support.ts";
 import type { Platform } from "./platform-types.ts";
@@ -57,7 +57,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     }
 
     it("answers six organisations' messages in one model time: their six calls are in flight together", async () => {
-      const organisations = await Promise.all(Array.from({ length: 6 }, () => addOrganisation(platform)));
+      const organisations = await Promise.all(Array.from({ length: 6 }, () => signUpOrganisation(platform)));
       const threads = await Promise.all(organisations.map((org, index) => open(org, `six-${index}: plan the week`)));
 
       // One job at a time would hold the second call until the first is answered, and never get here.
@@ -68,7 +68,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     it("answers one organisation's message within two model times behind another's 24 waiting", async () => {
-      const [a, b] = [await addOrganisation(platform), await addOrganisation(platform)];
+      const [a, b] = [await signUpOrganisation(platform), await signUpOrganisation(platform)];
       // Each call holds its worst case of credit: the welcome credits cover a few at once, not 24.
       await grantCredits(platform.db, a!.tenantId, 1_000_000);
       const backlog: string[] = [];
@@ -94,7 +94,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     it("takes one of two messages posted to one conversation in the same instant, and answers it once", async () => {
-      const org = await addOrganisation(platform);
+      const org = await signUpOrganisation(platform);
       const threadId = await open(org, "twice: plan the launch");
       await vi.waitFor(() => expect(model.inFlight("twice:")).toBe(1), WAIT);
       model.answerAll();
@@ -112,7 +112,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     it("runs no second turn when a decision resumes a conversation whose resumed turn still runs, and acts once", async () => {
-      const org = await addOrganisation(platform);
+      const org = await signUpOrganisation(platform);
       const crm = await createConnection(platform, {
         tenantId: org.tenantId,
         actorId: org.ownerId,

@@ -2,7 +2,7 @@ import { createServerDb, LISTENER_APPLICATION_NAME, type DbHandle } from "@quill
 import { openTestDatabase, serverAvailable, serverDatabaseUrl, startPgbouncer, type Pgbouncer } from "@quillmarsh/db/testing";
 import type { ChatEvent } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { addOrganisation, connectMockHubspot } from "../organisations/organisation-test-support.ts";
+import { signUpOrganisation, connectMockHubspot } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "./create-platform.ts";
 import type { Platform } from "./platform-types.ts";
 
@@ -56,7 +56,7 @@ const ROUTES = [
     }
 
     it("streams on one process the events of a turn that another runs", async () => {
-      const { tenantId, ownerId } = await addOrganisation(a);
+      const { tenantId, ownerId } = await signUpOrganisation(a);
       const threadId = await a.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Draft the spring note" });
       const onB = record(b, threadId);
       const onA = record(a, threadId);
@@ -74,7 +74,7 @@ const ROUTES = [
     });
 
     it("resumes on one process a turn whose approval it decided, streams it on another, and acts once", async () => {
-      const { tenantId, ownerId } = await addOrganisation(a);
+      const { tenantId, ownerId } = await signUpOrganisation(a);
       const crm = await connectMockHubspot(a, tenantId, ownerId);
       // The demo model asks to add the contact, which waits for a person by default.
       const threadId = await a.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Add ann@example.com to our contacts" });
@@ -104,7 +104,7 @@ const ROUTES = [
     });
 
     it("uses at once on one process an organisation key saved or removed on another", async () => {
-      const { tenantId } = await addOrganisation(a);
+      const { tenantId } = await signUpOrganisation(a);
       await a.orgAi.setKey(tenantId, "openai", "sk-first-organisation-key", null);
       expect(await b.orgAi.key(tenantId, "openai")).toBe("sk-first-organisation-key");
       await a.orgAi.setKey(tenantId, "openai", "sk-second-organisation-key", null);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHostedEngine, type HostedEngine } from "../hosted-engine.ts";
-import { addOrganisation } from "../organisations/organisation-test-support.ts";
+import { signUpOrganisation } from "../organisations/organisation-test-support.ts";
 
 // npm start's engine on the embedded database in a data folder, stopped while a conversation's
 // turn was running (the job claimed, never finished) and started again over the same folder.
@@ -32,7 +32,7 @@ describe("an embedded engine restarted over a job left running", () => {
     const first = await startHostedEngine(env());
     // The worker is held, so the turn stays claimed as a killed process leaves it.
     await first.platform.worker.stop();
-    const { tenantId, ownerId } = await addOrganisation(first.platform);
+    const { tenantId, ownerId } = await signUpOrganisation(first.platform);
     const threadId = await first.platform.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Draft the spring note" });
     const [claimed] = await first.platform.queue.claim();
     expect(claimed).toMatchObject({ kind: "chat.turn", payload: { threadId }, attempts: 1 });

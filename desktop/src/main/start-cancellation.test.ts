@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { servicesHost, type ServicesHost } from "../services/services-host-fixture.ts";
+import { servicesHost, type ServicesHost } from "../services/services-host-test-support.ts";
 
 /** A cloud whose identity answer waits until the test lets it go; it refuses new device codes. */
 async function slowCloud(): Promise<{ url: string; asked: Promise<void>; answer(): void; close(): Promise<void> }> {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { isRunning } from "@quillmarsh/core/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { codexChats, type CodexChatsOptions } from "./codex-chats.ts";
-import { writeFakeCodex, type FakeCodexScenario } from "./fake-codex.ts";
+import { writeFakeCodex, type FakeCodexScenario } from "./codex-test-support.ts";
 
 let root: string;
 let executable: string;

@@ -5,7 +5,7 @@ import type { HeadlessWindow } from "../port/node/headless-window.ts";
 import type { TrayMenuItem } from "../port/tray-port.ts";
 import { SIGNED_IN } from "../testing/host-fixture.ts";
 import { EVERY_MS } from "./auto-updates.ts";
-import { servicesHost, type ServicesHost, type ServicesHostOptions } from "./services-host-fixture.ts";
+import { servicesHost, type ServicesHost, type ServicesHostOptions } from "./services-host-test-support.ts";
 import { SHORTCUT_HELD_ELSEWHERE, SHORTCUT_TAKEN } from "./voice-shortcuts.ts";
 
 const hosts: ServicesHost[] = [];

@@ -1,13 +1,13 @@
 import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
 import { translate } from "@quillmarsh/core/shared";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
+import { CloudTestServer } from "@quillmarsh/gateway/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDesktopBridge } from "../bridge/desktop-bridge.ts";
 import { dataDir } from "../main/account-folders.ts";
 import { configPath } from "../host/desktop-config.ts";
-import { servicesHost, type ServicesHost, type ServicesHostOptions } from "../services/services-host-fixture.ts";
-import { hostedCloud, type HostedCloud } from "./hosted-cloud.ts";
+import { servicesHost, type ServicesHost, type ServicesHostOptions } from "../services/services-host-test-support.ts";
+import { hostedCloud, type HostedCloud } from "./hosted-cloud-test-support.ts";
 import { SIGN_IN_TITLE } from "./sign-in-window.ts";
 
 const MINUTE = 60_000;
@@ -35,10 +35,10 @@ async function codeShown(made: ServicesHost, pages = 1): Promise<CodeState> {
 const lastState = (made: ServicesHost, page = 0) => made.signInPages[page]!.states.at(-1);
 
 const hosts: ServicesHost[] = [];
-const servers: Server[] = [];
+const clouds: CloudTestServer[] = [];
 afterEach(async () => {
   await Promise.all(hosts.splice(0).map((made) => made.cleanup()));
-  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+  await Promise.all(clouds.splice(0).map((cloud) => cloud.stop()));
 });
 
 function host(cloudUrl: string, options: ServicesHostOptions = {}): ServicesHost {
@@ -48,10 +48,10 @@ function host(cloudUrl: string, options: ServicesHostOptions = {}): ServicesHost
 }
 
 async function refusingCloud(status: number): Promise<string> {
-  const server = createServer((_request, response) => response.writeHead(status).end());
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  const cloud = new CloudTestServer();
+  cloud.fallback = { status };
+  clouds.push(cloud);
+  return cloud.start();
 }
 
 describe("device start failures", () => {

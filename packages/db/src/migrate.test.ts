@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate, resolveMigrationsDir, BUNDLED_MIGRATIONS_DIR } from "./migrate.ts";
 import { describeEachDatabase, openAnotherServerHandle, openTestDatabase, serverAvailable } from "./testing/index.ts";
-import { MIGRATION_FILES } from "./schema/migration-files.ts";
+import { MIGRATION_FILES } from "./schema/migration-files-test-support.ts";
 
 function folderWith(files: Record<string, string>): string {
   const folder = mkdtempSync(join(tmpdir(), "quillmarsh-migrations-"));

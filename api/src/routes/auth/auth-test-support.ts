@@ -1,7 +1,7 @@
-import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { addUser } from "@quillmarsh/db/testing";
 import type { EarlyAccessPlatform, EarlyAccessSettings } from "../../early-access/early-access-platform.ts";
 import { registerEarlyAccessRoutes } from "../../early-access/early-access-routes.ts";
 import type { AppPlatform, RequestFailureReport } from "../../http/app-platform.ts";
@@ -89,15 +89,7 @@ export async function userWithSession(
   options: { email?: string; platformAdmin?: boolean; tenantId?: string | null } = {},
 ): Promise<{ userId: string; email: string; token: string }> {
   const email = options.email ?? freshEmail();
-  const userId = newId("usr");
-  await withSystem(db, (tx) =>
-    tx.query("INSERT INTO users (id, email, name, is_platform_admin) VALUES ($1, $2, $3, $4)", [
-      userId,
-      email,
-      "Person",
-      options.platformAdmin ?? false,
-    ]),
-  );
+  const userId = await addUser(db, { email, platformAdmin: options.platformAdmin });
   const { token } = await createSession(db, { userId, tenantId: options.tenantId ?? null });
   return { userId, email, token };
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../identity/passwords.ts";
 import { resolveSession } from "../../identity/sessions.ts";
 import { createInvitation } from "../../organisations/create-invitation.ts";
-import { addOrganisation } from "../../organisations/organisation-test-support.ts";
+import { signUpOrganisation } from "../../organisations/organisation-test-support.ts";
 import { freshEmail, sessionCookieOf, signInApp, signInTestPlatform, userWithSession, withSession, type SignInTestPlatform } from "./auth-test-support.ts";
 
 /** The owner role's permissions: an owner may invite to any role. */
@@ -23,7 +23,7 @@ describeEachDatabase("Invitation routes", (ctx) => {
   afterAll(() => app.close());
 
   async function invite(email: string) {
-    const org = await addOrganisation(platform);
+    const org = await signUpOrganisation(platform);
     const { token } = await createInvitation(platform, { tenantId: org.tenantId, email, role: "marketing", invitedBy: org.ownerId, inviterPermissions: OWNER });
     return { org, token };
   }

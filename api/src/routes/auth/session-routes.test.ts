@@ -9,7 +9,7 @@ import { authContext } from "../../identity/auth-context.ts";
 import { signToken, TOKEN_TTL_SECONDS } from "../../identity/tokens.ts";
 import { hashPassword } from "../../identity/passwords.ts";
 import { createSession, resolveSession } from "../../identity/sessions.ts";
-import { addOrganisation } from "../../organisations/organisation-test-support.ts";
+import { signUpOrganisation } from "../../organisations/organisation-test-support.ts";
 import { createTenant } from "../../organisations/create-tenant.ts";
 import {
   freshEmail,
@@ -94,7 +94,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
 
   describe("the signed-in person", () => {
     it("lists active memberships by organisation name with the permissions of the session's organisation", async () => {
-      const org = await addOrganisation(platform);
+      const org = await signUpOrganisation(platform);
       const { token } = await userWithSession(ctx.db, { email: freshEmail() });
       const session = await createSession(ctx.db, { userId: org.ownerId, tenantId: org.tenantId });
       const other = await createTenant(platform, { slug: uniqueText("org"), name: "Anchor Tools", ownerUserId: org.ownerId });
@@ -133,8 +133,8 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
 
   describe("organisations", () => {
     it("switches only into an organisation the person is an active member of", async () => {
-      const a = await addOrganisation(platform);
-      const b = await addOrganisation(platform);
+      const a = await signUpOrganisation(platform);
+      const b = await signUpOrganisation(platform);
       const session = await createSession(ctx.db, { userId: a.ownerId, tenantId: a.tenantId });
       const switchTo = (tenantId: string) =>
         app.inject({ method: "POST", url: "/api/auth/switch", payload: { tenantId }, ...withSession(session.token) });

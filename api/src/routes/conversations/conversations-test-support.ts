@@ -3,13 +3,13 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { appendMessage, type ChatEvents, type ContentBlock, type MessageUsage } from "@quillmarsh/runtime";
 import type { FastifyInstance } from "fastify";
 import { chatHarness, type ChatHarness } from "@quillmarsh/runtime/testing";
+import { addMember, addUser } from "@quillmarsh/db/testing";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
 import { recordingLogger, TEST_SECRET, TEST_SETTINGS } from "../../http/http-test-support.ts";
-import { addMember, addUser } from "../../identity/identity-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
 import { createConnection, type ConnectionScope } from "../../organisations/create-connection.ts";
-import { addOrganisation, testPlatform, type TestOrganisation } from "../../organisations/organisation-test-support.ts";
+import { signUpOrganisation, testPlatform, type TestOrganisation } from "../../organisations/organisation-test-support.ts";
 import type { ChatMirrors, ChatRoutesPlatform, CloudAccountOperations, CustomAgentsPlatform } from "./chat-routes-platform.ts";
 import { registerCustomAgents } from "./custom-agent-routes.ts";
 import { registerChatRoutes } from "./register-chat-routes.ts";
@@ -84,7 +84,7 @@ export function memberHeaders(world: ChatTestWorld, tenantId: string, userId: st
 
 /** A fresh organisation with its default roles and area assistants; the owner holds "*". */
 export async function organisation(world: ChatTestWorld): Promise<TestOrganisation & { owner: Member }> {
-  const created = await addOrganisation(world.platform);
+  const created = await signUpOrganisation(world.platform);
   const owner = { userId: created.ownerId, tenantId: created.tenantId, headers: memberHeaders(world, created.tenantId, created.ownerId) };
   return { ...created, owner };
 }
@@ -92,7 +92,7 @@ export async function organisation(world: ChatTestWorld): Promise<TestOrganisati
 /** Another member of the organisation holding exactly these permissions. */
 export async function member(world: ChatTestWorld, tenantId: string, permissions: readonly string[]): Promise<Member> {
   const userId = await addUser(world.platform.db);
-  await addMember(world.platform.db, tenantId, userId, permissions);
+  await addMember(world.platform.db, tenantId, permissions, { userId });
   return { userId, tenantId, headers: memberHeaders(world, tenantId, userId) };
 }
 

@@ -5,14 +5,14 @@ import type { Caller } from "../../identity/caller.ts";
 import {
   addMailRunner,
   addMember,
-  addOrganisation,
   call,
   coreWorld,
+  type CoreWorld,
   grantedMail,
   MAIL_RUNNER,
-  outcome,
-  type CoreWorld,
   type Organisation,
+  outcome,
+  people,
   type Person,
 } from "./core-routes-test-support.ts";
 
@@ -34,8 +34,8 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
   let other: Organisation;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
   });
   afterAll(() => world.close());
 

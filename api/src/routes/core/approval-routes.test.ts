@@ -1,20 +1,19 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CloudTestServer } from "@quillmarsh/gateway/testing";
 import {
   addGrant,
   addMailConnection,
   addMailRunner,
   addMember,
-  addOrganisation,
   call,
   coreWorld,
+  type CoreWorld,
   MAIL,
   MAIL_RUNNER,
-  outcome,
-  type CoreWorld,
   type Organisation,
+  outcome,
+  people,
   type Person,
 } from "./core-routes-test-support.ts";
 
@@ -28,29 +27,25 @@ interface ApprovalView {
 }
 
 /** Plays the cloud account's approval route: every approval asked about is approved. */
-async function cloudServer(): Promise<{ server: Server; baseUrl: string; asked: string[] }> {
-  const asked: string[] = [];
-  const server = createServer((request, response) => {
-    asked.push(`${request.headers.authorization} ${request.url}`);
-    response.writeHead(200, { "content-type": "application/json" });
-    response.end(JSON.stringify({ status: "approved" }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked };
+async function cloudServer(): Promise<CloudTestServer> {
+  const cloud = new CloudTestServer();
+  cloud.fallback = { body: { status: "approved" } };
+  await cloud.start();
+  return cloud;
 }
 
 /** Plays a cloud that never answers, or one that answers its approval route with a web page. */
-async function brokenCloud(answer: "hang" | "html"): Promise<{ server: Server; baseUrl: string; asked: string[] }> {
-  const asked: string[] = [];
-  const server = createServer((request, response) => {
-    asked.push(String(request.url));
-    if (answer === "hang") return;
-    response.writeHead(200, { "content-type": "text/html" });
-    response.end("<!doctype html><title>Sign in</title>");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked };
+async function brokenCloud(answer: "hang" | "html"): Promise<CloudTestServer> {
+  const cloud = new CloudTestServer();
+  cloud.fallback =
+    answer === "hang"
+      ? { wait: new Promise(() => undefined) }
+      : { headers: { "content-type": "text/html" }, body: "<!doctype html><title>Sign in</title>" };
+  await cloud.start();
+  return cloud;
 }
+
+const asked = (cloud: CloudTestServer) => cloud.requests.map((request) => `${request.authorization} ${request.path}`);
 
 /** More mirrors than a list that waited for the cloud one at a time could wait for. */
 const MIRRORS = 4;
@@ -65,8 +60,8 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
   let approver: Person;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
     agentId = await addMailRunner(world, org);
     mailbox = await addMailConnection(world, org);
     requester = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
@@ -199,14 +194,13 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
         await ctx.db.query("UPDATE approvals SET summary = summary || '{\"cloudApprovalId\": \"capr_9\"}'::jsonb WHERE id = $1", [approvalId]);
         const listed = (await call(desktop, { method: "GET", url: "/api/approvals", as: approver })).json() as ApprovalView[];
         expect(listed.find((approval) => approval.id === approvalId)).toMatchObject({ status: "approved", can_decide: false });
-        expect(cloud.asked).toContain("Bearer device-token /api/v1/approvals/capr_9");
+        expect(asked(cloud)).toContain("Bearer device-token /api/v1/approvals/capr_9");
 
         expect(await outcome(desktop, { method: "POST", url: `/api/tool-calls/${toolCallId}/request-access`, as: requester }))
           .toEqual([409, { error: "CONFLICT", message: "Request shared access from the original chat in your cloud account." }]);
       } finally {
         await desktop.close();
-        cloud.server.closeAllConnections();
-        await new Promise<void>((resolve) => cloud.server.close(() => resolve()));
+        await cloud.stop();
       }
     });
 
@@ -231,12 +225,11 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
         expect(reply.statusCode).toBe(200);
         const listed = (reply.json() as ApprovalView[]).filter((approval) => mirrors.includes(approval.id));
         expect(listed.map((approval) => [approval.status, approval.can_decide])).toEqual(mirrors.map(() => ["pending", false]));
-        expect(cloud.asked.length).toBeGreaterThan(0);
+        expect(asked(cloud).length).toBeGreaterThan(0);
         expect(desktop.logged.filter((entry) => entry.level === "error").map((entry) => entry.message)).toEqual(logged);
       } finally {
         await desktop.close();
-        cloud.server.closeAllConnections();
-        await new Promise<void>((resolve) => cloud.server.close(() => resolve()));
+        await cloud.stop();
         await ctx.db.query("UPDATE approvals SET status = 'rejected' WHERE id = ANY($1::text[])", [mirrors]);
       }
     });

@@ -8,13 +8,13 @@ import {
   addMailConnection,
   addMailRunner,
   addMember,
-  addOrganisation,
   call,
   coreWorld,
-  MAIL_RUNNER,
-  outcome,
   type CoreWorld,
+  MAIL_RUNNER,
   type Organisation,
+  outcome,
+  people,
 } from "./core-routes-test-support.ts";
 
 interface AuditReply {
@@ -28,8 +28,8 @@ describeEachDatabase("Core routes: audit log and inbox", (ctx) => {
   let other: Organisation;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
   });
   afterAll(() => world.close());
 
@@ -125,7 +125,7 @@ describeEachDatabase("Core routes: webhooks and development tokens", (ctx) => {
   let org: Organisation;
   beforeAll(async () => {
     world = await coreWorld(ctx.db, { routes: { devTokens: true } });
-    org = await addOrganisation(world);
+    org = await people(world).addOrganisation();
   });
   afterAll(() => world.close());
 

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
+import { ManualClock } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
@@ -29,11 +29,12 @@ import {
   type Skill,
 } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { addRole } from "@quillmarsh/db/testing";
 import type { RequestFailureReport } from "../../http/app-platform.ts";
 import { buildApp } from "../../http/build-app.ts";
 import { injectCall, recordingLogger, replyBody, TEST_SECRET, TEST_SETTINGS, type LogEntry } from "../../http/http-test-support.ts";
 import { signToken } from "../../identity/tokens.ts";
-import { addRole, addUser as addUserRow, testPeople } from "../../organisations/organisation-test-support.ts";
+import { testPeople } from "../../organisations/organisation-test-support.ts";
 import type { CoreRoutesOptions, CoreRoutesPlatform } from "./core-platform.ts";
 import { coreRoutes } from "./core-routes.ts";
 
@@ -175,19 +176,8 @@ export interface Organisation {
   owner: Person;
 }
 
-export async function addUser(db: DbHandle, name = "Person"): Promise<{ userId: string; email: string }> {
-  const email = `${uniqueText("u")}@example.test`;
-  return { userId: await addUserRow(db, name, email), email };
-}
-
-const people = (world: CoreWorld) => testPeople(world.platform, { secret: TEST_SECRET, lifetimeSeconds: 3_600, clock: new ManualClock(NOW) });
-
-/** An organisation as sign-up leaves it: seven roles, its owner and its area assistants. */
-export async function addOrganisation(world: CoreWorld): Promise<Organisation> {
-  const email = `${uniqueText("u")}@example.test`;
-  const { tenantId, roles, owner } = await people(world).addOrganisation("Harbour Bakery", { email });
-  return { tenantId, roles, owner: { ...owner, email } };
-}
+/** People and organisations of the core world, signed in with its secret on its clock. */
+export const people = (world: CoreWorld) => testPeople(world.platform, { secret: TEST_SECRET, lifetimeSeconds: 3_600, clock: new ManualClock(NOW) });
 
 /** A member in one of the organisation's default roles, or in a role of the given permissions. */
 export async function addMember(
@@ -196,8 +186,7 @@ export async function addMember(
   role: string | { permissions: readonly string[] },
 ): Promise<Person> {
   const roleId = typeof role === "string" ? org.roles[role]! : await addRole(world.platform.db, org.tenantId, role.permissions);
-  const email = `${uniqueText("u")}@example.test`;
-  return { ...(await people(world).addMember(org.tenantId, roleId, { name: "Person", email })), email };
+  return people(world).addMember(org.tenantId, roleId, { name: "Person" });
 }
 
 export interface Call {

@@ -1,20 +1,19 @@
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROLE_BEYOND_INVITER } from "../../organisations/assignable-role.ts";
 import { ensureUser } from "../../organisations/ensure-user.ts";
-import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../../organisations/role-assignment-cases.ts";
+import { addCustomRoles, ROLE_ASSIGNMENT_CASES } from "../../organisations/role-assignment-test-support.ts";
 import {
   addMember,
-  addOrganisation,
-  addUser,
   call,
   coreWorld,
-  outcome,
-  tokenFor,
   type CoreWorld,
   type Organisation,
+  outcome,
+  people,
+  tokenFor,
 } from "./core-routes-test-support.ts";
 
 describeEachDatabase("Core routes: organisations, members, invitations and teams", (ctx) => {
@@ -23,8 +22,8 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
   let other: Organisation;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
   });
   afterAll(() => world.close());
 
@@ -36,14 +35,15 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
       ["41 characters", "a".repeat(41), 400],
       ["lower-case letters, digits and a hyphen", "harbour-42", 201],
     ])("answers a slug with %s with %i", async (_label, slug, status) => {
-      const { userId } = await addUser(ctx.db);
+      const userId = await addUser(ctx.db);
       const reply = await call(world, { method: "POST", url: "/api/tenants", as: tokenFor(userId), body: { slug, name: "Harbour" } });
       expect(reply.statusCode).toBe(status);
       if (status === 400) expect(reply.json()).toMatchObject({ error: "VALIDATION_ERROR", issues: [expect.objectContaining({ path: ["slug"] })] });
     });
 
     it("signs the owner in to the new organisation, whose token GET /me accepts at once", async () => {
-      const { userId, email } = await addUser(ctx.db, "Rana");
+      const email = `${uniqueText("u")}@example.test`;
+      const userId = await addUser(ctx.db, { name: "Rana", email });
       const created = await call(world, {
         method: "POST", url: "/api/tenants", as: tokenFor(userId), body: { slug: "quay-tools", name: "Quay Tools", industry: "retail" },
       });
@@ -67,7 +67,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
 
     it("needs a signed-in user to create, and a member to ask who they are", async () => {
       expect((await call(world, { method: "POST", url: "/api/tenants", body: { slug: "nobody", name: "N" } })).statusCode).toBe(401);
-      const { userId } = await addUser(ctx.db);
+      const userId = await addUser(ctx.db);
       // Signed in, but to an organisation the person does not belong to.
       expect(await outcome(world, { method: "GET", url: "/api/me", as: tokenFor(userId, org.tenantId) })).toEqual([
         403, { error: "FORBIDDEN", message: "Not a member of this organisation" },
@@ -132,12 +132,12 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
       expect(token.startsWith(`${org.tenantId}.`)).toBe(true);
 
       if (situation === "other-account") await withSystem(ctx.db, (tx) => ensureUser(tx, address, "Guest"));
-      const stranger = await addUser(ctx.db);
-      expect(await outcome(world, { method: "POST", url: "/api/invitations/accept", as: tokenFor(stranger.userId), body: { token, name: "Stranger" } }))
+      const strangerId = await addUser(ctx.db);
+      expect(await outcome(world, { method: "POST", url: "/api/invitations/accept", as: tokenFor(strangerId), body: { token, name: "Stranger" } }))
         .toEqual([status, { error: status === 401 ? "UNAUTHENTICATED" : "FORBIDDEN", message }]);
       const [row] = await ctx.db.query<{ status: string }>("SELECT status FROM invitations WHERE id = $1", [invitationId]);
       expect(row?.status).toBe("pending");
-      expect(await ctx.db.query("SELECT 1 FROM memberships WHERE user_id = $1", [stranger.userId])).toEqual([]);
+      expect(await ctx.db.query("SELECT 1 FROM memberships WHERE user_id = $1", [strangerId])).toEqual([]);
 
       // The addressee, signed in to their own account, can still accept.
       const guestId = await withSystem(ctx.db, (tx) => ensureUser(tx, address, "Guest"));

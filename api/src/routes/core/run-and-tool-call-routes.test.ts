@@ -5,14 +5,14 @@ import {
   addMailConnection,
   addMailRunner,
   addMember,
-  addOrganisation,
   call,
   coreWorld,
+  type CoreWorld,
   MAIL,
   MAIL_RUNNER,
-  outcome,
-  type CoreWorld,
   type Organisation,
+  outcome,
+  people,
   type Person,
 } from "./core-routes-test-support.ts";
 
@@ -25,8 +25,8 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
   let colleague: Person;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
     agentId = await addMailRunner(world, org);
     runner = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
     colleague = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });

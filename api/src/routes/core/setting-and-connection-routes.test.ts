@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addMailRunner,
   addMember,
-  addOrganisation,
   call,
   coreWorld,
-  outcome,
   type CoreWorld,
   type Organisation,
+  outcome,
+  people,
 } from "./core-routes-test-support.ts";
 import { upgradeOrganisations } from "../../organisations/upgrade-organisations.ts";
 
@@ -25,8 +25,8 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
   let other: Organisation;
   beforeAll(async () => {
     world = await coreWorld(ctx.db);
-    org = await addOrganisation(world);
-    other = await addOrganisation(world);
+    org = await people(world).addOrganisation();
+    other = await people(world).addOrganisation();
   });
   afterAll(() => world.close());
 
@@ -126,7 +126,7 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
     });
 
     it("leaves the connection usable by the assistants at once, so the start-up repair finds nothing to add", async () => {
-      const fresh = await addOrganisation(world);
+      const fresh = await people(world).addOrganisation();
       const reply = await connect(fresh.owner, { provider: "gmail", account: "till@example.test" });
       const { id } = reply.json() as { id: string };
       const [assistant] = await ctx.db.query<{ id: string }>(

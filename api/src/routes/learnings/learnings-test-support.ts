@@ -20,7 +20,7 @@ export async function cloudWorld(kind: TestDatabaseKind): Promise<CloudWorld> {
     routes: (context) => (app, platform) => registerLearningRoutes(app, platform, context.deviceCaller),
   });
   const people = testPeople(world.platform, { secret: SIGNING_SECRET });
-  const adminId = await people.addUser({ name: "Platform Admin", email: `${uniqueText("admin")}@example.test`, platformAdmin: true });
+  const { userId: adminId } = await people.addUser({ name: "Platform Admin", email: `${uniqueText("admin")}@example.test`, platformAdmin: true });
   return Object.assign(world, { admin: { userId: adminId, tenantId: "", token: people.tokenFor(adminId) } });
 }
 

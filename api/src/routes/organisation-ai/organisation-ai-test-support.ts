@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage } from "node:http";
 import type { Clock } from "@quillmarsh/core";
 import { openTestDatabase, type TestDatabaseKind } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
+import { CloudTestServer } from "@quillmarsh/gateway/testing";
 import type { LocalCliModels } from "@quillmarsh/runtime";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../../http/build-app.ts";
@@ -52,45 +52,32 @@ export interface OutsideWorld {
   close(): Promise<void>;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    request.on("error", reject);
-  });
-}
-
 export async function outsideWorld(): Promise<OutsideWorld> {
   const seen: SeenRequest[] = [];
   const routes = new Map<string, VendorHandler>();
   const unreachable = new Map<string, string>();
-  const server: Server = createServer((request, response) => {
-    void readBody(request).then((body) => {
-      const url = new URL(request.url ?? "/", "http://outside");
-      const [, host = "", ...rest] = url.pathname.split("/");
-      const path = `/${rest.join("/")}`;
-      const entry: SeenRequest = { host, path, method: request.method ?? "GET", headers: request.headers, body };
-      seen.push(entry);
-      const reply = routes.get(`${host}${path}`)?.(entry) ?? { status: 404, body: { error: "not found" } };
-      response.writeHead(reply.status ?? 200, { "content-type": "application/json" });
-      response.end(typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? {}));
-    });
+  const server = new CloudTestServer();
+  server.defaults.push((request) => {
+    const [, host = "", ...rest] = request.path.split("/");
+    const path = `/${rest.join("/")}`;
+    const entry: SeenRequest = { host, path, method: request.method, headers: request.headers, body: request.body };
+    seen.push(entry);
+    const reply = routes.get(`${host}${path}`)?.(entry) ?? { status: 404, body: { error: "not found" } };
+    return { status: reply.status ?? 200, body: reply.body ?? {} };
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const port = (server.address() as AddressInfo).port;
+  const base = await server.start();
   const fetchImpl: typeof fetch = (input, init) => {
     const target = new URL(input instanceof Request ? input.url : String(input));
     const failure = unreachable.get(target.host);
     if (failure !== undefined) return Promise.reject(new TypeError(failure));
-    return fetch(`http://127.0.0.1:${port}/${target.host}${target.pathname}${target.search}`, init);
+    return fetch(`${base}/${target.host}${target.pathname}${target.search}`, init);
   };
   return {
     fetchImpl,
     seen,
     routes,
     unreachable,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => server.stop(),
   };
 }
 
@@ -165,10 +152,7 @@ export async function routeWorld(kind: TestDatabaseKind, options: RouteWorldOpti
         member: await people.addMember(tenantId, roles.member!, { name: "Member" }),
       };
     },
-    async addUser(userOptions = {}) {
-      const userId = await people.addUser(userOptions);
-      return { userId, token: people.tokenFor(userId) };
-    },
+    addUser: (userOptions = {}) => people.addUser(userOptions),
     async close() {
       await app.close();
       await platform.close();

@@ -3,7 +3,8 @@ import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import type { TestDatabaseKind } from "@quillmarsh/db/testing";
 import type { PageReader } from "@quillmarsh/runtime";
-import { addRole, testPeople } from "../../organisations/organisation-test-support.ts";
+import { addRole } from "@quillmarsh/db/testing";
+import { testPeople } from "../../organisations/organisation-test-support.ts";
 import {
   outcome,
   routeWorld,

@@ -1,9 +1,9 @@
 import { expect, it } from "vitest";
 import { describeEachDatabase } from "../testing/index.ts";
 import { withSystem, withTenant } from "../tenancy.ts";
-import { insertRow } from "./fixture-rows.ts";
-import { tenantFixture } from "./tenant-fixtures.ts";
-import { seedOrganisations } from "./test-organisations.ts";
+import { insertRow } from "./fixture-row-test-support.ts";
+import { tenantFixture } from "./tenant-row-test-support.ts";
+import { seedOrganisations } from "./parent-row-test-support.ts";
 
 const APPEND_ONLY = [
   { table: "audit_events", message: "audit_events is append-only", change: "set action = 'tampered'" },

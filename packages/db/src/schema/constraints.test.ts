@@ -3,9 +3,9 @@ import { expect, it } from "vitest";
 import type { DbHandle } from "../db-handle.ts";
 import { describeEachDatabase } from "../testing/index.ts";
 import { withSystem } from "../tenancy.ts";
-import { insertRow, json, type FixtureRow } from "./fixture-rows.ts";
-import { tenantFixture } from "./tenant-fixtures.ts";
-import { seedOrganisations, type Organisation } from "./test-organisations.ts";
+import { insertRow, json, type FixtureRow } from "./fixture-row-test-support.ts";
+import { tenantFixture } from "./tenant-row-test-support.ts";
+import { seedOrganisations, type Organisation } from "./parent-row-test-support.ts";
 
 /** Inserts one row as the owner in its own transaction; answers the refusal's message, or null. */
 async function refusal(db: DbHandle, table: string, row: FixtureRow): Promise<string | null> {

@@ -5,10 +5,10 @@ import type { DbHandle } from "../db-handle.ts";
 import { BUNDLED_MIGRATIONS_DIR, migrate } from "../migrate.ts";
 import { describeEachDatabase } from "../testing/index.ts";
 import { withSystem } from "../tenancy.ts";
-import { insertRow, json, type FixtureRow } from "./fixture-rows.ts";
-import { tenantFixture } from "./tenant-fixtures.ts";
-import { seedOrganisations, type Organisation } from "./test-organisations.ts";
-import { MIGRATION_FILES } from "./migration-files.ts";
+import { insertRow, json, type FixtureRow } from "./fixture-row-test-support.ts";
+import { tenantFixture } from "./tenant-row-test-support.ts";
+import { seedOrganisations, type Organisation } from "./parent-row-test-support.ts";
+import { MIGRATION_FILES } from "./migration-files-test-support.ts";
 
 async function insertAll(db: DbHandle, rows: [string, FixtureRow][]): Promise<void> {
   await withSystem(db, async (tx) => {

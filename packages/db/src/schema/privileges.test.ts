@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import { describeEachDatabase, openTestDatabase, TEST_DATABASE_KINDS, serverAvailable, testServerUrl, type TestDatabaseKind } from "../testing/index.ts";
 import { databaseUrl, newDatabaseName, onServer } from "../testing/server-admin.ts";
 import { BUNDLED_MIGRATIONS_DIR, migrate } from "../migrate.ts";
-import { ALL_TABLES, PRIVILEGE_TABLE, TENANT_TABLES, UNREADABLE_USER_COLUMN, type Privilege } from "./privilege-table.ts";
+import { ALL_TABLES, PRIVILEGE_TABLE, TENANT_TABLES, UNREADABLE_USER_COLUMN, type Privilege } from "./privilege-table-test-support.ts";
 
 const PRIVILEGE_NAMES: Record<Privilege, string> = { S: "SELECT", I: "INSERT", U: "UPDATE", D: "DELETE" };
 const NEVER_GRANTED = ["TRUNCATE", "REFERENCES", "TRIGGER"];

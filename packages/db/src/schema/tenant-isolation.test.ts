@@ -2,10 +2,10 @@ import { expect, it } from "vitest";
 import type { DbHandle } from "../db-handle.ts";
 import { describeEachDatabase } from "../testing/index.ts";
 import { withSystem, withTenant } from "../tenancy.ts";
-import { hasPrivilege, TENANT_TABLES } from "./privilege-table.ts";
-import { insertRow } from "./fixture-rows.ts";
-import { fixtureGaps, tenantFixture } from "./tenant-fixtures.ts";
-import { seedOrganisations } from "./test-organisations.ts";
+import { hasPrivilege, TENANT_TABLES } from "./privilege-table-test-support.ts";
+import { insertRow } from "./fixture-row-test-support.ts";
+import { fixtureGaps, tenantFixture } from "./tenant-row-test-support.ts";
+import { seedOrganisations } from "./parent-row-test-support.ts";
 
 // Table names below come only from the constant privilege table.
 async function ownedRows(db: DbHandle, table: string, tenantId: string): Promise<number> {

@@ -1,8 +1,7 @@
 import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { addTenant, addUser } from "../policy-context/policy-context-test-support.ts";
 import { appCatalog } from "./app-catalog-view.ts";
 import { COMPOSIO_KEY, DirectoryTestServer, page, testPlatform, toolkit } from "./directory-test-support.ts";
 

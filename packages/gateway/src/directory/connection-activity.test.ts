@@ -1,8 +1,8 @@
 import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { addUser, seedOrganisation, type Organisation } from "../policy-context/policy-context-test-support.ts";
+import { seedOrganisation, type Organisation } from "../policy-context/policy-context-test-support.ts";
 import { connectionActivity } from "./connection-activity.ts";
 import { cloudLink, DirectoryTestServer, testPlatform } from "./directory-test-support.ts";
 

@@ -1,7 +1,6 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { APP_CATALOG } from "../catalog/app-catalog.ts";
-import { addUser } from "../policy-context/policy-context-test-support.ts";
 import { appCatalog } from "./app-catalog-view.ts";
 import { connectorDirectory } from "./connector-directory.ts";
 import { CLOUD_DIRECTORY_WARNING, type ConnectorDirectoryEntry } from "./connector-directory-entry.ts";
@@ -65,7 +64,7 @@ describeEachDatabase("The connector directory of a signed-in desktop", (ctx) => 
 
   it.each([
     { case: "a failure status", reply: { status: 503, body: { error: "CONNECTION_UNAVAILABLE" } }, token: DEVICE_TOKEN },
-    { case: "an unreadable reply", reply: { status: 200, raw: "not json" }, token: DEVICE_TOKEN },
+    { case: "an unreadable reply", reply: { status: 200, body: "not json" }, token: DEVICE_TOKEN },
     { case: "a reply without apps", reply: { status: 200, body: { warning: null } }, token: DEVICE_TOKEN },
     { case: "no device token", reply: { status: 200, body: { apps: [] } }, token: null },
   ])("falls back on $case, caching nothing", async ({ reply, token }) => {
@@ -96,8 +95,7 @@ describeEachDatabase("The connector directory of a signed-in desktop", (ctx) => 
 
   it("shows the catalogue apps with the warning in the catalogue view while the cloud cannot be reached", async () => {
     server.cloudReply = { status: 500, body: {} };
-    const tenantId = `ten_${Date.now()}`;
-    await ctx.db.query("insert into tenants (id, slug, name) values ($1, $1, 'Desk')", [tenantId]);
+    const tenantId = await addTenant(ctx.db, { name: "Desk" });
     const userId = await addUser(ctx.db);
     const platform = testPlatform(ctx.db, server, { cloud: cloudLink(server), connectors: "live" });
 

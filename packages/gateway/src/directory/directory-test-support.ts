@@ -1,9 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets } from "../secrets/platform-secrets.ts";
 import { testKms } from "../secrets/secret-test-support.ts";
+import { CloudTestServer, type CloudRequest } from "../testing/cloud-test-server.ts";
 import type { DirectoryCloudLink, DirectoryPlatform } from "./directory-platform.ts";
 
 // Test support: a local server playing the Composio toolkit list and a cloud account's directory
@@ -15,60 +14,32 @@ export const DEVICE_TOKEN = "device-token-0001";
 export interface Reply {
   readonly status: number;
   readonly body?: unknown;
-  /** Sent as it is, in place of `body`. */
-  readonly raw?: string;
 }
 
-export interface SeenRequest {
-  readonly path: string;
-  readonly query: Record<string, string>;
-  readonly headers: IncomingMessage["headers"];
-}
-
-export class DirectoryTestServer {
-  readonly requests: SeenRequest[] = [];
+/** The cloud account's directory route, with Composio's toolkit list at the same address. */
+export class DirectoryTestServer extends CloudTestServer {
   /** Toolkit list pages by cursor; "" is the first page. */
   readonly pages = new Map<string, Reply>();
   cloudReply: Reply = { status: 200, body: { apps: [], warning: null, updatedAt: "2026-03-01T00:00:00.000Z" } };
-  #server: Server | undefined;
-  #base = "";
 
-  get baseUrl(): string {
-    return this.#base;
-  }
-
-  toolkitRequests(): SeenRequest[] {
-    return this.requests.filter((request) => request.path === "/api/v3.1/toolkits");
-  }
-
-  async start(): Promise<void> {
-    this.#server = createServer((incoming, response) => {
-      const url = new URL(incoming.url ?? "/", "http://local");
-      const query = Object.fromEntries(url.searchParams);
-      this.requests.push({ path: url.pathname, query, headers: incoming.headers });
-      const reply = this.#answer(url.pathname, query, incoming.headers);
-      response.writeHead(reply.status, { "content-type": "application/json" });
-      response.end(reply.raw ?? (reply.body === undefined ? "" : JSON.stringify(reply.body)));
+  constructor() {
+    super();
+    this.fallback = { status: 404, body: {} };
+    this.defaults.push((request) => {
+      if (request.path === "/api/v3.1/toolkits") {
+        if (request.headers["x-api-key"] !== COMPOSIO_KEY) return { status: 401, body: { error: { message: "Invalid API key" } } };
+        return this.pages.get(request.query.cursor ?? "") ?? { status: 404, body: {} };
+      }
+      if (request.path === "/api/v1/connector-directory") {
+        if (request.authorization !== `Bearer ${DEVICE_TOKEN}`) return { status: 401, body: { error: "UNAUTHENTICATED" } };
+        return this.cloudReply;
+      }
+      return undefined;
     });
-    await new Promise<void>((resolve) => this.#server!.listen(0, "127.0.0.1", resolve));
-    this.#base = `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}`;
   }
 
-  async stop(): Promise<void> {
-    this.#server?.closeAllConnections();
-    await new Promise<void>((resolve) => (this.#server ? this.#server.close(() => resolve()) : resolve()));
-  }
-
-  #answer(path: string, query: Record<string, string>, headers: IncomingMessage["headers"]): Reply {
-    if (path === "/api/v3.1/toolkits") {
-      if (headers["x-api-key"] !== COMPOSIO_KEY) return { status: 401, body: { error: { message: "Invalid API key" } } };
-      return this.pages.get(query.cursor ?? "") ?? { status: 404, body: {} };
-    }
-    if (path === "/api/v1/connector-directory") {
-      if (headers.authorization !== `Bearer ${DEVICE_TOKEN}`) return { status: 401, body: { error: "UNAUTHENTICATED" } };
-      return this.cloudReply;
-    }
-    return { status: 404, body: {} };
+  toolkitRequests(): CloudRequest[] {
+    return this.requests.filter((request) => request.path === "/api/v3.1/toolkits");
   }
 }
 

@@ -138,7 +138,7 @@ describeEachDatabase("The connector directory of a server", (ctx) => {
     },
     {
       case: "an unreadable page",
-      pages: [["", page([toolkit("alpha")], "c2")], ["c2", { status: 200, raw: "<html>" }]],
+      pages: [["", page([toolkit("alpha")], "c2")], ["c2", { status: 200, body: "<html>" }]],
       kept: ["alpha"],
     },
   ] as const)("ends the paging at $case, keeping what was read, and tries again a minute later", async ({ pages, kept }) => {

@@ -1,15 +1,10 @@
 import { REDACTED } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { approvalScope } from "../policy-context/approval-scope.ts";
-import {
-  addMembership,
-  addRole,
-  addSetting,
-  addUser,
-} from "../policy-context/policy-context-test-support.ts";
+import { addSetting } from "../policy-context/policy-context-test-support.ts";
 import { testKms } from "../secrets/secret-test-support.ts";
 import { builtin, parse } from "../tools/tool-test-support.ts";
 import {
@@ -59,12 +54,6 @@ async function addApprovalRule(
       revoked ? "2026-03-01T00:00:00Z" : null],
   );
   return id;
-}
-
-async function addMember(db: DbHandle, tenantId: string, permissions: readonly string[]): Promise<string> {
-  const userId = await addUser(db);
-  await addMembership(db, tenantId, userId, await addRole(db, tenantId, permissions));
-  return userId;
 }
 
 describeEachDatabase("ToolGateway approvals", (ctx) => {

@@ -1,7 +1,7 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTeam, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { evaluatePolicy } from "@quillmarsh/policy";
 import { expect, it } from "vitest";
 import { SOCIAL_PROVIDERS } from "../catalog/social-providers.ts";
@@ -12,9 +12,7 @@ import {
   addConnection,
   addGrant,
   addSetting,
-  addTeam,
   addToolCall,
-  addUser,
   pinConnection,
   seedOrganisation,
   type Organisation,

@@ -1,8 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addTeam, addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { loadSubject } from "./load-subject.ts";
-import { addMembership, addRole, addTeam, addTenant, addUser } from "./policy-context-test-support.ts";
 
 describeEachDatabase("loadSubject", (ctx) => {
   const load = (tenantId: string, userId: string) => withTenant(ctx.db, tenantId, (tx) => loadSubject(tx, tenantId, userId));

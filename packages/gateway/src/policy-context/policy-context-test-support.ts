@@ -1,53 +1,13 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
+import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 
 // Rows for the policy-context tests, written as the owner role: row-level security is in force
 // only in the tenant transactions under test. The ones that take a transaction as well write rows
 // that a test's own transaction must see before it commits.
 
 type Queryable = Pick<DbHandle, "query">;
-
-export async function addUser(db: DbHandle): Promise<string> {
-  const id = newId("usr");
-  await db.query("INSERT INTO users (id, email, name) VALUES ($1, $2, $3)", [id, `${id}@example.test`, "Person"]);
-  return id;
-}
-
-export async function addTenant(db: DbHandle, industry: string | null = null): Promise<string> {
-  const id = newId("ten");
-  await db.query("INSERT INTO tenants (id, slug, name, industry) VALUES ($1, $1, $2, $3)", [id, "Organisation", industry]);
-  return id;
-}
-
-export async function addRole(db: DbHandle, tenantId: string, permissions: readonly string[]): Promise<string> {
-  const id = newId("rol");
-  await db.query("INSERT INTO roles (id, tenant_id, name, permissions) VALUES ($1, $2, $1, $3::jsonb)", [
-    id, tenantId, JSON.stringify(permissions),
-  ]);
-  return id;
-}
-
-export async function addMembership(
-  db: DbHandle,
-  tenantId: string,
-  userId: string,
-  roleId: string,
-  status: "active" | "suspended" = "active",
-): Promise<void> {
-  await db.query("INSERT INTO memberships (id, tenant_id, user_id, role_id, status) VALUES ($1, $2, $3, $4, $5)", [
-    newId("mem"), tenantId, userId, roleId, status,
-  ]);
-}
-
-export async function addTeam(db: DbHandle, tenantId: string, memberIds: readonly string[]): Promise<string> {
-  const id = newId("team");
-  await db.query("INSERT INTO teams (id, tenant_id, name) VALUES ($1, $2, $1)", [id, tenantId]);
-  for (const userId of memberIds) {
-    await db.query("INSERT INTO team_members (tenant_id, team_id, user_id) VALUES ($1, $2, $3)", [tenantId, id, userId]);
-  }
-  return id;
-}
 
 export interface Definition {
   readonly key: string;
@@ -197,6 +157,8 @@ export interface Organisation {
 
 export interface OrganisationOptions {
   readonly userId?: string;
+  /** The assistant's definition; a fresh one of `tools` and `settings` when left out. */
+  readonly definition?: Definition;
   readonly permissions?: readonly string[];
   readonly tools?: readonly string[];
   readonly settings?: Record<string, unknown>;
@@ -206,14 +168,14 @@ export interface OrganisationOptions {
 
 /** An organisation with one active member allowed to run its one marketing assistant. */
 export async function seedOrganisation(db: DbHandle, options: OrganisationOptions = {}): Promise<Organisation> {
-  const tenantId = await addTenant(db, options.industry ?? null);
+  const tenantId = await addTenant(db, { industry: options.industry ?? null });
   const userId = options.userId ?? (await addUser(db));
   const roleId = await addRole(db, tenantId, options.permissions ?? ["agents:*"]);
   await addMembership(db, tenantId, userId, roleId);
-  const definition = await publishDefinition(db, {
+  const definition = options.definition ?? (await publishDefinition(db, {
     tools: options.tools ?? ["gmail.send_email", "gmail.search_messages"],
     ...(options.settings ? { settings: options.settings } : {}),
-  });
+  }));
   const agentId = await addAgent(db, tenantId, userId, definition, options.agent);
   return { tenantId, userId, roleId, definition, agentId };
 }

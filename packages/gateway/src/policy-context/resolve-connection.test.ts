@@ -1,8 +1,8 @@
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { loadAgent } from "./load-agent.ts";
-import { addConnection, addUser, pinConnection, seedOrganisation, type ConnectionFields } from "./policy-context-test-support.ts";
+import { addConnection, pinConnection, seedOrganisation, type ConnectionFields } from "./policy-context-test-support.ts";
 import { resolveConnection } from "./resolve-connection.ts";
 
 type Owner = "self" | "other";

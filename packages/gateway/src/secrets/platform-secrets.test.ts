@@ -1,9 +1,9 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase, heldDb } from "@quillmarsh/db/testing";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ManualClock } from "@quillmarsh/core/testing";
 import { ENV_FALLBACK, PLATFORM_SECRET_KINDS } from "./platform-secret-kinds.ts";
 import { PlatformSecrets } from "./platform-secrets.ts";
-import { observedDb, seedOrganisation, testKms } from "./secret-test-support.ts";
+import { testKms } from "./secret-test-support.ts";
 
 describe("platform key kinds", () => {
   it("lists every kind in order with its environment variable", () => {
@@ -31,13 +31,13 @@ describeEachDatabase("PlatformSecrets", (ctx) => {
   let userId: string;
 
   beforeAll(async () => {
-    ({ userId } = await seedOrganisation(ctx.db));
+    ({ userId } = await addOrganisation(ctx.db));
   });
 
   // Each test starts from an empty table: the kinds are shared by every instance.
   async function fresh(environment: Record<string, string> = {}, clock = new ManualClock(1_000_000)) {
     await ctx.db.query("delete from platform_secrets");
-    const observed = observedDb(ctx.db);
+    const observed = heldDb(ctx.db);
     return { secrets: new PlatformSecrets(observed.handle, kms, environment, { clock }), observed };
   }
 

@@ -1,17 +1,10 @@
 import { withSystem, withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase, heldDb, tablesHolding, type OrganisationRows } from "@quillmarsh/db/testing";
 import { beforeAll, expect, it } from "vitest";
 import type { CredentialPayload, CredentialRefresher } from "./credential-payload.ts";
 import { PlatformSecrets } from "./platform-secrets.ts";
 import { SecretBroker } from "./secret-broker.ts";
-import {
-  observedDb,
-  seedConnection,
-  seedOrganisation,
-  tablesHolding,
-  testKms,
-  type Organisation,
-} from "./secret-test-support.ts";
+import { seedConnection, testKms } from "./secret-test-support.ts";
 
 const PAYLOAD: CredentialPayload = {
   accessToken: "access-token-0001",
@@ -30,7 +23,7 @@ interface CredentialColumns {
   rotated_at: Date;
 }
 
-async function credentialRows(db: Parameters<typeof seedOrganisation>[0], connectionId: string) {
+async function credentialRows(db: Parameters<typeof addOrganisation>[0], connectionId: string) {
   return db.query<CredentialColumns>(
     "select id, tenant_id, key_id, iv, auth_tag, ciphertext, rotated_at from credentials where connection_id = $1",
     [connectionId],
@@ -59,13 +52,13 @@ async function failureOf(work: Promise<unknown>): Promise<unknown> {
 
 describeEachDatabase("SecretBroker", (ctx) => {
   const kms = testKms();
-  let a: Organisation;
-  let b: Organisation;
+  let a: OrganisationRows;
+  let b: OrganisationRows;
   let platformSecrets: PlatformSecrets;
 
   beforeAll(async () => {
-    a = await seedOrganisation(ctx.db);
-    b = await seedOrganisation(ctx.db);
+    a = await addOrganisation(ctx.db);
+    b = await addOrganisation(ctx.db);
     platformSecrets = new PlatformSecrets(ctx.db, kms, { ZERNIO_API_KEY: "" });
     await platformSecrets.set("composio", "composio-platform-key-1", a.userId);
     await platformSecrets.refresh(true);
@@ -169,7 +162,7 @@ describeEachDatabase("SecretBroker", (ctx) => {
 
   it("reads vendor keys inside the tenant transaction from the in-memory copy only", async () => {
     // Opening a transaction of its own here would wait for ever on the embedded database.
-    const observed = observedDb(ctx.db);
+    const observed = heldDb(ctx.db);
     const store = new PlatformSecrets(observed.handle, kms, { COMPOSIO_API_KEY: "composio-environment-key" });
     const broker = new SecretBroker(kms, undefined, store);
     const composio = await seedConnection(ctx.db, a, { provider: "gmail", via: "composio", externalRef: "ca_456" });

@@ -4,11 +4,7 @@ export {
   addAgent,
   addApproval,
   addConnection,
-  addMembership,
-  addRole,
-  addTenant,
   addToolCall,
-  addUser,
   pinConnection,
   publishDefinition,
   seedOrganisation,
@@ -44,4 +40,6 @@ export {
   type VendorReply,
   type VendorServer,
 } from "./vendor-test-server.ts";
-export { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../vendors/composio/composio-test-server.ts";
+export { API_KEY as COMPOSIO_KEY, ComposioTestServer } from "../vendors/composio/composio-server-test-support.ts";
+export { CloudTestServer, NOT_FOUND, type CloudAnswer, type CloudRequest, type CloudRoute } from "./cloud-test-server.ts";
+export { pdfWithPages } from "./pdf-with-pages.ts";

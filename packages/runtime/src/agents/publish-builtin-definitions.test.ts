@@ -1,6 +1,6 @@
 import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { BUILTIN_AGENT_DEFINITIONS } from "./builtin-agent-definitions.ts";
 import { publishBuiltinDefinitions } from "./publish-builtin-definitions.ts";
@@ -57,12 +57,8 @@ describeEachDatabase("publishBuiltinDefinitions on a fresh database", (ctx) => {
 describeEachDatabase("publishBuiltinDefinitions with stored definitions and instances", (ctx) => {
   it("keeps a stored spec of the same version and moves only area assistant instances", async () => {
     const db = ctx.db;
-    const tenants = [newId("ten"), newId("ten")];
-    const userId = newId("usr");
-    await db.query("INSERT INTO users (id, email, name) VALUES ($1, $1 || '@example.test', 'Owner')", [userId]);
-    for (const tenantId of tenants) {
-      await db.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $1, 'Organisation')", [tenantId]);
-    }
+    const tenants = [await addTenant(db), await addTenant(db)];
+    const userId = await addUser(db, { name: "Owner" });
     const stored = { key: "delivery-assistant", note: "published earlier" };
     await db.query(
       `INSERT INTO agent_definitions (key, version, spec) VALUES

@@ -1,9 +1,8 @@
 import { ToolRegistry } from "@quillmarsh/gateway";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { MAIL, requestFor } from "@quillmarsh/gateway/testing";
 import {
-  addMember,
   approvalAudit,
   approvalWorld,
   conversationApproval,

@@ -1,8 +1,8 @@
 import { newId } from "@quillmarsh/core";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { MAIL, requestFor } from "@quillmarsh/gateway/testing";
-import { addMember, approvalWorld, conversationApproval, type ApprovalWorld } from "./approval-test-support.ts";
+import { approvalWorld, conversationApproval, type ApprovalWorld } from "./approval-test-support.ts";
 
 interface RuleWorld {
   world: ApprovalWorld;

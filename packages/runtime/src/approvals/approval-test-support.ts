@@ -7,9 +7,7 @@ import {
   MAIL,
   requestFor,
   ScriptedAdapter,
-  addMembership,
-  addRole,
-  addUser,
+  testKms,
 } from "@quillmarsh/gateway/testing";
 import type { Skill } from "../skills/skill.ts";
 import {
@@ -19,7 +17,6 @@ import {
   publishWorkflow,
   seedOrganisation,
   start,
-  testKms,
   type TestOrganisation,
   type WorkflowWorld,
 } from "../workflows/workflow-test-support.ts";
@@ -134,18 +131,6 @@ export async function runApproval(db: DbHandle, world: ApprovalWorld): Promise<{
   const runId = await start(world, world.org);
   await world.worker.drain();
   return { runId, approvalId: await approvalOfRun(db, runId) };
-}
-
-/** A member of the organisation with one role of the given permissions. */
-export async function addMember(
-  db: DbHandle,
-  tenantId: string,
-  permissions: readonly string[],
-  status: "active" | "suspended" = "active",
-): Promise<string> {
-  const userId = await addUser(db);
-  await addMembership(db, tenantId, userId, await addRole(db, tenantId, permissions), status);
-  return userId;
 }
 
 export async function setPermissions(db: DbHandle, roleId: string, permissions: readonly string[]): Promise<void> {

@@ -1,8 +1,7 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { failureOf } from "@quillmarsh/gateway/testing";
 import {
-  addMember,
   approvalAudit,
   approvalWorld,
   cloudMirror,
@@ -67,7 +66,7 @@ describeEachDatabase("Deciding a tool approval", (ctx) => {
         await setPermissions(ctx.db, org.roleId, permissions);
         if (suspended) await ctx.db.query("UPDATE memberships SET status = 'suspended' WHERE user_id = $1", [userId]);
       } else {
-        userId = await addMember(ctx.db, org.tenantId, permissions, suspended ? "suspended" : "active");
+        userId = await addMember(ctx.db, org.tenantId, permissions, { status: suspended ? "suspended" : "active" });
       }
 
       const decided = world.service.decide({ tenantId: org.tenantId, approvalId: pending.approvalId, userId, decision: "approved" });

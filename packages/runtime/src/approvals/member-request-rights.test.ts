@@ -1,7 +1,7 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
-import { addMember, approvalWorld, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
+import { approvalWorld, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
 import { memoryChangeRequest, sharedAccessRequest } from "./member-request-test-support.ts";
 
 const REQUESTS = {
@@ -25,7 +25,7 @@ describeEachDatabase("Who may decide a member request", (ctx) => {
       const world = await approvalWorld(ctx.db);
       const { org } = world;
       const request = await REQUESTS[kind].make(ctx.db, world);
-      const userId = permissions === null ? org.userId : await addMember(ctx.db, org.tenantId, permissions, suspended ? "suspended" : "active");
+      const userId = permissions === null ? org.userId : await addMember(ctx.db, org.tenantId, permissions, { status: suspended ? "suspended" : "active" });
 
       const decided = world.service.decide({ tenantId: org.tenantId, approvalId: request.approvalId, userId, decision: "rejected" });
 

@@ -1,7 +1,8 @@
 import { newId, sha256Hex } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
 import { addThread, MAIL, requestFor } from "@quillmarsh/gateway/testing";
-import { addMember, type ApprovalWorld, type ConversationApproval } from "./approval-test-support.ts";
+import { addMember } from "@quillmarsh/db/testing";
+import { type ApprovalWorld, type ConversationApproval } from "./approval-test-support.ts";
 
 // Member requests as a person's request for a note change or for shared access leaves them: the
 // rows are written here in that shape, so that only their decision is under test.

@@ -1,10 +1,10 @@
 import { newId, sha256Hex } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, addMembership, addRole, addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addAgent, addMembership, addRole, addTenant, addUser } from "@quillmarsh/gateway/testing";
+import { addAgent } from "@quillmarsh/gateway/testing";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
-import { addMember, approvalWorld, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
+import { approvalWorld, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
 import { NOTE, PROPOSED } from "./member-request-test-support.ts";
 
 const WEEK_MS = 7 * 86_400_000;
@@ -42,7 +42,7 @@ describeEachDatabase("Requesting a shared-memory change", (ctx) => {
     const adminId = await addMember(ctx.db, org.tenantId, ["admin"]);
     const ownerId = await addMember(ctx.db, org.tenantId, ["*"]);
     await addMember(ctx.db, org.tenantId, ["admin:*"]);
-    await addMember(ctx.db, org.tenantId, ["admin"], "suspended");
+    await addMember(ctx.db, org.tenantId, ["admin"], { status: "suspended" });
 
     const { id } = await world.service.requestMemoryChange(org.tenantId, org.userId, memoryId, PROPOSED);
 
@@ -166,7 +166,7 @@ describeEachDatabase("Requesting a shared-memory change", (ctx) => {
       label: "a suspended member",
       prepare: async (world) => ({
         tenantId: world.org.tenantId,
-        userId: await addMember(ctx.db, world.org.tenantId, ["agents:*"], "suspended"),
+        userId: await addMember(ctx.db, world.org.tenantId, ["agents:*"], { status: "suspended" }),
         memoryId: await addNote(ctx.db, world.org.tenantId),
       }),
       code: "FORBIDDEN", message: "Active organization membership is required.",

@@ -1,9 +1,9 @@
 import { newId } from "@quillmarsh/core";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMember, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addThread, MAIL, requestFor, addUser } from "@quillmarsh/gateway/testing";
+import { addThread, MAIL, requestFor } from "@quillmarsh/gateway/testing";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
-import { addMember, approvalWorld, storedApproval, type ApprovalWorld, type WorldOptions } from "./approval-test-support.ts";
+import { approvalWorld, storedApproval, type ApprovalWorld, type WorldOptions } from "./approval-test-support.ts";
 
 const WEEK_MS = 7 * 86_400_000;
 

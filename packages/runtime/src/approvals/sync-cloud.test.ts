@@ -4,7 +4,7 @@ import { uniqueText } from "@quillmarsh/core/testing";
 import { CloudApprovalRequired } from "@quillmarsh/gateway";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { addToolCall } from "@quillmarsh/gateway/testing";
+import { addToolCall, type CloudAnswer, CloudTestServer } from "@quillmarsh/gateway/testing";
 import { runRecord } from "../workflows/workflow-test-support.ts";
 import {
   approvalAudit,
@@ -19,7 +19,6 @@ import {
   type ApprovalWorld,
 } from "./approval-test-support.ts";
 import type { CloudLink, FetchLike } from "./cloud-link.ts";
-import { CloudTestServer } from "./cloud-test-server.ts";
 
 const TOKEN = "device-token-1";
 
@@ -34,6 +33,8 @@ async function closedAddress(): Promise<string> {
 
 describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
   const cloud = new CloudTestServer();
+  const answer = (cloudApprovalId: string, reply: CloudAnswer) =>
+    cloud.route("GET", `/api/v1/approvals/${encodeURIComponent(cloudApprovalId)}`, reply);
   let link: CloudLink;
 
   beforeAll(async () => {
@@ -59,11 +60,11 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     const world = await desktopWorld();
     const cloudId = `cap/${uniqueText("c")} x`;
     const mirror = await cloudMirror(ctx.db, world, cloudId);
-    cloud.answer(cloudId, CloudTestServer.json(200, { status }));
+    answer(cloudId, { status: 200, body: { status } });
 
     await world.service.syncCloud();
 
-    expect(cloud.requests).toEqual([
+    expect(cloud.requests.map(({ path, authorization }) => ({ path, authorization }))).toEqual([
       { path: `/api/v1/approvals/${encodeURIComponent(cloudId)}`, authorization: `Bearer ${TOKEN}` },
     ]);
     expect(await storedApproval(ctx.db, mirror.approvalId)).toMatchObject({
@@ -77,7 +78,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     const world = await desktopWorld();
     world.gmail.answer(new CloudApprovalRequired("cap_run", CLOUD_APPROVALS_PAGE, "Approve this in the cloud."));
     const { runId, approvalId } = await runApproval(ctx.db, world);
-    cloud.answer("cap_run", CloudTestServer.json(200, { status: "approved" }));
+    answer("cap_run", { status: 200, body: { status: "approved" } });
 
     await world.service.syncCloud();
 
@@ -92,16 +93,16 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
   });
 
   it.each([
-    { label: "still pending", reply: CloudTestServer.json(200, { status: "pending" }) },
-    { label: "unknown to the cloud", reply: CloudTestServer.json(404, { error: { code: "NOT_FOUND" } }) },
-    { label: "answered with a failure status", reply: CloudTestServer.json(503, { error: { code: "CONNECTION_UNAVAILABLE" } }) },
-    { label: "answered without a status", reply: CloudTestServer.json(200, {}) },
-    { label: "answered with a JSON list", reply: CloudTestServer.json(200, ["approved"]) },
+    { label: "still pending", reply: { status: 200, body: { status: "pending" } } },
+    { label: "unknown to the cloud", reply: { status: 404, body: { error: { code: "NOT_FOUND" } } } },
+    { label: "answered with a failure status", reply: { status: 503, body: { error: { code: "CONNECTION_UNAVAILABLE" } } } },
+    { label: "answered without a status", reply: { status: 200, body: {} } },
+    { label: "answered with a JSON list", reply: { status: 200, body: ["approved"] } },
   ])("leaves a mirror pending when it is $label", async ({ reply }) => {
     const world = await desktopWorld();
     const cloudId = uniqueText("cap");
     const mirror = await cloudMirror(ctx.db, world, cloudId);
-    cloud.answer(cloudId, reply);
+    answer(cloudId, reply);
 
     await world.service.syncCloud();
 
@@ -133,7 +134,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
 
     const timingOut = await cloudMirror(ctx.db, world, "cap_slow");
     const answered = await cloudMirror(ctx.db, world, "cap_answered");
-    cloud.answer("cap_answered", CloudTestServer.json(200, { status: "rejected" }));
+    answer("cap_answered", { status: 200, body: { status: "rejected" } });
     const signals: (AbortSignal | null | undefined)[] = [];
     const fetchImpl: FetchLike = async (url, init) => {
       signals.push(init.signal);
@@ -155,9 +156,9 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     for (const [index, mirror] of [first, second, third].entries()) {
       await ctx.db.query("UPDATE approvals SET created_at = $2 WHERE id = $1", [mirror.approvalId, new Date(Date.UTC(2026, 0, 1, index))]);
     }
-    cloud.answer("cap_first", CloudTestServer.json(200, { status: "approved" }));
-    cloud.answer("cap_second", { status: 200, body: "<html>Sign in</html>" });
-    cloud.answer("cap_third", CloudTestServer.json(200, { status: "approved" }));
+    answer("cap_first", { status: 200, body: { status: "approved" } });
+    answer("cap_second", { status: 200, body: "<html>Sign in</html>" });
+    answer("cap_third", { status: 200, body: { status: "approved" } });
 
     await expect(world.service.syncCloud()).rejects.toBeInstanceOf(SyntaxError);
 
@@ -195,9 +196,9 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
         },
       },
     });
-    cloud.answer("cap_late", CloudTestServer.json(200, { status: "approved" }, async () => {
+    answer("cap_late", { status: 200, body: { status: "approved" }, wait: async () => {
       expect(await sweeper.expireDue()).toBe(1);
-    }));
+    } });
 
     await world.service.syncCloud();
 
@@ -210,12 +211,12 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     const world = await desktopWorld();
     const mirror = await cloudMirror(ctx.db, world, "cap_old");
     // The cloud asked again while the desktop waited: the mirror now waits for a new cloud approval.
-    cloud.answer("cap_old", CloudTestServer.json(200, { status: "approved" }, async () => {
+    answer("cap_old", { status: 200, body: { status: "approved" }, wait: async () => {
       await ctx.db.query(
         "UPDATE approvals SET summary = summary || jsonb_build_object('cloudApprovalId', 'cap_new') WHERE id = $1",
         [mirror.approvalId],
       );
-    }));
+    } });
 
     await world.service.syncCloud();
 
@@ -226,7 +227,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
   it("copies a decision once when two passes run at once", async () => {
     const world = await desktopWorld();
     const mirror = await cloudMirror(ctx.db, world, "cap_twice");
-    cloud.answer("cap_twice", CloudTestServer.json(200, { status: "approved" }));
+    answer("cap_twice", { status: 200, body: { status: "approved" } });
 
     await Promise.all([world.service.syncCloud(), world.service.syncCloud()]);
 
@@ -242,7 +243,7 @@ describeEachDatabase("Copying decisions made in the cloud", (ctx) => {
     const answered = new Promise<void>((resolve) => {
       answerNow = resolve;
     });
-    cloud.answer("cap_slow", CloudTestServer.json(200, { status: "pending" }, () => answered));
+    answer("cap_slow", { status: 200, body: { status: "pending" }, wait: () => answered });
 
     const first = world.service.syncCloud();
     const joined = world.service.syncCloud();

@@ -1,11 +1,10 @@
 import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { failureOf, startVendorServer, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
-  addOrganisation,
   buildBilling,
   chargesOf,
   grantCredits,

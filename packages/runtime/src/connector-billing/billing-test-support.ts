@@ -2,7 +2,8 @@ import { newId, type Clock } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets, type BillingEvent } from "@quillmarsh/gateway";
-import { addConnection, addTenant, addUser, testKms, type VendorHandler, type VendorReply } from "@quillmarsh/gateway/testing";
+import { addConnection, testKms, type VendorHandler, type VendorReply } from "@quillmarsh/gateway/testing";
+import type { OrganisationRows } from "@quillmarsh/db/testing";
 import { defaultBillingSettings, type BillingSettings } from "./billing-settings.ts";
 import { ConnectorBilling, type ConnectorBillingOptions } from "./connector-billing.ts";
 
@@ -15,17 +16,6 @@ export const X_ACCOUNT = "acc_x";
 
 /** Where the billing tests' clocks start: mid-month, so that a month's counts are its own. */
 export const BILLING_START = "2026-03-10T12:00:00Z";
-
-export interface BillingOrganisation {
-  readonly tenantId: string;
-  readonly userId: string;
-}
-
-export async function addOrganisation(db: DbHandle): Promise<BillingOrganisation> {
-  const tenantId = await addTenant(db);
-  const userId = await addUser(db);
-  return { tenantId, userId };
-}
 
 export async function grantCredits(db: DbHandle, tenantId: string, credits: number): Promise<void> {
   await db.query("INSERT INTO credit_ledger (id, tenant_id, delta, reason, note) VALUES ($1, $2, $3, 'grant', 'Test credits')", [
@@ -40,7 +30,7 @@ export interface ConnectionOptions {
   readonly status?: "pending" | "active" | "reauth_required" | "revoked";
 }
 
-export async function addBilledConnection(db: DbHandle, org: BillingOrganisation, options: ConnectionOptions = {}): Promise<string> {
+export async function addBilledConnection(db: DbHandle, org: OrganisationRows, options: ConnectionOptions = {}): Promise<string> {
   const id = await addConnection(db, org.tenantId, org.userId, {
     provider: options.provider ?? "twitter",
     status: options.status ?? "active",
@@ -85,7 +75,7 @@ export function settingsWith(
   return { ...defaults, ...changes, composio: { ...defaults.composio, ...changes.composio } };
 }
 
-export function eventFor(org: BillingOrganisation, connectionId: string, fields: Partial<BillingEvent> = {}): BillingEvent {
+export function eventFor(org: OrganisationRows, connectionId: string, fields: Partial<BillingEvent> = {}): BillingEvent {
   return {
     tenantId: org.tenantId,
     toolCallId: newId("tc"),

@@ -1,11 +1,10 @@
 import { ManualClock } from "@quillmarsh/core/testing";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase, type OrganisationRows } from "@quillmarsh/db/testing";
 import { ProviderError, type BillingEvent } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { failureOf, startVendorServer, type VendorReply, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
-  addOrganisation,
   buildBilling,
   chargeById,
   chargesOf,
@@ -18,7 +17,6 @@ import {
   settingsWith,
   settledAudits,
   usageRows,
-  type BillingOrganisation,
 } from "./billing-test-support.ts";
 import type { BillingSettings } from "./billing-settings.ts";
 
@@ -68,7 +66,7 @@ describeEachDatabase("Billing of Composio requests", (ctx) => {
     composio: { ...base.composio, verified: true, plan: "pro", extraUsd: 0.0001, ...changes },
   });
 
-  const composioEvent = (org: BillingOrganisation, connectionId: string, fields: Partial<BillingEvent> = {}) =>
+  const composioEvent = (org: OrganisationRows, connectionId: string, fields: Partial<BillingEvent> = {}) =>
     eventFor(org, connectionId, { via: "composio", provider: "composio:gmail", action: "search_messages", args: {}, ...PROXIED, ...fields });
 
   it("records a request of an unverified contract as a free charge, settled with an audit event and no debit", async () => {

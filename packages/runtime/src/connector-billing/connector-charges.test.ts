@@ -1,12 +1,11 @@
 import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase, type OrganisationRows } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { failureOf, startVendorServer, type VendorServer } from "@quillmarsh/gateway/testing";
 import { creditBalance } from "../organisation-ai/credit-balance.ts";
 import {
   addBilledConnection,
-  addOrganisation,
   buildBilling,
   chargeById,
   chargesOf,
@@ -15,7 +14,6 @@ import {
   settingsWith,
   settledAudits,
   usageRows,
-  type BillingOrganisation,
 } from "./billing-test-support.ts";
 import type { ConnectorChargeRequest } from "./connector-charges.ts";
 
@@ -37,7 +35,7 @@ describeEachDatabase("Connector charges", (ctx) => {
     return { billing, org, connectionId };
   };
 
-  const postCharge = (org: BillingOrganisation, connectionId: string, fields: Partial<ConnectorChargeRequest> = {}): ConnectorChargeRequest => ({
+  const postCharge = (org: OrganisationRows, connectionId: string, fields: Partial<ConnectorChargeRequest> = {}): ConnectorChargeRequest => ({
     tenantId: org.tenantId,
     operationKey: "tool:tc_1:execution:1:request:1",
     vendor: "zernio",

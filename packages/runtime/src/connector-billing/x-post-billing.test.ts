@@ -1,11 +1,10 @@
 import { ManualClock } from "@quillmarsh/core/testing";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase } from "@quillmarsh/db/testing";
 import { PlatformSecrets } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { failureOf, testKms, startVendorServer, type VendorReply, type VendorServer } from "@quillmarsh/gateway/testing";
 import {
   addBilledConnection,
-  addOrganisation,
   addZernioProfile,
   buildBilling,
   chargeById,

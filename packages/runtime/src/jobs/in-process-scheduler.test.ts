@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { InProcessScheduler } from "./in-process-scheduler.ts";
-import { insertAgent, insertTrigger, recordingRunStarter, type AgentFixture } from "./scheduler-test-fixtures.ts";
+import { insertAgent, insertTrigger, recordingRunStarter, type AgentFixture } from "./scheduler-test-support.ts";
 
 // 09:00 in Karachi (UTC+5) on a Monday; London is on GMT then, so its 09:00 is five hours later.
 const KARACHI_NINE = "2026-03-02T04:00:00.000Z";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import { JobQueue, JOBS_CHANNEL, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
-import { deferred, enqueueCommitted, insertTenant, storedJob } from "./job-test-fixtures.ts";
+import { deferred, enqueueCommitted, storedJob } from "./job-test-support.ts";
 
 describeEachDatabase("JobQueue", (ctx) => {
   // Claims reach across organisations: each test starts from an empty queue.
@@ -19,7 +19,7 @@ describeEachDatabase("JobQueue", (ctx) => {
   describe("enqueue", () => {
     it("exists only once the caller's transaction commits", async () => {
       const { queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       await expect(
         withTenant(ctx.db, tenantId, async (tx) => {
           await queue.enqueue(tx, { tenantId, kind: "run.advance", payload: { runId: "rolled-back" } });
@@ -36,7 +36,7 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("stores the job pending with the defaults, timed by the queue's clock", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_1" } });
       expect(id).toMatch(/^job_[0-9a-f]{32}$/);
       expect(await storedJob(ctx.db, id)).toMatchObject({
@@ -52,7 +52,7 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("notifies the workers' channel at commit, once per transaction, only for jobs due at once", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const received: string[] = [];
       const marker = deferred();
       const unlisten = await ctx.db.listen(JOBS_CHANNEL, (payload) => {
@@ -79,8 +79,8 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("refuses a job for another organisation inside a tenant transaction", async () => {
       const { queue } = setup();
-      const own = await insertTenant(ctx.db);
-      const other = await insertTenant(ctx.db);
+      const own = await addTenant(ctx.db);
+      const other = await addTenant(ctx.db);
       await expect(
         withTenant(ctx.db, own, (tx) => queue.enqueue(tx, { tenantId: other, kind: "run.advance", payload: {} })),
       ).rejects.toThrow(/row-level security/);
@@ -90,7 +90,7 @@ describeEachDatabase("JobQueue", (ctx) => {
   describe("claim", () => {
     it("takes the earliest run_after first, ties by created_at", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const start = clock.now().getTime();
       const at = (seconds: number) => new Date(start - 60_000 + seconds * 1000);
       // Enqueued in this order, one second apart, so created_at follows the list.
@@ -114,8 +114,8 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("takes the due jobs of every organisation in one claim, oldest first", async () => {
       const { clock, queue } = setup();
-      const first = await insertTenant(ctx.db);
-      const second = await insertTenant(ctx.db);
+      const first = await addTenant(ctx.db);
+      const second = await addTenant(ctx.db);
       const older = await enqueueCommitted(ctx.db, queue, {
         tenantId: second,
         kind: "chat.turn",
@@ -133,7 +133,7 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("leaves a job alone until its run_after comes", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const runAfter = new Date(clock.now().getTime() + 10_000);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {}, runAfter });
 
@@ -148,7 +148,7 @@ describeEachDatabase("JobQueue", (ctx) => {
   describe("after a worker vanished", () => {
     it("claims a job again once its lock is older than the reclaim window, counting the lost attempt", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
       const [first] = await queue.claim();
 
@@ -162,7 +162,7 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("ignores heartbeat, complete and fail from the claim that was taken over", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
       const [stale] = await queue.claim();
       clock.advance(RECLAIM_AFTER_MS + 1);
@@ -189,7 +189,7 @@ describeEachDatabase("JobQueue", (ctx) => {
 
     it("ends a job that keeps losing its worker when its attempts are used up", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: {}, maxAttempts: 2 });
       await queue.claim();
       clock.advance(RECLAIM_AFTER_MS + 1);
@@ -212,7 +212,7 @@ describeEachDatabase("JobQueue", (ctx) => {
   describe("reclaimAbandoned", () => {
     it("takes back every running job whatever its heartbeat, counting the attempt, and ends those out of attempts", async () => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const kept = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { n: 1 } });
       clock.advance(1000);
       const spent = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { n: 2 }, maxAttempts: 1 });
@@ -239,7 +239,7 @@ describeEachDatabase("JobQueue", (ctx) => {
       { label: "a retryable failure of the last attempt", retryable: true, maxAttempts: 1, status: "dead", dead: true },
     ])("after $label the job is $status", async ({ retryable, maxAttempts, status, dead }) => {
       const { clock, queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {}, maxAttempts });
       const [job] = await queue.claim();
       if (!job) throw new Error("the job should be claimed");
@@ -258,7 +258,7 @@ describeEachDatabase("JobQueue", (ctx) => {
       { label: "a message holding NUL with the character replaced", message: "body\u0000end", stored: "body\uFFFDend" },
     ])("stores $label", async ({ message, stored }) => {
       const { queue } = setup();
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
       const [job] = await queue.claim();
       if (!job) throw new Error("the job should be claimed");

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
 import { ManualClock } from "@quillmarsh/core/testing";
 import { LISTENER_APPLICATION_NAME, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase, openAnotherServerHandle } from "@quillmarsh/db/testing";
 import { JobQueue, RECLAIM_AFTER_MS, RECLAIMED_WITHOUT_ATTEMPTS_MESSAGE } from "./job-queue.ts";
 import type { Job } from "./job.ts";
-import { deferred, enqueueCommitted, insertTenant, storedJob } from "./job-test-fixtures.ts";
+import { deferred, enqueueCommitted, storedJob } from "./job-test-support.ts";
 import { HEARTBEAT_INTERVAL_MS, Worker2, type JobHandler } from "./worker.ts";
 
 // A poll this slow never fires within a test: a job that runs was woken by its enqueue.
@@ -42,7 +42,7 @@ describeEachDatabase("Worker2", (ctx) => {
   it("runs a committed job once and marks it done", async () => {
     const seen: Job[] = [];
     const { queue, worker } = setup({ "run.advance": async (job) => void seen.push(job) });
-    const tenantId = await insertTenant(ctx.db);
+    const tenantId = await addTenant(ctx.db);
     const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { runId: "run_1" } });
 
     expect(await worker.drain()).toBe(1);
@@ -64,7 +64,7 @@ describeEachDatabase("Worker2", (ctx) => {
         throw error;
       },
     });
-    const tenantId = await insertTenant(ctx.db);
+    const tenantId = await addTenant(ctx.db);
     const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
 
     expect(await worker.tick()).toBe(1);
@@ -87,7 +87,7 @@ describeEachDatabase("Worker2", (ctx) => {
         throw error;
       },
     });
-    const tenantId = await insertTenant(ctx.db);
+    const tenantId = await addTenant(ctx.db);
     const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_1" } });
 
     const waits: number[] = [];
@@ -121,7 +121,7 @@ describeEachDatabase("Worker2", (ctx) => {
     "ends a job of the unhandled kind %s at once",
     async (kind) => {
       const { queue, worker, deadCalls } = setup({ "run.advance": async () => {} });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind, payload: {} });
 
       await worker.tick();
@@ -146,7 +146,7 @@ describeEachDatabase("Worker2", (ctx) => {
         throw new Error("the hook broke");
       },
     );
-    const tenantId = await insertTenant(ctx.db);
+    const tenantId = await addTenant(ctx.db);
     await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
     await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
 
@@ -158,7 +158,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("runs the job again once its claim is older than the reclaim window", async () => {
       const seen: number[] = [];
       const { clock, queue, worker } = setup({ "run.advance": async (job) => void seen.push(job.attempts) });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
       await queue.claim();
 
@@ -182,7 +182,7 @@ describeEachDatabase("Worker2", (ctx) => {
           [takenOver] = await new JobQueue(ctx.db, clock).claim();
         },
       });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const slow = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "slow" } });
       clock.advance(1000);
       const next = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "next" } });
@@ -196,7 +196,7 @@ describeEachDatabase("Worker2", (ctx) => {
 
     it("calls the hook for a job that ran out of attempts while being reclaimed", async () => {
       const { clock, queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: {}, maxAttempts: 1 });
       await queue.claim();
 
@@ -228,7 +228,7 @@ describeEachDatabase("Worker2", (ctx) => {
         expect(await other.claimWithDead()).toEqual({ jobs: [], dead: [] });
       },
     });
-    const tenantId = await insertTenant(ctx.db);
+    const tenantId = await addTenant(ctx.db);
     const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
 
     expect(await worker.tick()).toBe(1);
@@ -252,7 +252,7 @@ describeEachDatabase("Worker2", (ctx) => {
           }
         },
       });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const first = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "first" } });
       const second = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "second" } });
 
@@ -286,7 +286,7 @@ describeEachDatabase("Worker2", (ctx) => {
           if (ran.length === 3) allRan.resolve();
         },
       });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       for (let index = 0; index < 3; index += 1) {
         await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
       }
@@ -309,7 +309,7 @@ describeEachDatabase("Worker2", (ctx) => {
     const clock = new ManualClock();
     const queue = new JobQueue(ctx.db, clock);
     const workers = [new Worker2(queue, { "run.advance": handler }), new Worker2(new JobQueue(ctx.db, clock), { "run.advance": handler })];
-    const tenantId = await insertTenant(ctx.db);
+    const tenantId = await addTenant(ctx.db);
     const ids: string[] = [];
     for (let index = 0; index < 200; index += 1) {
       ids.push(await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { index } }));
@@ -347,7 +347,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("runs a job enqueued while it is idle without waiting for the poll, and one waiting at start", async () => {
       const jobs = recorder();
       const { queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "before start" } });
       await worker.start(MINUTES_MS);
       try {
@@ -365,7 +365,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("is not woken once stopped", async () => {
       const jobs = recorder();
       const { queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       await worker.start(MINUTES_MS);
       await worker.stop();
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "after stop" } });
@@ -382,7 +382,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("reclaims, in a started pass, a job whose worker vanished", async () => {
       const jobs = recorder();
       const { clock, queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const id = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "lost" } });
       await queue.claim();
       clock.advance(RECLAIM_AFTER_MS + 1);
@@ -427,7 +427,7 @@ describeEachDatabase("Worker2", (ctx) => {
       it("still runs the job by polling while the connection stays away", async () => {
         const jobs = recorder();
         const { queue, worker } = workerOn(openAnotherServerHandle(ctx.db, { listenRetryMs: MINUTES_MS }), jobs.handler);
-        const tenantId = await insertTenant(ctx.db);
+        const tenantId = await addTenant(ctx.db);
         const pid = await startListening(worker, 50);
         try {
           const others = (await listenerPids()).filter((known) => known !== pid);
@@ -443,7 +443,7 @@ describeEachDatabase("Worker2", (ctx) => {
       it("listens again and is woken once the connection is back, looking for jobs it may have missed", async () => {
         const jobs = recorder();
         const { queue, worker } = workerOn(openAnotherServerHandle(ctx.db, { listenRetryMs: 10 }), jobs.handler);
-        const tenantId = await insertTenant(ctx.db);
+        const tenantId = await addTenant(ctx.db);
         const before = await listenerPids();
         const lost = await startListening(worker, MINUTES_MS);
         try {
@@ -474,7 +474,7 @@ describeEachDatabase("Worker2", (ctx) => {
         };
         const first = workerOn(openAnotherServerHandle(ctx.db), handler);
         const second = workerOn(openAnotherServerHandle(ctx.db), handler);
-        const tenantId = await insertTenant(ctx.db);
+        const tenantId = await addTenant(ctx.db);
         await Promise.all([first.worker.start(MINUTES_MS), second.worker.start(MINUTES_MS)]);
         try {
           for (let index = 0; index < 100; index += 1) {
@@ -526,7 +526,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("runs as many jobs at once as it has slots, and a freed slot takes the oldest job due", async () => {
       const jobs = heldJobs();
       const { clock, queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       await enqueueNamed(queue, tenantId, ["a", "b", "c"]);
       clock.advance(1);
       await enqueueNamed(queue, tenantId, ["d"]);
@@ -554,7 +554,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("fills every slot from jobs enqueued while all were busy", async () => {
       const jobs = heldJobs();
       const { queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       await enqueueNamed(queue, tenantId, ["first", "second"]);
       await worker.start(MINUTES_MS, 2);
       try {
@@ -575,7 +575,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("stops claiming at a stop and waits for the jobs under way", async () => {
       const jobs = heldJobs();
       const { queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const ids = await enqueueNamed(queue, tenantId, ["a", "b", "c"]);
       await worker.start(MINUTES_MS, 2);
       await vi.waitFor(() => expect(jobs.started).toHaveLength(2), WAIT);
@@ -599,7 +599,7 @@ describeEachDatabase("Worker2", (ctx) => {
     it("leaves a job still running when the stop's grace runs out to the reclaim rule", async () => {
       const jobs = heldJobs();
       const { clock, queue, worker } = setup({ "run.advance": jobs.handler });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const ids = await enqueueNamed(queue, tenantId, ["quick", "slow"]);
       await worker.start(MINUTES_MS, 2);
       await vi.waitFor(() => expect(jobs.started).toHaveLength(2), WAIT);
@@ -629,7 +629,7 @@ describeEachDatabase("Worker2", (ctx) => {
   describe("reclaimAbandoned", () => {
     it("puts every running job back at once and hands those out of attempts to the hook", async () => {
       const { queue, worker, deadCalls } = setup({ "chat.turn": async () => {} });
-      const tenantId = await insertTenant(ctx.db);
+      const tenantId = await addTenant(ctx.db);
       const kept = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_kept" } });
       const spent = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "chat.turn", payload: { threadId: "thr_spent" }, maxAttempts: 1 });
       await queue.claim(2);

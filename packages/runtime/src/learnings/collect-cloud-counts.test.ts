@@ -3,7 +3,7 @@ import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { collectCloudCounts } from "./collect-cloud-counts.ts";
 import { orgKey } from "./learning-keys.ts";
-import { clockAt, DAY_MS, seedOrganisation, send, setParticipation, type TestOrganisation } from "./learning-test-fixtures.ts";
+import { clockAt, DAY_MS, seedOrganisation, send, setParticipation, type TestOrganisation } from "./learning-test-support.ts";
 import { storeCounts } from "./store-counts.ts";
 
 const SECRET = "token-signing-secret";

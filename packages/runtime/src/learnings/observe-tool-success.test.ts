@@ -15,7 +15,7 @@ import {
   send,
   succeed,
   type TestOrganisation,
-} from "./learning-test-fixtures.ts";
+} from "./learning-test-support.ts";
 import { messageIdFor } from "./message-id.ts";
 import { recordObservation } from "./record-observation.ts";
 import { recordReply } from "./record-reply.ts";

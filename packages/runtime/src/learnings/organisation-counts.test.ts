@@ -1,7 +1,7 @@
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { clockAt, DAY_MS, seedOrganisation, type TestOrganisation } from "./learning-test-fixtures.ts";
+import { clockAt, DAY_MS, seedOrganisation, type TestOrganisation } from "./learning-test-support.ts";
 import type { LearningChannel, LearningFeatures } from "./learning-types.ts";
 import { organisationCounts } from "./organisation-counts.ts";
 import { recordObservation } from "./record-observation.ts";

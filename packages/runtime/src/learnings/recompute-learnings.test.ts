@@ -2,7 +2,7 @@ import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { clockAt } from "./learning-test-fixtures.ts";
+import { clockAt } from "./learning-test-support.ts";
 import type { LearningCount } from "./learning-types.ts";
 import { recomputeLearnings } from "./recompute-learnings.ts";
 import { storeCounts } from "./store-counts.ts";

@@ -2,7 +2,7 @@ import { withTenant, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { recipientHash } from "./learning-keys.ts";
-import { clockAt, DAY_MS, observationsOf, seedOrganisation, type TestOrganisation } from "./learning-test-fixtures.ts";
+import { clockAt, DAY_MS, observationsOf, seedOrganisation, type TestOrganisation } from "./learning-test-support.ts";
 import type { LearningChannel } from "./learning-types.ts";
 import { recordObservation } from "./record-observation.ts";
 import { recordReply } from "./record-reply.ts";

@@ -1,7 +1,7 @@
 import type { DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { clockAt } from "./learning-test-fixtures.ts";
+import { clockAt } from "./learning-test-support.ts";
 import type { LearningCount } from "./learning-types.ts";
 import { storeCounts } from "./store-counts.ts";
 

@@ -1,7 +1,7 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { ProviderError, type AdapterContext, type ToolGateway } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { buildGateway, requestFor, seedWorld, toolCallByKey, addAgent, addMembership, addUser, testKms, type World } from "@quillmarsh/gateway/testing";
+import { buildGateway, requestFor, seedWorld, toolCallByKey, addAgent, testKms, type World } from "@quillmarsh/gateway/testing";
 import { MemoryAdapter } from "./memory-adapter.ts";
 import { activate, memoriesOf, storeMemory } from "./memory-test-support.ts";
 

@@ -1,13 +1,7 @@
 import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import {
-  addAgent,
-  addMembership,
-  addRole,
-  addUser,
-  seedOrganisation,
-  type Organisation,
-} from "@quillmarsh/gateway/testing";
+import { addAgent, seedOrganisation, type Organisation } from "@quillmarsh/gateway/testing";
+import { addMembership, addRole, addUser } from "@quillmarsh/db/testing";
 import { addMemory, type NewMemory } from "./add-memory.ts";
 
 // Shared by the memory tests: rows outside `memories` are written as the owner role; memories go

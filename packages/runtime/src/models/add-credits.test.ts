@@ -1,14 +1,7 @@
-import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeAll, expect, it } from "vitest";
 import { addCredits, type CreditLedgerEntry, type NewCreditEntry } from "./add-credits.ts";
-
-async function addTenant(db: DbHandle): Promise<string> {
-  const id = newId("ten");
-  await db.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $1, 'Test organisation')", [id]);
-  return id;
-}
 
 function ledger(db: DbHandle, tenantId: string) {
   return withTenant(db, tenantId, (tx) =>

@@ -1,7 +1,6 @@
-import { newId } from "@quillmarsh/core";
 import { ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
 import { DEFAULT_CREDIT_RULES } from "./credit-rules.ts";
 import { DEFAULT_MODEL_SETTINGS, type PriceOverrides } from "./model-settings-record.ts";
@@ -21,12 +20,6 @@ async function store(db: DbHandle, key: string, value: unknown) {
      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     [key, JSON.stringify(value)],
   );
-}
-
-async function addUser(db: DbHandle): Promise<string> {
-  const id = newId("usr");
-  await db.query("INSERT INTO users (id, email, name) VALUES ($1, $2, 'Admin')", [id, `${id}@example.test`]);
-  return id;
 }
 
 const openAiRouting: Routing = {

@@ -1,11 +1,10 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { addCredits } from "../models/add-credits.ts";
 import { creditBalance } from "./credit-balance.ts";
-import { addOrganisation } from "./organisation-ai-test-support.ts";
 
 type ChargeStatus = "reserved" | "settled" | "released" | "unknown";
 

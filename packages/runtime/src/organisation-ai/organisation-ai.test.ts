@@ -1,11 +1,11 @@
 import { AI_PROVIDER_IDS } from "@quillmarsh/core";
 import { ManualClock } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase, heldDb, tablesHolding } from "@quillmarsh/db/testing";
 import { LocalKms } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { ORGANISATION_AI_CACHE_MS, OrganisationAi } from "./organisation-ai.ts";
-import { addOrganisation, heldDb, tablesHolding, testKms } from "./organisation-ai-test-support.ts";
 
 interface SecretRow {
   tenant_id: string;

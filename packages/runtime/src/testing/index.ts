@@ -3,13 +3,12 @@
 export { chatHarness, setThread, type ChatHarness } from "../chat/conversations/chat-test-support.ts";
 export { ScriptedChatModel, textReply, toolReply } from "../chat/turn/scripted-model-test-support.ts";
 export { SITE, groundedAnalysis, serveHome, stepReply, webSite, type WebSite } from "../onboarding/stages/stage-test-support.ts";
-export { codexReply, fakeCliHome, type FakeCliHome } from "../models/drivers/cli/fake-cli.ts";
+export { codexReply, fakeCliHome, type FakeCliHome } from "../models/drivers/cli/cli-test-support.ts";
 export {
   BILLING_START,
   X_ACCOUNT,
   ZERNIO_KEY,
   addBilledConnection,
-  addOrganisation,
   addZernioProfile,
   chargeById,
   eventFor,

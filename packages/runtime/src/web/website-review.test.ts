@@ -1,7 +1,6 @@
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/gateway/testing";
 import { QuillmarshError } from "@quillmarsh/core";
 import { confirmWebsiteReview } from "./confirm-website-review.ts";
 import { createPublicTextReader } from "./fetch-public-text.ts";

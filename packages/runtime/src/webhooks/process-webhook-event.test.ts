@@ -5,6 +5,7 @@ import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, beforeEach, expect, it } from "vitest";
 import type { Definition } from "@quillmarsh/gateway/testing";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { JOB_ADVANCE_RUN, JOB_PROCESS_WEBHOOK } from "../jobs/job-kinds.ts";
 import { Worker2 } from "../jobs/worker.ts";
 import { recipientHash } from "../learnings/learning-keys.ts";
@@ -15,7 +16,6 @@ import {
   publishWorkflow,
   runRecord,
   seedOrganisation,
-  testKms,
   type TestOrganisation,
   type WorkflowWorld,
 } from "../workflows/workflow-test-support.ts";

@@ -1,10 +1,9 @@
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { SecretBroker } from "@quillmarsh/gateway";
 import { beforeAll, describe, expect, it } from "vitest";
-import { addTenant, addUser } from "@quillmarsh/gateway/testing";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { JobQueue } from "../jobs/job-queue.ts";
-import { testKms } from "../workflows/workflow-test-support.ts";
 import { hmacJsonScheme } from "./hmac-json-scheme.ts";
 import { SIGNATURE_FAILURES_LIMITED, WebhookIngress, type WebhookDelivery } from "./webhook-ingress.ts";
 import type { WebhookProviderScheme } from "./webhook-provider-scheme.ts";
@@ -19,10 +18,6 @@ import {
 } from "./webhook-test-support.ts";
 
 const EVENT = { id: "evt_1", type: "contact.created", data: { email: "ann@example.com" } };
-
-async function addOrganisation(db: DbHandle) {
-  return { tenantId: await addTenant(db), userId: await addUser(db) };
-}
 
 /** What a refused delivery left behind: only audit events may remain. */
 async function storedFor(db: DbHandle, tenantId: string) {

@@ -1,7 +1,7 @@
 import { verifyAuditChain } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeAll, beforeEach, expect, it } from "vitest";
-import { auditEvents, decideApproval, ScriptedAdapter } from "@quillmarsh/gateway/testing";
+import { auditEvents, decideApproval, ScriptedAdapter, testKms } from "@quillmarsh/gateway/testing";
 import { publishBuiltinDefinitions } from "../agents/publish-builtin-definitions.ts";
 import { CUSTOMER_REPLIES_V1 } from "../agents/workflow-agents.ts";
 import {
@@ -14,7 +14,6 @@ import {
   runRecord,
   seedOrganisation,
   stepsOf,
-  testKms,
   toolCallsOf,
   type TestOrganisation,
 } from "./workflow-test-support.ts";

@@ -2,7 +2,7 @@ import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { NOW } from "@quillmarsh/gateway/testing";
+import { NOW, testKms } from "@quillmarsh/gateway/testing";
 import type { ScheduledRunStarter } from "../jobs/in-process-scheduler.ts";
 import { scheduledRunAlreadyStarted } from "../jobs/scheduled-run-guard.ts";
 import {
@@ -17,7 +17,6 @@ import {
   seedOrganisation,
   start,
   stepsOf,
-  testKms,
 } from "./workflow-test-support.ts";
 
 const SECOND = 1_000;

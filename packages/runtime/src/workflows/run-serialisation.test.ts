@@ -1,5 +1,6 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
+import { testKms } from "@quillmarsh/gateway/testing";
 import { ApprovalPending } from "../skills/skill-errors.ts";
 import type { SkillResult } from "../skills/skill.ts";
 import {
@@ -14,7 +15,6 @@ import {
   seedOrganisation,
   start,
   stepsOf,
-  testKms,
 } from "./workflow-test-support.ts";
 
 describeEachDatabase("One run's steps", (ctx) => {

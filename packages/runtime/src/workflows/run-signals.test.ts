@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { NOW } from "@quillmarsh/gateway/testing";
+import { NOW, testKms } from "@quillmarsh/gateway/testing";
 import {
   buildRuntime,
   echoSkill,
@@ -14,7 +14,6 @@ import {
   seedOrganisation,
   start,
   stepsOf,
-  testKms,
 } from "./workflow-test-support.ts";
 
 describeEachDatabase("PgWorkflowRuntime signals and dead jobs", (ctx) => {

@@ -1,6 +1,6 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, expect, it } from "vitest";
-import { decideApproval, MAIL, ScriptedAdapter, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
+import { decideApproval, MAIL, ScriptedAdapter, testKms } from "@quillmarsh/gateway/testing";
 import type { Skill } from "../skills/skill.ts";
 import {
   buildRuntime,
@@ -12,7 +12,6 @@ import {
   seedOrganisation,
   start,
   stepsOf,
-  testKms,
   toolCallsOf,
 } from "./workflow-test-support.ts";
 

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { LocalKms, type ToolAdapter } from "@quillmarsh/gateway";
@@ -6,15 +5,12 @@ import {
   addGrantedConnection,
   buildGateway,
   NOW,
-  addAgent,
-  addMembership,
-  addRole,
-  addTenant,
-  addUser,
+  seedOrganisation as seedGatewayOrganisation,
   type AgentFields,
   type Definition,
   type Organisation,
 } from "@quillmarsh/gateway/testing";
+import { addMember } from "@quillmarsh/db/testing";
 import { JOB_ADVANCE_RUN } from "../jobs/job-kinds.ts";
 import { JobQueue } from "../jobs/job-queue.ts";
 import { Worker2 } from "../jobs/worker.ts";
@@ -29,10 +25,6 @@ import { PgWorkflowRuntime } from "./pg-workflow-runtime.ts";
 
 // Shared by the workflow tests: the real runtime over the real gateway, queue, worker and skill
 // registry, with scripted adapters playing the outside services and a clock that moves when told.
-
-export function testKms(): LocalKms {
-  return new LocalKms({ masterKeyBase64: randomBytes(32).toString("base64") });
-}
 
 /** Publishes a workflow definition of its own under a fresh key. */
 export async function publishWorkflow(
@@ -58,14 +50,8 @@ export async function seedOrganisation(
   definition: Definition,
   agent: AgentFields = {},
 ): Promise<TestOrganisation> {
-  const tenantId = await addTenant(db);
-  const userId = await addUser(db);
-  const roleId = await addRole(db, tenantId, ["agents:*"]);
-  await addMembership(db, tenantId, userId, roleId);
-  const approverId = await addUser(db);
-  await addMembership(db, tenantId, approverId, await addRole(db, tenantId, ["approvals:decide"]));
-  const agentId = await addAgent(db, tenantId, userId, definition, agent);
-  return { tenantId, userId, roleId, definition, agentId, approverId };
+  const org = await seedGatewayOrganisation(db, { definition, agent });
+  return { ...org, approverId: await addMember(db, org.tenantId, ["approvals:decide"]) };
 }
 
 /** Connections of each provider, granted to the organisation's role with the given capabilities. */

@@ -1,6 +1,6 @@
 import { newId } from "@quillmarsh/core";
 import type { DbHandle } from "@quillmarsh/db";
-import { addTenant, addUser } from "@quillmarsh/gateway/testing";
+import { addTenant, addUser } from "@quillmarsh/db/testing";
 
 // Test support: people, conversations and stored files written as the owner role.
 

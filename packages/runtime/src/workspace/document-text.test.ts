@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { unpdfTextExtractor, type PdfTextExtractor } from "@quillmarsh/gateway";
+import { pdfWithPages } from "@quillmarsh/gateway/testing";
 import { documentText, IMAGE_TEXT, NO_PDF_TEXT } from "./document-text.ts";
-import { HAS_PDF_LIBRARY, pdfWithPages } from "./pdf-test-fixture.ts";
+import { HAS_PDF_LIBRARY } from "./pdf-test-support.ts";
 
 /** The real extractor, counting the documents it opens and closes. */
 function countingExtractor() {

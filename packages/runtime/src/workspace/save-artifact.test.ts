@@ -1,8 +1,8 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
+import { pdfWithPages } from "@quillmarsh/gateway/testing";
 import { MAX_ARTIFACT_BYTES, MAX_STORED_BYTES_PER_PERSON } from "./artifact-limits.ts";
 import { addConversation, addPerson, addStoredFile, artifactCount } from "./artifact-test-support.ts";
-import { pdfWithPages } from "./pdf-test-fixture.ts";
 import { listArtifacts, readArtifact } from "./read-artifact.ts";
 import { saveArtifact } from "./save-artifact.ts";
 

@@ -5,7 +5,7 @@ import { addThread, buildGateway, requestFor, toolCallByKey, testKms } from "@qu
 import { WorkspaceAdapter } from "./workspace-adapter.ts";
 import { VIDEO_PAGES, workspaceWorld } from "./workspace-test-support.ts";
 import { youtubeReaders } from "./youtube/youtube-readers.ts";
-import { recordingPublicText } from "./youtube/youtube-test-fixtures.ts";
+import { recordingPublicText } from "./youtube/youtube-test-support.ts";
 
 describeEachDatabase("The workspace tools through the tool gateway", (ctx) => {
   const kms = testKms();

@@ -1,15 +1,15 @@
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { APP_CATALOG, type AdapterContext } from "@quillmarsh/gateway";
 import { beforeAll, expect, it } from "vitest";
-import { addThread, seedWorld, addConnection, testKms } from "@quillmarsh/gateway/testing";
+import { addConnection, addThread, pdfWithPages, seedWorld, testKms } from "@quillmarsh/gateway/testing";
 import { COMPOSIO_TOOL_ACCESS } from "./connector-entries.ts";
 import { IMAGE_TEXT, NO_PDF_TEXT } from "./document-text.ts";
-import { HAS_PDF_LIBRARY, pdfWithPages } from "./pdf-test-fixture.ts";
+import { HAS_PDF_LIBRARY } from "./pdf-test-support.ts";
 import { saveArtifact } from "./save-artifact.ts";
 import { CONNECT_INSTRUCTION, WorkspaceAdapter } from "./workspace-adapter.ts";
 import { runTool, VIDEO_PAGES, widgetApps, workspaceContext, workspaceWorld } from "./workspace-test-support.ts";
 import { youtubeReaders } from "./youtube/youtube-readers.ts";
-import { recordingPublicText, VIDEO_ID, WATCH_ADDRESS } from "./youtube/youtube-test-fixtures.ts";
+import { recordingPublicText, VIDEO_ID, WATCH_ADDRESS } from "./youtube/youtube-test-support.ts";
 
 const NOT_SUPPORTED = "This connector is not supported. Use connectors.list to see available apps.";
 

@@ -3,7 +3,7 @@ import type { DbHandle } from "@quillmarsh/db";
 import { ToolRegistry, type AdapterContext, type AppCatalogEntry, type LocalKms } from "@quillmarsh/gateway";
 import { seedWorld, testKms, type World } from "@quillmarsh/gateway/testing";
 import type { WorkspaceAdapter } from "./workspace-adapter.ts";
-import { json3, timedTextUrl, VIDEO_ID, WATCH_ADDRESS, watchPage } from "./youtube/youtube-test-fixtures.ts";
+import { json3, timedTextUrl, VIDEO_ID, WATCH_ADDRESS, watchPage } from "./youtube/youtube-test-support.ts";
 
 // Test support for the workspace tools: an organisation with its built-in workspace connection,
 // the adapter context the gateway would build, and calls that parse arguments as the gateway does.

@@ -1,38 +1,12 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pdfWithPages } from "../../testing/pdf-with-pages.ts";
 import { FilesAdapter } from "./files-adapter.ts";
 import { filesContext, makeFileTree, type FileTree } from "./files-test-support.ts";
 
 const LIBRARY = "unpdf";
 const HAS_LIBRARY = await import(LIBRARY).then(() => true, () => false);
-
-/** A small valid PDF whose pages each show one line of text; an empty line draws nothing. */
-function pdfWithPages(lines: readonly string[]): Buffer {
-  const objects: string[] = [];
-  const pageIds = lines.map((_, index) => 4 + index * 2);
-  objects[1] = "<< /Type /Catalog /Pages 2 0 R >>";
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${lines.length} >>`;
-  objects[3] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>";
-  lines.forEach((line, index) => {
-    const content = line === "" ? "" : `BT /F1 12 Tf 20 100 Td (${line}) Tj ET`;
-    objects[pageIds[index]!] =
-      "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Resources << /Font << /F1 3 0 R >> >> "
-      + `/Contents ${pageIds[index]! + 1} 0 R >>`;
-    objects[pageIds[index]! + 1] = `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
-  });
-  let text = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id += 1) {
-    offsets[id] = Buffer.byteLength(text);
-    text += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xref = Buffer.byteLength(text);
-  text += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id += 1) text += `${String(offsets[id]).padStart(10, "0")} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(text, "latin1");
-}
 
 describe.skipIf(!HAS_LIBRARY)(
   HAS_LIBRARY ? "files.read of a real PDF" : "files.read of a real PDF (skipped: the unpdf library is not installed)",

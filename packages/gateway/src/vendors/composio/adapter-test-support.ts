@@ -1,6 +1,6 @@
 import type { AdapterContext, VendorRequestOptions } from "../../adapters/tool-adapter.ts";
 import { ComposioAdapter } from "./composio-adapter.ts";
-import { API_KEY, type Answer, type ComposioTestServer, type ProxiedRequest } from "./composio-test-server.ts";
+import { API_KEY, type Answer, type ComposioTestServer, type ProxiedRequest } from "./composio-server-test-support.ts";
 import { SdkComposioClient } from "./sdk-composio-client.ts";
 
 export const NOW = new Date("2025-03-01T10:00:00.000Z");

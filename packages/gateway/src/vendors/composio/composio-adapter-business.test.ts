@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { failureOf, harness, NOW, providerAnswers, resetServer, type Harness } from "./adapter-test-support.ts";
-import { ComposioTestServer } from "./composio-test-server.ts";
+import { ComposioTestServer } from "./composio-server-test-support.ts";
 
 const HUBSPOT = "https://api.hubapi.com/crm/v3/objects";
 const CALENDLY = "https://api.calendly.com";

@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { failureOf, harness, providerAnswers, resetServer, type Harness } from "./adapter-test-support.ts";
-import { ComposioTestServer } from "./composio-test-server.ts";
+import { ComposioTestServer } from "./composio-server-test-support.ts";
 
 const GOOGLE = "https://www.googleapis.com/calendar/v3/calendars/primary/events";
 const OUTLOOK = "https://graph.microsoft.com/v1.0/me/events";

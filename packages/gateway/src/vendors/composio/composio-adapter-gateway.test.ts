@@ -13,10 +13,10 @@ import {
 } from "../../gateway/gateway-test-support.ts";
 import { PlatformSecrets } from "../../secrets/platform-secrets.ts";
 import { testKms } from "../../secrets/secret-test-support.ts";
-import { CALENDAR_DUPLICATE, GOOGLE_USAGE, hubspotExistingContact, UPSTREAM_TIMEOUT } from "../descriptions/vendor-answer-forms.ts";
+import { CALENDAR_DUPLICATE, GOOGLE_USAGE, hubspotExistingContact, UPSTREAM_TIMEOUT } from "../descriptions/vendor-answer-test-support.ts";
 import { resetServer } from "./adapter-test-support.ts";
 import { ComposioAdapter } from "./composio-adapter.ts";
-import { API_KEY, ComposioTestServer, type Answer, type ProxiedRequest } from "./composio-test-server.ts";
+import { API_KEY, ComposioTestServer, type Answer, type ProxiedRequest } from "./composio-server-test-support.ts";
 import { SdkComposioClient } from "./sdk-composio-client.ts";
 
 // The vendors' documented answers, through the real Composio client and adapter and the real tool

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { failureOf, harness, resetServer, type Harness } from "./adapter-test-support.ts";
-import { ComposioTestServer } from "./composio-test-server.ts";
+import { ComposioTestServer } from "./composio-server-test-support.ts";
 
 const CLOUD = "0a1b2c3d-4e5f-6789-abcd-ef0123456789";
 

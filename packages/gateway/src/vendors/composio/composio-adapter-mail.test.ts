@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ProviderError } from "../../adapters/provider-error.ts";
 import { failureOf, harness, providerAnswers, resetServer, type Harness } from "./adapter-test-support.ts";
-import { ComposioTestServer } from "./composio-test-server.ts";
+import { ComposioTestServer } from "./composio-server-test-support.ts";
 import { messageIdFor } from "./mail-messages.ts";
 
 const GMAIL = "https://gmail.googleapis.com/gmail/v1/users/me";

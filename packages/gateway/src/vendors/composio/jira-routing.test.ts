@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ProviderError } from "../../adapters/provider-error.ts";
 import type { JiraAccountInfo } from "./composio-records.ts";
-import { ComposioTestServer, type Answer } from "./composio-test-server.ts";
+import { ComposioTestServer, type Answer } from "./composio-server-test-support.ts";
 import { JiraRouting } from "./jira-routing.ts";
 
 const CLOUD = "0a1b2c3d-4e5f-6789-abcd-ef0123456789";

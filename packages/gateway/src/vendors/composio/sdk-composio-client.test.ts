@@ -1,7 +1,7 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ProviderError } from "../../adapters/provider-error.ts";
-import { API_KEY, ComposioTestServer, serviceError } from "./composio-test-server.ts";
+import { API_KEY, ComposioTestServer, serviceError } from "./composio-server-test-support.ts";
 import { SdkComposioClient } from "./sdk-composio-client.ts";
 
 const CLOUD = "0a1b2c3d-4e5f-6789-abcd-ef0123456789";

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parse } from "../../tools/tool-test-support.ts";
 import { harness, resetServer, type Harness } from "../composio/adapter-test-support.ts";
-import { ComposioTestServer, type Answer, type ProxiedRequest } from "../composio/composio-test-server.ts";
+import { ComposioTestServer, type Answer, type ProxiedRequest } from "../composio/composio-server-test-support.ts";
 import { FakeGitHub } from "../github/fake-github.ts";
-import { DescriptionChecker, loadDescription } from "./description-check.ts";
+import { DescriptionChecker, loadDescription } from "./description-check-test-support.ts";
 
 // Every fixed tool action served through Composio, driven against the test server, and each request
 // it makes checked against the vendor's published description: the proxy call itself against

@@ -6,7 +6,7 @@ import { BrevoAdapter } from "../brevo/brevo-adapter.ts";
 import { HubstaffAdapter } from "../hubstaff/hubstaff-adapter.ts";
 import { startVendorServer, type RecordedRequest, type VendorReply, type VendorServer } from "../../testing/vendor-test-server.ts";
 import { ZernioAdapter } from "../zernio/zernio-adapter.ts";
-import { DescriptionChecker, loadDescription } from "./description-check.ts";
+import { DescriptionChecker, loadDescription } from "./description-check-test-support.ts";
 
 // The actions of the adapters that call their vendor directly, each request checked against the
 // vendor's published description; the test server answers in each vendor's documented form.

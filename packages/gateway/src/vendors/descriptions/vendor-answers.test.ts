@@ -4,8 +4,8 @@ import { classifyError } from "../../adapters/classify-error.ts";
 import { ProviderError } from "../../adapters/provider-error.ts";
 import type { ActionClass } from "../../tools/tool-definition.ts";
 import { failureOf, harness, NOW, providerAnswers, resetServer, type Harness } from "../composio/adapter-test-support.ts";
-import { ComposioTestServer, serviceError, type Answer } from "../composio/composio-test-server.ts";
-import { CALENDAR_DUPLICATE, GOOGLE_USAGE, hubspotExistingContact, UPSTREAM_TIMEOUT } from "./vendor-answer-forms.ts";
+import { ComposioTestServer, serviceError, type Answer } from "../composio/composio-server-test-support.ts";
+import { CALENDAR_DUPLICATE, GOOGLE_USAGE, hubspotExistingContact, UPSTREAM_TIMEOUT } from "./vendor-answer-test-support.ts";
 
 // Documented answers of the providers behind the proxy, as the proxy passes them on (status, data
 // and the provider's headers), fed back to the adapter: each must reach the gateway as the failure it is.

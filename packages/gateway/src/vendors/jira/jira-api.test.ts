@@ -3,7 +3,7 @@ import { ProviderError } from "../../adapters/provider-error.ts";
 import { JiraApi } from "./jira-api.ts";
 import { atlassianDocument } from "./jira-document.ts";
 import { failureOf, jiraArgs } from "./jira-test-support.ts";
-import { JiraTestServer } from "./jira-test-server.ts";
+import { JiraTestServer } from "./jira-server-test-support.ts";
 
 const jira = new JiraTestServer();
 const api = new JiraApi(jira.request);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { JiraApi } from "./jira-api.ts";
 import { failureOf, jiraArgs } from "./jira-test-support.ts";
-import { JiraTestServer } from "./jira-test-server.ts";
+import { JiraTestServer } from "./jira-server-test-support.ts";
 
 const jira = new JiraTestServer();
 const api = new JiraApi(jira.request);

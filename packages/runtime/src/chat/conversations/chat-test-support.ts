@@ -1,23 +1,15 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
-import {
-  addAgent,
-  addMembership,
-  addRole,
-  addUser,
-  seedOrganisation,
-  buildGateway,
-  type Organisation,
-} from "@quillmarsh/gateway/testing";
+import { addAgent, buildGateway, type Organisation, seedOrganisation, testKms } from "@quillmarsh/gateway/testing";
 import { ToolRegistry, type ToolGateway } from "@quillmarsh/gateway";
+import { addMembership, addRole, addUser } from "@quillmarsh/db/testing";
 import { JobQueue } from "../../jobs/job-queue.ts";
 import { DemoChatModel } from "../../models/drivers/demo/demo-chat-model.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
 import type { ModelHub } from "../../models/hub/model-hub.ts";
 import type { ModelSettings } from "../../models/model-settings.ts";
 import type { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
-import { testKms } from "../../workflows/workflow-test-support.ts";
 import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import type { TurnFailureHook } from "../turn/run-turn.ts";

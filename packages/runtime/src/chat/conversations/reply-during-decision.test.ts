@@ -1,7 +1,7 @@
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { ToolRegistry } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
-import { MAIL, ScriptedAdapter, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
+import { MAIL, ScriptedAdapter } from "@quillmarsh/gateway/testing";
 import { ApprovalService } from "../../approvals/approval-service.ts";
 import { buildRuntime } from "../../workflows/workflow-test-support.ts";
 import { ScriptedChatModel, toolReply } from "../turn/scripted-model-test-support.ts";

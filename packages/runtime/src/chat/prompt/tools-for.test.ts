@@ -1,10 +1,9 @@
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { fromClaudeToolName, ToolRegistry } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
 import {
   addConnection,
-  addUser,
   pinConnection,
   seedOrganisation,
   type ConnectionFields,

@@ -1,8 +1,7 @@
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { MockProviderWorld, ToolRegistry } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
-import { addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
 import { ApprovalService } from "../../approvals/approval-service.ts";
 import { Worker2 } from "../../jobs/worker.ts";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";

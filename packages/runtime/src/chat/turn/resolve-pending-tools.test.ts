@@ -1,8 +1,8 @@
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { ToolRegistry } from "@quillmarsh/gateway";
 import { expect, it } from "vitest";
-import { MAIL, ScriptedAdapter, toolCallByKey, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
+import { MAIL, ScriptedAdapter, toolCallByKey } from "@quillmarsh/gateway/testing";
 import { ApprovalService } from "../../approvals/approval-service.ts";
 import { buildRuntime } from "../../workflows/workflow-test-support.ts";
 import { messagesOf, storedThread } from "../conversations/chat-test-support.ts";

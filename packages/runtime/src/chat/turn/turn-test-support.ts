@@ -4,14 +4,14 @@ import {
   addGrantedConnection,
   buildGateway,
   NOW,
-  seedOrganisation,
-  type WorldOptions,
   type Organisation,
+  seedOrganisation,
+  testKms,
+  type WorldOptions,
 } from "@quillmarsh/gateway/testing";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import { Worker2 } from "../../jobs/worker.ts";
 import { addCredits } from "../../models/add-credits.ts";
-import { testKms } from "../../workflows/workflow-test-support.ts";
 import type { ChatEvent } from "../conversations/chat-event.ts";
 import { chatHarness, type ChatHarness, type ChatHarnessOptions } from "../conversations/chat-test-support.ts";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAnthropicServer, type AnthropicTestServer, type Handler } from "../drivers/anthropic/anthropic-test-server.ts";
+import { startAnthropicServer, type AnthropicTestServer, type Handler } from "../drivers/anthropic/anthropic-server-test-support.ts";
 import { json } from "./catalog-test-support.ts";
 import { listCompatibleModels } from "./list-compatible-models.ts";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAnthropicServer, type AnthropicTestServer, type Handler, type RecordedRequest } from "../drivers/anthropic/anthropic-test-server.ts";
+import { startAnthropicServer, type AnthropicTestServer, type Handler, type RecordedRequest } from "../drivers/anthropic/anthropic-server-test-support.ts";
 import { PriceBook } from "../price-book/price-book.ts";
 import { json, redirectedFetch } from "./catalog-test-support.ts";
 import { listProviderModels } from "./list-provider-models.ts";

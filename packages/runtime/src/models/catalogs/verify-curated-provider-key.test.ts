@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAnthropicServer, type AnthropicTestServer, type Handler } from "../drivers/anthropic/anthropic-test-server.ts";
+import { startAnthropicServer, type AnthropicTestServer, type Handler } from "../drivers/anthropic/anthropic-server-test-support.ts";
 import { json, redirectedFetch } from "./catalog-test-support.ts";
 import { verifyCuratedProviderKey } from "./verify-curated-provider-key.ts";
 

@@ -6,8 +6,8 @@ import { AnthropicChatModel } from "./anthropic/anthropic-chat-model.ts";
 import type { AssistantMessage, ChatModel, ContentBlock, ModelMessage, ModelTurnParams } from "./chat-model.ts";
 import { ModelApiError, ModelConnectionError } from "./chat-model-errors.ts";
 import { OpenAIChatModel } from "./openai/openai-chat-model.ts";
-import { redirectingFetch } from "./openai/openai-test-server.ts";
-import { startScriptedStreamServer, type RecordedRequest, type ScriptedStreamServer } from "./scripted-stream-server.ts";
+import { redirectingFetch } from "./openai/openai-server-test-support.ts";
+import { startScriptedStreamServer, type RecordedRequest, type ScriptedStreamServer } from "./scripted-stream-test-support.ts";
 
 // Each fixture is a vendor's reply byte for byte, in the shapes its API reference and official
 // client packages document; every expectation below is read off the fixture itself.

@@ -1,8 +1,8 @@
 import type { DbHandle } from "@quillmarsh/db";
 import { PlatformSecrets } from "@quillmarsh/gateway";
+import { testKms } from "@quillmarsh/gateway/testing";
 import type { AssistantMessage, ChatModel, ModelTurnParams, ModelUsage, OnText } from "../drivers/chat-model.ts";
 import { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
-import { testKms } from "../../organisation-ai/organisation-ai-test-support.ts";
 import { ModelSettings } from "../model-settings.ts";
 import { PriceBook } from "../price-book/price-book.ts";
 import type { ModelDrivers } from "./model-drivers.ts";

@@ -1,6 +1,6 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ModelRoute } from "../model-route.ts";
 import { AnthropicChatModel } from "../drivers/anthropic/anthropic-chat-model.ts";
@@ -12,9 +12,8 @@ import {
   type AnthropicTestServer,
   type Handler,
   type Reply,
-} from "../drivers/anthropic/anthropic-test-server.ts";
+} from "../drivers/anthropic/anthropic-server-test-support.ts";
 import type { ContentBlock } from "../drivers/chat-model.ts";
-import { addOrganisation } from "../../organisation-ai/organisation-ai-test-support.ts";
 import { addCredits } from "../add-credits.ts";
 import { DEFAULT_CREDIT_RULES } from "../credit-rules.ts";
 import { inputBytes } from "./credit-quote.ts";

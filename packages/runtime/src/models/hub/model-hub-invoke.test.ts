@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ModelRoute } from "../model-route.ts";
 import type { AssistantMessage } from "../drivers/chat-model.ts";
 import { CloudChatModel } from "../drivers/cloud/cloud-chat-model.ts";
-import { addOrganisation } from "../../organisation-ai/organisation-ai-test-support.ts";
 import { assistantMessage, hubWorld, RecordingChatModel } from "./hub-test-support.ts";
 import type { ModelCallInput } from "./model-call.ts";
 

@@ -1,10 +1,9 @@
 import type { QuillmarshError } from "@quillmarsh/core";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addOrganisation, describeEachDatabase } from "@quillmarsh/db/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ModelRoute } from "../model-route.ts";
 import { AnthropicChatModel } from "../drivers/anthropic/anthropic-chat-model.ts";
 import { CloudChatModel } from "../drivers/cloud/cloud-chat-model.ts";
-import { addOrganisation } from "../../organisation-ai/organisation-ai-test-support.ts";
 import type { OrganisationTiers } from "../../organisation-ai/organisation-tiers.ts";
 import { DemoChatModel } from "../drivers/demo/demo-chat-model.ts";
 import { DEFAULT_ROUTING } from "../routing.ts";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createPublicTextReader, type FetchPublicText } from "../../web/fetch-public-text.ts";
 import { html, makeCertificate, startTestSite, type Route, type TestCertificate, type TestSite } from "../../web/https-test-support.ts";
-import { VIDEO_ID, WATCH_ADDRESS, json3, watchPage } from "../../workspace/youtube/youtube-test-fixtures.ts";
+import { VIDEO_ID, WATCH_ADDRESS, json3, watchPage } from "../../workspace/youtube/youtube-test-support.ts";
 import { idFor } from "./evidence-source.ts";
 import { SOCIAL_PAGE_NOTE, UNAVAILABLE_SOURCE_NOTE } from "./onboarding-evidence.ts";
 import { researchOnboardingWebsite } from "./research-onboarding-website.ts";

@@ -1,7 +1,7 @@
 import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/gateway/testing";
 import { ManualClock } from "@quillmarsh/core/testing";
+import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/db/testing";
 import { planningProfileSchema } from "../../planning/profile/planning-profile-schema.ts";
 import type { OnboardingEvidence } from "../research/onboarding-evidence.ts";
 import type { OnboardingPerson, OnboardingSession } from "./onboarding-session.ts";

@@ -4,14 +4,14 @@ import { ToolRegistry, type LocalKms, type ToolAdapter } from "@quillmarsh/gatew
 import {
   addGrantedConnection,
   buildGateway,
-  seedOrganisation,
   type GatewayOptions,
   type Organisation,
+  seedOrganisation,
+  testKms,
 } from "@quillmarsh/gateway/testing";
 import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import { addCredits } from "../../models/add-credits.ts";
 import { hubWorld } from "../../models/hub/hub-test-support.ts";
-import { testKms } from "../../workflows/workflow-test-support.ts";
 import type { PlanningProfileInput } from "../profile/planning-profile-schema.ts";
 import { savePlanningProfile } from "../profile/save-planning-profile.ts";
 import type { DayBriefDeps, DayBriefPerson, PlanningDiagnostic } from "./day-brief-deps.ts";

@@ -1,7 +1,7 @@
 import { withTenant } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
-import { addApproval, addConnection, addMembership, addRole, addUser } from "@quillmarsh/gateway/testing";
+import { addApproval, addConnection } from "@quillmarsh/gateway/testing";
 import { addCall, addThread, saveProfile, seedBriefWorld, type BriefWorld } from "./day-brief-test-support.ts";
 import type { DailyPlan } from "./daily-plan.ts";
 import { planningHome } from "./planning-home.ts";

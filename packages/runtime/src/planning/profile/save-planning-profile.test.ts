@@ -1,9 +1,8 @@
 import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase } from "@quillmarsh/db/testing";
+import { addMembership, addRole, addTenant, addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { z } from "zod";
-import { addMembership, addRole, addTenant, addUser } from "@quillmarsh/gateway/testing";
 import { getPlanningProfile } from "./get-planning-profile.ts";
 import type { PlanningPerson } from "./planning-person.ts";
 import { savePlanningProfile } from "./save-planning-profile.ts";

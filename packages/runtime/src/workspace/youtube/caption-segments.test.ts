@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { captionSegments } from "./caption-segments.ts";
-import { json3 } from "./youtube-test-fixtures.ts";
+import { json3 } from "./youtube-test-support.ts";
 
 describe("captionSegments in the JSON form", () => {
   it("joins each event's pieces, makes white space single blanks and takes seconds from milliseconds", () => {

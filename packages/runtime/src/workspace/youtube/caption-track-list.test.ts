@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { findCaptionTracks } from "./caption-track-list.ts";
-import { watchPage } from "./youtube-test-fixtures.ts";
+import { watchPage } from "./youtube-test-support.ts";
 
 describe("findCaptionTracks", () => {
   it("cuts the list out of the player data and keeps only the three members", () => {

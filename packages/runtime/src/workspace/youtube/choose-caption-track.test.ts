@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { chooseCaptionTrack } from "./choose-caption-track.ts";
 import type { CaptionTrack } from "./youtube-transcript.ts";
-import { VIDEO_ID, timedTextUrl } from "./youtube-test-fixtures.ts";
+import { VIDEO_ID, timedTextUrl } from "./youtube-test-support.ts";
 
 function track(label: string, languageCode?: string, kind?: string): CaptionTrack {
   return { baseUrl: timedTextUrl(`v=${VIDEO_ID}&name=${label}`), languageCode, kind };

@@ -2,7 +2,7 @@ import { QuillmarshError } from "@quillmarsh/core";
 import { describe, expect, it } from "vitest";
 import { readYoutubeTranscript } from "./read-youtube-transcript.ts";
 import { youtubeReaders } from "./youtube-readers.ts";
-import { VIDEO_ID, WATCH_ADDRESS, json3, recordingPublicText, timedTextUrl, watchPage } from "./youtube-test-fixtures.ts";
+import { VIDEO_ID, WATCH_ADDRESS, json3, recordingPublicText, timedTextUrl, watchPage } from "./youtube-test-support.ts";
 
 const ENGLISH = timedTextUrl(`v=${VIDEO_ID}&lang=en`);
 const ENGLISH_CAPTIONS = `${ENGLISH}&fmt=json3`;

@@ -14,7 +14,7 @@ import {
   type AnthropicTestServer,
   type Handler,
   type Reply,
-} from "./anthropic-test-server.ts";
+} from "./anthropic-server-test-support.ts";
 import type { ModelTurnParams } from "../chat-model.ts";
 import { ModelApiError, ModelConnectionError, ModelStreamError } from "../chat-model-errors.ts";
 

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { basename } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fakeCliHome, FULL_HELP, type FakeCliHome } from "./fake-cli.ts";
+import { fakeCliHome, FULL_HELP, type FakeCliHome } from "./cli-test-support.ts";
 import { LocalCliModels } from "./local-cli-models.ts";
 
 let fake: FakeCliHome;

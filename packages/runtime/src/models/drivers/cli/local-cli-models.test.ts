@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ModelTurnParams } from "../chat-model.ts";
 import { CODEX_DISABLED } from "./cli-arguments.ts";
 import { cliPrompt, INSTRUCTIONS, REPAIR_INSTRUCTIONS } from "./cli-prompt.ts";
-import { claudeReply, codexReply, fakeCliHome, type FakeCliHome, type FakeTurnReply } from "./fake-cli.ts";
+import { claudeReply, codexReply, fakeCliHome, type FakeCliHome, type FakeTurnReply } from "./cli-test-support.ts";
 import { LocalCliModels } from "./local-cli-models.ts";
 import { MAX_BYTES } from "./run-cli.ts";
 import { schemaFor } from "./reply-envelope.ts";

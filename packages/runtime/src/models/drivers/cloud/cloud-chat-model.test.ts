@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAnthropicServer, type AnthropicTestServer, type Handler } from "../anthropic/anthropic-test-server.ts";
+import { startAnthropicServer, type AnthropicTestServer, type Handler } from "../anthropic/anthropic-server-test-support.ts";
 import type { AssistantMessage, ModelMessage } from "../chat-model.ts";
 import { ModelConnectionError, ModelStreamError } from "../chat-model-errors.ts";
 import type { CloudLink } from "../../../approvals/cloud-link.ts";

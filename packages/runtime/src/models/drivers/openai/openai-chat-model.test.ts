@@ -16,7 +16,7 @@ import {
   writeResponsesEvent,
   type Handler,
   type OpenAITestServer,
-} from "./openai-test-server.ts";
+} from "./openai-server-test-support.ts";
 
 const KEY = "sk-test-0123456789abcdef";
 

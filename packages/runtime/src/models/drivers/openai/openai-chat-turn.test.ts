@@ -12,7 +12,7 @@ import {
   type Handler,
   type OpenAITestServer,
   type WireEvent,
-} from "./openai-test-server.ts";
+} from "./openai-server-test-support.ts";
 
 const KEY = "gsk-test-0123456789abcdef";
 const DEEPSEEK = "https://api.deepseek.com/v1";

@@ -12,7 +12,7 @@ import {
   type Handler,
   type OpenAITestServer,
   type ResponsesReply,
-} from "./openai-test-server.ts";
+} from "./openai-server-test-support.ts";
 
 const KEY = "sk-proj-test-0123456789abcdef";
 const NOW = new Date("2026-03-01T09:30:00.000Z");

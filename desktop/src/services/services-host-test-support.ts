@@ -9,7 +9,7 @@ import { createNodePort, type NodeDesktopPort } from "../port/node/create-node-p
 import type { HeadlessWindow } from "../port/node/headless-window.ts";
 import { FAKE_ENGINE, RecordingWorkspace } from "../testing/host-fixture.ts";
 import { createDesktopServices, type RunningDesktopServices } from "./create-desktop-services.ts";
-import { ManualTimers } from "./manual-timers.ts";
+import { ManualTimers } from "./manual-timers-test-support.ts";
 
 /** A sign-in window with the states its page received through the bridge. */
 export interface SignInPage {

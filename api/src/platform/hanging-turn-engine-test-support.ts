@@ -3,7 +3,7 @@
 // JSON line naming the organisation, the person and the thread once the turn is stuck. The
 // database comes from the environment, as in the engine entries.
 import { DemoChatModel, type ChatModel } from "@quillmarsh/runtime";
-import { addOrganisation, connectMockHubspot } from "../organisations/organisation-test-support.ts";
+import { signUpOrganisation, connectMockHubspot } from "../organisations/organisation-test-support.ts";
 import { createPlatform } from "./create-platform.ts";
 import { startWorker } from "./start-worker.ts";
 
@@ -20,7 +20,7 @@ const model: ChatModel = {
 };
 
 const platform = await createPlatform({ chatModel: model }, process.env);
-const { tenantId, ownerId } = await addOrganisation(platform);
+const { tenantId, ownerId } = await signUpOrganisation(platform);
 await connectMockHubspot(platform, tenantId, ownerId);
 const threadId = await platform.chat.createThread({ tenantId, userId: ownerId, area: "marketing", text: "Look up our contacts named Ann" });
 onStuck = () => console.log(JSON.stringify({ tenantId, ownerId, threadId }));

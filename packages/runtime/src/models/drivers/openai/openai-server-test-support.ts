@@ -1,11 +1,11 @@
 import type { ServerResponse } from "node:http";
-import { startScriptedStreamServer, startStream, writeTypedEvent, type Handler, type ScriptedStreamServer } from "../scripted-stream-server.ts";
+import { startScriptedStreamServer, startStream, writeTypedEvent, type Handler, type ScriptedStreamServer } from "../scripted-stream-test-support.ts";
 
 // A local stand-in for the OpenAI Responses and chat-completion APIs on 127.0.0.1: it records each
 // request and answers with whatever the test's handler writes, in the APIs' JSON and
 // server-sent-event wire formats.
 
-export { startStream, type Handler, type RecordedRequest } from "../scripted-stream-server.ts";
+export { startStream, type Handler, type RecordedRequest } from "../scripted-stream-test-support.ts";
 
 export type OpenAITestServer = ScriptedStreamServer;
 

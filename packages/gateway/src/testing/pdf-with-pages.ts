@@ -1,6 +1,4 @@
-import { unpdfTextExtractor } from "@quillmarsh/gateway";
-
-// Test support: small valid PDFs built in memory, and whether the PDF library is installed here.
+// Small valid PDFs built in memory, for the tests of reading PDF text.
 
 /** A PDF whose pages each show one line of text; an empty line draws nothing. `lead` bytes of junk come first. */
 export function pdfWithPages(lines: readonly string[], lead = ""): Buffer {
@@ -28,11 +26,3 @@ export function pdfWithPages(lines: readonly string[], lead = ""): Buffer {
   text += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(text, "latin1");
 }
-
-/** The tests of real PDF reading run only where the PDF library is installed. */
-export const HAS_PDF_LIBRARY = await unpdfTextExtractor(new Uint8Array(pdfWithPages(["probe"])))
-  .then((document) => document.close())
-  .then(
-    () => true,
-    () => false,
-  );

@@ -1,13 +1,6 @@
-import { newId } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import type { JobQueue } from "./job-queue.ts";
 import type { EnqueueInput } from "./job.ts";
-
-export async function insertTenant(db: DbHandle): Promise<string> {
-  const id = newId("ten");
-  await db.query("INSERT INTO tenants (id, slug, name) VALUES ($1, $2, $3)", [id, id, "Test organisation"]);
-  return id;
-}
 
 export async function enqueueCommitted(db: DbHandle, queue: JobQueue, input: EnqueueInput): Promise<string> {
   return withTenant(db, input.tenantId, (tx) => queue.enqueue(tx, input));

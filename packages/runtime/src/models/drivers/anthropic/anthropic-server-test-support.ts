@@ -1,10 +1,10 @@
 import type { ServerResponse } from "node:http";
-import { startScriptedStreamServer, startStream, writeTypedEvent, type Handler, type ScriptedStreamServer } from "../scripted-stream-server.ts";
+import { startScriptedStreamServer, startStream, writeTypedEvent, type Handler, type ScriptedStreamServer } from "../scripted-stream-test-support.ts";
 
 // A local stand-in for the Messages API on 127.0.0.1: it records each request and answers with
 // whatever the test's handler writes, in the API's JSON and server-sent-event wire format.
 
-export { startStream, type Handler, type RecordedRequest } from "../scripted-stream-server.ts";
+export { startStream, type Handler, type RecordedRequest } from "../scripted-stream-test-support.ts";
 
 export type AnthropicTestServer = ScriptedStreamServer;
 

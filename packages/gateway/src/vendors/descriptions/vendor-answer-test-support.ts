@@ -1,4 +1,4 @@
-import { serviceError } from "../composio/composio-test-server.ts";
+import { serviceError } from "../composio/composio-server-test-support.ts";
 
 // Test support: vendors' answers in the forms their documentation gives, shared by the adapter's
 // answer table and the tests through the gateway.

@@ -1,8 +1,8 @@
 import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
-import { json, type FixtureRow } from "./fixture-rows.ts";
-import { TENANT_TABLES } from "./privilege-table.ts";
-import { FIXTURE_DEFINITION, LATER, type Organisation } from "./test-organisations.ts";
+import { json, type FixtureRow } from "./fixture-row-test-support.ts";
+import { TENANT_TABLES } from "./privilege-table-test-support.ts";
+import { FIXTURE_DEFINITION, LATER, type Organisation } from "./parent-row-test-support.ts";
 
 /** A minimal valid row of each tenant table for one organisation, with fresh keys where it has any. */
 export const TENANT_FIXTURES: Record<string, (org: Organisation) => FixtureRow> = {

@@ -2,7 +2,7 @@ import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 import type { DbHandle, DbTransaction } from "../db-handle.ts";
 import { withSystem } from "../tenancy.ts";
-import { insertRow, json, type FixtureRow } from "./fixture-rows.ts";
+import { insertRow, json, type FixtureRow } from "./fixture-row-test-support.ts";
 
 export const LATER = "2030-01-01T00:00:00Z";
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { appSettingsFromEnvironment, buildApp, type ApiRouteModules } from "./http/index.ts";
 import type { Platform, PlatformOptions } from "./platform/index.ts";
-import { answerFault, casesFor, fieldProbe, fieldsNamed, injectionOf, takesBody, type RouteCase, type RouteEntry } from "./route-table-cases.ts";
+import { answerFault, casesFor, fieldProbe, fieldsNamed, injectionOf, takesBody, type RouteCase, type RouteEntry } from "./route-table-cases-test-support.ts";
 import { downloadRoutes } from "./site/index.ts";
 
-// Walking an application's whole route table with the cases of route-table-cases.ts, on the
+// Walking an application's whole route table with the cases of route-table-cases-test-support.ts, on the
 // hosted engine and on the desktop engine alike.
 
 export const ROUTE_TABLE_ENV = {

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { closeServer, listenOnLoopback } from "@quillmarsh/core/testing";
 import type { HttpClient } from "./http-client.ts";
 
 // Test support: plays the Composio service (REST tool endpoints, auth configs, connected accounts,
@@ -94,17 +94,13 @@ export class ComposioTestServer {
         response.end(String(error));
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     this.#server = server;
-    this.#base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    this.#base = await listenOnLoopback(server);
     return this.#base;
   }
 
-  async stop(): Promise<void> {
-    const server = this.#server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+  stop(): Promise<void> {
+    return closeServer(this.#server);
   }
 
   addAccount(account: FakeAccount): FakeAccount {
