@@ -2,11 +2,11 @@ import { translate } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine, type FakeApproval, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let page: Page;
 // Each test reads only the requests made since it began.
 let firstRequest = 0;

@@ -3,11 +3,11 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { shownImage } from "../testing/shown-image.ts";
-import { startFakeEngine, TEST_ACCOUNT, type FakeEngine } from "../testing/fake-engine.ts";
+import { startFakeConversationsEngine, TEST_ACCOUNT, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let page: Page;
 
 beforeEach(async () => {

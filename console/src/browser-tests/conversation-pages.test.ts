@@ -2,11 +2,11 @@ import { translate } from "@quillmarsh/core/shared";
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine, type FakeConversationsEngine, type FakeThreadView } from "../testing/fake-conversations-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let context: BrowserContext;
 let page: Page;
 

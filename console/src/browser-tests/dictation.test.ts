@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let page: Page;
 let requests: { url: string; status: number | null }[];
 let modelRequests: string[];

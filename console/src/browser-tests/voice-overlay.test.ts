@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION } from "../testing/fake-conversations-engine.ts";
 import { startFakeVoiceEngine, type FakeVoiceEngine } from "../testing/fake-voice.ts";
 
 const consoleBrowser = useConsoleBrowser(startFakeVoiceEngine);

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { customAgentPreset } from "@quillmarsh/core/shared";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const ADMIN_SESSION = { name: "quillmarsh_session", value: "sess_admin" };
@@ -60,7 +60,7 @@ export interface FakeAdminState {
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
 }
 
-export type FakeAdmin = FakeConsoleEngine<FakeAdminState>;
+export type FakeAdmin = FakeEngineServer<FakeAdminState>;
 
 function freshState(): FakeAdminState {
   return {
@@ -200,7 +200,7 @@ function me(state: FakeAdminState) {
 
 /** The built console behind a loopback server answering the agents, grants and memory routes. */
 export function startFakeAdmin(consoleDir: string): Promise<FakeAdmin> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     site: { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] },
     initialState: freshState,
     session: ADMIN_SESSION,

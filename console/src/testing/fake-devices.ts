@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const DEVICES_SESSION = { name: "quillmarsh_session", value: "sess_devices" };
@@ -38,7 +38,7 @@ export interface FakeDevicesState {
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export type FakeDevicesEngine = FakeConsoleEngine<FakeDevicesState>;
+export type FakeDevicesEngine = FakeEngineServer<FakeDevicesState>;
 
 /** The engine's matching form of a typed user code: letters only, upper case, the hyphen back at eight. */
 export function normaliseUserCode(text: string): string {
@@ -123,7 +123,7 @@ function deviceApi(state: FakeDevicesState, request: RecordedRequest, response: 
 
 /** The built console behind a loopback server answering the device sign-in and desktop routes. */
 export function startFakeDevicesEngine(consoleDir: string): Promise<FakeDevicesEngine> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState,
     session: DEVICES_SESSION,
     refusals: (state) => state.refusals,

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
-import { ME } from "./fake-engine.ts";
-import { startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { ME } from "./fake-conversations-engine.ts";
+import { startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export interface FakeVoiceState {
@@ -13,7 +13,7 @@ export interface FakeVoiceState {
   decided: Set<string>;
 }
 
-export type FakeVoiceEngine = FakeConsoleEngine<FakeVoiceState>;
+export type FakeVoiceEngine = FakeEngineServer<FakeVoiceState>;
 
 const THREAD = /^\/api\/threads\/([^/]+)(\/events)?$/;
 const DECISION = /^\/api\/approvals\/([^/]+)\/(approve|reject)$/;
@@ -62,7 +62,7 @@ function voiceApi(request: RecordedRequest, response: ServerResponse, state: Fak
 
 /** The built console behind a loopback server answering the voice bar's routes. */
 export function startFakeVoiceEngine(consoleDir: string): Promise<FakeVoiceEngine> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     site: { extensions: [".html", ".js", ".css"], noCachePage: false },
     initialState: (): FakeVoiceState => ({ plan: { requestId: "", intents: [], warnings: [] }, failAfter: null, made: new Map(), views: new Map(), decided: new Set() }),
     me: () => ME,

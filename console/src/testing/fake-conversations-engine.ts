@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 import type { BuiltConsole } from "./serve-built-console.ts";
 
@@ -46,7 +46,7 @@ export interface FakeAuditAnswer {
 }
 
 /** What the fake engine answers; tests change it between steps. */
-export interface FakeEngineState {
+export interface FakeConversationsState {
   consoleEntry: string | null;
   threads: { id: string; area: string; title: string; status: string }[];
   views: Map<string, FakeThreadView>;
@@ -60,7 +60,7 @@ export interface FakeEngineState {
   decisionDelayMs: number;
 }
 
-export interface FakeEngine extends FakeConsoleEngine<FakeEngineState> {
+export interface FakeConversationsEngine extends FakeEngineServer<FakeConversationsState> {
   /** Sends one event to every open event stream of a conversation. */
   emit(threadId: string, event: Record<string, unknown>): void;
   /** Resolves once the conversation has an open event stream. */
@@ -74,14 +74,14 @@ function sse(response: ServerResponse, event: unknown): void {
   response.write(`data: ${JSON.stringify(event)}\n\n`);
 }
 
-function findFile(state: FakeEngineState, id: string): FakeFile | undefined {
+function findFile(state: FakeConversationsState, id: string): FakeFile | undefined {
   return [...state.files.values()].flat().find((file) => file.id === id);
 }
 
 type Streams = Map<string, Set<ServerResponse>>;
 
 /** The conversation routes: start, read, reply, files, previews and the live event stream. */
-function conversationApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): boolean {
+function conversationApi(request: RecordedRequest, response: ServerResponse, state: FakeConversationsState, streams: Streams): boolean {
   const path = request.url.split("?")[0] ?? "";
   const body = (): Record<string, unknown> => JSON.parse(request.body || "{}") as Record<string, unknown>;
   if (path === "/api/threads" && request.method === "POST") {
@@ -134,7 +134,7 @@ const RULE_PATH = /^\/api\/approval-rules\/([^/]+)$/;
 const ACCESS_PATH = /^\/api\/tool-calls\/([^/]+)\/request-access$/;
 
 /** A decision as the engine records it: the approval, a rule for "always allow", and the paused call's outcome. */
-function decide(state: FakeEngineState, approval: FakeApproval, decision: string, alwaysAllow: boolean): void {
+function decide(state: FakeConversationsState, approval: FakeApproval, decision: string, alwaysAllow: boolean): void {
   approval.status = decision === "approve" ? "approved" : "rejected";
   const summary = approval.summary as { tool?: string; agent?: { name?: string }; args?: { to?: unknown } };
   if (approval.status === "approved" && alwaysAllow) {
@@ -158,7 +158,7 @@ function decide(state: FakeEngineState, approval: FakeApproval, decision: string
 }
 
 /** The approvals, saved approval rules, shared-access requests and the audit log. */
-async function approvalApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState): Promise<boolean> {
+async function approvalApi(request: RecordedRequest, response: ServerResponse, state: FakeConversationsState): Promise<boolean> {
   const [path = "", query = ""] = request.url.split("?");
   if (path === "/api/approvals" && request.method === "GET") {
     const status = new URLSearchParams(query).get("status");
@@ -217,7 +217,7 @@ function authApi(request: RecordedRequest, response: ServerResponse, path: strin
   return true;
 }
 
-async function memberApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, path: string, streams: Streams): Promise<boolean> {
+async function memberApi(request: RecordedRequest, response: ServerResponse, state: FakeConversationsState, path: string, streams: Streams): Promise<boolean> {
   if (path === "/api/threads" && request.method === "GET") sendJson(response, 200, state.threads);
   else if (path === "/api/catalog") sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
   else if (path === "/api/planning/handoffs" && request.method === "POST") sendJson(response, 201, { id: "hof_1", status: "proposed" });
@@ -225,7 +225,7 @@ async function memberApi(request: RecordedRequest, response: ServerResponse, sta
   return true;
 }
 
-function initialState(site: BuiltConsole): FakeEngineState {
+function initialState(site: BuiltConsole): FakeConversationsState {
   return {
     consoleEntry: site.entry,
     threads: [],
@@ -239,10 +239,10 @@ function initialState(site: BuiltConsole): FakeEngineState {
   };
 }
 
-/** The built console behind a loopback server that answers the few API routes its pages call. */
-export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
+/** The built console behind a loopback server that answers its conversation, approval and audit routes. */
+export async function startFakeConversationsEngine(consoleDir: string): Promise<FakeConversationsEngine> {
   const streams: Streams = new Map();
-  const engine = await startFakeConsoleEngine(consoleDir, {
+  const engine = await startFakeEngineServer(consoleDir, {
     initialState,
     session: ENGINE_SESSION,
     consoleEntry: (state) => state.consoleEntry,
