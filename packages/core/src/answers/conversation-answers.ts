@@ -47,7 +47,16 @@ export type ChatEvent = z.infer<typeof ChatEvent>;
 export const ConnectorHint = z.object({ appId: z.string(), name: z.string() });
 export type ConnectorHint = z.infer<typeof ConnectorHint>;
 
-export const ModelRoute = z.object({ tier: z.string(), provider: z.string(), model: z.string(), reason: z.string() });
+/** The model chosen for the conversation's last turn, as the thread keeps it. */
+export const ModelRoute = z.object({
+  tier: z.string(),
+  provider: z.string(),
+  model: z.string(),
+  effort: z.string().optional(),
+  baseUrl: z.string().optional(),
+  source: z.enum(["platform", "org", "local", "cli", "cloud"]).optional(),
+  reason: z.string(),
+});
 export type ModelRoute = z.infer<typeof ModelRoute>;
 
 /** Where a mirrored conversation runs: on the person's desktop, or in their cloud account. */

@@ -7,3 +7,5 @@ export * from "./audit-answers.ts";
 export * from "./conversation-answers.ts";
 export * from "./notification-answers.ts";
 export * from "./run-answers.ts";
+export * from "./memory-answers.ts";
+export * from "./voice-answers.ts";
