@@ -16,7 +16,6 @@ export {
   VOICE_MAX_INTENTS,
   VOICE_TITLE_MAX_CHARS,
   type VoiceIntent,
-  type VoicePlan,
 } from "./plan-voice.ts";
 export { customAgentProfile, registerCustomAgents, type CustomAgentProfile, type CustomAgentsOptions } from "./custom-agent-routes.ts";
 export {
@@ -26,7 +25,6 @@ export {
   UNKNOWN_CONNECTOR,
   type ReplyBody,
 } from "./request-fields.ts";
-export type { AssistantItem, ThreadItem, ToolItem, UserItem } from "./thread-items.ts";
 export {
   listOwnThreads,
   mergeThreadLists,
@@ -36,7 +34,4 @@ export {
   type LocalThreadSummary,
   type MirroredThreadSummary,
   type MirroredThreadView,
-  type ThreadRecord,
-  type ThreadSummary,
-  type ThreadView,
 } from "./thread-view.ts";
