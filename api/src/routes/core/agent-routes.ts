@@ -1,3 +1,4 @@
+import type { AgentDefinition, AgentInstance, CreatedAnswer, Sendable } from "@quillmarsh/core/shared";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { z } from "zod";
@@ -39,7 +40,7 @@ export function agentRoutes(options: AgentRoutesOptions = {}): FastifyPluginAsyn
     app.get("/agent-definitions", async (request) => {
       await auth.caller(request);
       return withSystem(platform.db, (tx) =>
-        tx.query("SELECT key, version, spec FROM agent_definitions ORDER BY key, version"),
+        tx.query<Sendable<AgentDefinition>>("SELECT key, version, spec FROM agent_definitions ORDER BY key, version"),
       );
     });
 
@@ -59,7 +60,8 @@ export function agentRoutes(options: AgentRoutesOptions = {}): FastifyPluginAsyn
         config: body.config,
         enableTriggers: body.enableTriggers,
       });
-      return reply.code(201).send({ id });
+      const created: Sendable<CreatedAnswer> = { id };
+      return reply.code(201).send(created);
     });
 
     app.get("/agents", async (request) => {
@@ -72,7 +74,7 @@ export function agentRoutes(options: AgentRoutesOptions = {}): FastifyPluginAsyn
           .catch(() => undefined);
       }
       return withTenant(platform.db, caller.tenantId, (tx) =>
-        tx.query(
+        tx.query<Sendable<AgentInstance>>(
           `SELECT id, definition_key, definition_version, name, owner_user_id, team_id, connections, config, status
            FROM agent_instances WHERE tenant_id = $1 ORDER BY created_at, id`,
           [caller.tenantId],

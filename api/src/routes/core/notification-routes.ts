@@ -1,3 +1,4 @@
+import type { Notification, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import type { FastifyPluginAsync } from "fastify";
 import type { AppPlatform } from "../../http/app-platform.ts";
@@ -12,7 +13,7 @@ export const notificationRoutes: FastifyPluginAsync<AppPlatform> = async (app, p
   app.get("/notifications", async (request) => {
     const caller = await auth.caller(request);
     return withTenant(platform.db, caller.tenantId, (tx) =>
-      tx.query(
+      tx.query<Sendable<Notification>>(
         `SELECT id, kind, title, body, run_id, status, created_at
          FROM notifications WHERE tenant_id = $1 AND user_id = $2
          ORDER BY created_at DESC, id DESC

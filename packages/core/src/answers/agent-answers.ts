@@ -39,7 +39,7 @@ export const ToolGrant = z.object({
   agent_custom: z.boolean(),
   agent_name: z.string(),
   definition_key: z.string(),
-  app: z.string(),
+  app: z.string().nullable(),
   account: z.string().nullable(),
   subject_type: z.enum(["user", "role"]),
   subject_label: z.string().nullable(),
