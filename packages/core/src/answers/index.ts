@@ -9,3 +9,4 @@ export * from "./notification-answers.ts";
 export * from "./run-answers.ts";
 export * from "./memory-answers.ts";
 export * from "./voice-answers.ts";
+export * from "./device-answers.ts";
