@@ -1,6 +1,7 @@
 import { stat, realpath } from "node:fs/promises";
 import { basename, isAbsolute } from "node:path";
 import { QuillmarshError } from "@quillmarsh/core";
+import type { SharedFolder, SharedFoldersAnswer, SharedPathsAnswer } from "@quillmarsh/core/shared";
 import { appendAudit, withTenant } from "@quillmarsh/db";
 import { isDisallowedRoot } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
@@ -17,11 +18,7 @@ export const SYSTEM_FOLDER_REFUSED = "Share a specific folder, not a system fold
 
 const folderBody = z.object({ path: z.string().min(1).max(4096) });
 
-export interface SharedRoot {
-  readonly path: string;
-  readonly name: string;
-  readonly available: boolean;
-}
+export type SharedRoot = SharedFolder;
 
 function pathList(scopes: unknown): string[] {
   return Array.isArray(scopes) ? scopes.filter((scope): scope is string => typeof scope === "string") : [];
@@ -90,7 +87,7 @@ async function changeFolders(
 export function registerSharedFolders(app: FastifyInstance, platform: DesktopRoutesPlatform, serial: OneAtATime): void {
   const auth = authContext(platform);
 
-  app.get("/files/roots", async (request) => {
+  app.get("/files/roots", async (request): Promise<SharedFoldersAnswer> => {
     const caller = await auth.caller(request);
     const connectionId = await findLocalConnection(platform, caller.tenantId, caller.userId, "files");
     if (!connectionId) return { roots: [] };
@@ -102,7 +99,7 @@ export function registerSharedFolders(app: FastifyInstance, platform: DesktopRou
     return { roots };
   });
 
-  app.post("/files/roots", async (request) => {
+  app.post("/files/roots", async (request): Promise<SharedPathsAnswer> => {
     const caller = await auth.caller(request);
     const { path } = folderBody.parse(request.body);
     const real = await shareableFolder(path);
@@ -119,7 +116,7 @@ export function registerSharedFolders(app: FastifyInstance, platform: DesktopRou
     return { roots };
   });
 
-  app.delete("/files/roots", async (request) => {
+  app.delete("/files/roots", async (request): Promise<SharedPathsAnswer> => {
     const caller = await auth.caller(request);
     const { path } = folderBody.parse(request.body);
     const roots = await serial(`files:${caller.tenantId}:${caller.userId}`, async () => {

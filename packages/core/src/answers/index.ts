@@ -10,3 +10,4 @@ export * from "./run-answers.ts";
 export * from "./memory-answers.ts";
 export * from "./voice-answers.ts";
 export * from "./device-answers.ts";
+export * from "./desktop-answers.ts";
