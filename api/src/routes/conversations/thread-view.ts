@@ -20,7 +20,7 @@ export interface MirroredThreadView {
 export type LocalThreadSummary = Pick<ThreadSummary, "id" | "area" | "title" | "status" | "updated_at">;
 
 // The creator is never part of the view.
-interface ThreadRow extends Omit<Sendable<Thread>, "updated_at" | "agent_name" | "agent_icon"> {
+interface ThreadRow extends Omit<Thread, "updated_at" | "agent_name" | "agent_icon"> {
   readonly created_by: string;
   readonly updated_at: Date | string;
 }
