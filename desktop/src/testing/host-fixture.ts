@@ -11,7 +11,7 @@ import type { DesktopServices } from "../main/desktop-services.ts";
 import type { Environment } from "../main/host-context.ts";
 import { createNodePort, type NodeDesktopPort } from "../port/node/create-node-port.ts";
 
-export const FAKE_ENGINE = fileURLToPath(new URL("./fake-conversations-engine.ts", import.meta.url));
+export const FAKE_ENGINE = fileURLToPath(new URL("./fake-engine.ts", import.meta.url));
 
 /** A code workspace that records what reaches it; the real one lives elsewhere. */
 export class RecordingWorkspace implements CodeWorkspace {
