@@ -1,5 +1,10 @@
 import "./styles.css";
+import { z } from "zod";
 import { initLanguage, loadLanguage } from "./core/language.ts";
+
+// The page's content security policy forbids eval, which zod would otherwise try in order to
+// compile its object readers.
+z.config({ jitless: true });
 
 initLanguage();
 // The shell's modules translate some texts as they load, so they are loaded once the page's

@@ -1,39 +1,6 @@
+import type { ThreadItem, ToolItem, UserItem } from "@quillmarsh/core/shared";
 import { catalogApp, fromClaudeToolName } from "@quillmarsh/gateway";
 import { chatToolKey, SELECTED_CONNECTOR_PREFIX, type ConnectorHint } from "@quillmarsh/runtime";
-
-export interface UserItem {
-  readonly kind: "user";
-  readonly id: string;
-  readonly text: string;
-  readonly at: string;
-  readonly connectorHint?: ConnectorHint;
-}
-
-export interface AssistantItem {
-  readonly kind: "assistant";
-  readonly id: string;
-  readonly text: string;
-  readonly model: string | null;
-  readonly tier: string | null;
-  readonly credits: number | null;
-}
-
-export interface ToolItem {
-  readonly kind: "tool";
-  readonly id: string;
-  readonly toolCallId: string | null;
-  readonly tool: string;
-  readonly input: unknown;
-  readonly status: string;
-  readonly approvalId: string | null;
-  readonly approvalStatus: string | null;
-  readonly cloudUrl: string | null;
-  readonly cloudApprovalId: string | null;
-  readonly detail: string | null;
-  readonly canRequestAccess: boolean;
-}
-
-export type ThreadItem = UserItem | AssistantItem | ToolItem;
 
 /** A stored message as the view reads it. */
 export interface ViewMessage {

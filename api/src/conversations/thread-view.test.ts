@@ -1,3 +1,5 @@
+import { CreatedAnswer, ThreadView } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
@@ -30,8 +32,8 @@ describeEachDatabase("GET /api/threads/:id", (ctx) => {
     const shared = await addConnection(world, tenantId, owner.userId, "gmail", "organization");
     const personal = await addConnection(world, tenantId, owner.userId, "gmail", "personal");
     const started = await world.app.inject({ method: "POST", url: "/api/threads", headers: owner.headers, payload: { area: "marketing", text: "Email Ana" } });
-    const threadId = (started.json() as { id: string }).id;
-    const otherThread = (await world.app.inject({ method: "POST", url: "/api/threads", headers: owner.headers, payload: { area: "marketing", text: "Other" } })).json() as { id: string };
+    const threadId = expectAnswer(CreatedAnswer, started.json()).id;
+    const otherThread = expectAnswer(CreatedAnswer, (await world.app.inject({ method: "POST", url: "/api/threads", headers: owner.headers, payload: { area: "marketing", text: "Other" } })).json());
 
     const first = await addAssistantMessage(world, tenantId, threadId, [
       { type: "thinking", thinking: "Let me see", signature: "sig" },
@@ -73,7 +75,7 @@ describeEachDatabase("GET /api/threads/:id", (ctx) => {
 
     const reply = await world.app.inject({ method: "GET", url: `/api/threads/${threadId}`, headers: owner.headers });
     expect(reply.statusCode).toBe(200);
-    const { items } = reply.json() as { items: Record<string, unknown>[] };
+    const { items } = expectAnswer(ThreadView, reply.json());
 
     const none = { approvalId: null, approvalStatus: null, cloudUrl: null, cloudApprovalId: null };
     const input = (id: string) => ({ to: ["ana@example.test"], id });
@@ -102,11 +104,11 @@ describeEachDatabase("GET /api/threads/:id", (ctx) => {
   it("leaves out the approval's cloud address when the approval is decided here", async () => {
     const { owner, tenantId } = await organisation(world);
     const agentId = await areaAssistantId(ctx.db, tenantId, "marketing");
-    const threadId = ((await world.app.inject({ method: "POST", url: "/api/threads", headers: owner.headers, payload: { area: "marketing", text: "Hi" } })).json() as { id: string }).id;
+    const threadId = expectAnswer(CreatedAnswer, (await world.app.inject({ method: "POST", url: "/api/threads", headers: owner.headers, payload: { area: "marketing", text: "Hi" } })).json()).id;
     await addAssistantMessage(world, tenantId, threadId, [toolUse("tu_local")]);
     await addToolCall(ctx.db, tenantId, { threadId, agentId, userId: owner.userId, toolUseId: "tu_local", status: "approval_required",
       approval: { status: "approved", summary: { cloudUrl: "https://stale.example.test" } } });
-    const { items } = (await world.app.inject({ method: "GET", url: `/api/threads/${threadId}`, headers: owner.headers })).json() as { items: Record<string, unknown>[] };
+    const { items } = expectAnswer(ThreadView, (await world.app.inject({ method: "GET", url: `/api/threads/${threadId}`, headers: owner.headers })).json());
     expect(items[1]).toMatchObject({ approvalStatus: "approved", cloudUrl: null, cloudApprovalId: null });
   });
 });

@@ -1,42 +1,14 @@
 import { QuillmarshError } from "@quillmarsh/core";
+import type { Execution, Sendable, Thread, ThreadSummary, ThreadView } from "@quillmarsh/core/shared";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import { CONVERSATION_NOT_FOUND, type ModelRoute } from "@quillmarsh/runtime";
+import { CONVERSATION_NOT_FOUND } from "@quillmarsh/runtime";
 import type { Caller } from "../identity/caller.ts";
-import { threadItems, type ThreadItem, type ViewMessage, type ViewToolCall } from "./thread-items.ts";
+import { threadItems, type ViewMessage, type ViewToolCall } from "./thread-items.ts";
 
-/** A local conversation as its view shows it; its creator is never part of it. */
-export interface ThreadRecord {
-  readonly id: string;
-  readonly area: string;
-  readonly title: string;
-  readonly status: string;
-  readonly last_error: string | null;
-  readonly untrusted: boolean;
-  readonly updated_at: string;
-  readonly route: ModelRoute | null;
-  readonly min_tier: string | null;
-  readonly boost_turns: number;
-  readonly agent_instance_id: string | null;
-  readonly agent_name?: string;
-  readonly agent_icon?: string;
-}
-
-export interface ThreadView {
-  readonly thread: ThreadRecord;
-  readonly items: readonly ThreadItem[];
-}
-
-export type Execution = "cloud" | "desktop";
+export type { Execution };
 
 /** A mirror's thread fields as the sync keeps them, with where it runs and when it was written. */
-export interface MirroredThreadSummary {
-  readonly id: string;
-  readonly area: string;
-  readonly updated_at: string;
-  readonly execution: Execution;
-  readonly synced_at: string;
-  readonly [field: string]: unknown;
-}
+export type MirroredThreadSummary = ThreadSummary & { readonly execution: Execution; readonly synced_at: string };
 
 /** A mirror's stored snapshot, shaped as a view. */
 export interface MirroredThreadView {
@@ -44,18 +16,11 @@ export interface MirroredThreadView {
   readonly items: readonly unknown[];
 }
 
-/** One entry of the conversation list: a local conversation's summary, or a mirror's. */
-export interface LocalThreadSummary {
-  readonly id: string;
-  readonly area: string;
-  readonly title: string;
-  readonly status: string;
-  readonly updated_at: string;
-}
+/** One entry of the conversation list: a local conversation's summary. */
+export type LocalThreadSummary = Pick<ThreadSummary, "id" | "area" | "title" | "status" | "updated_at">;
 
-export type ThreadSummary = LocalThreadSummary | MirroredThreadSummary;
-
-interface ThreadRow extends Omit<ThreadRecord, "updated_at" | "agent_name" | "agent_icon"> {
+// The creator is never part of the view.
+interface ThreadRow extends Omit<Thread, "updated_at" | "agent_name" | "agent_icon"> {
   readonly created_by: string;
   readonly updated_at: Date | string;
 }
@@ -96,7 +61,7 @@ export async function listOwnThreads(
 }
 
 /** The caller's own local conversation with its items; NOT_FOUND for anyone else's. */
-export async function readThreadView(db: DbHandle, caller: Caller, threadId: string): Promise<ThreadView> {
+export async function readThreadView(db: DbHandle, caller: Caller, threadId: string): Promise<Sendable<ThreadView>> {
   const { tenantId } = caller;
   return withTenant(db, tenantId, async (tx) => {
     const [row] = await tx.query<ThreadRow>(

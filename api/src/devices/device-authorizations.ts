@@ -1,3 +1,4 @@
+import type { DeviceLookup } from "@quillmarsh/core/shared";
 import { QuillmarshError, sha256Hex } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
 import { CODE_TTL_MS } from "./device-constants.ts";
@@ -9,10 +10,7 @@ export interface StartedAuthorization {
   readonly userCode: string;
 }
 
-export interface WaitingDevice {
-  readonly deviceName: string;
-  readonly platform: string | null;
-}
+export type WaitingDevice = DeviceLookup;
 
 export interface AuthorizationDecision {
   readonly code: string;

@@ -1,4 +1,6 @@
 import { sha256Hex } from "@quillmarsh/core";
+import { DeviceLookup, DevicesAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -51,7 +53,9 @@ for (const kind of TEST_DATABASE_KINDS) {
         expiresIn: 600,
       });
       expect(await poll(started.deviceCode)).toEqual([400, { error: "authorization_pending" }]);
-      expect(await lookup(started.userCode)).toEqual([200, { deviceName: "Studio Mac", platform: "darwin" }]);
+      const looked = await lookup(started.userCode);
+      expect(looked).toEqual([200, { deviceName: "Studio Mac", platform: "darwin" }]);
+      expectAnswer(DeviceLookup, looked[1]);
       expect(await approve(started.userCode)).toEqual([204, undefined]);
 
       const issued = await world.app.inject({ method: "POST", url: "/api/device/token", payload: { deviceCode: started.deviceCode } });
@@ -230,7 +234,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const other = await world.signIn(harbour.member, "Other Mac");
 
       const [, listed] = await world.call({ method: "GET", url: "/api/devices", as: owner });
-      expect((listed as { id: string }[]).map((device) => device.id)).toEqual([second.deviceId, first.deviceId]);
+      expect(expectAnswer(DevicesAnswer, listed).map((device) => device.id)).toEqual([second.deviceId, first.deviceId]);
       expect((listed as unknown[])[0]).toEqual({
         id: second.deviceId,
         name: "Laptop",
@@ -242,7 +246,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       expect(await world.call({ method: "DELETE", url: `/api/devices/${other.deviceId}`, as: owner })).toEqual([204, undefined]);
       expect(await world.call({ method: "DELETE", url: `/api/devices/${first.deviceId}`, as: owner })).toEqual([204, undefined]);
       const [, after] = await world.call({ method: "GET", url: "/api/devices", as: owner });
-      expect((after as { id: string }[]).map((device) => device.id)).toEqual([second.deviceId]);
+      expect(expectAnswer(DevicesAnswer, after).map((device) => device.id)).toEqual([second.deviceId]);
       expect((await world.call({ method: "GET", url: "/api/v1/test/device", as: `Bearer ${other.token}` }))[0]).toBe(200);
       expect(await world.call({ method: "GET", url: "/api/v1/test/device", as: `Bearer ${first.token}` })).toEqual([
         401,

@@ -1,14 +1,9 @@
+import type { SignedInComputer } from "@quillmarsh/core/shared";
 import { withSystem } from "@quillmarsh/db";
 import type { DevicePlatform } from "./device-platform.ts";
 
 /** A signed-in desktop as the console's desktop list shows it. */
-export interface DeviceSummary {
-  readonly id: string;
-  readonly name: string;
-  readonly platform: string | null;
-  readonly last_seen_at: string | null;
-  readonly created_at: string;
-}
+export type DeviceSummary = SignedInComputer;
 
 interface DeviceRow {
   id: string;

@@ -1,13 +1,13 @@
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
-import type { ArtifactSummary } from "@quillmarsh/runtime";
+import type { Sendable, ThreadFilesAnswer } from "@quillmarsh/core/shared";
 
 // Reads and deletes of the person's own files; another person's file does not exist for them.
 
 /** The person's files attached to one conversation, oldest first; an unknown conversation has none. */
-export function conversationArtifacts(db: DbHandle, tenantId: string, userId: string, threadId: string): Promise<ArtifactSummary[]> {
+export function conversationArtifacts(db: DbHandle, tenantId: string, userId: string, threadId: string): Promise<Sendable<ThreadFilesAnswer>> {
   return withTenant(db, tenantId, (tx) =>
-    tx.query<ArtifactSummary>(
+    tx.query<Sendable<ThreadFilesAnswer>[number]>(
       `SELECT id, name, mime, size FROM artifacts
         WHERE tenant_id = $1 AND user_id = $2 AND thread_id = $3
         ORDER BY created_at, id`,

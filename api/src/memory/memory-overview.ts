@@ -1,3 +1,4 @@
+import type { MemoryAnswer, PlatformLearning, Sendable } from "@quillmarsh/core/shared";
 import { withTenant, type DbHandle } from "@quillmarsh/db";
 import type { FoundMemory, MemoryRecord } from "@quillmarsh/runtime";
 import type { Caller } from "../identity/caller.ts";
@@ -8,38 +9,12 @@ const LISTED_MEMORIES = 1000;
 /** Work-log entries shown per assistant. */
 const LISTED_WORK = 50;
 
-export type WorkEntry = MemoryRecord & { readonly position: number };
-
-export interface AssistantMemories {
-  readonly id: string;
-  readonly name: string;
-  readonly key: string;
-  readonly lessons: FoundMemory[];
-  readonly work: WorkEntry[];
-}
-
-export interface PublishedLearningView {
-  readonly id: string;
-  readonly statement: string;
-  readonly areas: readonly string[];
-  readonly source: string;
-  readonly orgs: number;
-  readonly updated_at: Date;
-}
-
-export interface MemoryOverview {
-  readonly canEditBusiness: boolean;
-  readonly business: FoundMemory[];
-  readonly assistants: AssistantMemories[];
-  readonly voice: string;
-  readonly personal: FoundMemory[];
-  readonly learnings: PublishedLearningView[];
-}
+type WorkEntry = MemoryRecord & { readonly position: number };
 
 // Every organisation memory is visible to its members except other people's personal notes.
 const VISIBLE = "tenant_id = $1 AND (layer <> 'personal' OR user_id = $2)";
 
-export function memoryOverview(db: DbHandle, caller: Caller): Promise<MemoryOverview> {
+export function memoryOverview(db: DbHandle, caller: Caller): Promise<Sendable<MemoryAnswer>> {
   const { tenantId, userId } = caller;
   return withTenant(db, tenantId, async (tx) => {
     const notes = await tx.query<FoundMemory>(
@@ -73,7 +48,7 @@ export function memoryOverview(db: DbHandle, caller: Caller): Promise<MemoryOver
       "SELECT id, name, definition_key AS key FROM agent_instances WHERE tenant_id = $1 ORDER BY name, id",
       [tenantId],
     );
-    const learnings = await tx.query<PublishedLearningView>(
+    const learnings = await tx.query<Sendable<PlatformLearning>>(
       `SELECT id, statement, areas, source, orgs, updated_at FROM platform_learnings
         WHERE status = 'published'
         ORDER BY updated_at DESC, id`,

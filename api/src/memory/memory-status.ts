@@ -1,16 +1,12 @@
 import type { Clock } from "@quillmarsh/core";
+import type { MemoryStatusAnswer, Sendable } from "@quillmarsh/core/shared";
 import { loadEffectiveSetting, withTenant, type DbHandle } from "@quillmarsh/db";
 import type { Caller } from "../identity/caller.ts";
 
 /** An outcome not seen within two weeks is taken as a no: the observation counts as decided. */
 const OUTCOME_WINDOW_MS = 14 * 86_400_000;
 
-export interface MemoryStatus {
-  readonly memories: { readonly saved: number; readonly proposed: number; readonly updated_at: Date | null };
-  readonly observations: { readonly recorded: number; readonly decided: number; readonly awaiting_outcome: number };
-  readonly nightlyEnabled: boolean;
-  readonly sharesLearningCounts: boolean;
-}
+type MemoryStatus = Sendable<MemoryStatusAnswer>;
 
 export function memoryStatus(db: DbHandle, clock: Clock, caller: Caller): Promise<MemoryStatus> {
   const { tenantId, userId } = caller;

@@ -1,14 +1,15 @@
-import { withSystem, withTenant, type DbHandle, type Row } from "@quillmarsh/db";
+import type { AgentDefinition, AgentInstance, Sendable } from "@quillmarsh/core/shared";
+import { withSystem, withTenant, type DbHandle } from "@quillmarsh/db";
 
 /** Every assistant definition, each version. */
-export function listAgentDefinitions(db: DbHandle): Promise<Row[]> {
-  return withSystem(db, (tx) => tx.query("SELECT key, version, spec FROM agent_definitions ORDER BY key, version"));
+export function listAgentDefinitions(db: DbHandle): Promise<Sendable<AgentDefinition>[]> {
+  return withSystem(db, (tx) => tx.query<Sendable<AgentDefinition>>("SELECT key, version, spec FROM agent_definitions ORDER BY key, version"));
 }
 
 /** The organisation's assistant instances, oldest first. */
-export function listAgentInstances(db: DbHandle, tenantId: string): Promise<Row[]> {
+export function listAgentInstances(db: DbHandle, tenantId: string): Promise<Sendable<AgentInstance>[]> {
   return withTenant(db, tenantId, (tx) =>
-    tx.query(
+    tx.query<Sendable<AgentInstance>>(
       `SELECT id, definition_key, definition_version, name, owner_user_id, team_id, connections, config, status
        FROM agent_instances WHERE tenant_id = $1 ORDER BY created_at, id`,
       [tenantId],

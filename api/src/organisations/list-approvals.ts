@@ -1,3 +1,4 @@
+import type { Approval, ApprovalSummary, Sendable } from "@quillmarsh/core/shared";
 import type { DbTransaction } from "@quillmarsh/db";
 import { hasPermission } from "@quillmarsh/policy";
 import { canDecide } from "@quillmarsh/runtime";
@@ -12,7 +13,7 @@ interface ApprovalRow {
   tool_call_id: string;
   requested_by: string;
   status: ApprovalListStatus;
-  summary: Record<string, unknown>;
+  summary: ApprovalSummary;
   decided_by: string | null;
   decided_at: Date | null;
   expires_at: Date;
@@ -23,15 +24,11 @@ interface ApprovalRow {
   connection_owner: string | null;
 }
 
-export type ApprovalView = Omit<ApprovalRow, "call_subject" | "connection_id" | "connection_scope" | "connection_owner"> & {
-  can_decide: boolean;
-};
-
 /**
  * Deciders and administrators see every approval, anyone else the ones they asked for; can_decide
  * applies the same rule the approval service enforces when a decision is made.
  */
-export async function listApprovals(tx: DbTransaction, caller: Caller, status: ApprovalListStatus | undefined): Promise<ApprovalView[]> {
+export async function listApprovals(tx: DbTransaction, caller: Caller, status: ApprovalListStatus | undefined): Promise<Sendable<Approval>[]> {
   const seesAll = hasPermission(caller.permissions, "approvals:decide") || hasPermission(caller.permissions, "admin");
   const rows = await tx.query<ApprovalRow>(
     `SELECT a.id, a.run_id, a.tool_call_id, a.requested_by, a.status, a.summary, a.decided_by, a.decided_at,

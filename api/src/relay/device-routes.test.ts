@@ -1,5 +1,6 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { PublicInfo } from "@quillmarsh/core/shared";
+import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -74,10 +75,12 @@ for (const kind of TEST_DATABASE_KINDS) {
     afterAll(() => world.close());
 
     it("answers the download links to anyone", async () => {
-      expect(await world.call({ method: "GET", url: "/api/public/info" })).toEqual([
+      const info = await world.call({ method: "GET", url: "/api/public/info" });
+      expect(info).toEqual([
         200,
         { macDownloadUrl: "https://dl.example.test/mac", windowsDownloadUrl: null },
       ]);
+      expectAnswer(PublicInfo, info[1]);
     });
 
     it("lists the device person's apps, activity and connector charges as the console does", async () => {

@@ -1,10 +1,7 @@
+import type { PublicInfo } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 
-/** The desktop app's download links, as the public site and the sign-in page offer them. */
-export interface PublicInfo {
-  readonly macDownloadUrl: string | null;
-  readonly windowsDownloadUrl: string | null;
-}
+export type { PublicInfo };
 
 export interface DownloadEnvironment {
   readonly QUILLMARSH_DOWNLOAD_MAC_URL?: string | undefined;

@@ -1,6 +1,10 @@
 import { customAgentPreset } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
-import type { AgentItem, PermissionGroup } from "./agent-records.ts";
+import type { AgentInstance } from "@quillmarsh/core/shared";
+import type { PermissionGroup } from "./agent-records.ts";
+
+/** What a card reads of an assistant. */
+export type CardAgent = Pick<AgentInstance, "id" | "definition_key" | "name" | "config">;
 
 export interface AgentCard {
   readonly id: string;
@@ -18,17 +22,17 @@ function textOf(value: unknown): string | undefined {
   return typeof value === "string" && value ? value : undefined;
 }
 
-function areaOf(agent: AgentItem): string {
+function areaOf(agent: CardAgent): string {
   const key = agent.definition_key;
   return textOf(agent.config?.area) ?? (key.endsWith(ASSISTANT_SUFFIX) ? key.slice(0, -ASSISTANT_SUFFIX.length) : key);
 }
 
-export function isCustomAgent(agent: AgentItem): boolean {
+export function isCustomAgent(agent: CardAgent): boolean {
   return Boolean(agent.config?.custom);
 }
 
 /** A card for every assistant but the crm one, counting the entries of its permission group. */
-export function agentCards(agents: readonly AgentItem[], groups: readonly PermissionGroup[]): AgentCard[] {
+export function agentCards(agents: readonly CardAgent[], groups: readonly PermissionGroup[]): AgentCard[] {
   const counts = new Map(groups.map((group) => [group.key, group.entries.length]));
   return agents
     .filter((agent) => isCustomAgent(agent) || agent.definition_key !== HIDDEN_DEFINITION)

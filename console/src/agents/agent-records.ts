@@ -1,34 +1,10 @@
-/** One assistant of the organisation as GET /api/agents lists it; only these fields are read. */
-export interface AgentItem {
-  readonly id: string;
-  readonly definition_key: string;
-  readonly name: string;
-  readonly config?: {
-    readonly area?: unknown;
-    readonly icon?: unknown;
-    readonly custom?: unknown;
-  } | null;
-}
-
-export type Behaviour = "allow" | "approval_required" | "deny";
-
-/** One live tool grant as GET /api/tool-grants lists it. */
-export interface GrantListItem {
-  readonly id: string;
-  readonly agent_instance_id: string;
-  readonly agent_custom: boolean;
-  readonly agent_name: string | null;
-  readonly definition_key: string;
-  readonly app: string;
-  readonly account: string | null;
-  readonly subject_type: "user" | "role";
-  readonly subject_label: string | null;
-  readonly capabilities: Readonly<Record<string, string>>;
-  readonly can_manage?: boolean;
-}
+import type { ToolGrant } from "@quillmarsh/core/shared";
 
 /** Grants that look alike to the reader, shown and changed as one. */
-export interface PermissionEntry extends GrantListItem {
+/** A grant as the permission list reads it; one without a word on managing falls back to the admin rule. */
+export type ListedGrant = Omit<ToolGrant, "can_manage"> & { readonly can_manage?: boolean };
+
+export interface PermissionEntry extends ListedGrant {
   readonly ids: readonly string[];
   readonly who: readonly string[];
 }

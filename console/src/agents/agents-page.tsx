@@ -8,7 +8,8 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { agentCards } from "./agent-cards.ts";
 import { AgentCardGrid } from "./agent-card-grid.tsx";
-import type { AgentItem, Behaviour, GrantListItem, PermissionEntry } from "./agent-records.ts";
+import { AgentsAnswer, ToolGrantsAnswer, type Behaviour } from "@quillmarsh/core/shared";
+import type { PermissionEntry } from "./agent-records.ts";
 import { changeBehaviour } from "./behaviour-change.ts";
 import { CustomAgentForm } from "./custom-agent-form.tsx";
 import { mergeGrants } from "./permission-entries.ts";
@@ -21,8 +22,8 @@ function messageOf(failure: unknown): string {
 
 export function AgentsPage() {
   const { me } = useSession();
-  const grants = useApiResource<GrantListItem[]>("/tool-grants");
-  const agents = useApiResource<AgentItem[]>("/agents");
+  const grants = useApiResource("/tool-grants", ToolGrantsAnswer);
+  const agents = useApiResource("/agents", AgentsAnswer);
   const [changeError, setChangeError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const isAdmin = hasPermission(me, "admin");

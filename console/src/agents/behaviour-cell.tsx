@@ -1,5 +1,5 @@
 import { localize } from "../core/language.ts";
-import type { Behaviour } from "./agent-records.ts";
+import type { Behaviour } from "@quillmarsh/core/shared";
 import { BEHAVIOUR_LABELS, BEHAVIOURS, isBehaviour } from "./behaviour-labels.ts";
 import type { PermissionRow } from "./permission-rows.ts";
 

@@ -1,4 +1,5 @@
-import type { Behaviour, PermissionEntry } from "./agent-records.ts";
+import type { Behaviour } from "@quillmarsh/core/shared";
+import type { PermissionEntry } from "./agent-records.ts";
 
 export type PutCapabilities = (path: string, body: { capabilities: Record<string, string> }) => Promise<unknown>;
 

@@ -1,5 +1,5 @@
 import { localize } from "../core/language.ts";
-import type { Behaviour } from "./agent-records.ts";
+import type { Behaviour } from "@quillmarsh/core/shared";
 
 // Built once at load, after the language is settled; the order is the order of the choices.
 export const BEHAVIOUR_LABELS: Readonly<Record<Behaviour, string>> = {

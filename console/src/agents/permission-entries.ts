@@ -1,19 +1,19 @@
-import type { GrantListItem, PermissionEntry, PermissionGroup } from "./agent-records.ts";
+import type { ListedGrant, PermissionEntry, PermissionGroup } from "./agent-records.ts";
 
 const ROLE_PREFIX = "Role: ";
 
-function subjectName(grant: GrantListItem): string {
+function subjectName(grant: ListedGrant): string {
   const label = grant.subject_label ?? "";
   return label.startsWith(ROLE_PREFIX) ? label.slice(ROLE_PREFIX.length) : label;
 }
 
 /** Custom assistants may share a name, so they are told apart by id; area assistants by name. */
-export function groupKey(grant: GrantListItem): string {
+export function groupKey(grant: ListedGrant): string {
   return grant.agent_custom ? grant.agent_instance_id : (grant.agent_name ?? "");
 }
 
 // The same actions in another order are a different map to the reader, so JSON text is compared as is.
-function sameKind(entry: PermissionEntry, grant: GrantListItem): boolean {
+function sameKind(entry: PermissionEntry, grant: ListedGrant): boolean {
   return (
     entry.can_manage === grant.can_manage &&
     entry.subject_type === grant.subject_type &&
@@ -27,7 +27,7 @@ function sameKind(entry: PermissionEntry, grant: GrantListItem): boolean {
  * The grant list as the page shows it: one group per assistant in the engine's order, and inside a
  * group one entry for every set of grants that differ only in whom they are for.
  */
-export function mergeGrants(grants: readonly GrantListItem[]): PermissionGroup[] {
+export function mergeGrants(grants: readonly ListedGrant[]): PermissionGroup[] {
   const groups = new Map<string, { name: string | null; custom: boolean; entries: PermissionEntry[] }>();
   for (const grant of grants) {
     const key = groupKey(grant);

@@ -44,7 +44,7 @@ const UNLABELLED_TOOLS: Readonly<Record<string, string>> = {
 };
 
 export function appText(entry: PermissionEntry): string {
-  const app = localize(entry.app);
+  const app = localize(entry.app ?? "");
   if (!entry.account) return app;
   return `${app} · ${entry.account === BUILT_IN ? localize(BUILT_IN) : entry.account}`;
 }
@@ -83,7 +83,7 @@ export function permissionRows(group: PermissionGroup, isAdmin: boolean): Permis
       action,
       appText: index === 0 ? appText(entry) : null,
       whoText: index === 0 ? whoText(entry) : null,
-      actionText: actionText(entry.app, action),
+      actionText: actionText(entry.app ?? "", action),
       stored,
       // A value outside the three behaviours cannot be shown in the list, so it stays text.
       editable: canChoose(entry, isAdmin) && isBehaviour(stored),

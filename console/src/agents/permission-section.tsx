@@ -1,5 +1,6 @@
 import { localize } from "../core/language.ts";
-import type { Behaviour, PermissionEntry, PermissionGroup } from "./agent-records.ts";
+import type { Behaviour } from "@quillmarsh/core/shared";
+import type { PermissionEntry, PermissionGroup } from "./agent-records.ts";
 import { BehaviourCell } from "./behaviour-cell.tsx";
 import { groupHeading, permissionRows } from "./permission-rows.ts";
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { BUILTIN_TOOLS } from "../../../packages/gateway/src/tools/builtin-tools.ts";
-import { agentCards } from "./agent-cards.ts";
-import type { AgentItem, GrantListItem } from "./agent-records.ts";
+import { agentCards, type CardAgent } from "./agent-cards.ts";
+import type { ToolGrant } from "@quillmarsh/core/shared";
 import { changeBehaviour } from "./behaviour-change.ts";
 import { reviewedFields, restoredProfile } from "./custom-agent-fields.ts";
 import { mergeGrants } from "./permission-entries.ts";
 import { actionText, permissionRows } from "./permission-rows.ts";
 
-function grant(id: string, extra: Partial<GrantListItem> = {}): GrantListItem {
+function grant(id: string, extra: Partial<ToolGrant> = {}): ToolGrant {
   return {
     id,
     agent_instance_id: "agt_mkt",
@@ -19,6 +19,7 @@ function grant(id: string, extra: Partial<GrantListItem> = {}): GrantListItem {
     subject_type: "role",
     subject_label: "Role: admin",
     capabilities: { create_draft: "allow", send_email: "approval_required" },
+    constraints: {},
     can_manage: true,
     ...extra,
   };
@@ -35,7 +36,7 @@ describe("merging grants", () => {
     expect(group?.entries.map((entry) => [entry.ids, entry.who])).toEqual([[["g1", "g2", "g3"], ["admin", "owner"]]]);
   });
 
-  it.each<[string, Partial<GrantListItem>]>([
+  it.each<[string, Partial<ToolGrant>]>([
     ["the same actions in another order", { capabilities: { send_email: "approval_required", create_draft: "allow" } }],
     ["another behaviour", { capabilities: { create_draft: "allow", send_email: "deny" } }],
     ["another account", { account: "grace@example.com" }],
@@ -98,7 +99,7 @@ describe("permission rows", () => {
 });
 
 describe("assistant cards", () => {
-  const agents: AgentItem[] = [
+  const agents: CardAgent[] = [
     { id: "agt_mkt", definition_key: "marketing-assistant", name: "Marketing", config: { area: "marketing" } },
     { id: "agt_crm", definition_key: "crm-assistant", name: "Marketing", config: { area: "crm" } },
     { id: "agt_web", definition_key: "website-assistant", name: "Software Engineer", config: {} },

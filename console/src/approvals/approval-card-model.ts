@@ -1,15 +1,18 @@
 import { localize, localizeTemplate } from "../core/language.ts";
 import { cloudApprovalsUrl } from "../conversations/cloud-approvals-url.ts";
-import type { ApprovalItem } from "./approval-records.ts";
+import type { Approval } from "@quillmarsh/core/shared";
 
 export type ApprovalKind = "tool" | "shared_access" | "shared_memory";
 
-export function approvalKind(item: ApprovalItem): ApprovalKind {
+/** What an approval card shows of an approval. */
+export type ApprovalCardItem = Pick<Approval, "id" | "status" | "summary" | "can_decide">;
+
+export function approvalKind(item: Pick<Approval, "summary">): ApprovalKind {
   const kind = item.summary?.kind;
   return kind === "shared_access" || kind === "shared_memory" ? kind : "tool";
 }
 
-export function approvalTitle(item: ApprovalItem): string {
+export function approvalTitle(item: Pick<Approval, "summary">): string {
   const kind = approvalKind(item);
   const tool = item.summary?.tool ?? "";
   if (kind === "shared_access") return localizeTemplate(["Access request · ", ""], tool);
@@ -17,7 +20,8 @@ export function approvalTitle(item: ApprovalItem): string {
   return tool;
 }
 
-export function reasonsText(item: ApprovalItem): string {
+/** The policy's reasons as one line; the home page's card shows them too. */
+export function reasonsText(item: Pick<Approval, "summary">): string {
   return (item.summary?.reasons ?? [])
     .map((reason) => reason?.message ?? "")
     .filter(Boolean)
@@ -33,7 +37,7 @@ export type DecisionArea =
   | { readonly kind: "decide"; readonly alwaysAllow: boolean }
   | { readonly kind: "none" };
 
-export function decisionArea(item: ApprovalItem): DecisionArea {
+export function decisionArea(item: ApprovalCardItem): DecisionArea {
   if (item.status !== "pending") return { kind: "none" };
   const cloudUrl = item.summary?.cloudUrl;
   if (cloudUrl) return { kind: "cloud", href: cloudApprovalsUrl(cloudUrl) };

@@ -4,12 +4,11 @@ import { localize } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";
 import { NamedValueList } from "../tool-cards/named-value-list.tsx";
 import { namedValues } from "../tool-cards/value-text.ts";
-import { approvalKind, approvalTitle, decisionArea, reasonsText } from "./approval-card-model.ts";
+import { approvalKind, approvalTitle, decisionArea, reasonsText, type ApprovalCardItem } from "./approval-card-model.ts";
 import type { Decision } from "./approval-decisions.ts";
-import type { ApprovalItem } from "./approval-records.ts";
 
 export interface ApprovalCardProps {
-  readonly item: ApprovalItem;
+  readonly item: ApprovalCardItem;
   readonly busy: boolean;
   decide(decision: Decision, alwaysAllow?: boolean): void;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { approvalTitle, decisionArea } from "./approval-card-model.ts";
+import { approvalTitle, decisionArea, type ApprovalCardItem } from "./approval-card-model.ts";
 import { ApprovalDecisions, type ApprovalDecisionsPort } from "./approval-decisions.ts";
-import type { ApprovalItem, ApprovalRule } from "./approval-records.ts";
+import type { ApprovalRule } from "./approval-records.ts";
 import { auditSummary } from "./audit-summary.ts";
 import { ruleScopeLine } from "./rule-scope.ts";
 
-const approval = (extra: Partial<ApprovalItem> = {}, summary: ApprovalItem["summary"] = { tool: "gmail.send_email" }): ApprovalItem => ({
+const approval = (extra: Partial<ApprovalCardItem> = {}, summary: ApprovalCardItem["summary"] = { tool: "gmail.send_email" }): ApprovalCardItem => ({
   id: "apr_1",
   status: "pending",
   can_decide: true,

@@ -3,7 +3,7 @@ import { ErrorBanner } from "../core/error-banner.tsx";
 import { currentLocale, localize, localizeTemplate } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
-import type { AuditAnswer, AuditEventRecord } from "./approval-records.ts";
+import { AuditAnswer, type AuditEvent } from "@quillmarsh/core/shared";
 import { auditSummary } from "./audit-summary.ts";
 import "./approvals.css";
 
@@ -29,7 +29,7 @@ function whenText(occurredAt: string): string {
   return Number.isNaN(date.getTime()) ? occurredAt : date.toLocaleString(currentLocale());
 }
 
-function AuditRow({ event }: { event: AuditEventRecord }) {
+function AuditRow({ event }: { event: AuditEvent }) {
   return (
     <tr>
       <td>{whenText(event.occurredAt)}</td>
@@ -45,7 +45,7 @@ function AuditRow({ event }: { event: AuditEventRecord }) {
 }
 
 export function AuditLogPage() {
-  const audit = useApiResource<AuditAnswer>("/audit?limit=300");
+  const audit = useApiResource("/audit?limit=300", AuditAnswer);
   const answer = audit.data;
   const events = Array.isArray(answer?.events) ? [...answer.events].reverse() : [];
   return (

@@ -1,5 +1,3 @@
-import type { AuditEventRecord } from "./approval-records.ts";
-
 function field(data: unknown, name: string): unknown {
   return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>)[name] : undefined;
 }
@@ -15,7 +13,7 @@ function firstReason(data: unknown): string | undefined {
 }
 
 /** The one-line Details text of an audit event: a policy decision, a tool, a provider or the target type. */
-export function auditSummary(event: Pick<AuditEventRecord, "data" | "targetType">): string {
+export function auditSummary(event: { readonly data?: unknown; readonly targetType?: string | null }): string {
   const tool = field(event.data, "tool");
   const effect = field(event.data, "effect");
   if (present(tool) && present(effect)) {

@@ -1,8 +1,8 @@
-import { translate } from "@quillmarsh/core/shared";
+import { translate, type MemoryNote, type ToolGrant } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ADMIN_SESSION, startFakeAdmin, type FakeAdmin, type FakeGrant, type FakeNote } from "../testing/fake-admin.ts";
+import { ADMIN_SESSION, agentInstance, startFakeAdmin, type FakeAdmin } from "../testing/fake-admin.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 const consoleBrowser = useConsoleBrowser(startFakeAdmin);
@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 const MEMBER = ["agents:run:*", "runs:read"];
 
-function grant(id: string, extra: Partial<FakeGrant> = {}): FakeGrant {
+function grant(id: string, extra: Partial<ToolGrant> = {}): ToolGrant {
   return {
     id,
     agent_instance_id: "agt_mkt",
@@ -37,13 +37,13 @@ function grant(id: string, extra: Partial<FakeGrant> = {}): FakeGrant {
 
 function agents() {
   engine.state.agents = [
-    { id: "agt_mkt", definition_key: "marketing-assistant", name: "Marketing", config: { area: "marketing" } },
-    { id: "agt_crm", definition_key: "crm-assistant", name: "Marketing", config: { area: "crm" } },
+    agentInstance({ id: "agt_mkt", definition_key: "marketing-assistant", name: "Marketing", config: { area: "marketing" } }),
+    agentInstance({ id: "agt_crm", definition_key: "crm-assistant", name: "Marketing", config: { area: "crm" } }),
   ];
 }
 
-function note(id: string, extra: Partial<FakeNote> = {}): FakeNote {
-  return { id, layer: "business", kind: "fact", agent_instance_id: null, content: "We sell anvils to bakeries", status: "active", pinned: true, source: "person", created_at: "2025-03-01T09:00:00.000Z", ...extra };
+function note(id: string, extra: Partial<MemoryNote> = {}): MemoryNote {
+  return { id, layer: "business", kind: "fact", agent_instance_id: null, user_id: null, content: "We sell anvils to bakeries", status: "active", pinned: true, source: "person", created_at: "2025-03-01T09:00:00.000Z", ...extra };
 }
 
 const section = () => page.locator('[data-group="Marketing"]');
@@ -129,7 +129,7 @@ describe("memory", () => {
     engine.state.permissions = ["settings:write", ...MEMBER];
     engine.state.notes = [note("mem_fact"), note("mem_idea", { status: "proposed", pinned: false, source: "assistant", content: "Customers prefer Friday deliveries" })];
     engine.state.voice = "Warm";
-    engine.state.status = { memories: { saved: 3, proposed: 1 }, observations: { recorded: 9, decided: 4, awaiting_outcome: 2 }, nightlyEnabled: true, sharesLearningCounts: false };
+    engine.state.status = { memories: { saved: 3, proposed: 1, updated_at: null }, observations: { recorded: 9, decided: 4, awaiting_outcome: 2 }, nightlyEnabled: true, sharesLearningCounts: false };
     await page.goto("/memory");
 
     await expect(page.locator(".memory-status p").first().textContent()).resolves.toBe("3 saved notes · 1 waiting for review");

@@ -1,12 +1,12 @@
-import { translate } from "@quillmarsh/core/shared";
+import { translate, type Approval, type AuditEvent, type ThreadItem, type ThreadStatus, type ToolItem } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine, type FakeApproval, type FakeEngine } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine, threadView, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let page: Page;
 // Each test reads only the requests made since it began.
 let firstRequest = 0;
@@ -20,16 +20,34 @@ beforeEach(async () => {
 
 const EMAIL_INPUT = { to: ["ada@example.com", "grace@example.com"], subject: "Spring offer", body: "Hello\nSee you soon" };
 
-function waitingCall(id: string, tool: string, input: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+function waitingCall(id: string, tool: string, input: Record<string, unknown>, extra: Partial<ToolItem> = {}): ToolItem {
   return { kind: "tool", id: `tu_${id}`, toolCallId: `tc_${id}`, tool, input, status: "approval_required", approvalId: `apr_${id}`, approvalStatus: "pending", detail: null, cloudUrl: null, ...extra };
 }
 
-function approval(id: string, tool: string, extra: Partial<FakeApproval> = {}, summary: Record<string, unknown> = {}): FakeApproval {
-  return { id, status: "pending", can_decide: true, summary: { tool, agent: { name: "Marketing assistant" }, args: {}, reasons: [], ...summary }, ...extra };
+function approval(id: string, tool: string, extra: Partial<Approval> = {}, summary: Record<string, unknown> = {}): Approval {
+  return {
+    id,
+    run_id: null,
+    tool_call_id: `tc_${id}`,
+    requested_by: "usr_1",
+    status: "pending",
+    summary: { tool, agent: { name: "Marketing assistant" }, args: {}, reasons: [], ...summary },
+    decided_by: null,
+    decided_at: null,
+    expires_at: "2025-03-02T09:00:00.000Z",
+    created_at: "2025-03-01T09:00:00.000Z",
+    can_decide: true,
+    ...extra,
+  };
 }
 
-function conversation(id: string, items: Record<string, unknown>[], status = "waiting_approval") {
-  engine.state.views.set(id, { thread: { id, area: "marketing", title: "Spring offer", status }, items });
+/** An audit event with the chain fields the page does not show. */
+function auditEvent(event: Pick<AuditEvent, "seq" | "occurredAt" | "action" | "actorType" | "targetType" | "data">): AuditEvent {
+  return { id: `aud_${event.seq}`, tenantId: "org_1", actorId: "usr_1", targetId: null, runId: null, traceId: null, prevHash: null, hash: `hash_${event.seq}`, ...event };
+}
+
+function conversation(id: string, items: ThreadItem[], status: ThreadStatus = "waiting_approval") {
+  engine.state.views.set(id, threadView({ id, area: "marketing", title: "Spring offer", status }, items));
 }
 
 function decisionBodies(): [string, unknown][] {
@@ -206,9 +224,9 @@ describe("audit log", () => {
     engine.state.audit = {
       chain: { valid: false, brokenAt: 17 },
       events: [
-        { seq: 16, occurredAt: "2025-03-01T09:00:00.000Z", action: "policy.decided", actorType: "agent", targetType: "tool_call", data: { tool: "gmail.send_email", effect: "deny", reasons: [{ message: "No grant." }] } },
-        { seq: 17, occurredAt: "2025-03-01T09:05:00.000Z", action: "connection.created", actorType: "user", targetType: "connection", data: { provider: "gmail" } },
-        { seq: 18, occurredAt: "2025-03-01T09:10:00.000Z", action: "member.joined", actorType: "system", targetType: null, data: {} },
+        auditEvent({ seq: 16, occurredAt: "2025-03-01T09:00:00.000Z", action: "policy.decided", actorType: "agent", targetType: "tool_call", data: { tool: "gmail.send_email", effect: "deny", reasons: [{ message: "No grant." }] } }),
+        auditEvent({ seq: 17, occurredAt: "2025-03-01T09:05:00.000Z", action: "connection.created", actorType: "user", targetType: "connection", data: { provider: "gmail" } }),
+        auditEvent({ seq: 18, occurredAt: "2025-03-01T09:10:00.000Z", action: "member.joined", actorType: "system", targetType: null, data: {} }),
       ],
     };
     await page.goto("/audit");

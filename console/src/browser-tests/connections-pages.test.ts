@@ -5,7 +5,7 @@ import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { startConnectionsEngine, type ConnectionsEngine } from "../testing/connections-engine.ts";
 import { fakeApp, fakeConnectionsState } from "../testing/fake-connections.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
-import { ENGINE_SESSION } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION } from "../testing/fake-conversations-engine.ts";
 
 const consoleBrowser = useConsoleBrowser(startConnectionsEngine);
 let engine: ConnectionsEngine;

@@ -3,11 +3,11 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { shownImage } from "../testing/shown-image.ts";
-import { startFakeEngine, TEST_ACCOUNT, type FakeEngine } from "../testing/fake-engine.ts";
+import { startFakeConversationsEngine, TEST_ACCOUNT, threadSummary, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let page: Page;
 
 beforeEach(async () => {
@@ -24,7 +24,7 @@ async function signIn(password = TEST_ACCOUNT.password) {
 
 describe("signing in", () => {
   it("sends a signed-out visitor to /login and back to the interrupted page, inside the shell", async () => {
-    engine.state.threads = [{ id: "thr_crm", area: "crm", title: "Use my Gmail connector for this request. Follow up with Ada", status: "waiting_approval" }];
+    engine.state.threads = [threadSummary({ id: "thr_crm", area: "crm", title: "Use my Gmail connector for this request. Follow up with Ada", status: "waiting_approval" })];
     await page.goto("/team?tab=members");
     await page.waitForURL("**/login");
     await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe("Sign in");

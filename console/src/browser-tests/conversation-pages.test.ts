@@ -1,12 +1,12 @@
-import { translate } from "@quillmarsh/core/shared";
+import { translate, type ThreadItem, type ThreadStatus, type ThreadView } from "@quillmarsh/core/shared";
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine, type FakeEngine, type FakeThreadView } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine, threadSummary, threadView, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let context: BrowserContext;
 let page: Page;
 
@@ -16,8 +16,8 @@ beforeEach(async () => {
   ({ context, page } = await consoleBrowser.openPage({ session: ENGINE_SESSION }));
 });
 
-function conversation(id: string, items: FakeThreadView["items"], status = "idle"): FakeThreadView {
-  const view = { thread: { id, area: "marketing", title: "Leads in Leeds", status }, items };
+function conversation(id: string, items: ThreadItem[], status: ThreadStatus = "idle"): ThreadView {
+  const view = threadView({ id, area: "marketing", title: "Leads in Leeds", status }, items);
   engine.state.views.set(id, view);
   return view;
 }
@@ -39,7 +39,7 @@ describe("starting a conversation", () => {
     await engine.waitForStream("thr_1");
     await page.getByText("Working…").waitFor();
     engine.emit("thr_1", { type: "text", delta: "Found **three" });
-    engine.emit("thr_1", { type: "route", tier: "fast" });
+    engine.emit("thr_1", { type: "route", tier: "fast", provider: "demo", model: "demo-model", reason: "short request" });
     engine.emit("thr_1", { type: "text", delta: " leads**" });
     await page.locator(".assistant-message.live strong").filter({ hasText: "three leads" }).waitFor();
     await expect(page.getByText("Working…").count()).resolves.toBe(0);
@@ -84,8 +84,8 @@ describe("sharing the work", () => {
     conversation("thr_1", [{ kind: "user", id: "msg_1", text: "Find leads in Leeds" }]);
     conversation("thr_2", [{ kind: "user", id: "msg_2", text: "Plan a newsletter" }]);
     engine.state.threads = [
-      { id: "thr_1", area: "marketing", title: "Find leads in Leeds", status: "idle" },
-      { id: "thr_2", area: "marketing", title: "Plan a newsletter", status: "idle" },
+      threadSummary({ id: "thr_1", area: "marketing", title: "Find leads in Leeds", status: "idle" }),
+      threadSummary({ id: "thr_2", area: "marketing", title: "Plan a newsletter", status: "idle" }),
     ];
     await page.goto("/chat/marketing/thr_1");
     const share = page.getByRole("button", { name: "Share work" });

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine, type FakeEngine } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine, threadView, type FakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
-let engine: FakeEngine;
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
+let engine: FakeConversationsEngine;
 let page: Page;
 let requests: { url: string; status: number | null }[];
 let modelRequests: string[];
@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 describe("dictation in the composer", () => {
   it("starts the bundled speech worker, loads its runtime from the console and reports the failed model download", async () => {
-    engine.state.views.set("thr_voice", { thread: { id: "thr_voice", area: "marketing", title: "Launch notes", status: "idle" }, items: [] });
+    engine.state.views.set("thr_voice", threadView({ id: "thr_voice", area: "marketing", title: "Launch notes", status: "idle" }));
     await page.goto("/chat/marketing/thr_voice");
     await page.getByRole("button", { name: "Dictate a message" }).click();
     await page.getByText("Voice is unavailable: The speech model could not load. Check your connection or choose the Fast model in Settings.").waitFor();

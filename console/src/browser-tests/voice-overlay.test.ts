@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, threadView } from "../testing/fake-conversations-engine.ts";
 import { startFakeVoiceEngine, type FakeVoiceEngine } from "../testing/fake-voice.ts";
 
 const consoleBrowser = useConsoleBrowser(startFakeVoiceEngine);
@@ -72,14 +72,11 @@ describe("the voice bar", () => {
     expect(batches).toEqual([REQUEST_ID, REQUEST_ID]);
     expect([...engine.state.made.values()].map((thread) => thread.id)).toEqual(["thr_1", "thr_2", "thr_3"]);
 
-    engine.state.views.set("thr_1", {
-      thread: { id: "thr_1", area: "crm", title: "Update Ada", status: "waiting_approval" },
-      items: [
-        { kind: "tool", id: "tu_1", tool: "gmail.send_message", status: "approval_required", approvalStatus: "pending", approvalId: "apr_1", input: {} },
-        { kind: "tool", id: "tu_2", tool: "hubspot.update_contact", status: "approval_required", approvalStatus: "pending", approvalId: "apr_2", cloudUrl: "https://cloud.example.com/x", input: {} },
-      ],
-    });
-    engine.state.views.set("thr_2", { thread: { id: "thr_2", area: "social", title: "Post the launch", status: "idle" }, items: [{ kind: "assistant", id: "m:0", text: "Posted **the** launch." }] });
+    engine.state.views.set("thr_1", threadView({ id: "thr_1", area: "crm", title: "Update Ada", status: "waiting_approval" }, [
+      { kind: "tool", id: "tu_1", tool: "gmail.send_message", status: "approval_required", approvalStatus: "pending", approvalId: "apr_1", input: {} },
+      { kind: "tool", id: "tu_2", tool: "hubspot.update_contact", status: "approval_required", approvalStatus: "pending", approvalId: "apr_2", cloudUrl: "https://cloud.example.com/x", input: {} },
+    ]));
+    engine.state.views.set("thr_2", threadView({ id: "thr_2", area: "social", title: "Post the launch", status: "idle" }, [{ kind: "assistant", id: "m:0", text: "Posted **the** launch." }]));
     const cloudLink = page.getByRole("link", { name: "Open cloud approvals" });
     await cloudLink.waitFor({ timeout: 10_000 });
     await expect(cloudLink.getAttribute("href")).resolves.toBe("https://cloud.example.com/approvals");

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ENGINE_SESSION, startFakeEngine } from "../testing/fake-engine.ts";
+import { ENGINE_SESSION, startFakeConversationsEngine } from "../testing/fake-conversations-engine.ts";
 
-const consoleBrowser = useConsoleBrowser(startFakeEngine);
+const consoleBrowser = useConsoleBrowser(startFakeConversationsEngine);
 let page: Page;
 
 const CATALOG = {

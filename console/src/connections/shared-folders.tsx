@@ -1,4 +1,5 @@
 import { Folder, FolderPlus, X } from "lucide-react";
+import { SharedFoldersAnswer } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { api } from "../core/api.ts";
 import { bridge } from "../core/bridge.ts";
@@ -6,12 +7,6 @@ import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { hostFailureText } from "./host-failure-text.ts";
-
-interface SharedFolder {
-  readonly path: string;
-  readonly name: string;
-  readonly available: boolean;
-}
 
 type PickFolder = () => Promise<string | null | undefined>;
 
@@ -28,7 +23,7 @@ export function SharedFolders() {
 }
 
 function SharedFolderList({ pickFolder }: { pickFolder: PickFolder }) {
-  const folders = useApiResource<{ roots: SharedFolder[] }>("/files/roots");
+  const folders = useApiResource("/files/roots", SharedFoldersAnswer);
   const [error, setError] = useState<string | null>(null);
   const roots = Array.isArray(folders.data?.roots) ? folders.data.roots : [];
 

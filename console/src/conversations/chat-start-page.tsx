@@ -1,7 +1,7 @@
 import { SendHorizontal } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { Link, useNavigate, useParams, useSearchParams } from "react-router";
-import { AREAS, type Area } from "@quillmarsh/core/shared";
+import { AgentsAnswer, AREAS, CreatedAnswer, type Area } from "@quillmarsh/core/shared";
 import { CHAT_AREAS, findArea } from "../chat/chat-areas.ts";
 import { api } from "../core/api.ts";
 import { browserStorage } from "../core/browser-storage.ts";
@@ -32,7 +32,7 @@ function useCustomAgent(agentId: string | null): AgentInstance | undefined {
     if (!agentId) return undefined;
     let current = true;
     api
-      .get<AgentInstance[]>("/agents")
+      .get("/agents", AgentsAnswer)
       .then((agents) => current && setAgent(Array.isArray(agents) ? agents.find((candidate) => candidate.id === agentId) : undefined))
       .catch(() => undefined);
     return () => {
@@ -67,7 +67,7 @@ export function ChatStartPage() {
     setBusy(true);
     setError(null);
     try {
-      const created = await api.post<{ id: string }>("/threads", { area: addressArea, ...(agentId ? { agentId } : {}), text: requestText });
+      const created = await api.post("/threads", { area: addressArea, ...(agentId ? { agentId } : {}), text: requestText }, CreatedAnswer);
       const known = engineArea(addressArea);
       if (known) clearLandingTask(browserStorage("session"), known);
       await navigate(`/chat/${addressArea}/${encodeURIComponent(created.id)}`);

@@ -143,8 +143,9 @@ describe("live events", () => {
     ['{"type":"text","delta":""}', { kind: "none" }],
     ['{"type":"message","messageId":"msg_1"}', { kind: "reload" }],
     ['{"type":"status","status":"idle"}', { kind: "reload" }],
-    ['{"type":"tool","toolUseId":"t"}', { kind: "reload" }],
-    ['{"type":"route","tier":"fast"}', { kind: "none" }],
+    ['{"type":"tool","toolUseId":"t","tool":"gmail.send_email","status":"succeeded"}', { kind: "reload" }],
+    ['{"type":"route","tier":"fast","provider":"demo","model":"demo-model","reason":"short request"}', { kind: "none" }],
+    ['{"type":"tool","toolUseId":"t"}', { kind: "none" }],
     ['{"type":"ping"}', { kind: "none" }],
     ["not json", { kind: "none" }],
     ["null", { kind: "none" }],
@@ -185,6 +186,7 @@ describe("conversation items", () => {
     [{ execution: "cloud" }, "This conversation runs on the web. You can continue it here."],
     [{}, undefined],
   ] as const)("mirror note for %j", (fields, note) => {
-    expect(mirrorNote({ id: "t", area: "crm", title: "x", ...fields })).toBe(note);
+    const thread = { id: "t", area: "crm", title: "x", ...fields };
+    expect(mirrorNote(thread)).toBe(note);
   });
 });

@@ -48,7 +48,7 @@ function hold(): { held: Promise<void>; release(): void } {
 }
 
 const view = (title: string, items: ThreadView["items"] = [], status: ThreadView["thread"]["status"] = "idle"): ThreadView => ({
-  thread: { id: "thr_1", area: "marketing", title, status },
+  thread: { id: "thr_1", area: "marketing", title, status, last_error: null, untrusted: false, updated_at: "2025-03-01T09:00:00.000Z" },
   items,
 });
 
@@ -191,7 +191,7 @@ describe("sending", () => {
     [MAX_UPLOAD_BYTES, 1, null],
     [MAX_UPLOAD_BYTES + 1, 0, "Files must be at most 10 MB"],
   ])("a file of %i bytes makes %i upload requests", async (size, requests, error) => {
-    answer("POST /api/threads/thr_1/files", { status: 200, body: { id: "art_8", name: "big.txt", mime: "text/plain", size } });
+    answer("POST /api/threads/thr_1/files", { status: 200, body: { id: "art_8", name: "big.txt", mime: "text/plain", size, url: "/api/artifacts/art_8/content" } });
     const conversation = controller();
     let read = 0;
     await conversation.upload({ name: "big.txt", size }, () => {

@@ -1,9 +1,9 @@
+import { SavedFileAnswer, ThreadFile, ThreadFilesAnswer, ThreadView } from "@quillmarsh/core/shared";
 import type { ApiClient } from "../core/api-client.ts";
-import type { ThreadFile } from "../messages/thread-file.ts";
 import { chatEventEffect } from "./chat-event.ts";
 import { composeMessageText, connectedResumeText, editEmailText, isBlankMessage } from "./message-text.ts";
 import { latestAnswer } from "./thread-items.ts";
-import type { ConnectorHint, ThreadView, ToolItem } from "./thread-view.ts";
+import type { ConnectorHint, ToolItem } from "./thread-view.ts";
 
 /** The engine refuses larger uploads; checking first spares sending up to 14 MB for nothing. */
 export const MAX_UPLOAD_BYTES = 10_485_760;
@@ -89,8 +89,8 @@ export class ConversationController {
     const sequence = this.#loadSequence;
     try {
       const [view, files] = await Promise.all([
-        this.#requests.get<ThreadView>(this.#threadPath),
-        this.#requests.get<ThreadFile[]>(`${this.#threadPath}/files`),
+        this.#requests.get(this.#threadPath, ThreadView),
+        this.#requests.get(`${this.#threadPath}/files`, ThreadFilesAnswer),
       ]);
       if (this.#current(sequence)) this.#update({ view, files: Array.isArray(files) ? files : [], loadError: null });
     } catch (failure: unknown) {
@@ -171,7 +171,7 @@ export class ConversationController {
     this.#update({ uploading: true, actionError: null });
     try {
       const data = await readBase64();
-      const uploaded = await this.#requests.post<ThreadFile>(`${this.#threadPath}/files`, { name: file.name, data });
+      const uploaded = await this.#requests.post(`${this.#threadPath}/files`, { name: file.name, data }, SavedFileAnswer);
       if (this.#closed) return;
       const stored: ThreadFile = { id: uploaded.id, name: uploaded.name, mime: uploaded.mime, size: uploaded.size };
       this.#update({ pending: [...this.#state.pending, stored], files: [...this.#state.files, stored] });
@@ -189,7 +189,7 @@ export class ConversationController {
     const sequence = this.#previewSequence;
     const known = this.#state.files.find((file) => file.id === id);
     try {
-      const file = known ?? (await this.#requests.get<ThreadFile>(`/artifacts/${encodeURIComponent(id)}`));
+      const file = known ?? (await this.#requests.get(`/artifacts/${encodeURIComponent(id)}`, ThreadFile));
       if (sequence === this.#previewSequence && !this.#closed) this.#update({ preview: file });
     } catch (failure: unknown) {
       if (sequence === this.#previewSequence && !this.#closed) this.#update({ actionError: messageOf(failure) });

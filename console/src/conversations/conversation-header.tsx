@@ -5,12 +5,12 @@ import type { ChatArea } from "../chat/chat-areas.ts";
 import { threadTitle } from "../chat/thread-title.ts";
 import { localize } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";
-import type { ThreadRecord, ThreadStatus } from "./thread-view.ts";
+import type { Thread, ThreadStatus } from "./thread-view.ts";
 
 export interface ConversationHeaderProps {
   readonly area: string;
   readonly row: ChatArea | undefined;
-  readonly thread: ThreadRecord | undefined;
+  readonly thread: Thread | undefined;
   readonly status: ThreadStatus;
   toggleShare(): void;
 }

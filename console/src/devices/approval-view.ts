@@ -1,5 +1,5 @@
 import type { SessionInfo } from "../core/session-info.ts";
-import type { DeviceLookup } from "./device-records.ts";
+import type { DeviceLookup } from "@quillmarsh/core/shared";
 
 export type ApprovalOutcome = "approved" | "denied" | null;
 export type ApprovalScreen = "approved" | "denied" | "device" | "form";

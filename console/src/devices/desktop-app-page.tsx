@@ -4,7 +4,7 @@ import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
-import type { PublicInfo, SignedInComputer } from "./device-records.ts";
+import { DevicesAnswer, PublicInfo, type SignedInComputer } from "@quillmarsh/core/shared";
 import { DownloadCards } from "./download-cards.tsx";
 import { downloadLinks } from "./download-links.ts";
 import { failureText } from "./failure-text.ts";
@@ -19,8 +19,8 @@ const STEPS = [
 
 /** The desktop app's downloads, how to get started, and the computers signed in as this person. */
 export function DesktopAppPage() {
-  const info = useApiResource<PublicInfo>("/public/info");
-  const computers = useApiResource<SignedInComputer[]>("/devices");
+  const info = useApiResource("/public/info", PublicInfo);
+  const computers = useApiResource("/devices", DevicesAnswer);
   const [signOutError, setSignOutError] = useState<string | null>(null);
 
   const signOut = async (computer: SignedInComputer) => {

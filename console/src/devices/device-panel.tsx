@@ -1,7 +1,7 @@
 import { Loader2, Monitor } from "lucide-react";
 import { localize } from "../core/language.ts";
 import { platformLabel } from "./approval-view.ts";
-import type { DeviceLookup } from "./device-records.ts";
+import type { DeviceLookup } from "@quillmarsh/core/shared";
 
 export interface DevicePanelProps {
   lookup: DeviceLookup;

@@ -1,4 +1,4 @@
-import type { PublicInfo } from "./device-records.ts";
+import type { PublicInfo } from "@quillmarsh/core/shared";
 
 export interface DownloadLinks {
   readonly mac: string | null;

@@ -1,6 +1,6 @@
 import { LogOut } from "lucide-react";
 import { currentLocale, localize } from "../core/language.ts";
-import type { SignedInComputer } from "./device-records.ts";
+import type { SignedInComputer } from "@quillmarsh/core/shared";
 import { lastActiveText } from "./last-active.ts";
 
 export interface SignedInComputersProps {

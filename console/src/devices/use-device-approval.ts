@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { api } from "../core/api.ts";
 import type { ApprovalOutcome } from "./approval-view.ts";
-import type { DeviceLookup } from "./device-records.ts";
+import { DeviceLookup } from "@quillmarsh/core/shared";
 import { failureText } from "./failure-text.ts";
 
 export interface DeviceApproval {
@@ -32,7 +32,7 @@ export function useDeviceApproval(): DeviceApproval {
     setError(null);
     setLookup(null);
     try {
-      const found = await api.get<DeviceLookup>(`/device/lookup?code=${encodeURIComponent(code)}`);
+      const found = await api.get(`/device/lookup?code=${encodeURIComponent(code)}`, DeviceLookup);
       if (turn === lookupTurn.current) setLookup(found);
     } catch (failure: unknown) {
       if (turn === lookupTurn.current) setError(failureText(failure));

@@ -1,12 +1,12 @@
 import { localize } from "../core/language.ts";
-import type { HomeApproval } from "./planning-home.ts";
+import type { HomeApproval } from "@quillmarsh/core/shared";
 
 /** "gmail.send_email" reads "gmail · send email". */
 export function toolHeading(tool: string): string {
   return tool.replaceAll("_", " ").replace(".", " · ");
 }
 
-export function approvalHeading(item: HomeApproval): string {
+export function approvalHeading(item: Pick<HomeApproval, "summary">): string {
   const summary = item.summary;
   if (summary?.kind === "shared_memory") return localize("Update shared memory");
   return summary?.tool ? toolHeading(summary.tool) : localize("Action approval");
@@ -15,13 +15,6 @@ export function approvalHeading(item: HomeApproval): string {
 export function argumentText(value: unknown): string {
   if (typeof value === "object" && value !== null) return JSON.stringify(value, null, 2);
   return String(value);
-}
-
-export function reasonsText(item: HomeApproval): string {
-  return (item.summary?.reasons ?? [])
-    .map((reason) => reason?.message ?? "")
-    .filter(Boolean)
-    .join(" ");
 }
 
 export type ApprovalControls =
@@ -39,7 +32,7 @@ function webAddress(text: string): string | null {
   }
 }
 
-export function approvalControls(item: HomeApproval, allowed: boolean): ApprovalControls {
+export function approvalControls(item: Pick<HomeApproval, "summary">, allowed: boolean): ApprovalControls {
   const cloudUrl = item.summary?.cloudUrl;
   if (cloudUrl) {
     const url = webAddress(cloudUrl);

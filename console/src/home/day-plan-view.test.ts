@@ -1,6 +1,8 @@
 import type { CodeRun } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import { approvalControls, approvalHeading, argumentText, reasonsText } from "./approval-card-view.ts";
+import type { HomeApproval } from "@quillmarsh/core/shared";
+import { reasonsText } from "../approvals/approval-card-model.ts";
+import { approvalControls, approvalHeading, argumentText } from "./approval-card-view.ts";
 import { openRuns } from "../code/code-projects-nav-model.ts";
 import { codingRoute } from "../code/coding-providers.ts";
 import {
@@ -18,7 +20,7 @@ import {
   shownPlan,
   sourceState,
 } from "./day-plan-view.ts";
-import type { DailyPlan, HomeApproval, PlanningHome } from "./planning-home.ts";
+import type { DailyPlan, PlanningHome } from "./planning-home.ts";
 import { fieldNumber, instructionsReady, lastRunPath, routineMainAction } from "./routine-view.ts";
 
 const plan = (fields: Partial<DailyPlan> = {}): DailyPlan => ({
@@ -50,7 +52,7 @@ describe("the shown day", () => {
   it("counts approvals, the shown plan's meetings and priorities, and active routines only", () => {
     const routine = (status: string) => ({ id: status, title: "", area: "social", instructions: "", timezone: "UTC", run_time: "09:00", daily_limit: 1, status });
     const view = home({
-      approvals: Array.from({ length: 7 }, (_, index) => ({ id: `apr_${index}`, status: "pending", summary: null })),
+      approvals: Array.from({ length: 7 }, (_, index) => ({ ...approval({}), id: `apr_${index}` })),
       automations: [routine("active"), routine("paused"), routine("proposed"), routine("active")],
     });
     const today = plan({ meetings: [{ id: "m", title: "Call", start: "2025-03-03", source: "google_calendar" }], priorities: [] });
@@ -131,7 +133,7 @@ describe("plan lines", () => {
   });
 });
 
-const approval = (summary: HomeApproval["summary"]): HomeApproval => ({ id: "apr_1", status: "pending", summary });
+const approval = (summary: HomeApproval["summary"]): HomeApproval => ({ id: "apr_1", status: "pending", summary, requested_by: "usr_1", created_at: "2026-03-02T09:00:00.000Z", can_decide: true });
 
 describe("approval card", () => {
   it.each<[string, HomeApproval["summary"], string]>([

@@ -6,7 +6,7 @@ import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
 import { useSession } from "../core/session-provider.tsx";
 import { useApiResource } from "../core/use-api-resource.ts";
-import { ApprovalCard } from "./approval-card.tsx";
+import { HomeApprovalCard } from "./home-approval-card.tsx";
 import { CodeProjectsCard } from "./code-projects-card.tsx";
 import { browserTimeZone, homeCounts, refreshBody, shownPlan } from "./day-plan-view.ts";
 import { GoalsCard } from "./goals-card.tsx";
@@ -89,7 +89,7 @@ export function HomePage() {
                 <Link to="/approvals">{localize("All approvals →")}</Link>
               </div>
               {approvals.slice(0, SHOWN_APPROVALS).map((approval) => (
-                <ApprovalCard key={approval.id} item={approval} allowed={approval.can_decide === true} reload={reload} />
+                <HomeApprovalCard key={approval.id} item={approval} allowed={approval.can_decide === true} reload={reload} />
               ))}
             </section>
           ) : null}

@@ -1,3 +1,4 @@
+import type { HomeApproval } from "@quillmarsh/core/shared";
 import type { PlanningAttentionItem } from "../attention/attention-record.ts";
 
 export interface PlanningGoal {
@@ -65,24 +66,6 @@ export interface DailyPlan {
   readonly goalProgress?: readonly GoalProgress[] | null;
   readonly sources?: readonly SourceSnapshot[] | null;
   readonly attention?: readonly PlanningAttentionItem[] | null;
-}
-
-export interface ApprovalSummary {
-  readonly kind?: string;
-  readonly tool?: string;
-  readonly agent?: { readonly name?: string | null } | null;
-  readonly args?: Readonly<Record<string, unknown>> | null;
-  readonly reasons?: readonly { readonly message?: string | null }[] | null;
-  readonly cloudUrl?: string | null;
-}
-
-export interface HomeApproval {
-  readonly id: string;
-  readonly status: string;
-  readonly summary: ApprovalSummary | null;
-  readonly requested_by?: string | null;
-  readonly created_at?: string;
-  readonly can_decide?: boolean | null;
 }
 
 export interface AssistantAutomation {

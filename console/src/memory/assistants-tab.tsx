@@ -1,7 +1,7 @@
 import { localize } from "../core/language.ts";
 import { AddNoteInput } from "./add-note-input.tsx";
 import { MemoryNoteRow } from "./memory-note-row.tsx";
-import type { MemoryAnswer } from "./memory-records.ts";
+import type { MemoryAnswer } from "@quillmarsh/core/shared";
 import type { NoteActions } from "./note-actions.ts";
 
 export interface AssistantsTabProps {

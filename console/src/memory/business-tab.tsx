@@ -2,7 +2,7 @@ import { Check } from "lucide-react";
 import { localize } from "../core/language.ts";
 import { AddNoteInput } from "./add-note-input.tsx";
 import { MemoryNoteRow } from "./memory-note-row.tsx";
-import type { MemoryAnswer } from "./memory-records.ts";
+import type { MemoryAnswer } from "@quillmarsh/core/shared";
 import { activeNotes, proposedNotes } from "./memory-view.ts";
 import type { NoteActions } from "./note-actions.ts";
 

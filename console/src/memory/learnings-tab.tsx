@@ -1,6 +1,6 @@
 import { Lightbulb } from "lucide-react";
 import { localize } from "../core/language.ts";
-import type { MemoryAnswer } from "./memory-records.ts";
+import type { MemoryAnswer } from "@quillmarsh/core/shared";
 import { learningSourceText } from "./memory-view.ts";
 
 export function LearningsTab({ memory }: { memory: MemoryAnswer }) {

@@ -1,7 +1,8 @@
 import { Pin, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { currentLocale, localize } from "../core/language.ts";
-import type { MemoryNote, NotePinChange } from "./memory-records.ts";
+import type { MemoryNote } from "@quillmarsh/core/shared";
+import type { NotePinChange } from "./memory-records.ts";
 import { mayRequestChange, noteSourceText, pinTooltip } from "./memory-view.ts";
 import { RequestChange } from "./request-change-form.tsx";
 

@@ -8,7 +8,7 @@ import { AssistantsTab } from "./assistants-tab.tsx";
 import { BusinessTab } from "./business-tab.tsx";
 import { LearningsTab } from "./learnings-tab.tsx";
 import { runMemoryChange } from "./memory-change.ts";
-import type { MemoryAnswer } from "./memory-records.ts";
+import { MemoryAnswer } from "@quillmarsh/core/shared";
 import { MemoryStatusPanel } from "./memory-status-panel.tsx";
 import { MemoryTabs } from "./memory-tab-bar.tsx";
 import type { MemoryTabId } from "./memory-tabs.ts";
@@ -21,7 +21,7 @@ import "./memory.css";
 const SAVED_SHOWN_MS = 1_500;
 
 export function MemoryPage() {
-  const memory = useApiResource<MemoryAnswer>("/memory");
+  const memory = useApiResource("/memory", MemoryAnswer);
   const [tab, setTab] = useState<MemoryTabId>("business");
   const [addText, setAddText] = useState("");
   const [voice, setVoice] = useState("");

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { runMemoryChange } from "./memory-change.ts";
-import type { AssistantMemory, MemoryNote } from "./memory-records.ts";
+import type { AssistantMemory, MemoryNote } from "@quillmarsh/core/shared";
 import { canAddNote, chooseAssistant, learningSourceText, mayRequestChange, nextVoiceField, noteSourceText, statusLines } from "./memory-view.ts";
 
 function note(extra: Partial<MemoryNote>): MemoryNote {
-  return { id: "mem_1", layer: "business", kind: "fact", content: "We sell anvils", status: "active", pinned: true, source: "person", created_at: "2025-03-01T09:00:00.000Z", ...extra };
+  return { id: "mem_1", layer: "business", kind: "fact", agent_instance_id: null, user_id: null, content: "We sell anvils", status: "active", pinned: true, source: "person", created_at: "2025-03-01T09:00:00.000Z", ...extra };
 }
 
 const assistant = (id: string): AssistantMemory => ({ id, name: id, key: "marketing-assistant", lessons: [], work: [] });
@@ -60,7 +60,7 @@ describe("note rows", () => {
 
 describe("status and learnings", () => {
   it("sums the memory up in four sentences", () => {
-    const lines = statusLines({ memories: { saved: 12, proposed: 2 }, observations: { recorded: 40, awaiting_outcome: 5 }, nightlyEnabled: false, sharesLearningCounts: true });
+    const lines = statusLines({ memories: { saved: 12, proposed: 2, updated_at: null }, observations: { recorded: 40, decided: 35, awaiting_outcome: 5 }, nightlyEnabled: false, sharesLearningCounts: true });
     expect(lines).toEqual([
       "12 saved notes · 2 waiting for review",
       "Nightly memory review is off. Enable it in business and daily planning settings.",
@@ -71,8 +71,8 @@ describe("status and learnings", () => {
 
   it.each([
     ["data", "Seen in 4 businesses"],
-    ["editorial", "Curated by Quillmarsh"],
-  ])("credits a %s learning", (source, text) => {
+    ["curated", "Curated by Quillmarsh"],
+  ] as const)("credits a %s learning", (source, text) => {
     expect(learningSourceText({ id: "lrn_1", statement: "Short subjects win", areas: [], source, orgs: 4, updated_at: "" })).toBe(text);
   });
 });

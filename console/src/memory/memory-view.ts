@@ -1,5 +1,5 @@
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { AssistantMemory, MemoryNote, MemoryStatus, PlatformLearning } from "./memory-records.ts";
+import type { AssistantMemory, MemoryNote, MemoryStatusAnswer, PlatformLearning } from "@quillmarsh/core/shared";
 
 /** Shortest note the engine keeps, after trimming. */
 export const SHORTEST_NOTE = 2;
@@ -47,7 +47,7 @@ export function pinTooltip(pinned: boolean): string {
 }
 
 // These sentences stay English in both languages.
-export function statusLines(status: MemoryStatus): string[] {
+export function statusLines(status: MemoryStatusAnswer): string[] {
   return [
     `${status.memories.saved} saved notes · ${status.memories.proposed} waiting for review`,
     status.nightlyEnabled

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { api } from "../core/api.ts";
 import { localize } from "../core/language.ts";
-import type { MemoryNote } from "./memory-records.ts";
+import type { MemoryNote } from "@quillmarsh/core/shared";
 import { canAddNote, LONGEST_NOTE } from "./memory-view.ts";
 
 function messageOf(failure: unknown): string {

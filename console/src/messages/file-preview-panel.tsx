@@ -1,11 +1,12 @@
 import { Download, FileText } from "lucide-react";
+import { ArtifactPreview } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 import { localize } from "../core/language.ts";
 import { artifactContentUrl } from "./artifact-link.ts";
 import { DelimitedTablePreview } from "./delimited-table-preview.tsx";
 import { MarkdownView } from "./markdown-view.tsx";
-import { isImageFile, previewBody, type ArtifactPreview, type ThreadFile } from "./thread-file.ts";
+import { isImageFile, previewBody, type ThreadFile } from "./thread-file.ts";
 
 export interface FilePreviewPanelProps {
   readonly file: ThreadFile;
@@ -24,7 +25,7 @@ function usePreview(file: ThreadFile) {
     // An answer for a file the panel no longer shows is dropped.
     let current = true;
     api
-      .get<ArtifactPreview>(`/artifacts/${encodeURIComponent(id)}/preview`)
+      .get(`/artifacts/${encodeURIComponent(id)}/preview`, ArtifactPreview)
       .then((answer) => current && setPreview(answer))
       .catch((failure: unknown) => current && setError(failure instanceof Error ? failure.message : String(failure)));
     return () => {

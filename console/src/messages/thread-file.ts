@@ -1,19 +1,6 @@
-/** An attachment of a conversation, as the engine lists it and as an upload returns it. */
-export interface ThreadFile {
-  readonly id: string;
-  readonly name: string;
-  readonly mime: string;
-  readonly size: number;
-}
+import type { ThreadFile } from "@quillmarsh/core/shared";
 
-/** GET /api/artifacts/:id/preview: the file as text (a PDF's extracted text), at most 200,000 characters. */
-export interface ArtifactPreview {
-  readonly id: string;
-  readonly name: string;
-  readonly mime: string;
-  readonly text: string;
-  readonly truncated: boolean;
-}
+export type { ArtifactPreview, ThreadFile } from "@quillmarsh/core/shared";
 
 export type PreviewBody = "table-csv" | "table-tsv" | "markdown" | "text";
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createApiClient } from "../core/api-client.ts";
 import type { ThreadView } from "../conversations/thread-view.ts";
 import { DictationSession, type DictationDevices } from "../voice/dictation-session.ts";
-import { NO_ACTIONS, NO_SPEECH, OverlayController, type OverlayPorts, type VoicePlan } from "./overlay-controller.ts";
+import { NO_ACTIONS, NO_SPEECH, OverlayController, type OverlayPorts } from "./overlay-controller.ts";
+import type { VoicePlan } from "@quillmarsh/core/shared";
 import { spokenReplies, speechText } from "./overlay-text.ts";
 import { createTranslator } from "../core/translator.ts";
 
@@ -276,7 +277,7 @@ describe("runSelectedIntents", () => {
 
 function view(id: string, status: string, answer?: string): ThreadView {
   const items = answer === undefined ? [] : [{ kind: "assistant" as const, id: `${id}:0`, text: answer }];
-  return { thread: { id, area: "crm", title: id, status: status as "idle" }, items };
+  return { thread: { id, area: "crm", title: id, status: status as "idle", last_error: null, untrusted: false, updated_at: "2025-03-01T09:00:00.000Z" }, items };
 }
 
 async function working(routes: Record<string, (body: unknown) => Answer>, options: { speakReplies?: boolean; speech?: boolean } = {}) {
@@ -306,7 +307,7 @@ describe("following the conversations", () => {
     rig.streams[0]?.send(JSON.stringify({ type: "text", delta: "Hel" }));
     await flush();
     expect(loads()).toBe(before);
-    rig.streams[1]?.send(JSON.stringify({ type: "tool", toolUseId: "tu_1", status: "approval_required" }));
+    rig.streams[1]?.send(JSON.stringify({ type: "tool", toolUseId: "tu_1", tool: "gmail.send_email", status: "approval_required", approvalId: "apr_1" }));
     await flush();
     expect([...rig.controller.state.views.keys()].sort()).toEqual(["thr_a", "thr_b"]);
   });

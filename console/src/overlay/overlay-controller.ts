@@ -1,28 +1,9 @@
+import { ThreadView, VoicePlan, VoiceThreadsAnswer, type VoiceThread } from "@quillmarsh/core/shared";
 import type { ApiClient } from "../core/api-client.ts";
 import { localize } from "../core/language.ts";
 import { chatEventEffect } from "../conversations/chat-event.ts";
-import type { ThreadView } from "../conversations/thread-view.ts";
 import type { DictationCallbacks, DictationStatus } from "../voice/dictation-session.ts";
 import { spokenReplies, speechText } from "./overlay-text.ts";
-
-export interface VoiceIntent {
-  readonly id: string;
-  readonly area: string;
-  readonly title: string;
-  readonly text: string;
-}
-
-export interface VoicePlan {
-  readonly requestId: string;
-  readonly intents: readonly VoiceIntent[];
-  readonly warnings: readonly string[];
-}
-
-export interface VoiceThread {
-  readonly id: string;
-  readonly area: string;
-  readonly title: string;
-}
 
 export type OverlayMode =
   | { readonly kind: "idle" }
@@ -186,7 +167,7 @@ export class OverlayController {
     const generation = this.#generation;
     this.#update({ text: trimmed, mode: { kind: "routing" } });
     try {
-      const plan = await this.ports.api.post<VoicePlan>("/voice/plan", { text: trimmed });
+      const plan = await this.ports.api.post("/voice/plan", { text: trimmed }, VoicePlan);
       if (generation !== this.#generation) return;
       if (plan.intents.length === 0) this.#update({ mode: { kind: "error", message: localize(NO_ACTIONS) } });
       else this.#update({ mode: { kind: "review", plan }, selected: new Set(plan.intents.map((intent) => intent.id)) });
@@ -205,7 +186,7 @@ export class OverlayController {
     const generation = this.#generation;
     this.#update({ mode: { kind: "sending" } });
     try {
-      const answer = await this.ports.api.post<{ threads: VoiceThread[] }>("/voice/execute", { text, intents, batchId: plan.requestId });
+      const answer = await this.ports.api.post("/voice/execute", { text, intents, batchId: plan.requestId }, VoiceThreadsAnswer);
       if (generation !== this.#generation) return;
       this.#update({ views: new Map(), approvalError: null, text: "", mode: { kind: "working", threads: answer.threads } });
     } catch (failure) {
@@ -284,7 +265,7 @@ export class OverlayController {
     const threads = this.#threads();
     const loaded = await Promise.all(
       threads.map((thread) =>
-        this.ports.api.get<ThreadView>(`/threads/${encodeURIComponent(thread.id)}`).then(
+        this.ports.api.get(`/threads/${encodeURIComponent(thread.id)}`, ThreadView).then(
           (view): [string, ThreadView] => [thread.id, view],
           () => undefined,
         ),

@@ -1,5 +1,6 @@
 import { ExternalLink, Mic, ShieldAlert, Square, X } from "lucide-react";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { VoiceThread } from "@quillmarsh/core/shared";
 import { findArea } from "../chat/chat-areas.ts";
 import { api } from "../core/api.ts";
 import { bridge } from "../core/bridge.ts";
@@ -13,7 +14,7 @@ import { TOOL_LABELS } from "../tool-cards/tool-labels.ts";
 import { browserDictationDevices } from "../voice/browser-devices.ts";
 import { DictationSession } from "../voice/dictation-session.ts";
 import { readVoiceSettings } from "../voice/voice-settings.ts";
-import { OverlayController, type ApprovalChoice, type OverlayPorts, type OverlayState, type VoiceThread } from "./overlay-controller.ts";
+import { OverlayController, type ApprovalChoice, type OverlayPorts, type OverlayState } from "./overlay-controller.ts";
 import { isWaitingApproval, plainAnswer, toolStatusWords } from "./overlay-text.ts";
 import "./overlay.css";
 

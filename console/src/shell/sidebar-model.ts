@@ -1,21 +1,15 @@
+import type { AgentInstance as Agent, ThreadSummary as Thread } from "@quillmarsh/core/shared";
 import { CHAT_AREAS, findArea, type ChatAreaId } from "../chat/chat-areas.ts";
 import { hasPermission } from "../core/has-permission.ts";
 import type { SessionInfo } from "../core/session-info.ts";
 
 export const CONVERSATIONS_PER_AREA = 5;
 
-export interface ThreadSummary {
-  readonly id: string;
-  readonly area: string;
-  readonly title: string;
-  readonly status: string;
-}
+/** What the sidebar shows of a conversation. */
+export type ThreadSummary = Pick<Thread, "id" | "area" | "title" | "status">;
 
-export interface AgentInstance {
-  readonly id: string;
-  readonly name: string;
-  readonly config?: { readonly area?: unknown; readonly icon?: unknown; readonly custom?: unknown } | null;
-}
+/** What the sidebar shows of an assistant; a config it cannot read links nowhere. */
+export type AgentInstance = Pick<Agent, "id" | "name"> & { readonly config: Agent["config"] | null };
 
 export interface NavLink {
   readonly to: string;

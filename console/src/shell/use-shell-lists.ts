@@ -1,15 +1,15 @@
+import { AgentsAnswer, ApprovalsAnswer, ThreadsAnswer } from "@quillmarsh/core/shared";
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { useApiResource } from "../core/use-api-resource.ts";
-import type { AgentInstance, ThreadSummary } from "./sidebar-model.ts";
 
 export const SHELL_POLL_MS = 5_000;
 
 /** The sidebar's lists, read on first showing, on every page change and every 5 s; failures keep the last lists. */
 export function useShellLists() {
-  const agents = useApiResource<AgentInstance[]>("/agents");
-  const threads = useApiResource<ThreadSummary[]>("/threads");
-  const approvals = useApiResource<unknown[]>("/approvals?status=pending");
+  const agents = useApiResource("/agents", AgentsAnswer);
+  const threads = useApiResource("/threads", ThreadsAnswer);
+  const approvals = useApiResource("/approvals?status=pending", ApprovalsAnswer);
   const { pathname } = useLocation();
   const firstShowing = useRef(true);
   const { reload: reloadAgents } = agents;

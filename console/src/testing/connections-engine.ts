@@ -1,11 +1,11 @@
 import { request as httpRequest } from "node:http";
-import { startFakeEngine, type FakeEngine } from "./fake-engine.ts";
+import { startFakeConversationsEngine, type FakeConversationsEngine } from "./fake-conversations-engine.ts";
 import { consentPage, connectionsApi, fakeConnectionsState, type FakeConnectionsState } from "./fake-connections.ts";
 import { startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 
 export interface ConnectionsEngine extends LocalServer {
   readonly state: FakeConnectionsState;
-  readonly engine: FakeEngine;
+  readonly engine: FakeConversationsEngine;
   apiCalls(method: string, path: string): RecordedRequest[];
 }
 
@@ -14,7 +14,7 @@ export interface ConnectionsEngine extends LocalServer {
  * consent page are answered here, everything else (sign-in, shell, console files) is passed on.
  */
 export async function startConnectionsEngine(consoleDir: string): Promise<ConnectionsEngine> {
-  const engine = await startFakeEngine(consoleDir);
+  const engine = await startFakeConversationsEngine(consoleDir);
   const state = fakeConnectionsState();
   const behind = new URL(engine.origin);
   let origin = "";

@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { buildConsole } from "./console-build.ts";
-import type { SessionCookie } from "./fake-console-engine.ts";
+import type { SessionCookie } from "./fake-engine-server.ts";
 import type { LocalServer } from "./local-server.ts";
 import { watchPolicyViolations, type PolicyViolation } from "./policy-violations.ts";
 

@@ -1,43 +1,19 @@
 import type { ServerResponse } from "node:http";
-import { customAgentPreset } from "@quillmarsh/core/shared";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import {
+  customAgentPreset,
+  type AgentInstance,
+  type CustomAgentAnswer,
+  type MemoryAnswer,
+  type MemoryNote,
+  type MemoryStatusAnswer,
+  type PlatformLearning,
+  type ToolGrant,
+  type WorkEntry,
+} from "@quillmarsh/core/shared";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const ADMIN_SESSION = { name: "quillmarsh_session", value: "sess_admin" };
-
-export interface FakeGrant {
-  id: string;
-  agent_instance_id: string;
-  agent_custom: boolean;
-  agent_name: string;
-  definition_key: string;
-  app: string;
-  account: string | null;
-  subject_type: "user" | "role";
-  subject_label: string;
-  capabilities: Record<string, string>;
-  constraints: Record<string, unknown>;
-  can_manage: boolean;
-}
-
-export interface FakeAgent {
-  id: string;
-  definition_key: string;
-  name: string;
-  config: Record<string, unknown>;
-}
-
-export interface FakeNote {
-  id: string;
-  layer: "business" | "assistant" | "personal";
-  kind: "fact" | "lesson" | "work" | "voice" | "preference";
-  agent_instance_id: string | null;
-  content: string;
-  status: "active" | "proposed";
-  pinned: boolean;
-  source: string;
-  created_at: string;
-}
 
 export interface FakeChangeRequest {
   id: string;
@@ -45,22 +21,27 @@ export interface FakeChangeRequest {
   content: string;
 }
 
+/** An assistant of the organisation, its other fields as a fresh area assistant has them. */
+export function agentInstance(agent: Pick<AgentInstance, "id" | "definition_key" | "name" | "config">): AgentInstance {
+  return { definition_version: "1", owner_user_id: "usr_1", team_id: null, connections: {}, status: "active", ...agent };
+}
+
 /** What the fake engine answers; tests change it between steps. */
 export interface FakeAdminState {
   permissions: string[];
-  agents: FakeAgent[];
-  grants: FakeGrant[];
-  notes: FakeNote[];
+  agents: AgentInstance[];
+  grants: ToolGrant[];
+  notes: MemoryNote[];
   assistants: { id: string; name: string; key: string }[];
   voice: string;
-  learnings: Record<string, unknown>[];
-  status: Record<string, unknown>;
+  learnings: PlatformLearning[];
+  status: MemoryStatusAnswer;
   changeRequests: FakeChangeRequest[];
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
 }
 
-export type FakeAdmin = FakeConsoleEngine<FakeAdminState>;
+export type FakeAdmin = FakeEngineServer<FakeAdminState>;
 
 function freshState(): FakeAdminState {
   return {
@@ -71,7 +52,7 @@ function freshState(): FakeAdminState {
     assistants: [],
     voice: "",
     learnings: [],
-    status: { memories: { saved: 0, proposed: 0 }, observations: { recorded: 0, decided: 0, awaiting_outcome: 0 }, nightlyEnabled: false, sharesLearningCounts: false },
+    status: { memories: { saved: 0, proposed: 0, updated_at: null }, observations: { recorded: 0, decided: 0, awaiting_outcome: 0 }, nightlyEnabled: false, sharesLearningCounts: false },
     changeRequests: [],
     refusals: new Map(),
   };
@@ -97,7 +78,7 @@ function agentApi(request: RecordedRequest, response: ServerResponse, state: Fak
     const grant = state.grants.find((candidate) => candidate.id === decodeURIComponent(grantPath[1] ?? ""));
     if (!grant) return refuse(response, 404, "NOT_FOUND", "Grant not found");
     if (!grant.can_manage && !held(state, "admin")) return refuse(response, 403, "FORBIDDEN", "Requires admin");
-    grant.capabilities = (JSON.parse(request.body) as { capabilities: Record<string, string> }).capabilities;
+    grant.capabilities = (JSON.parse(request.body) as { capabilities: ToolGrant["capabilities"] }).capabilities;
     response.writeHead(204).end();
     return true;
   }
@@ -106,8 +87,9 @@ function agentApi(request: RecordedRequest, response: ServerResponse, state: Fak
     const profile = JSON.parse(request.body) as Record<string, string>;
     const { area, icon } = customAgentPreset(`${profile.specialization?.trim()} ${profile.responsibilities?.trim()}`);
     const id = `agt_custom_${state.agents.length + 1}`;
-    state.agents.push({ id, definition_key: `${area}-assistant`, name: (profile.name ?? "").trim(), config: { area, icon, custom: profile } });
-    sendJson(response, 201, { id, area, icon });
+    state.agents.push(agentInstance({ id, definition_key: `${area}-assistant`, name: (profile.name ?? "").trim(), config: { area, icon, custom: profile } }));
+    const created: CustomAgentAnswer = { id, area, icon };
+    sendJson(response, 201, created);
     return true;
   }
   return false;
@@ -126,7 +108,12 @@ function validation(response: ServerResponse): true {
   return true;
 }
 
-function memoryAnswer(state: FakeAdminState) {
+/** A work-log entry as the engine lists it: the note with its place from the newest. */
+function workEntry(note: MemoryNote, position: number): WorkEntry {
+  return { ...note, tenant_id: "org_1", created_by: null, updated_at: note.created_at, position };
+}
+
+function memoryAnswer(state: FakeAdminState): MemoryAnswer {
   const listed = state.notes.filter((note) => note.kind !== "work");
   return {
     canEditBusiness: held(state, "settings:write"),
@@ -134,7 +121,7 @@ function memoryAnswer(state: FakeAdminState) {
     assistants: state.assistants.map((assistant) => ({
       ...assistant,
       lessons: listed.filter((note) => note.agent_instance_id === assistant.id),
-      work: state.notes.filter((note) => note.kind === "work" && note.agent_instance_id === assistant.id),
+      work: state.notes.filter((note) => note.kind === "work" && note.agent_instance_id === assistant.id).map(workEntry),
     })),
     voice: state.voice,
     personal: listed.filter((note) => note.layer === "personal"),
@@ -148,14 +135,14 @@ function memoryApi(request: RecordedRequest, response: ServerResponse, state: Fa
   if (path === "/api/memory/status" && request.method === "GET") return (sendJson(response, 200, state.status), true);
   if (path === "/api/memory" && request.method === "GET") return (sendJson(response, 200, memoryAnswer(state)), true);
   if (path === "/api/memory" && request.method === "POST") {
-    const { layer, agentId, pinned } = body() as { layer: FakeNote["layer"]; agentId?: string; pinned?: boolean };
+    const { layer, agentId, pinned } = body() as { layer: MemoryNote["layer"]; agentId?: string; pinned?: boolean };
     const content = noteContent(body());
     if (content === null) return validation(response);
     if (layer !== "personal" && !held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", SHARED_ONLY);
     if (layer === "assistant" && !agentId) return refuse(response, 400, "VALIDATION_ERROR", "Choose the assistant");
     const id = `mem_new_${state.notes.length + 1}`;
     const kind = layer === "business" ? "fact" : layer === "assistant" ? "lesson" : "preference";
-    state.notes.unshift({ id, layer, kind, agent_instance_id: agentId ?? null, content, status: "active", pinned: layer === "business" && pinned !== false, source: "person", created_at: new Date().toISOString() });
+    state.notes.unshift({ id, layer, kind, agent_instance_id: agentId ?? null, user_id: layer === "personal" ? "usr_1" : null, content, status: "active", pinned: layer === "business" && pinned !== false, source: "person", created_at: new Date().toISOString() });
     sendJson(response, 201, { id });
     return true;
   }
@@ -200,7 +187,7 @@ function me(state: FakeAdminState) {
 
 /** The built console behind a loopback server answering the agents, grants and memory routes. */
 export function startFakeAdmin(consoleDir: string): Promise<FakeAdmin> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     site: { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] },
     initialState: freshState,
     session: ADMIN_SESSION,

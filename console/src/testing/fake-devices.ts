@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import type { DeviceLookup, DevicesAnswer, PublicInfo, SignedInComputer } from "@quillmarsh/core/shared";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const DEVICES_SESSION = { name: "quillmarsh_session", value: "sess_devices" };
@@ -17,28 +18,22 @@ export interface FakeAuthorization {
   decidedBy?: { userId: string; tenantId: string };
 }
 
-export interface FakeComputer {
-  id: string;
-  name: string;
-  platform: string | null;
-  last_seen_at: string | null;
-  created_at: string;
-  revoked: boolean;
-}
+/** A computer the fake knows, and whether it has been signed out. */
+export type FakeComputer = SignedInComputer & { revoked: boolean };
 
 /** What the fake engine answers; tests change it between steps. */
 export interface FakeDevicesState {
   tenantId: string;
   authorizations: FakeAuthorization[];
   computers: FakeComputer[];
-  publicInfo: { macDownloadUrl: string | null; windowsDownloadUrl: string | null };
+  publicInfo: PublicInfo;
   /** The engine's clock; a test moves it forward to let codes expire. */
   now: number;
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export type FakeDevicesEngine = FakeConsoleEngine<FakeDevicesState>;
+export type FakeDevicesEngine = FakeEngineServer<FakeDevicesState>;
 
 /** The engine's matching form of a typed user code: letters only, upper case, the hyphen back at eight. */
 export function normaliseUserCode(text: string): string {
@@ -89,7 +84,8 @@ function deviceApi(state: FakeDevicesState, request: RecordedRequest, response: 
     if (issue) sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ path: ["code"], message: issue }] });
     else {
       const found = pendingAuthorization(state, code);
-      if (found) sendJson(response, 200, { deviceName: found.deviceName, platform: found.platform });
+      const lookup: DeviceLookup | null = found ? { deviceName: found.deviceName, platform: found.platform } : null;
+      if (lookup) sendJson(response, 200, lookup);
       else sendJson(response, 404, { error: "NOT_FOUND", message: LOOKUP_MISS });
     }
   } else if (route === "POST /api/device/approve") {
@@ -106,11 +102,8 @@ function deviceApi(state: FakeDevicesState, request: RecordedRequest, response: 
       }
     }
   } else if (route === "GET /api/devices") {
-    sendJson(
-      response,
-      200,
-      state.computers.filter((computer) => !computer.revoked).map(({ revoked: _revoked, ...row }) => row),
-    );
+    const listed: DevicesAnswer = state.computers.filter((computer) => !computer.revoked).map(({ revoked: _revoked, ...row }) => row);
+    sendJson(response, 200, listed);
   } else if (request.method === "DELETE" && url.pathname.startsWith("/api/devices/")) {
     const id = decodeURIComponent(url.pathname.slice("/api/devices/".length));
     const computer = state.computers.find((entry) => entry.id === id);
@@ -123,7 +116,7 @@ function deviceApi(state: FakeDevicesState, request: RecordedRequest, response: 
 
 /** The built console behind a loopback server answering the device sign-in and desktop routes. */
 export function startFakeDevicesEngine(consoleDir: string): Promise<FakeDevicesEngine> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState,
     session: DEVICES_SESSION,
     refusals: (state) => state.refusals,

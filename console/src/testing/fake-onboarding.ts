@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const ONBOARDING_SESSION_COOKIE = { name: "quillmarsh_session", value: "sess_onboarding" };
@@ -25,7 +25,7 @@ export interface FakeOnboardingState {
   answers: Record<OnboardingRoute, FakeAnswer[]>;
 }
 
-export type FakeOnboarding = FakeConsoleEngine<FakeOnboardingState>;
+export type FakeOnboarding = FakeEngineServer<FakeOnboardingState>;
 
 function freshState(): FakeOnboardingState {
   return {
@@ -94,7 +94,7 @@ function me(state: FakeOnboardingState) {
 
 /** The built console behind a loopback server answering the onboarding page's routes. */
 export function startFakeOnboarding(consoleDir: string): Promise<FakeOnboarding> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState: freshState,
     session: ONBOARDING_SESSION_COOKIE,
     consoleEntry: (_state, site) => site.entry,

@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const PLANNING_SESSION = { name: "quillmarsh_session", value: "sess_test" };
@@ -48,7 +48,7 @@ export interface FakePlanningState {
   refusals: Map<string, Refusal>;
 }
 
-export type FakePlanning = FakeConsoleEngine<FakePlanningState>;
+export type FakePlanning = FakeEngineServer<FakePlanningState>;
 
 export function emptyHome(): FakeHome {
   return {
@@ -146,7 +146,7 @@ function freshState(): FakePlanningState {
 
 /** The built console behind a loopback server answering the home page's planning routes with fixed JSON. */
 export function startFakePlanning(consoleDir: string): Promise<FakePlanning> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState: freshState,
     session: PLANNING_SESSION,
     consoleEntry: (_state, site) => site.entry,

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { AI_PROVIDER_IDS } from "@quillmarsh/core/shared";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const PLATFORM_SESSION = { name: "quillmarsh_session", value: "sess_platform" };
@@ -74,7 +74,7 @@ export interface FakePlatformState {
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export type FakePlatform = FakeConsoleEngine<FakePlatformState>;
+export type FakePlatform = FakeEngineServer<FakePlatformState>;
 
 export const DIAGNOSTIC_CAUSE_TEXTS: Readonly<Record<string, string>> = {
   timeout_or_outage: "The provider or network did not return a usable response.",
@@ -228,7 +228,7 @@ function me(state: FakePlatformState) {
 
 /** The built console behind a loopback server answering the platform administration routes. */
 export function startFakePlatform(consoleDir: string): Promise<FakePlatform> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState,
     session: PLATFORM_SESSION,
     refusals: (state) => state.refusals,

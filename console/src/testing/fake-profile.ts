@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 const consoleRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -62,7 +62,7 @@ export interface FakeProfileState {
   refusals: Map<string, { status: number; body: Json }>;
 }
 
-export type FakeProfileEngine = FakeConsoleEngine<FakeProfileState>;
+export type FakeProfileEngine = FakeEngineServer<FakeProfileState>;
 
 export const INVITE_LINK = "https://quillmarsh.example/invite?token=";
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -179,7 +179,7 @@ function profileApi(request: RecordedRequest, response: ServerResponse, state: F
 
 /** The built console behind a loopback server answering the planning profile and invitation routes. */
 export function startFakeProfileEngine(consoleDir: string): Promise<FakeProfileEngine> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState,
     session: PROFILE_SESSION,
     refusals: (state) => state.refusals,

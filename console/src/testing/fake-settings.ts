@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { AI_PROVIDER_IDS, getSettingDefinition, modelPriceKey, PLATFORM_SETTINGS } from "@quillmarsh/core/shared";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 
@@ -60,7 +60,7 @@ export interface FakeDesktopAi {
   local: { id: string; name: string; baseUrl: string; running: boolean; models: string[] }[];
 }
 
-export type FakeSettings = FakeConsoleEngine<FakeSettingsState>;
+export type FakeSettings = FakeEngineServer<FakeSettingsState>;
 
 function freshState(): FakeSettingsState {
   return {
@@ -270,7 +270,7 @@ function settingsApi(request: RecordedRequest, response: ServerResponse, state: 
 
 /** The built console behind a loopback server answering the settings, AI and platform model routes. */
 export function startFakeSettings(consoleDir: string): Promise<FakeSettings> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     site: { extensions: [".html", ".js", ".css", ".png", ".webmanifest"] },
     initialState: freshState,
     session: SETTINGS_SESSION,

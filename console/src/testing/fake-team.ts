@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { defaultBillingSettings, type BillingSettings } from "@quillmarsh/core/shared";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const TEAM_SESSION = { name: "quillmarsh_session", value: "sess_team" };
@@ -48,7 +48,7 @@ export interface FakeTeamState {
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
 
-export type FakeTeamEngine = FakeConsoleEngine<FakeTeamState>;
+export type FakeTeamEngine = FakeEngineServer<FakeTeamState>;
 
 const ACCEPT_LINK = "https://quillmarsh.example/invite?token=";
 const UNCONFIGURED = "Email sending is not configured yet. An administrator can add the invitation sender; you can share this link now.";
@@ -173,7 +173,7 @@ function creditsApi(state: FakeTeamState, request: RecordedRequest, path: string
 
 /** The built console behind a loopback server answering the team, organisation and credit routes. */
 export function startFakeTeamEngine(consoleDir: string): Promise<FakeTeamEngine> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     initialState,
     session: TEAM_SESSION,
     refusals: (state) => state.refusals,

@@ -1,25 +1,26 @@
 import type { ServerResponse } from "node:http";
-import { ME } from "./fake-engine.ts";
-import { startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import type { DecisionAnswer, ThreadView, VoiceIntent, VoicePlan, VoiceThread, VoiceThreadsAnswer } from "@quillmarsh/core/shared";
+import { ME, threadView } from "./fake-conversations-engine.ts";
+import { startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export interface FakeVoiceState {
-  plan: { requestId: string; intents: { id: string; area: string; title: string; text: string }[]; warnings: string[] };
+  plan: VoicePlan;
   /** The run fails after making this many conversations, once; then it succeeds. */
   failAfter: number | null;
   /** Conversations made, by batch id and intent id: the same request again answers the same ones. */
-  made: Map<string, { id: string; area: string; title: string }>;
-  views: Map<string, { thread: Record<string, unknown>; items: Record<string, unknown>[] }>;
+  made: Map<string, VoiceThread>;
+  views: Map<string, ThreadView>;
   decided: Set<string>;
 }
 
-export type FakeVoiceEngine = FakeConsoleEngine<FakeVoiceState>;
+export type FakeVoiceEngine = FakeEngineServer<FakeVoiceState>;
 
 const THREAD = /^\/api\/threads\/([^/]+)(\/events)?$/;
 const DECISION = /^\/api\/approvals\/([^/]+)\/(approve|reject)$/;
 
-function execute(state: FakeVoiceState, body: { batchId: string; intents: { id: string; area: string; title: string; text: string }[] }, response: ServerResponse): void {
-  const threads = [];
+function execute(state: FakeVoiceState, body: { batchId: string; intents: VoiceIntent[] }, response: ServerResponse): void {
+  const threads: VoiceThread[] = [];
   for (const intent of body.intents) {
     const key = `${body.batchId}/${intent.id}`;
     let thread = state.made.get(key);
@@ -30,11 +31,12 @@ function execute(state: FakeVoiceState, body: { batchId: string; intents: { id: 
       }
       thread = { id: `thr_${state.made.size + 1}`, area: intent.area, title: intent.title };
       state.made.set(key, thread);
-      state.views.set(thread.id, { thread: { ...thread, status: "running" }, items: [{ kind: "user", id: `u_${thread.id}`, text: intent.text }] });
+      state.views.set(thread.id, threadView({ ...thread, status: "running" }, [{ kind: "user", id: `u_${thread.id}`, text: intent.text }]));
     }
     threads.push(thread);
   }
-  sendJson(response, 201, { threads });
+  const answer: VoiceThreadsAnswer = { threads };
+  sendJson(response, 201, answer);
 }
 
 function voiceApi(request: RecordedRequest, response: ServerResponse, state: FakeVoiceState, path: string): boolean {
@@ -55,14 +57,15 @@ function voiceApi(request: RecordedRequest, response: ServerResponse, state: Fak
     const id = decision[1] ?? "";
     if (state.decided.has(id)) return (sendJson(response, 409, { error: "CONFLICT", message: "Approval is already approved" }), true);
     state.decided.add(id);
-    return (sendJson(response, 200, { status: "approved", runId: null }), true);
+    const decided: DecisionAnswer = { status: "approved", runId: null };
+    return (sendJson(response, 200, decided), true);
   }
   return false;
 }
 
 /** The built console behind a loopback server answering the voice bar's routes. */
 export function startFakeVoiceEngine(consoleDir: string): Promise<FakeVoiceEngine> {
-  return startFakeConsoleEngine(consoleDir, {
+  return startFakeEngineServer(consoleDir, {
     site: { extensions: [".html", ".js", ".css"], noCachePage: false },
     initialState: (): FakeVoiceState => ({ plan: { requestId: "", intents: [], warnings: [] }, failAfter: null, made: new Map(), views: new Map(), decided: new Set() }),
     me: () => ME,

@@ -1,4 +1,6 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
+import { CreatedAnswer, CustomAgentAnswer, ReplyAnswer, ThreadsAnswer, ThreadView } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { catalogApp } from "@quillmarsh/gateway";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -27,7 +29,7 @@ describeEachDatabase("conversation routes", (ctx) => {
   const start = async (who: Member, body: Record<string, unknown> = {}) => {
     const reply = await call(who, "POST", "/api/threads", { area: "marketing", text: "Draft the spring launch note", ...body });
     expect(reply.statusCode).toBe(201);
-    return (reply.json() as { id: string }).id;
+    return expectAnswer(CreatedAnswer, reply.json()).id;
   };
   const threadCount = async (tenantId: string) =>
     Number((await ctx.db.query<{ n: string }>("SELECT count(*) AS n FROM threads WHERE tenant_id = $1", [tenantId]))[0]!.n);
@@ -46,13 +48,13 @@ describeEachDatabase("conversation routes", (ctx) => {
       expect(stored!.response_language).toBe("ar");
 
       const list = await call(owner, "GET", "/api/threads");
-      expect(list.json()).toEqual([
+      expect(expectAnswer(ThreadsAnswer, list.json())).toEqual([
         { id, area: "marketing", title: "Draft the launch note", status: "running", updated_at: expect.stringMatching(/Z$/) },
       ]);
 
       const view = await call(owner, "GET", `/api/threads/${id}`);
       expect(view.statusCode).toBe(200);
-      const { thread, items } = view.json() as { thread: Record<string, unknown>; items: unknown[] };
+      const { thread, items } = expectAnswer(ThreadView, view.json());
       expect(thread).toEqual({
         id, area: "marketing", title: "Draft the launch note", status: "running", last_error: null, untrusted: false,
         updated_at: expect.stringMatching(/Z$/), route: null, min_tier: null, boost_turns: 0, agent_instance_id: null,
@@ -80,7 +82,7 @@ describeEachDatabase("conversation routes", (ctx) => {
     it("counts the text limit after trimming, and takes the retired area name as marketing", async () => {
       const { owner } = await organisation(world);
       const id = await start(owner, { area: "outreach", text: `  ${"y".repeat(20_000)}  ` });
-      expect((await call(owner, "GET", `/api/threads/${id}`)).json()).toMatchObject({ thread: { area: "marketing" } });
+      expect(expectAnswer(ThreadView, (await call(owner, "GET", `/api/threads/${id}`)).json())).toMatchObject({ thread: { area: "marketing" } });
     });
 
     it("refuses an assistant instance that is not the area's", async () => {
@@ -98,9 +100,9 @@ describeEachDatabase("conversation routes", (ctx) => {
       const created = await call(owner, "POST", "/api/agents/custom", {
         name: "Ledger Lina", specialization: "Finance assistant", responsibilities: "Prepares monthly invoices and reminders",
       });
-      const agent = created.json() as { id: string; area: string; icon: string };
+      const agent = expectAnswer(CustomAgentAnswer, created.json());
       const id = await start(owner, { area: agent.area, agentId: agent.id });
-      expect((await call(owner, "GET", `/api/threads/${id}`)).json()).toMatchObject({
+      expect(expectAnswer(ThreadView, (await call(owner, "GET", `/api/threads/${id}`)).json())).toMatchObject({
         thread: { agent_instance_id: agent.id, agent_name: "Ledger Lina", agent_icon: "Landmark" },
       });
     });
@@ -178,8 +180,8 @@ describeEachDatabase("conversation routes", (ctx) => {
 
       await setThread(ctx.db, id, { status: "idle" });
       const reply = await call(owner, "POST", `/api/threads/${id}/messages`, { text: " Any news? ", connectorHint: { appId: "gmail", name: "x" } });
-      expect([reply.statusCode, reply.json()]).toEqual([202, { ok: true }]);
-      const { items } = (await call(owner, "GET", `/api/threads/${id}`)).json() as { items: { text: string; connectorHint?: unknown }[] };
+      expect([reply.statusCode, expectAnswer(ReplyAnswer, reply.json())]).toEqual([202, { ok: true }]);
+      const { items } = expectAnswer(ThreadView, (await call(owner, "GET", `/api/threads/${id}`)).json()) as { items: { text: string; connectorHint?: unknown }[] };
       expect(items.map((item) => [item.text, item.connectorHint])).toEqual([
         ["Draft the spring launch note", undefined],
         ["Any news?", { appId: "gmail", name: GMAIL.name }],
@@ -212,11 +214,11 @@ describeEachDatabase("conversation routes", (ctx) => {
          FROM generate_series(1, 150) AS n`,
         [tenantId, owner.userId],
       );
-      const all = (await call(owner, "GET", "/api/threads")).json() as { title: string }[];
+      const all = expectAnswer(ThreadsAnswer, (await call(owner, "GET", "/api/threads")).json());
       expect(all).toHaveLength(100);
       expect(all[0]!.title).toBe("Bulk 150");
       expect(all[99]!.title).toBe("Bulk 51");
-      const crm = (await call(owner, "GET", "/api/threads?area=crm")).json() as { area: string; title: string }[];
+      const crm = expectAnswer(ThreadsAnswer, (await call(owner, "GET", "/api/threads?area=crm")).json());
       expect(crm).toHaveLength(75);
       expect(new Set(crm.map((thread) => thread.area))).toEqual(new Set(["crm"]));
       expect((await call(owner, "GET", "/api/threads?area=sales")).statusCode).toBe(400);
@@ -233,11 +235,11 @@ describeEachDatabase("conversation routes", (ctx) => {
       mirrors.add(owner.userId, { id: "thr_tie", updated_at: "2026-02-10T00:00:00.000Z" });
       mirrors.add(owner.userId, { id: "thr_social", area: "social", updated_at: "2026-02-01T00:00:00.000Z" });
 
-      const list = (await call(owner, "GET", "/api/threads")).json() as { id: string; execution?: string; synced_at?: string }[];
+      const list = expectAnswer(ThreadsAnswer, (await call(owner, "GET", "/api/threads")).json());
       expect(list.map((entry) => entry.id)).toEqual(["thr_newer", local, "thr_tie", "thr_social"]);
       expect(list[0]).toMatchObject({ execution: "desktop", synced_at: "2026-03-01T00:00:00.000Z", title: "Mirrored" });
       expect(list[1]).not.toHaveProperty("execution");
-      const marketing = (await call(owner, "GET", "/api/threads?area=marketing")).json() as { id: string }[];
+      const marketing = expectAnswer(ThreadsAnswer, (await call(owner, "GET", "/api/threads?area=marketing")).json());
       expect(marketing.map((entry) => entry.id)).toEqual(["thr_newer", local, "thr_tie"]);
     });
 
@@ -251,7 +253,7 @@ describeEachDatabase("conversation routes", (ctx) => {
       expect(view.json()).toEqual({ thread: expect.objectContaining({ id, execution: "desktop" }), items });
 
       const queued = await call(owner, "POST", `/api/threads/${id}/messages`, { text: " Please continue ", connectorHint: { appId: "gmail", name: "x" } });
-      expect([queued.statusCode, queued.json()]).toEqual([202, { ok: true, queued: true }]);
+      expect([queued.statusCode, expectAnswer(ReplyAnswer, queued.json())]).toEqual([202, { ok: true, queued: true }]);
       expect(mirrors.queued.at(-1)).toEqual({ userId: owner.userId, id, body: { text: "Please continue", connectorHint: { appId: "gmail", name: GMAIL.name } } });
 
       mirrors.refuseNextReply = new QuillmarshError("CONFLICT", "Your previous reply is waiting for the Mac. Open Quillmarsh on that Mac to continue.");

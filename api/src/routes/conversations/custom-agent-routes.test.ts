@@ -1,3 +1,5 @@
+import { CustomAgentAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { addConnection, chatTestWorld, member, organisation, type ChatTestWorld, type Member } from "./conversations-test-support.ts";
@@ -30,7 +32,7 @@ describeEachDatabase("POST /api/agents/custom", (ctx) => {
 
     const reply = await create(owner, PROFILE);
     expect(reply.statusCode).toBe(201);
-    const body = reply.json() as { id: string; area: string; icon: string };
+    const body = expectAnswer(CustomAgentAnswer, reply.json());
     expect(body).toEqual({ id: expect.stringMatching(/^agt?_/), area: "marketing", icon: "Megaphone" });
 
     const [stored, ...others] = await customOf(tenantId);
@@ -61,7 +63,7 @@ describeEachDatabase("POST /api/agents/custom", (ctx) => {
   ])("bases %s on the right assistant", async (_label, specialization, responsibilities, area, icon) => {
     const { owner, tenantId } = await organisation(world);
     const reply = await create(owner, { name: "Helper", specialization, responsibilities });
-    expect(reply.json()).toMatchObject({ area, icon });
+    expect(expectAnswer(CustomAgentAnswer, reply.json())).toMatchObject({ area, icon });
     expect((await customOf(tenantId))[0]).toMatchObject({ definition_key: `${area}-assistant` });
   });
 
@@ -91,7 +93,7 @@ describeEachDatabase("POST /api/agents/custom", (ctx) => {
     const first = await organisation(world);
     const second = await organisation(world);
     await addConnection(world, second.tenantId, second.owner.userId, "gmail", "organization");
-    const { id } = (await create(first.owner, PROFILE)).json() as { id: string };
+    const { id } = expectAnswer(CustomAgentAnswer, (await create(first.owner, PROFILE)).json());
     expect((await customOf(first.tenantId)).map((row) => row.id)).toEqual([id]);
     expect(await customOf(second.tenantId)).toEqual([]);
     expect(await ctx.db.query("SELECT id FROM tool_grants WHERE tenant_id = $1 AND agent_instance_id = $2", [second.tenantId, id])).toEqual([]);

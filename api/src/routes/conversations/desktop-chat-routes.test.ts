@@ -1,3 +1,5 @@
+import { CreatedAnswer, ReplyAnswer, ThreadsAnswer, ThreadView } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { QuillmarshError } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { catalogApp } from "@quillmarsh/gateway";
@@ -128,7 +130,7 @@ describeEachDatabase("conversation routes on a desktop engine", (ctx) => {
       try {
         const start = cloud.calls.length;
         const list = await call(owner, "GET", "/api/threads");
-        expect([list.statusCode, (list.json() as { id: string }[]).map((entry) => entry.id)]).toEqual([200, ["thr_from_cloud"]]);
+        expect([list.statusCode, expectAnswer(ThreadsAnswer, list.json()).map((entry) => entry.id)]).toEqual([200, ["thr_from_cloud"]]);
         expect(callsSince(start)).toEqual([["syncDesktopChats", owner.userId, false]]);
       } finally {
         release();
@@ -145,7 +147,7 @@ describeEachDatabase("conversation routes on a desktop engine", (ctx) => {
       mirrors.add(owner.userId, { id, execution });
       const start = cloud.calls.length;
       const reply = await call(owner, "POST", `/api/threads/${encodeURIComponent(id)}/messages`, { text: " Carry on ", language: "ar" });
-      expect([reply.statusCode, reply.json()]).toEqual([202, { ok: true, queued }]);
+      expect([reply.statusCode, expectAnswer(ReplyAnswer, reply.json())]).toEqual([202, { ok: true, queued }]);
       expect(callsSince(start)).toEqual([
         ["syncCloudConnections", owner.tenantId, owner.userId],
         ["cloudRequest", `/chat/threads/${encodeURIComponent(id)}/messages`, "POST", { text: "Carry on", language: "ar" }],
@@ -160,16 +162,16 @@ describeEachDatabase("conversation routes on a desktop engine", (ctx) => {
       const rated = await call(owner, "POST", "/api/threads/thr_rated/feedback", { rating: "down" });
       expect(rated.statusCode).toBe(204);
       expect(callsSince(start)).toEqual([["cloudRequest", "/chat/threads/thr_rated/feedback", "POST", { rating: "down" }]]);
-      expect((await call(owner, "GET", "/api/threads/thr_rated")).json()).toMatchObject({ items: [{ text: "Hello" }], thread: { execution: "cloud" } });
+      expect(expectAnswer(ThreadView, (await call(owner, "GET", "/api/threads/thr_rated")).json())).toMatchObject({ items: [{ text: "Hello" }], thread: { execution: "cloud" } });
     });
 
     it("answers a local conversation locally", async () => {
       const { owner } = await organisation(world);
-      const { id } = (await call(owner, "POST", "/api/threads", { area: "crm", text: "Local" })).json() as { id: string };
+      const { id } = expectAnswer(CreatedAnswer, (await call(owner, "POST", "/api/threads", { area: "crm", text: "Local" })).json());
       await setThread(ctx.db, id, { status: "idle" });
       const start = cloud.calls.length;
       expect((await call(owner, "POST", `/api/threads/${id}/feedback`, { rating: "up" })).statusCode).toBe(204);
-      expect((await call(owner, "POST", `/api/threads/${id}/messages`, { text: "More" })).json()).toEqual({ ok: true });
+      expect(expectAnswer(ReplyAnswer, (await call(owner, "POST", `/api/threads/${id}/messages`, { text: "More" })).json())).toEqual({ ok: true });
       expect(callsSince(start).filter((entry) => entry[0] === "cloudRequest")).toEqual([]);
     });
   });

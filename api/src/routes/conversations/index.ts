@@ -18,7 +18,6 @@ export {
   VOICE_MAX_INTENTS,
   VOICE_TITLE_MAX_CHARS,
   type VoiceIntent,
-  type VoicePlan,
 } from "./plan-voice.ts";
 export { customAgentProfile, registerCustomAgents, type CustomAgentProfile } from "./custom-agent-routes.ts";
 export {
@@ -28,7 +27,6 @@ export {
   UNKNOWN_CONNECTOR,
   type ReplyBody,
 } from "./request-fields.ts";
-export type { AssistantItem, ThreadItem, ToolItem, UserItem } from "../../conversations/thread-items.ts";
 export {
   listOwnThreads,
   mergeThreadLists,
@@ -38,7 +36,4 @@ export {
   type LocalThreadSummary,
   type MirroredThreadSummary,
   type MirroredThreadView,
-  type ThreadRecord,
-  type ThreadSummary,
-  type ThreadView,
 } from "../../conversations/thread-view.ts";

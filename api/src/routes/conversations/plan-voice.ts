@@ -1,4 +1,5 @@
 import type { Area } from "@quillmarsh/core";
+import type { Sendable, VoicePlan } from "@quillmarsh/core/shared";
 import { guessArea } from "@quillmarsh/runtime";
 
 export interface VoiceIntent {
@@ -8,12 +9,6 @@ export interface VoiceIntent {
   readonly text: string;
 }
 
-/** The reply of POST /voice/plan. */
-export interface VoicePlan {
-  readonly requestId: string;
-  readonly intents: readonly VoiceIntent[];
-  readonly warnings: readonly string[];
-}
 
 export const VOICE_MAX_INTENTS = 6;
 export const VOICE_TITLE_MAX_CHARS = 80;
@@ -42,7 +37,7 @@ function titleOf(command: string): string {
 }
 
 /** Splits a spoken text into at most six requests, each for the area assistant that should take it. */
-export function planVoice(text: string): Omit<VoicePlan, "requestId"> {
+export function planVoice(text: string): Omit<Sendable<VoicePlan>, "requestId"> {
   const commands = splitCommands(text);
   const intents = commands.slice(0, VOICE_MAX_INTENTS).map((command, index) => ({
     id: String(index + 1),

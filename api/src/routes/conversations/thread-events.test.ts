@@ -1,3 +1,5 @@
+import { ChatEvent, CreatedAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import type { AddressInfo } from "node:net";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -37,12 +39,13 @@ class StreamClient {
     return this.received.join("");
   }
 
-  /** The events received so far, in order. */
+  /** The events received so far, in order; each but the keep-alive ping is a described conversation event. */
   get events(): Record<string, unknown>[] {
     return this.text
       .split("\n\n")
       .filter((frame) => frame.length > 0)
-      .map((frame) => JSON.parse(frame.replace(/^data: /, "")) as Record<string, unknown>);
+      .map((frame) => JSON.parse(frame.replace(/^data: /, "")) as Record<string, unknown>)
+      .map((event) => (event.type === "ping" ? event : expectAnswer(ChatEvent, event)));
   }
 
   async until(done: (client: StreamClient) => boolean, timeoutMs = 10_000): Promise<void> {
@@ -109,7 +112,7 @@ describeEachDatabase("GET /api/threads/:id/events", (ctx) => {
       headers: { ...who.headers, "content-type": "application/json" },
       body: JSON.stringify({ area: "marketing", text }),
     });
-    return ((await reply.json()) as { id: string }).id;
+    return expectAnswer(CreatedAnswer, await reply.json()).id;
   };
 
   describe("a stream of a running conversation", () => {

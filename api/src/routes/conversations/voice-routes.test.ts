@@ -1,3 +1,5 @@
+import { VoiceCommandAnswer, VoicePlan, VoiceThreadsAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { guessArea } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -28,10 +30,10 @@ describeEachDatabase("voice routes", (ctx) => {
       const text = Array.from({ length: 7 }, (_, index) => `check the calendar for day ${index + 1}`).join("\n");
       const first = await post(owner, "/api/voice/plan", { text, language: "ar" });
       const second = await post(owner, "/api/voice/plan", { text });
-      const plan = first.json() as { requestId: string; intents: { id: string; area: string }[]; warnings: string[] };
+      const plan = expectAnswer(VoicePlan, first.json());
       expect(first.statusCode).toBe(200);
       expect(plan.requestId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect((second.json() as { requestId: string }).requestId).not.toBe(plan.requestId);
+      expect(expectAnswer(VoicePlan, second.json()).requestId).not.toBe(plan.requestId);
       expect(plan.intents.map((intent) => [intent.id, intent.area])).toEqual(
         ["1", "2", "3", "4", "5", "6"].map((id) => [id, "delivery"]),
       );
@@ -61,7 +63,7 @@ describeEachDatabase("voice routes", (ctx) => {
       const body = { text: "Send the report and update Sara's deal then check the calendar", batchId: BATCH, language: "ar", intents };
       const first = await post(owner, "/api/voice/execute", body);
       expect(first.statusCode).toBe(201);
-      const { threads } = first.json() as { threads: { id: string; area: string; title: string }[] };
+      const { threads } = expectAnswer(VoiceThreadsAnswer, first.json());
       expect(threads.map(({ area, title }) => [area, title])).toEqual(intents.map(({ area, title }) => [area, title]));
 
       const stored = new Map((await threadsOf(tenantId)).map((thread) => [thread.id, thread]));
@@ -80,7 +82,7 @@ describeEachDatabase("voice routes", (ctx) => {
 
       // An intent edited between attempts is another request.
       const edited = await post(owner, "/api/voice/execute", { ...body, intents: [intents[0], { ...intents[1]!, text: "Update Sara's deal to won" }] });
-      const editedThreads = (edited.json() as { threads: { id: string }[] }).threads;
+      const editedThreads = expectAnswer(VoiceThreadsAnswer, edited.json()).threads;
       expect(editedThreads[0]!.id).toBe(threads[0]!.id);
       expect(editedThreads[1]!.id).not.toBe(threads[1]!.id);
       expect(await threadsOf(tenantId)).toHaveLength(4);
@@ -119,10 +121,10 @@ describeEachDatabase("voice routes", (ctx) => {
       const { owner, tenantId } = await organisation(world);
       const given = await post(owner, "/api/voice", { text: "Post our opening hours", area: "website", language: "en" });
       expect(given.statusCode).toBe(201);
-      expect(given.json()).toEqual({ id: expect.stringMatching(/^thr_/), area: "website" });
+      expect(expectAnswer(VoiceCommandAnswer, given.json())).toEqual({ id: expect.stringMatching(/^thr_/), area: "website" });
       const text = "Update the HubSpot deal for Sara";
       const guessed = await post(owner, "/api/voice", { text });
-      expect(guessed.json()).toMatchObject({ area: guessArea(text) });
+      expect(expectAnswer(VoiceCommandAnswer, guessed.json())).toMatchObject({ area: guessArea(text) });
       expect((await threadsOf(tenantId)).map((thread) => thread.area).sort()).toEqual(["website", guessArea(text)].sort());
     });
 

@@ -1,12 +1,13 @@
 import { randomUUID } from "node:crypto";
 import { QuillmarshError, sha256Hex } from "@quillmarsh/core";
+import type { Sendable, VoicePlan } from "@quillmarsh/core/shared";
 import { hasPermission } from "@quillmarsh/policy";
 import { assistantKey, guessArea } from "@quillmarsh/runtime";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
 import type { ChatRoutesPlatform, CloudAccountOperations } from "./chat-routes-platform.ts";
-import { planVoice, VOICE_MAX_INTENTS, type VoicePlan } from "./plan-voice.ts";
+import { planVoice, VOICE_MAX_INTENTS } from "./plan-voice.ts";
 import { areaField, requestText, responseLanguage } from "./request-fields.ts";
 import { identifierEntry, NAME_MAX_CHARS } from "../field-limits.ts";
 
@@ -48,7 +49,7 @@ export async function voiceRoutes(app: FastifyInstance, platform: ChatRoutesPlat
     }
   }
 
-  app.post("/voice/plan", async (request): Promise<VoicePlan> => {
+  app.post("/voice/plan", async (request): Promise<Sendable<VoicePlan>> => {
     await auth.caller(request);
     const { text } = planBody.parse(request.body);
     // Nothing is stored: the request id only ties the later execute to this plan.

@@ -1,3 +1,5 @@
+import { AgentDefinitionsAnswer, AgentsAnswer, CreatedAnswer, ToolGrantsAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { listAuditEvents, verifyAuditChain } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,18 +18,6 @@ import {
   type Person,
 } from "./core-routes-test-support.ts";
 
-interface GrantView {
-  id: string;
-  agent_instance_id: string;
-  agent_name: string;
-  agent_custom: boolean;
-  app: string;
-  subject_type: string;
-  subject_label: string;
-  capabilities: Record<string, string>;
-  can_manage: boolean;
-}
-
 describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
   let world: CoreWorld;
   let org: Organisation;
@@ -43,7 +33,7 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
     it("lists every stored definition by key, then version", async () => {
       const [status, list] = await outcome(world, { method: "GET", url: "/api/agent-definitions", as: org.owner });
       expect(status).toBe(200);
-      const pairs = (list as { key: string; version: string }[]).map((definition) => [definition.key, definition.version] as const);
+      const pairs = expectAnswer(AgentDefinitionsAnswer, list).map((definition) => [definition.key, definition.version] as const);
       expect(pairs).toContainEqual([MAIL_RUNNER, "1.0.0"]);
       const byKeyThenVersion = (a: readonly string[], b: readonly string[]) =>
         a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : a[1]! < b[1]! ? -1 : a[1]! > b[1]! ? 1 : 0;
@@ -54,14 +44,14 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
       const id = await addMailRunner(world, org, "Newest");
       const [status, list] = await outcome(world, { method: "GET", url: "/api/agents", as: org.owner });
       expect(status).toBe(200);
-      const instances = list as { id: string; name: string; definition_key: string }[];
+      const instances = expectAnswer(AgentsAnswer, list);
       expect(instances.at(-1)).toEqual({
         id, definition_key: MAIL_RUNNER, definition_version: "1.0.0", name: "Newest", owner_user_id: org.owner.userId,
         team_id: null, connections: {}, config: {}, status: "active",
       });
       // The area assistants that sign-up made come before it.
       expect(instances.slice(0, -1).every((instance) => instance.definition_key.endsWith("-assistant"))).toBe(true);
-      const theirs = (await call(world, { method: "GET", url: "/api/agents", as: other.owner })).json() as { id: string }[];
+      const theirs = expectAnswer(AgentsAnswer, (await call(world, { method: "GET", url: "/api/agents", as: other.owner })).json());
       expect(theirs.map((instance) => instance.id)).not.toContain(id);
     });
 
@@ -148,12 +138,12 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
         method: "POST", url: "/api/tool-grants", as: org.owner,
         body: { subjectType: "user", subjectId: member.userId, agentInstanceId: agentId, connectionId: personalConnection, capabilities: { send_email: "approval_required" } },
       });
-      personalGrant = (reply.json() as { id: string }).id;
+      personalGrant = expectAnswer(CreatedAnswer, reply.json()).id;
     });
 
-    const grants = async (as: Person) => (await call(world, { method: "GET", url: "/api/tool-grants", as })).json() as GrantView[];
+    const grants = async (as: Person) => expectAnswer(ToolGrantsAnswer, (await call(world, { method: "GET", url: "/api/tool-grants", as })).json());
     /** Leaves out the default grants that sign-up gave the area assistants. */
-    const ofAgent = (list: GrantView[]) => list.filter((grant) => grant.agent_instance_id === agentId);
+    const ofAgent = (list: ToolGrantsAnswer) => list.filter((grant) => grant.agent_instance_id === agentId);
 
     it("shows an administrator every live grant and a member only their own, each with who may manage it", async () => {
       const all = await grants(org.owner);

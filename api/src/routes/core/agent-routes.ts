@@ -1,3 +1,4 @@
+import type { CreatedAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppPlatform } from "../../http/app-platform.ts";
@@ -52,7 +53,8 @@ export async function agentRoutes(app: FastifyInstance, platform: AgentRoutesPla
       config: body.config,
       enableTriggers: body.enableTriggers,
     });
-    return reply.code(201).send({ id });
+    const created: Sendable<CreatedAnswer> = { id };
+    return reply.code(201).send(created);
   });
 
   app.get("/agents", async (request) => {

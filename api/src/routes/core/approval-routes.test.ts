@@ -1,3 +1,5 @@
+import { AccessRequestAnswer, ApprovalsAnswer, DecisionAnswer, StartedRunAnswer, ToolCallAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CloudTestServer } from "@quillmarsh/gateway/testing";
@@ -16,15 +18,6 @@ import {
   people,
   type Person,
 } from "./core-routes-test-support.ts";
-
-interface ApprovalView {
-  id: string;
-  run_id: string | null;
-  requested_by: string;
-  status: string;
-  summary: Record<string, unknown>;
-  can_decide: boolean;
-}
 
 /** Plays the cloud account's approval route: every approval asked about is approved. */
 async function cloudServer(): Promise<CloudTestServer> {
@@ -71,15 +64,15 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
   afterAll(() => world.close());
 
   const list = async (as: Person | Organisation["owner"], query = "") =>
-    (await call(world, { method: "GET", url: `/api/approvals${query}`, as })).json() as ApprovalView[];
+    expectAnswer(ApprovalsAnswer, (await call(world, { method: "GET", url: `/api/approvals${query}`, as })).json());
   const sendForApproval = async (as: Person) => {
     const reply = await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as, body: { tool: "gmail.send_email", args: MAIL } });
-    const result = reply.json() as { status: string; approvalId: string; toolCallId: string };
+    const result = expectAnswer(ToolCallAnswer, reply.json());
     if (result.status !== "approval_required") throw new Error(`expected an approval, got ${result.status}`);
     return result;
   };
   const runForApproval = async () => {
-    const { runId } = (await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: requester })).json() as { runId: string };
+    const { runId } = expectAnswer(StartedRunAnswer, (await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: requester })).json());
     await world.worker.drain();
     const [row] = await ctx.db.query<{ id: string }>("SELECT id FROM approvals WHERE run_id = $1", [runId]);
     return { runId, approvalId: row!.id };
@@ -117,8 +110,9 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
     it("approves a paused run with the comment trimmed, and the run then finishes", async () => {
       const { runId, approvalId } = await runForApproval();
       const sent = world.mail.calls.length;
-      expect(await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as: approver, body: { comment: "  Fine by me  " } }))
-        .toEqual([200, { status: "approved", runId }]);
+      const approved = await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/approve`, as: approver, body: { comment: "  Fine by me  " } });
+      expect(approved).toEqual([200, { status: "approved", runId }]);
+      expectAnswer(DecisionAnswer, approved[1]);
       const [stored] = await ctx.db.query("SELECT status, decided_by, comment FROM approvals WHERE id = $1", [approvalId]);
       expect(stored).toEqual({ status: "approved", decided_by: approver.userId, comment: "Fine by me" });
       await world.worker.drain();
@@ -131,8 +125,9 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
 
     it("rejects with no body and no comment, and ignores a standing approval asked of a rejection", async () => {
       const { approvalId } = await sendForApproval(requester);
-      expect(await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/reject`, as: approver, body: { alwaysAllow: true, comment: "   " } }))
-        .toEqual([200, { status: "rejected", runId: null }]);
+      const rejected = await outcome(world, { method: "POST", url: `/api/approvals/${approvalId}/reject`, as: approver, body: { alwaysAllow: true, comment: "   " } });
+      expect(rejected).toEqual([200, { status: "rejected", runId: null }]);
+      expectAnswer(DecisionAnswer, rejected[1]);
       const [audit] = await ctx.db.query<{ data: unknown }>("SELECT data FROM audit_events WHERE action = 'approval.rejected' AND target_id = $1", [approvalId]);
       expect(audit?.data).toEqual({ comment: null, alwaysAllow: false });
     });
@@ -146,7 +141,7 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
       const [audit] = await ctx.db.query<{ data: unknown }>("SELECT data FROM audit_events WHERE action = 'approval.approved' AND target_id = $1", [approvalId]);
       expect(audit?.data).toEqual({ comment: null, alwaysAllow: true });
       const next = await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as: sender, body: { tool: "gmail.send_email", args: MAIL } });
-      expect([next.statusCode, (next.json() as { status: string }).status]).toEqual([200, "succeeded"]);
+      expect([next.statusCode, expectAnswer(ToolCallAnswer, next.json()).status]).toEqual([200, "succeeded"]);
     });
 
     it.each([
@@ -168,7 +163,7 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
   describe("shared access requests", () => {
     it("asks the administrators for access after a call denied for lack of a grant", async () => {
       const asker = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
-      const denied = (await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as: asker, body: { tool: "gmail.search_messages", args: {} } })).json() as { status: string; toolCallId: string };
+      const denied = expectAnswer(ToolCallAnswer, (await call(world, { method: "POST", url: `/api/agents/${agentId}/tool-calls`, as: asker, body: { tool: "gmail.search_messages", args: {} } })).json());
       expect(denied.status).toBe("denied");
 
       const stranger = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
@@ -177,7 +172,7 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
 
       const [status, created] = await outcome(world, { method: "POST", url: `/api/tool-calls/${denied.toolCallId}/request-access`, as: asker });
       expect(status).toBe(202);
-      const { id } = created as { id: string };
+      const { id } = expectAnswer(AccessRequestAnswer, created);
       expect((await list(org.owner)).find((approval) => approval.id === id)).toMatchObject({ summary: { kind: "shared_access" }, can_decide: true });
       // Deciding approvals is not enough for a member's request: it is the administrators' to decide.
       const decider = await addMember(world, org, { permissions: ["approvals:decide"] });
@@ -192,7 +187,7 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
       try {
         const { approvalId, toolCallId } = await sendForApproval(requester);
         await ctx.db.query("UPDATE approvals SET summary = summary || '{\"cloudApprovalId\": \"capr_9\"}'::jsonb WHERE id = $1", [approvalId]);
-        const listed = (await call(desktop, { method: "GET", url: "/api/approvals", as: approver })).json() as ApprovalView[];
+        const listed = expectAnswer(ApprovalsAnswer, (await call(desktop, { method: "GET", url: "/api/approvals", as: approver })).json());
         expect(listed.find((approval) => approval.id === approvalId)).toMatchObject({ status: "approved", can_decide: false });
         expect(asked(cloud)).toContain("Bearer device-token /api/v1/approvals/capr_9");
 
@@ -223,7 +218,7 @@ describeEachDatabase("Core routes: approvals", (ctx) => {
         const reply = await call(desktop, { method: "GET", url: "/api/approvals", as: approver });
 
         expect(reply.statusCode).toBe(200);
-        const listed = (reply.json() as ApprovalView[]).filter((approval) => mirrors.includes(approval.id));
+        const listed = expectAnswer(ApprovalsAnswer, reply.json()).filter((approval) => mirrors.includes(approval.id));
         expect(listed.map((approval) => [approval.status, approval.can_decide])).toEqual(mirrors.map(() => ["pending", false]));
         expect(asked(cloud).length).toBeGreaterThan(0);
         expect(desktop.logged.filter((entry) => entry.level === "error").map((entry) => entry.message)).toEqual(logged);

@@ -1,5 +1,6 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { QuillmarshError } from "@quillmarsh/core";
+import type { DecisionAnswer, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import type { ApprovalDecision } from "@quillmarsh/runtime";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -57,7 +58,7 @@ export async function approvalRoutes(app: FastifyInstance, platform: ApprovalRou
     return reply.code(202).send(created);
   });
 
-  async function decide(request: FastifyRequest, decision: ApprovalDecision["decision"]) {
+  async function decide(request: FastifyRequest, decision: ApprovalDecision["decision"]): Promise<Sendable<DecisionAnswer>> {
     const caller = await auth.caller(request);
     const { id } = idParams.parse(request.params);
     const body = decision === "approved" ? approveBody.parse(bodyOrEmpty(request)) : { ...rejectBody.parse(bodyOrEmpty(request)), alwaysAllow: false };

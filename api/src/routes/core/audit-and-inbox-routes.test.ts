@@ -1,3 +1,5 @@
+import { AuditAnswer, NotificationsAnswer, StartedRunAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { hmacSha256Hex } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
@@ -17,11 +19,6 @@ import {
   people,
 } from "./core-routes-test-support.ts";
 
-interface AuditReply {
-  chain: { valid: boolean; brokenAt: number | null };
-  events: { seq: number; action: string; runId: string | null; tenantId: string }[];
-}
-
 describeEachDatabase("Core routes: audit log and inbox", (ctx) => {
   let world: CoreWorld;
   let org: Organisation;
@@ -35,7 +32,8 @@ describeEachDatabase("Core routes: audit log and inbox", (ctx) => {
 
   const audit = async (as: Organisation["owner"], query = "") => {
     const reply = await call(world, { method: "GET", url: `/api/audit${query}`, as });
-    return [reply.statusCode, reply.json()] as [number, AuditReply];
+    // Refusals are read as they come; an answer must be the described one.
+    return [reply.statusCode, reply.statusCode === 200 ? expectAnswer(AuditAnswer, reply.json()) : reply.json()] as [number, AuditAnswer];
   };
 
   describe("GET /audit", () => {
@@ -45,7 +43,7 @@ describeEachDatabase("Core routes: audit log and inbox", (ctx) => {
       const agentId = await addMailRunner(world, org);
       const runner = await addMember(world, org, { permissions: [`agents:run:${MAIL_RUNNER}`] });
       await addGrant(world, org, agentId, await addMailConnection(world, org), { subjectType: "user", subjectId: runner.userId });
-      runId = ((await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: runner })).json() as { runId: string }).runId;
+      runId = expectAnswer(StartedRunAnswer, (await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: runner })).json()).runId;
       await world.worker.drain();
     });
 
@@ -107,7 +105,7 @@ describeEachDatabase("Core routes: audit log and inbox", (ctx) => {
 
       const [status, list] = await outcome(world, { method: "GET", url: "/api/notifications", as: member });
       expect(status).toBe(200);
-      expect((list as { title: string }[]).map((notification) => notification.title)).toEqual(["Second", "First"]);
+      expect(expectAnswer(NotificationsAnswer, list).map((notification) => notification.title)).toEqual(["Second", "First"]);
       expect(Object.keys((list as object[])[0]!).sort()).toEqual(["body", "created_at", "id", "kind", "run_id", "status", "title"]);
 
       await ctx.db.query(
@@ -115,7 +113,7 @@ describeEachDatabase("Core routes: audit log and inbox", (ctx) => {
          SELECT 'ntf_bulk_' || n, $1, $2, 'inbox', 'run', 'Bulk', 'Body' FROM generate_series(1, 120) AS n`,
         [org.tenantId, member.userId],
       );
-      expect(((await call(world, { method: "GET", url: "/api/notifications", as: member })).json() as unknown[]).length).toBe(100);
+      expect(expectAnswer(NotificationsAnswer, (await call(world, { method: "GET", url: "/api/notifications", as: member })).json()).length).toBe(100);
     });
   });
 });
@@ -206,7 +204,7 @@ describeEachDatabase("Core routes: webhooks and development tokens", (ctx) => {
         ["webhook.signature_failures_suppressed", 290],
         ["webhook.signature_invalid", null],
       ]);
-      const chain = (await call(world, { method: "GET", url: "/api/audit", as: org.owner })).json() as AuditReply;
+      const chain = expectAnswer(AuditAnswer, (await call(world, { method: "GET", url: "/api/audit", as: org.owner })).json());
       expect(chain.chain.valid).toBe(true);
     });
   });

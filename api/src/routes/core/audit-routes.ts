@@ -1,3 +1,4 @@
+import type { AuditAnswer, Sendable } from "@quillmarsh/core/shared";
 import { readAuditChain, withTenant } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -22,7 +23,7 @@ const auditQuery = z.object({
 export async function auditRoutes(app: FastifyInstance, platform: AppPlatform): Promise<void> {
   const auth = authContext(platform);
 
-  app.get("/audit", async (request) => {
+  app.get("/audit", async (request): Promise<Sendable<AuditAnswer>> => {
     const caller = await auth.caller(request);
     auth.requirePermission(caller, "audit:read");
     const { runId, limit } = auditQuery.parse(request.query);

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { ManualClock } from "@quillmarsh/core/testing";
+import { CreatedAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer, ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
@@ -260,5 +261,5 @@ export async function addMailRunner(world: CoreWorld, org: Organisation, name = 
     body: { definition: MAIL_RUNNER, name, ownerUserId: org.owner.userId, connections: {} },
   });
   if (reply.statusCode !== 201) throw new Error(`agent not created: ${reply.body}`);
-  return (reply.json() as { id: string }).id;
+  return expectAnswer(CreatedAnswer, reply.json()).id;
 }

@@ -1,3 +1,5 @@
+import { RunDetailAnswer, RunsAnswer, StartedRunAnswer, ToolCallAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -59,7 +61,7 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
     it("records a manual run for the caller with its first step queued, an absent body counting as {}", async () => {
       const reply = await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: runner });
       expect(reply.statusCode).toBe(202);
-      runId = (reply.json() as { runId: string }).runId;
+      runId = expectAnswer(StartedRunAnswer, reply.json()).runId;
       expect(await ctx.db.query("SELECT origin, subject_user_id, input, status FROM workflow_runs WHERE id = $1", [runId])).toEqual([
         { origin: "manual", subject_user_id: runner.userId, input: {}, status: "queued" },
       ]);
@@ -70,7 +72,7 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
       await world.worker.drain();
       const [status, body] = await outcome(world, { method: "GET", url: `/api/runs/${runId}`, as: runner });
       expect(status).toBe(200);
-      const { run, steps, toolCalls } = body as { run: Record<string, unknown>; steps: Record<string, unknown>[]; toolCalls: Record<string, unknown>[] };
+      const { run, steps, toolCalls } = expectAnswer(RunDetailAnswer, body);
       expect(run).toMatchObject({ id: runId, status: "waiting_approval", subject_user_id: runner.userId, trace_id: expect.any(String) });
       expect(steps).toEqual([expect.objectContaining({ idx: 0, step_key: "mail", status: "waiting_approval" })]);
       expect(toolCalls).toEqual([
@@ -85,7 +87,7 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
     });
 
     it("shows members without runs:read only their own runs, and another member's as not found", async () => {
-      const list = async (as: Person) => ((await call(world, { method: "GET", url: "/api/runs", as })).json() as { id: string }[]).map((run) => run.id);
+      const list = async (as: Person) => expectAnswer(RunsAnswer, (await call(world, { method: "GET", url: "/api/runs", as })).json()).map((run) => run.id);
       expect(await list(runner)).toEqual([runId]);
       expect(await list(colleague)).toEqual([]);
       expect(await outcome(world, { method: "GET", url: `/api/runs/${runId}`, as: colleague })).toEqual([404, { error: "NOT_FOUND", message: "Run not found" }]);
@@ -99,8 +101,8 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
     it("lists the newest runs first, with the listed fields only", async () => {
       // Runs are stamped with the engine's clock, which stands still in these tests unless moved.
       world.platform.clock.advance(60_000);
-      const second = ((await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: runner, body: { input: { topic: "spring" } } })).json() as { runId: string }).runId;
-      const [first, next] = (await call(world, { method: "GET", url: "/api/runs", as: runner })).json() as Record<string, unknown>[];
+      const second = expectAnswer(StartedRunAnswer, (await call(world, { method: "POST", url: `/api/agents/${agentId}/runs`, as: runner, body: { input: { topic: "spring" } } })).json()).runId;
+      const [first, next] = expectAnswer(RunsAnswer, (await call(world, { method: "GET", url: "/api/runs", as: runner })).json());
       expect([first?.id, next?.id]).toEqual([second, runId]);
       expect(Object.keys(first!).sort()).toEqual(["agent_instance_id", "completed_at", "created_at", "failure_code", "id", "origin", "status", "subject_user_id"]);
     });
@@ -115,8 +117,8 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
       const first = await toolCall(colleague, { tool: "gmail.send_email", args: MAIL }, "send-1");
       const again = await toolCall(colleague, { tool: "gmail.send_email", args: MAIL }, "send-1");
       expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
-      expect(first.json()).toMatchObject({ status: "succeeded", replayed: false, data: { id: expect.any(String) } });
-      expect(again.json()).toMatchObject({ status: "succeeded", replayed: true, toolCallId: (first.json() as { toolCallId: string }).toolCallId });
+      expect(expectAnswer(ToolCallAnswer, first.json())).toMatchObject({ status: "succeeded", replayed: false, data: { id: expect.any(String) } });
+      expect(expectAnswer(ToolCallAnswer, again.json())).toMatchObject({ status: "succeeded", replayed: true, toolCallId: expectAnswer(ToolCallAnswer, first.json()).toolCallId });
       expect(world.mail.calls.length).toBe(before + 1);
       expect(world.mail.calls.at(-1)?.context.idempotencyKey).toBe(`api:${colleague.userId}:send-1`);
 
@@ -140,7 +142,7 @@ describeEachDatabase("Core routes: runs and direct tool calls", (ctx) => {
       const as = who === "runner" ? runner : who === "colleague" ? colleague : await addMember(world, org, "member");
       const reply = await toolCall(as, body);
       expect(reply.statusCode).toBe(status);
-      expect(reply.json()).toMatchObject(result);
+      expect(expectAnswer(ToolCallAnswer, reply.json())).toMatchObject(result);
     });
 
     it("refuses a call without a tool name, and reaches no other organisation's assistant", async () => {

@@ -1,4 +1,5 @@
 import { ID_PREFIXES, newId } from "@quillmarsh/core";
+import type { Sendable, ToolCallAnswer } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import { loadAgent, type GatewayResult } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
@@ -49,6 +50,7 @@ export async function toolCallRoutes(app: FastifyInstance, platform: ToolCallRou
       args: body.args,
       idempotencyKey,
     });
-    return reply.code(TOOL_CALL_STATUS[result.status]).send(result);
+    const answer: Sendable<ToolCallAnswer> = result;
+    return reply.code(TOOL_CALL_STATUS[result.status]).send(answer);
   });
 }

@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SharedFoldersAnswer, SharedPathsAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
@@ -54,7 +56,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       who.app.inject({ method: "POST", url: "/api/files/roots", cookies: who.cookies, payload: { path } });
     const unshare = (who: Person, path: unknown) =>
       who.app.inject({ method: "DELETE", url: "/api/files/roots", cookies: who.cookies, payload: { path } });
-    const list = async (who: Person) => (await who.app.inject({ method: "GET", url: "/api/files/roots", cookies: who.cookies })).json();
+    const list = async (who: Person) => expectAnswer(SharedFoldersAnswer, (await who.app.inject({ method: "GET", url: "/api/files/roots", cookies: who.cookies })).json());
 
     async function filesConnections(who: Person): Promise<{ id: string; scopes: unknown; label: string; scope: string }[]> {
       return withTenant(platform.db, who.tenantId, (tx) =>
@@ -81,7 +83,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const reports = await folder("Reports");
       await symlink(reports, join(scratch, "reports-link"));
 
-      expect((await share(who, reports)).json()).toEqual({ roots: [reports] });
+      expect(expectAnswer(SharedPathsAnswer, (await share(who, reports)).json())).toEqual({ roots: [reports] });
       expect((await share(who, `${reports}/`)).json()).toEqual({ roots: [reports] });
       expect((await share(who, join(scratch, "reports-link"))).json()).toEqual({ roots: [reports] });
       const drafts = await folder("Drafts");

@@ -1,6 +1,7 @@
 import { stat, realpath } from "node:fs/promises";
 import { basename, isAbsolute } from "node:path";
 import { QuillmarshError } from "@quillmarsh/core";
+import type { SharedFolder, SharedFoldersAnswer, SharedPathsAnswer } from "@quillmarsh/core/shared";
 import { isDisallowedRoot } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -16,11 +17,7 @@ export const SYSTEM_FOLDER_REFUSED = "Share a specific folder, not a system fold
 
 const folderBody = z.object({ path: z.string().min(1).max(4096) });
 
-export interface SharedRoot {
-  readonly path: string;
-  readonly name: string;
-  readonly available: boolean;
-}
+export type SharedRoot = SharedFolder;
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -50,7 +47,7 @@ async function shareableFolder(path: string): Promise<string> {
 export function registerSharedFolders(app: FastifyInstance, platform: DesktopRoutesPlatform, serial: OneAtATime): void {
   const auth = authContext(platform);
 
-  app.get("/files/roots", async (request) => {
+  app.get("/files/roots", async (request): Promise<SharedFoldersAnswer> => {
     const caller = await auth.caller(request);
     const connectionId = await findLocalConnection(platform, caller.tenantId, caller.userId, "files");
     if (!connectionId) return { roots: [] };
@@ -59,7 +56,7 @@ export function registerSharedFolders(app: FastifyInstance, platform: DesktopRou
     return { roots };
   });
 
-  app.post("/files/roots", async (request) => {
+  app.post("/files/roots", async (request): Promise<SharedPathsAnswer> => {
     const caller = await auth.caller(request);
     const { path } = folderBody.parse(request.body);
     const real = await shareableFolder(path);
@@ -76,7 +73,7 @@ export function registerSharedFolders(app: FastifyInstance, platform: DesktopRou
     return { roots };
   });
 
-  app.delete("/files/roots", async (request) => {
+  app.delete("/files/roots", async (request): Promise<SharedPathsAnswer> => {
     const caller = await auth.caller(request);
     const { path } = folderBody.parse(request.body);
     const roots = await serial(`files:${caller.tenantId}:${caller.userId}`, async () => {

@@ -1,3 +1,5 @@
+import { ArtifactPreview, SavedFileAnswer, ThreadFile, ThreadFilesAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outcome, type Organisation, type Person, type RouteWorld } from "../organisation-ai/organisation-ai-test-support.ts";
@@ -5,14 +7,6 @@ import { addConversation, addMirror, memoryWorld } from "./memory-test-support.t
 
 const base64 = (text: string | Buffer) => Buffer.from(text).toString("base64");
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-
-interface Uploaded {
-  id: string;
-  name: string;
-  mime: string;
-  size: number;
-  url: string;
-}
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Artifact routes [${kind}]`, () => {
@@ -31,7 +25,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     const upload = async (name: string, data: string | Buffer, as: Person = org.member, threadId = conversation) => {
       const [status, body] = await call("POST", `/api/threads/${threadId}/files`, as, { name, data: base64(data) });
       expect(status).toBe(200);
-      return body as Uploaded;
+      return expectAnswer(SavedFileAnswer, body);
     };
     const raw = (url: string, as: Person) => world.app.inject({ method: "GET", url, headers: { authorization: `Bearer ${as.token}` } });
 
@@ -40,7 +34,9 @@ for (const kind of TEST_DATABASE_KINDS) {
       const first = await upload("prices.csv", "item,price\nloaf,4\n", org.member, thread);
       expect(first).toMatchObject({ name: "prices.csv", mime: "text/csv", size: 18, url: `/api/artifacts/${first.id}/content` });
       const second = await upload("logo.png", PNG, org.member, thread);
-      expect(await call("GET", `/api/threads/${thread}/files`, org.member)).toEqual([
+      const files = await call("GET", `/api/threads/${thread}/files`, org.member);
+      expectAnswer(ThreadFilesAnswer, files[1]);
+      expect(files).toEqual([
         200,
         [
           { id: first.id, name: "prices.csv", mime: "text/csv", size: 18 },
@@ -50,7 +46,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const record = await raw(`/api/artifacts/${first.id}`, org.member);
       expect(record.statusCode).toBe(200);
       expect(record.headers["cache-control"]).toBe("private, no-store");
-      expect(record.json()).toEqual({ id: first.id, name: "prices.csv", mime: "text/csv", size: 18 });
+      expect(expectAnswer(ThreadFile, record.json())).toEqual({ id: first.id, name: "prices.csv", mime: "text/csv", size: 18 });
       expect(await call("GET", "/api/threads/thr_unknown/files", org.member)).toEqual([200, []]);
     });
 
@@ -90,7 +86,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const [status, preview] = await call("GET", `/api/artifacts/${stored.id}/preview`, org.member);
       expect(status).toBe(200);
       expect(preview).toMatchObject({ id: stored.id, name, truncated });
-      expect((preview as { text: string }).text).toHaveLength(length);
+      expect(expectAnswer(ArtifactPreview, preview).text).toHaveLength(length);
     });
 
     it("deletes a file once; the second delete finds nothing", async () => {

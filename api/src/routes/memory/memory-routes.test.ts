@@ -1,30 +1,11 @@
-import { uniqueText } from "@quillmarsh/core/testing";
+import { AccessRequestAnswer, CreatedAnswer, DoneAnswer, MemoryAnswer, MemoryStatusAnswer, type MemoryNote } from "@quillmarsh/core/shared";
+import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { putSetting } from "../../organisations/put-setting.ts";
 import { outcome, type Organisation, type Person, type RouteWorld } from "../organisation-ai/organisation-ai-test-support.ts";
 import { firstAssistant, memoryWorld, storeNote } from "./memory-test-support.ts";
-
-interface Note {
-  id: string;
-  layer: string;
-  kind: string;
-  content: string;
-  status: string;
-  pinned: boolean;
-  agent_instance_id: string | null;
-  user_id: string | null;
-}
-
-interface Overview {
-  canEditBusiness: boolean;
-  business: Note[];
-  assistants: { id: string; name: string; key: string; lessons: Note[]; work: (Note & { position: number })[] }[];
-  voice: string;
-  personal: Note[];
-  learnings: { id: string; statement: string }[];
-}
 
 const DAY_MS = 86_400_000;
 
@@ -41,9 +22,9 @@ for (const kind of TEST_DATABASE_KINDS) {
     const overview = async (as: Person) => {
       const [status, body] = await call("GET", "/api/memory", as);
       expect(status).toBe(200);
-      return body as Overview;
+      return expectAnswer(MemoryAnswer, body);
     };
-    const noteOf = (view: Overview, id: string): Note | undefined =>
+    const noteOf = (view: MemoryAnswer, id: string): MemoryNote | undefined =>
       [...view.business, ...view.personal, ...view.assistants.flatMap((assistant) => assistant.lessons)].find((note) => note.id === id);
 
     it("refuses a request without a signed-in member", async () => {
@@ -67,13 +48,13 @@ for (const kind of TEST_DATABASE_KINDS) {
       });
       expect(answered).toBe(status);
       if (status === 403) expect(body).toEqual({ error: "FORBIDDEN", message: "Only admins edit shared memory" });
-      else expect((body as { id: string }).id).toMatch(/^mry_/);
+      else expect(expectAnswer(CreatedAnswer, body).id).toMatch(/^mry_/);
     });
 
     it("stores each layer's kind, owner and pin as a person adds it", async () => {
       const org = await world.addOrganisation();
       const assistant = await firstAssistant(world, org.tenantId);
-      const add = async (as: Person, body: object) => ((await call("POST", "/api/memory", as, body))[1] as { id: string }).id;
+      const add = async (as: Person, body: object) => expectAnswer(CreatedAnswer, (await call("POST", "/api/memory", as, body))[1]).id;
       const business = await add(org.admin, { layer: "business", content: "We bake sourdough only" });
       const unpinned = await add(org.admin, { layer: "business", content: "Closed on Mondays", pinned: false });
       const lesson = await add(org.admin, { layer: "assistant", content: "Sign off warmly", agentId: assistant.id, pinned: true });
@@ -119,7 +100,9 @@ for (const kind of TEST_DATABASE_KINDS) {
     it("keeps one voice note, replaced on each save and removed by blank content", async () => {
       const org = await world.addOrganisation();
       expect((await overview(org.member)).voice).toBe("");
-      expect(await call("PUT", "/api/memory/voice", org.member, { content: " Friendly, plain words " })).toEqual([200, { ok: true }]);
+      const saved = await call("PUT", "/api/memory/voice", org.member, { content: " Friendly, plain words " });
+      expect(saved).toEqual([200, { ok: true }]);
+      expectAnswer(DoneAnswer, saved[1]);
       await call("PUT", "/api/memory/voice", org.member, { content: "Formal and brief" });
       const seen = await overview(org.member);
       expect(seen.voice).toBe("Formal and brief");
@@ -204,7 +187,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const own = await storeNote(world, org.tenantId, { layer: "personal", kind: "preference", content: "Mine", userId: org.member.userId });
       const [status, first] = await call("POST", `/api/memory/${fact}/request-change`, org.member, { content: " Open at nine " });
       expect(status).toBe(202);
-      expect((first as { id: string }).id).toMatch(/^apr_/);
+      expect(expectAnswer(AccessRequestAnswer, first).id).toMatch(/^apr_/);
       expect(await call("POST", `/api/memory/${fact}/request-change`, org.member, { content: "Open at nine" })).toEqual([202, first]);
       const [approval] = await withTenant(world.platform.db, org.tenantId, (tx) =>
         tx.query<{ summary: { content: string } }>("SELECT summary FROM approvals WHERE id = $1", [(first as { id: string }).id]),
@@ -278,7 +261,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       it("counts the caller's visible notes and the organisation's observations; a silent old one counts as decided", async () => {
         const [status, body] = await call("GET", "/api/memory/status", org.member);
         expect(status).toBe(200);
-        expect(body).toMatchObject({
+        expect(expectAnswer(MemoryStatusAnswer, body)).toMatchObject({
           memories: { saved: 1, proposed: 1, updated_at: expect.any(String) },
           observations: { recorded: 3, decided: 2, awaiting_outcome: 1 },
           nightlyEnabled: false,
@@ -304,7 +287,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
       it("has no latest update for an organisation without notes", async () => {
         const empty = await world.addOrganisation();
-        expect((await call("GET", "/api/memory/status", empty.member))[1]).toMatchObject({
+        expect(expectAnswer(MemoryStatusAnswer, (await call("GET", "/api/memory/status", empty.member))[1])).toMatchObject({
           memories: { saved: 0, proposed: 0, updated_at: null },
           observations: { recorded: 0, decided: 0, awaiting_outcome: 0 },
         });

@@ -1,3 +1,13 @@
 // One description of each answer the engine sends the console: the route answers it, the
 // console reads it, the console's fake engines serve it, and the API tests check replies against it.
 export type { Sendable } from "./sendable.ts";
+export * from "./agent-answers.ts";
+export * from "./approval-answers.ts";
+export * from "./audit-answers.ts";
+export * from "./conversation-answers.ts";
+export * from "./notification-answers.ts";
+export * from "./run-answers.ts";
+export * from "./memory-answers.ts";
+export * from "./voice-answers.ts";
+export * from "./device-answers.ts";
+export * from "./desktop-answers.ts";

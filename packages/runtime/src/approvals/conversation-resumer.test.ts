@@ -1,5 +1,5 @@
 import type { DbHandle } from "@quillmarsh/db";
-import { describeEachDatabase, StatementCounter, type StatementTally } from "@quillmarsh/db/testing";
+import { addMember, describeEachDatabase, StatementCounter, type StatementTally } from "@quillmarsh/db/testing";
 import { CloudApprovalRequired, MockProviderWorld, ToolRegistry, type ToolAdapter } from "@quillmarsh/gateway";
 import { ScriptedAdapter } from "@quillmarsh/gateway/testing";
 import { expect, it } from "vitest";
@@ -7,7 +7,7 @@ import { chatJobsOf, storedThread } from "../chat/conversations/chat-test-suppor
 import { ScriptedChatModel, textReply, toolReply } from "../chat/turn/scripted-model-test-support.ts";
 import { converse, seedTurnWorld, turnHarness, type TurnHarness, type TurnWorld } from "../chat/turn/turn-test-support.ts";
 import { buildRuntime } from "../workflows/workflow-test-support.ts";
-import { addMember, CLOUD_APPROVALS_PAGE, PAST_EXPIRY_MS } from "./approval-test-support.ts";
+import { CLOUD_APPROVALS_PAGE, PAST_EXPIRY_MS } from "./approval-test-support.ts";
 import { ApprovalService } from "./approval-service.ts";
 
 const TO_ANN = { to: ["ann@example.com"], subject: "Launch", body: "It is out." };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChatEvent } from "./chat-event.ts";
+import type { ChatEvent } from "@quillmarsh/core";
 import { ChatEventAssembler, encodeChatEvent, NOTIFICATION_MAX_BYTES } from "./chat-event-wire.ts";
 
 const bytes = (payload: string) => Buffer.byteLength(payload);

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { ChatEvent } from "./chat-event.ts";
+import type { ChatEvent } from "@quillmarsh/core";
 
 /**
  * How a conversation event travels between engine processes as a notification payload.

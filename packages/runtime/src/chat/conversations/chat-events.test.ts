@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChatEvent } from "./chat-event.ts";
+import type { ChatEvent } from "@quillmarsh/core";
 import { ChatEvents } from "./chat-events.ts";
 
 const running: ChatEvent = { type: "status", status: "running" };

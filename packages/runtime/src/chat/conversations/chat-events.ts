@@ -1,4 +1,4 @@
-import type { ChatEvent } from "./chat-event.ts";
+import type { ChatEvent } from "@quillmarsh/core";
 
 export type ChatEventListener = (event: ChatEvent) => void;
 

@@ -1,4 +1,4 @@
-import { QuillmarshError, systemClock, type Clock } from "@quillmarsh/core";
+import { QuillmarshError, systemClock, type Clock, type StatusEvent } from "@quillmarsh/core";
 import { withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
 import type { ToolGateway, ToolRegistry } from "@quillmarsh/gateway";
 import type { ConversationResumer } from "../../approvals/conversation-resumer.ts";
@@ -16,7 +16,7 @@ import { readTurnMessages } from "../turn/turn-messages.ts";
 import { runTurn, type TurnDeps, type TurnFailureHook } from "../turn/run-turn.ts";
 import type { TurnFence } from "../turn/turn-lease.ts";
 import type { TurnStatus } from "../turn/turn-status.ts";
-import { storedError, type StatusEvent } from "./chat-event.ts";
+import { storedError } from "./stored-error.ts";
 import type { ChatEvents } from "./chat-events.ts";
 import { continueThread, type NewMessage } from "./continue-thread.ts";
 import { escalate, type EscalationSource } from "./escalate.ts";

@@ -1,4 +1,4 @@
-import { newId } from "@quillmarsh/core";
+import { newId, type ChatEvent } from "@quillmarsh/core";
 import { uniqueText, ManualClock } from "@quillmarsh/core/testing";
 import type { DbHandle } from "@quillmarsh/db";
 import { addAgent, buildGateway, type Organisation, seedOrganisation, testKms } from "@quillmarsh/gateway/testing";
@@ -13,7 +13,6 @@ import type { OrganisationAi } from "../../organisation-ai/organisation-ai.ts";
 import type { ChatModel } from "../../models/drivers/chat-model.ts";
 import type { ProposeRepeatFromPost } from "../turn/propose-repeat.ts";
 import type { TurnFailureHook } from "../turn/run-turn.ts";
-import type { ChatEvent } from "./chat-event.ts";
 import { ChatEvents } from "./chat-events.ts";
 import { ChatService } from "./chat-service.ts";
 

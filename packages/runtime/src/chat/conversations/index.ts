@@ -7,7 +7,7 @@ export type {
   ThreadStatus,
   ToolEvent,
   ToolEventStatus,
-} from "./chat-event.ts";
+} from "@quillmarsh/core";
 export { ChatEvents, type ChatEventListener, type ChatEventPublisher, type ChatEventsOptions } from "./chat-events.ts";
 export { CHAT_EVENTS_CHANNEL, shareChatEvents, type ShareChatEventsOptions } from "./share-chat-events.ts";
 export { ChatService, type ChatServiceDeps } from "./chat-service.ts";

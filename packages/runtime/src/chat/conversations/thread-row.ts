@@ -1,7 +1,6 @@
-import { QuillmarshError } from "@quillmarsh/core";
+import { QuillmarshError, type ThreadStatus } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import type { Tier } from "../../models/tiers.ts";
-import type { ThreadStatus } from "./chat-event.ts";
 import type { ModelRoute } from "../../models/model-route.ts";
 
 /** The only sources a mailbox review may read. */

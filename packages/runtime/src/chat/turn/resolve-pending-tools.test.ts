@@ -6,7 +6,7 @@ import { MAIL, ScriptedAdapter, toolCallByKey } from "@quillmarsh/gateway/testin
 import { ApprovalService } from "../../approvals/approval-service.ts";
 import { buildRuntime } from "../../workflows/workflow-test-support.ts";
 import { messagesOf, storedThread } from "../conversations/chat-test-support.ts";
-import type { ToolEvent } from "../conversations/chat-event.ts";
+import type { ToolEvent } from "@quillmarsh/core";
 import type { PublishedPost } from "./propose-repeat.ts";
 import { ScriptedChatModel, textReply, toolReply } from "./scripted-model-test-support.ts";
 import { converse, eventTrail, reply, seedTurnWorld, turnHarness, type TurnHarness, type TurnWorld } from "./turn-test-support.ts";

@@ -1,10 +1,9 @@
-import { isQuillmarshError, translate, type Area } from "@quillmarsh/core";
+import { isQuillmarshError, translate, type Area, type StatusEvent } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import { jobErrorMessage } from "../../jobs/job-retry.ts";
 import { recordWork } from "../../memory/record-work.ts";
 import type { StopReason } from "../../models/drivers/chat-model.ts";
 import type { ModelCallResult } from "../../models/hub/model-call.ts";
-import type { StatusEvent } from "../conversations/chat-event.ts";
 import { insertMessage, type StoredMessage } from "../conversations/message-store.ts";
 import type { ThreadRow } from "../conversations/thread-row.ts";
 import { systemBlocks } from "../prompt/system-blocks.ts";

@@ -1,7 +1,6 @@
-import type { FailureCode } from "@quillmarsh/core";
+import type { FailureCode, ToolEvent } from "@quillmarsh/core";
 import type { GatewayResult } from "@quillmarsh/gateway";
 import type { ToolResultBlock } from "../../models/drivers/chat-model.ts";
-import type { ToolEvent } from "../conversations/chat-event.ts";
 import { succeededResultText, toolResult } from "../conversations/tool-result-text.ts";
 
 /** An answer that never reached the gateway: the request was refused before it. */

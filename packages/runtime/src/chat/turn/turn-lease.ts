@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
-import { QuillmarshError, type Clock } from "@quillmarsh/core";
+import { QuillmarshError, type Clock, type StatusEvent } from "@quillmarsh/core";
 import { withSystem, withTenant, type DbHandle, type DbTransaction } from "@quillmarsh/db";
-import { storedError, type StatusEvent } from "../conversations/chat-event.ts";
+import { storedError } from "../conversations/stored-error.ts";
 
 /**
  * A turn that stops renewing its lease (its process stopped) frees the thread after this long:

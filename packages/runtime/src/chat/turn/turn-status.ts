@@ -1,4 +1,4 @@
-import type { StatusEvent } from "../conversations/chat-event.ts";
+import type { StatusEvent } from "@quillmarsh/core";
 import type { TurnFence } from "./turn-lease.ts";
 
 /** What a turn asks of the conversation service: to store and show a status outside its own ending. */

@@ -12,7 +12,7 @@ import {
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import { Worker2 } from "../../jobs/worker.ts";
 import { addCredits } from "../../models/add-credits.ts";
-import type { ChatEvent } from "../conversations/chat-event.ts";
+import type { ChatEvent } from "@quillmarsh/core";
 import { chatHarness, type ChatHarness, type ChatHarnessOptions } from "../conversations/chat-test-support.ts";
 
 // Shared by the turn tests: one organisation whose marketing assistant may use the given tools

@@ -1,15 +1,10 @@
+import type { ApprovalStatus, ApprovalSummary, HomeApproval as HomeApprovalAnswer } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import { hasPermission } from "@quillmarsh/policy";
 import { canDecide, type DecidingMember } from "../../approvals/approval-rights.ts";
 
-export interface HomeApproval {
-  id: string;
-  status: string;
-  summary: Record<string, unknown>;
-  requested_by: string;
-  created_at: Date;
-  can_decide: boolean;
-}
+/** The home page's approval as the briefing holds it, its time still a Date until it is sent. */
+export type HomeApproval = Omit<HomeApprovalAnswer, "created_at"> & { created_at: Date };
 
 const APPROVAL_LIMIT = 30;
 
@@ -17,7 +12,7 @@ const APPROVAL_LIMIT = 30;
 export async function homeApprovals(tx: DbTransaction, tenantId: string, member: DecidingMember): Promise<HomeApproval[]> {
   const seesAll = hasPermission(member.permissions, "approvals:decide") || hasPermission(member.permissions, "admin");
   const rows = await tx.query<{
-    id: string; status: string; summary: Record<string, unknown>; requested_by: string; created_at: Date;
+    id: string; status: ApprovalStatus; summary: ApprovalSummary; requested_by: string; created_at: Date;
     call_subject: string | null; connection_id: string | null; connection_scope: string | null; connection_owner: string | null;
   }>(
     `SELECT a.id, a.status, a.summary, a.requested_by, a.created_at,

@@ -2,16 +2,17 @@ import { useState } from "react";
 import { ServiceLogo } from "../connect/service-logo.tsx";
 import { api } from "../core/api.ts";
 import { localize } from "../core/language.ts";
-import { approvalControls, approvalHeading, argumentText, reasonsText } from "./approval-card-view.ts";
-import type { HomeApproval } from "./planning-home.ts";
+import type { HomeApproval } from "@quillmarsh/core/shared";
+import { reasonsText } from "../approvals/approval-card-model.ts";
+import { approvalControls, approvalHeading, argumentText } from "./approval-card-view.ts";
 
-export interface ApprovalCardProps {
+export interface HomeApprovalCardProps {
   readonly item: HomeApproval;
   readonly allowed: boolean;
   readonly reload: () => Promise<void>;
 }
 
-export function ApprovalCard({ item, allowed, reload }: ApprovalCardProps) {
+export function HomeApprovalCard({ item, allowed, reload }: HomeApprovalCardProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const controls = approvalControls(item, allowed);

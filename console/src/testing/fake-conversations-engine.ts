@@ -1,5 +1,18 @@
 import type { ServerResponse } from "node:http";
-import { memberSession, startFakeConsoleEngine, type FakeConsoleEngine } from "./fake-console-engine.ts";
+import type {
+  AccessRequestAnswer,
+  Approval,
+  AuditAnswer,
+  ChatEvent,
+  CreatedAnswer,
+  DecisionAnswer,
+  ReplyAnswer,
+  Thread,
+  ThreadItem,
+  ThreadSummary,
+  ThreadView,
+} from "@quillmarsh/core/shared";
+import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 import type { BuiltConsole } from "./serve-built-console.ts";
 
@@ -10,9 +23,19 @@ export const TEST_ACCOUNT = { email: "ada@example.com", password: "correct horse
 
 export const ME = memberSession(["runs:read"]);
 
-export interface FakeThreadView {
-  thread: { id: string; area: string; title: string; status: string; [field: string]: unknown };
-  items: Record<string, unknown>[];
+/** When the fake's conversations were last updated. */
+const UPDATED_AT = "2025-03-01T09:00:00.000Z";
+
+type ThreadFields<T extends { id: string; area: string; title: string }> = Pick<T, "id" | "area" | "title"> & Partial<T>;
+
+/** A conversation's view, its other fields as a fresh idle conversation has them. */
+export function threadView(thread: ThreadFields<Thread>, items: ThreadItem[] = []): ThreadView {
+  return { thread: { status: "idle", last_error: null, untrusted: false, updated_at: UPDATED_AT, ...thread }, items };
+}
+
+/** A conversation's entry in the list, its other fields as a fresh idle conversation has them. */
+export function threadSummary(thread: ThreadFields<ThreadSummary>): ThreadSummary {
+  return { status: "idle", updated_at: UPDATED_AT, ...thread };
 }
 
 export interface FakeFile {
@@ -24,14 +47,6 @@ export interface FakeFile {
   text: string;
 }
 
-export interface FakeApproval {
-  id: string;
-  status: string;
-  can_decide: boolean;
-  summary: Record<string, unknown>;
-  created_at?: string;
-}
-
 export interface FakeApprovalRule {
   id: string;
   tool: string;
@@ -40,29 +55,24 @@ export interface FakeApprovalRule {
   scope: { resources: Record<string, string[]>; recipients?: string[]; targets?: Record<string, unknown> };
 }
 
-export interface FakeAuditAnswer {
-  chain: { valid: boolean; brokenAt: number | null };
-  events: Record<string, unknown>[];
-}
-
 /** What the fake engine answers; tests change it between steps. */
-export interface FakeEngineState {
+export interface FakeConversationsState {
   consoleEntry: string | null;
-  threads: { id: string; area: string; title: string; status: string }[];
-  views: Map<string, FakeThreadView>;
+  threads: ThreadSummary[];
+  views: Map<string, ThreadView>;
   files: Map<string, FakeFile[]>;
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
-  approvals: FakeApproval[];
+  approvals: Approval[];
   approvalRules: FakeApprovalRule[];
-  audit: FakeAuditAnswer;
+  audit: AuditAnswer;
   /** How long a decision takes to answer, so a test can press again while it is on its way. */
   decisionDelayMs: number;
 }
 
-export interface FakeEngine extends FakeConsoleEngine<FakeEngineState> {
+export interface FakeConversationsEngine extends FakeEngineServer<FakeConversationsState> {
   /** Sends one event to every open event stream of a conversation. */
-  emit(threadId: string, event: Record<string, unknown>): void;
+  emit(threadId: string, event: ChatEvent): void;
   /** Resolves once the conversation has an open event stream. */
   waitForStream(threadId: string): Promise<void>;
 }
@@ -74,22 +84,23 @@ function sse(response: ServerResponse, event: unknown): void {
   response.write(`data: ${JSON.stringify(event)}\n\n`);
 }
 
-function findFile(state: FakeEngineState, id: string): FakeFile | undefined {
+function findFile(state: FakeConversationsState, id: string): FakeFile | undefined {
   return [...state.files.values()].flat().find((file) => file.id === id);
 }
 
 type Streams = Map<string, Set<ServerResponse>>;
 
 /** The conversation routes: start, read, reply, files, previews and the live event stream. */
-function conversationApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, streams: Streams): boolean {
+function conversationApi(request: RecordedRequest, response: ServerResponse, state: FakeConversationsState, streams: Streams): boolean {
   const path = request.url.split("?")[0] ?? "";
   const body = (): Record<string, unknown> => JSON.parse(request.body || "{}") as Record<string, unknown>;
   if (path === "/api/threads" && request.method === "POST") {
     const { area, text } = body() as { area: string; text: string };
     const id = `thr_${state.views.size + 1}`;
-    state.views.set(id, { thread: { id, area, title: text, status: "running" }, items: [{ kind: "user", id: `msg_${id}`, text }] });
-    state.threads.unshift({ id, area, title: text, status: "running" });
-    sendJson(response, 201, { id });
+    state.views.set(id, threadView({ id, area, title: text, status: "running" }, [{ kind: "user", id: `msg_${id}`, text: String(text) }]));
+    state.threads.unshift(threadSummary({ id, area, title: text, status: "running" }));
+    const created: CreatedAnswer = { id };
+    sendJson(response, 201, created);
     return true;
   }
   const thread = THREAD_PATH.exec(path);
@@ -103,8 +114,9 @@ function conversationApi(request: RecordedRequest, response: ServerResponse, sta
     if (!part) sendJson(response, 200, view);
     else if (part === "/files") sendJson(response, 200, (state.files.get(id) ?? []).map(({ text: _text, ...file }) => file));
     else if (part === "/messages") {
-      view.items.push({ kind: "user", id: `msg_${view.items.length}`, text: body().text });
-      sendJson(response, 202, { ok: true });
+      view.items.push({ kind: "user", id: `msg_${view.items.length}`, text: String(body().text) });
+      const replied: ReplyAnswer = { ok: true };
+      sendJson(response, 202, replied);
     } else if (part === "/feedback") response.writeHead(204).end();
     else {
       response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
@@ -134,7 +146,7 @@ const RULE_PATH = /^\/api\/approval-rules\/([^/]+)$/;
 const ACCESS_PATH = /^\/api\/tool-calls\/([^/]+)\/request-access$/;
 
 /** A decision as the engine records it: the approval, a rule for "always allow", and the paused call's outcome. */
-function decide(state: FakeEngineState, approval: FakeApproval, decision: string, alwaysAllow: boolean): void {
+function decide(state: FakeConversationsState, approval: Approval, decision: string, alwaysAllow: boolean): void {
   approval.status = decision === "approve" ? "approved" : "rejected";
   const summary = approval.summary as { tool?: string; agent?: { name?: string }; args?: { to?: unknown } };
   if (approval.status === "approved" && alwaysAllow) {
@@ -158,7 +170,7 @@ function decide(state: FakeEngineState, approval: FakeApproval, decision: string
 }
 
 /** The approvals, saved approval rules, shared-access requests and the audit log. */
-async function approvalApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState): Promise<boolean> {
+async function approvalApi(request: RecordedRequest, response: ServerResponse, state: FakeConversationsState): Promise<boolean> {
   const [path = "", query = ""] = request.url.split("?");
   if (path === "/api/approvals" && request.method === "GET") {
     const status = new URLSearchParams(query).get("status");
@@ -175,7 +187,8 @@ async function approvalApi(request: RecordedRequest, response: ServerResponse, s
     else if (approval.status !== "pending") sendJson(response, 409, { error: "CONFLICT", message: `Approval is already ${approval.status}` });
     else {
       decide(state, approval, verb, body.alwaysAllow === true);
-      sendJson(response, 200, { status: approval.status, runId: null });
+      const decided: DecisionAnswer = { status: verb === "approve" ? "approved" : "rejected", runId: null };
+      sendJson(response, 200, decided);
     }
     return true;
   }
@@ -194,7 +207,8 @@ async function approvalApi(request: RecordedRequest, response: ServerResponse, s
     return true;
   }
   if (ACCESS_PATH.test(path) && request.method === "POST") {
-    sendJson(response, 202, { id: "apr_access" });
+    const requested: AccessRequestAnswer = { id: "apr_access" };
+    sendJson(response, 202, requested);
     return true;
   }
   if (path === "/api/audit" && request.method === "GET") {
@@ -217,7 +231,7 @@ function authApi(request: RecordedRequest, response: ServerResponse, path: strin
   return true;
 }
 
-async function memberApi(request: RecordedRequest, response: ServerResponse, state: FakeEngineState, path: string, streams: Streams): Promise<boolean> {
+async function memberApi(request: RecordedRequest, response: ServerResponse, state: FakeConversationsState, path: string, streams: Streams): Promise<boolean> {
   if (path === "/api/threads" && request.method === "GET") sendJson(response, 200, state.threads);
   else if (path === "/api/catalog") sendJson(response, 200, { mode: "mock", warning: null, apps: [] });
   else if (path === "/api/planning/handoffs" && request.method === "POST") sendJson(response, 201, { id: "hof_1", status: "proposed" });
@@ -225,7 +239,7 @@ async function memberApi(request: RecordedRequest, response: ServerResponse, sta
   return true;
 }
 
-function initialState(site: BuiltConsole): FakeEngineState {
+function initialState(site: BuiltConsole): FakeConversationsState {
   return {
     consoleEntry: site.entry,
     threads: [],
@@ -239,10 +253,10 @@ function initialState(site: BuiltConsole): FakeEngineState {
   };
 }
 
-/** The built console behind a loopback server that answers the few API routes its pages call. */
-export async function startFakeEngine(consoleDir: string): Promise<FakeEngine> {
+/** The built console behind a loopback server that answers its conversation, approval and audit routes. */
+export async function startFakeConversationsEngine(consoleDir: string): Promise<FakeConversationsEngine> {
   const streams: Streams = new Map();
-  const engine = await startFakeConsoleEngine(consoleDir, {
+  const engine = await startFakeEngineServer(consoleDir, {
     initialState,
     session: ENGINE_SESSION,
     consoleEntry: (state) => state.consoleEntry,

@@ -15,7 +15,7 @@ export interface Refusal {
   readonly body: unknown;
 }
 
-export interface FakeConsoleEngineOptions<State extends object> {
+export interface FakeEngineServerOptions<State extends object> {
   /** Which files of the build are served with their own content type, and how the page is cached. */
   readonly site?: BuiltConsoleOptions;
   /** The state the fake starts with; `reset()` lays a fresh one over it. */
@@ -35,7 +35,7 @@ export interface FakeConsoleEngineOptions<State extends object> {
   readonly routes: FakeRoutes<State>;
 }
 
-export interface FakeConsoleEngine<State> extends LocalServer {
+export interface FakeEngineServer<State> extends LocalServer {
   /** What the fake answers; tests change it between steps. */
   readonly state: State;
   /** The requests of one method to a path (query left out) or to paths matching a pattern, in arrival order. */
@@ -85,7 +85,7 @@ function signedIn(request: RecordedRequest, session: SessionCookie): boolean {
  * a page's own routes: the console version, the sign-in check, refusals a test sets, the member's
  * session, the shell's lists and "Not found" for anything else.
  */
-export async function startFakeConsoleEngine<State extends object>(consoleDir: string, options: FakeConsoleEngineOptions<State>): Promise<FakeConsoleEngine<State>> {
+export async function startFakeEngineServer<State extends object>(consoleDir: string, options: FakeEngineServerOptions<State>): Promise<FakeEngineServer<State>> {
   const site = await loadBuiltConsole(consoleDir, options.site);
   const state = options.initialState(site);
   const emptyLists = options.emptyLists ?? SHELL_LISTS;
