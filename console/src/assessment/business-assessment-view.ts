@@ -1,7 +1,7 @@
+import type { OnboardingAssessment, OnboardingFact, OnboardingSession } from "@quillmarsh/core/shared";
 import { onboardingBusinessIntent } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { cleanText } from "./clean-text.ts";
-import type { OnboardingAssessment, OnboardingFact, OnboardingSession } from "./onboarding-records.ts";
 
 export interface AssessmentView {
   readonly assessment: OnboardingAssessment | null;

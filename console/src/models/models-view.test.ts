@@ -1,3 +1,4 @@
+import type { CatalogModel, ModelSettings } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { formatUsd, modelPriceSuffix } from "./model-price-text.ts";
 import {
@@ -9,13 +10,11 @@ import {
   turnEstimate,
   typePrice,
   unlistedTierModel,
-  type ListedModel,
   type Listings,
-  type ModelSettings,
 } from "./models-view.ts";
 
-const sonnet: ListedModel = { id: "claude-sonnet-5", provider: "anthropic", name: "Claude Sonnet 5", context: 200_000, inputPerM: 3, outputPerM: 15, priced: true };
-const routerModel: ListedModel = { id: "qwen/qwen3:free", provider: "openrouter", name: "Qwen 3", context: null, inputPerM: null, outputPerM: 0.6, priced: false };
+const sonnet: CatalogModel = { id: "claude-sonnet-5", provider: "anthropic", name: "Claude Sonnet 5", context: 200_000, inputPerM: 3, outputPerM: 15, priced: true };
+const routerModel: CatalogModel = { id: "qwen/qwen3:free", provider: "openrouter", name: "Qwen 3", context: null, inputPerM: null, outputPerM: 0.6, priced: false };
 
 const listings: Listings = {
   providers: [
@@ -26,12 +25,10 @@ const listings: Listings = {
 };
 
 function settings(overrides: Partial<ModelSettings["routing"]> = {}, priceOverrides: ModelSettings["priceOverrides"] = {}): ModelSettings {
-  return {
-    routing: { tiers: { fast: null, standard: { provider: "anthropic", model: "claude-sonnet-5", effort: "medium" }, deep: null }, floors: { website: "standard" }, escalationTurns: 3, creditsPerUsd: 100, markup: 2, extra: "kept", ...overrides },
-    priceOverrides,
-    credits: { enforce: true, signupGrant: 500 },
-    future: { field: 1 },
-  };
+  // Fields the page does not edit (here "extra" and "future") ride along with every edit.
+  const routing = { tiers: { fast: null, standard: { provider: "anthropic", model: "claude-sonnet-5", effort: "medium" }, deep: null }, floors: { website: "standard" as const }, escalationTurns: 3, creditsPerUsd: 100, markup: 2, extra: "kept", ...overrides };
+  const whole = { routing, priceOverrides, credits: { enforce: true, signupGrant: 500 }, future: { field: 1 } };
+  return whole;
 }
 
 describe("price texts", () => {
@@ -69,13 +66,13 @@ describe("the typical turn estimate", () => {
   });
 
   it("falls back to the price book and gives none without a model or a price", () => {
-    const onBook = settings({ tiers: { fast: { provider: "openai", model: "gpt-old" } } });
+    const onBook = settings({ tiers: { fast: { provider: "openai", model: "gpt-old" }, standard: null, deep: null } });
     expect(turnEstimate(onBook, listings, "fast")).toBeCloseTo(((8000 * 1 + 800 * 2) / 1e6) * 200, 10);
     expect(turnEstimate(settings(), listings, "fast")).toBeNull();
-    const unpriced = settings({ tiers: { deep: { provider: "openrouter", model: "qwen/qwen3:free" } } });
+    const unpriced = settings({ tiers: { fast: null, standard: null, deep: { provider: "openrouter", model: "qwen/qwen3:free" } } });
     expect(turnEstimate(unpriced, listings, "deep")).toBeNull();
     // A bare-id override is only read for Anthropic and OpenAI.
-    expect(turnEstimate(settings({ tiers: { deep: { provider: "openrouter", model: "qwen/qwen3:free" } } }, { "qwen/qwen3:free": { in: 1, out: 1 } }), listings, "deep")).toBeNull();
+    expect(turnEstimate(settings({ tiers: { fast: null, standard: null, deep: { provider: "openrouter", model: "qwen/qwen3:free" } } }, { "qwen/qwen3:free": { in: 1, out: 1 } }), listings, "deep")).toBeNull();
   });
 });
 
@@ -83,8 +80,8 @@ describe("editing the working copy", () => {
   it("splits a chosen model at the first colon, keeps the effort and leaves other fields alone", () => {
     const next = chooseModel(settings(), "standard", "openrouter:qwen/qwen3:free");
     expect(next.routing.tiers.standard).toEqual({ provider: "openrouter", model: "qwen/qwen3:free", effort: "medium" });
-    expect(next.routing.extra).toBe("kept");
-    expect(next.future).toEqual({ field: 1 });
+    expect((next.routing as Record<string, unknown>).extra).toBe("kept");
+    expect((next as Record<string, unknown>).future).toEqual({ field: 1 });
     expect(chooseModel(next, "standard", "").routing.tiers.standard).toBeNull();
   });
 
