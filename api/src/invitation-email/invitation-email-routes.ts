@@ -1,3 +1,4 @@
+import type { InvitationEmailAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import type { RouteModule } from "../http/route-modules.ts";
 import { authContext } from "../identity/auth-context.ts";
@@ -22,7 +23,7 @@ export function invitationEmailRoutes<P extends InvitationEmailPlatform>(default
   return async function registerInvitationEmailRoutes(app: FastifyInstance, platform: P): Promise<void> {
     const auth = authContext(platform);
 
-    const settingsReply = async (settings: InvitationEmailConfig) => ({
+    const settingsReply = async (settings: InvitationEmailConfig): Promise<Sendable<InvitationEmailAnswer>> => ({
       settings,
       ...(await invitationEmailStatus(platform, defaults)),
     });

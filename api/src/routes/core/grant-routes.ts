@@ -1,3 +1,4 @@
+import type { RolesAnswer, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
@@ -20,7 +21,7 @@ const capabilitiesBody = z.object({ capabilities: capabilityMap });
 export const grantRoutes: FastifyPluginAsync<GrantRoutesPlatform> = async (app, platform) => {
   const auth = authContext(platform);
 
-  app.get("/roles", async (request) => {
+  app.get("/roles", async (request): Promise<Sendable<RolesAnswer>> => {
     const caller = await auth.caller(request);
     return listRoles(platform, caller.tenantId);
   });
