@@ -1,5 +1,4 @@
-import type { OnboardingAssessment, OnboardingFact, OnboardingSession } from "@quillmarsh/core/shared";
-import { onboardingBusinessIntent } from "@quillmarsh/core/shared";
+import { onboardingBusinessIntent, type OnboardingAssessment, type OnboardingFact, type OnboardingSession } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { cleanText } from "./clean-text.ts";
 

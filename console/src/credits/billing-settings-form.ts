@@ -1,5 +1,4 @@
-import type { UsageSyncAnswer } from "@quillmarsh/core/shared";
-import type { BillingSettings, ComposioBillingSettings } from "@quillmarsh/core/shared";
+import type { BillingSettings, ComposioBillingSettings, UsageSyncAnswer } from "@quillmarsh/core/shared";
 
 export type PricingNumberKey = "activationUsd" | "markup" | "creditsPerUsd";
 export type ComposioNumberKey =

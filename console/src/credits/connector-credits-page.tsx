@@ -1,5 +1,4 @@
-import { BillingSettingsAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
-import type { BillingSettings } from "@quillmarsh/core/shared";
+import { BillingSettingsAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer, type BillingSettings } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";

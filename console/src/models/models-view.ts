@@ -1,5 +1,4 @@
-import type { CatalogModel, ModelSettings, ModelsOverviewAnswer, PriceOverride, TierModel } from "@quillmarsh/core/shared";
-import { AI_PROVIDERS, isAiProvider, modelPriceKey } from "@quillmarsh/core/shared";
+import { AI_PROVIDERS, isAiProvider, modelPriceKey, type CatalogModel, type ModelSettings, type ModelsOverviewAnswer, type PriceOverride, type TierModel } from "@quillmarsh/core/shared";
 import type { Tier } from "./model-tiers.ts";
 
 /** What the estimate and the price fields read besides the working copy. */

@@ -1,5 +1,4 @@
-import { CatalogAnswer, OnboardingConversationAnswer, OnboardingSessionAnswer } from "@quillmarsh/core/shared";
-import type { OnboardingSession, PlanningProfile } from "@quillmarsh/core/shared";
+import { CatalogAnswer, OnboardingConversationAnswer, OnboardingSessionAnswer, type OnboardingSession, type PlanningProfile } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { ProfileEdits } from "../planning-profile/planning-profile.ts";

@@ -1,5 +1,4 @@
-import type { Integration, KeyTestAnswer } from "@quillmarsh/core/shared";
-import { isAiProvider } from "@quillmarsh/core/shared";
+import { isAiProvider, type Integration, type KeyTestAnswer } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
 
 /** The engine refuses shorter keys; the button waits for at least this many typed characters. */

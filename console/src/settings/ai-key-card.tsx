@@ -1,5 +1,4 @@
-import type { AiKey, KeyCheckAnswer } from "@quillmarsh/core/shared";
-import type { AiProviderInfo } from "@quillmarsh/core/shared";
+import type { AiKey, AiProviderInfo, KeyCheckAnswer } from "@quillmarsh/core/shared";
 import { CircleCheck, CircleX, KeyRound, Loader2, Trash2 } from "lucide-react";
 import { localize, localizeTemplate } from "../core/language.ts";
 

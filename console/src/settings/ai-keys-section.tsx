@@ -1,5 +1,4 @@
-import type { AiAnswer, AiKey, KeyCheckAnswer } from "@quillmarsh/core/shared";
-import { AI_PROVIDER_IDS, AI_PROVIDERS, isAiProvider } from "@quillmarsh/core/shared";
+import { AI_PROVIDER_IDS, AI_PROVIDERS, isAiProvider, type AiAnswer, type AiKey, type KeyCheckAnswer } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { AiKeyCard } from "./ai-key-card.tsx";
 import { shownKeyCards } from "./ai-view.ts";

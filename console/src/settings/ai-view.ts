@@ -1,5 +1,4 @@
-import type { AiAnswer, CliTool, ListedModel, TierChoice, TierChoices } from "@quillmarsh/core/shared";
-import { AI_PROVIDERS, isAiProvider } from "@quillmarsh/core/shared";
+import { AI_PROVIDERS, isAiProvider, type AiAnswer, type CliTool, type ListedModel, type TierChoice, type TierChoices } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
 import { modelPriceSuffix } from "../models/model-price-text.ts";
 import type { Tier } from "../models/model-tiers.ts";

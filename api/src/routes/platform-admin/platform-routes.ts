@@ -1,3 +1,4 @@
+import type { BalanceAnswer, IntegrationsAnswer, ModelSettings, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { authContext } from "../../identity/auth-context.ts";
 import { creditsOverview } from "./credits-overview.ts";
@@ -17,7 +18,7 @@ import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 export function registerPlatformRoutes(app: FastifyInstance, platform: PlatformAdminPlatform): void {
   const auth = authContext(platform);
 
-  app.get("/platform/integrations", async (request) => {
+  app.get("/platform/integrations", async (request): Promise<Sendable<IntegrationsAnswer>> => {
     await auth.requirePlatformAdmin(request);
     return { connectors: platform.connectors, integrations: await platform.platformSecrets.describe() };
   });
@@ -48,7 +49,7 @@ export function registerPlatformRoutes(app: FastifyInstance, platform: PlatformA
     return modelsOverview(platform);
   });
 
-  app.put("/platform/models/settings", async (request) => {
+  app.put("/platform/models/settings", async (request): Promise<Sendable<ModelSettings>> => {
     const adminId = await auth.requirePlatformAdmin(request);
     const body = modelSettingsBody.parse(request.body);
     const priceOverrides = body.routing
@@ -69,7 +70,7 @@ export function registerPlatformRoutes(app: FastifyInstance, platform: PlatformA
     return listOrganisations(platform);
   });
 
-  app.post("/platform/organisations/:id/credits", async (request) => {
+  app.post("/platform/organisations/:id/credits", async (request): Promise<Sendable<BalanceAnswer>> => {
     const adminId = await auth.requirePlatformAdmin(request);
     const { id } = organisationParams.parse(request.params);
     const { amount, note } = creditBody.parse(request.body);

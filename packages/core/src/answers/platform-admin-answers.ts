@@ -74,6 +74,7 @@ export const ProviderModels = z.object({
 export type ProviderModels = z.infer<typeof ProviderModels>;
 
 export const TierPrice = z.object({ inputPerM: z.number().nullable(), outputPerM: z.number().nullable() });
+export type TierPrice = z.infer<typeof TierPrice>;
 
 /** GET /api/platform/models */
 export const ModelsOverviewAnswer = z.object({
