@@ -26,3 +26,7 @@ export type LearningsAnswer = z.infer<typeof LearningsAnswer>;
 /** POST /api/platform/learnings/recompute */
 export const RecomputeAnswer = z.object({ candidates: z.number() });
 export type RecomputeAnswer = z.infer<typeof RecomputeAnswer>;
+
+/** POST /api/platform/learnings: the curated learning made. */
+export const CreatedLearningAnswer = z.object({ id: z.string() });
+export type CreatedLearningAnswer = z.infer<typeof CreatedLearningAnswer>;
