@@ -25,10 +25,12 @@ const listings: Listings = {
 };
 
 function settings(overrides: Partial<ModelSettings["routing"]> = {}, priceOverrides: ModelSettings["priceOverrides"] = {}): ModelSettings {
-  // Fields the page does not edit (here "extra" and "future") ride along with every edit.
-  const routing = { tiers: { fast: null, standard: { provider: "anthropic", model: "claude-sonnet-5", effort: "medium" }, deep: null }, floors: { website: "standard" as const }, escalationTurns: 3, creditsPerUsd: 100, markup: 2, extra: "kept", ...overrides };
-  const whole = { routing, priceOverrides, credits: { enforce: true, signupGrant: 500 }, future: { field: 1 } };
-  return whole;
+  return {
+    routing: { tiers: { fast: null, standard: { provider: "anthropic", model: "claude-sonnet-5", effort: "medium" }, deep: null }, floors: { website: "standard" }, escalationTurns: 3, creditsPerUsd: 100, markup: 2, extra: "kept", ...overrides },
+    priceOverrides,
+    credits: { enforce: true, signupGrant: 500 },
+    future: { field: 1 },
+  };
 }
 
 describe("price texts", () => {
@@ -80,8 +82,8 @@ describe("editing the working copy", () => {
   it("splits a chosen model at the first colon, keeps the effort and leaves other fields alone", () => {
     const next = chooseModel(settings(), "standard", "openrouter:qwen/qwen3:free");
     expect(next.routing.tiers.standard).toEqual({ provider: "openrouter", model: "qwen/qwen3:free", effort: "medium" });
-    expect((next.routing as Record<string, unknown>).extra).toBe("kept");
-    expect((next as Record<string, unknown>).future).toEqual({ field: 1 });
+    expect(next.routing.extra).toBe("kept");
+    expect(next.future).toEqual({ field: 1 });
     expect(chooseModel(next, "standard", "").routing.tiers.standard).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import type { BalanceAnswer, IntegrationsAnswer, ModelSettings, Sendable } from "@quillmarsh/core/shared";
+import type { BalanceAnswer, IntegrationsAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { authContext } from "../../identity/auth-context.ts";
 import { creditsOverview } from "./credits-overview.ts";
@@ -49,7 +49,7 @@ export function registerPlatformRoutes(app: FastifyInstance, platform: PlatformA
     return modelsOverview(platform);
   });
 
-  app.put("/platform/models/settings", async (request): Promise<Sendable<ModelSettings>> => {
+  app.put("/platform/models/settings", async (request) => {
     const adminId = await auth.requirePlatformAdmin(request);
     const body = modelSettingsBody.parse(request.body);
     const priceOverrides = body.routing

@@ -50,8 +50,12 @@ export type BalanceAnswer = z.infer<typeof BalanceAnswer>;
 export const PriceOverride = z.object({ in: z.number(), out: z.number() });
 export type PriceOverride = z.infer<typeof PriceOverride>;
 
-export const ModelSettings = z.object({
-  routing: z.object({
+/**
+ * The platform model settings. Loose at each level: the console edits and saves the whole record,
+ * so a field it does not know (a newer engine's) rides along instead of being dropped by the save.
+ */
+export const ModelSettings = z.looseObject({
+  routing: z.looseObject({
     tiers: z.record(ModelTier, TierModel.nullable()),
     /** Area → the lowest tier its conversations may use. */
     floors: z.record(z.string(), ModelTier),
@@ -61,7 +65,7 @@ export const ModelSettings = z.object({
   }),
   /** Model price key → override, USD per million tokens. */
   priceOverrides: z.record(z.string(), PriceOverride),
-  credits: z.object({ enforce: z.boolean(), signupGrant: z.number() }),
+  credits: z.looseObject({ enforce: z.boolean(), signupGrant: z.number() }),
 });
 export type ModelSettings = z.infer<typeof ModelSettings>;
 
