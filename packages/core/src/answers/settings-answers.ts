@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { SettingScopes } from "../setting-definitions.ts";
 
-const settingValue = z.union([z.number(), z.string(), z.boolean(), z.array(z.string())]);
+const settingValue = z.union([z.number(), z.string(), z.boolean(), z.array(z.string()).readonly()]);
 
 /** One setting as it resolves for the caller, with every layer present. */
 export const Setting = z.object({
