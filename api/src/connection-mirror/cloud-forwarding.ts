@@ -1,7 +1,8 @@
+import type { ConnectionStartAnswer, ConnectionStatusAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { z } from "zod";
 import type { Caller } from "../identity/caller.ts";
-import type { ConnectionStartResult, DesktopConnections, StatusAnswer } from "../routes/connections/index.ts";
+import type { DesktopConnections } from "../routes/connections/index.ts";
 import { CloudSyncs } from "./cloud-syncs.ts";
 import { connectionCloudRequest, type CloudMethod } from "./connection-cloud-request.ts";
 import { checkStartAnswer } from "./connection-start-schema.ts";
@@ -31,14 +32,14 @@ export function connectionMirror<P extends MirrorPlatform>(options: { readonly l
   const syncs = new CloudSyncs(options);
   const sync = (platform: P, tenantId: string, userId: string) => syncs.syncCloudConnections(platform, tenantId, userId);
 
-  async function forwardStart(platform: P, caller: Caller, path: string, body: unknown): Promise<ConnectionStartResult> {
+  async function forwardStart(platform: P, caller: Caller, path: string, body: unknown): Promise<ConnectionStartAnswer> {
     const checked = checkStartAnswer(await connectionCloudRequest(platform, path, "POST", body));
     // The action is done in the cloud even when this sync fails; the answer then names "cloud:<id>".
     await sync(platform, caller.tenantId, caller.userId);
     return { ...checked, connectionId: await mirrorId(platform, caller, checked.connectionId) };
   }
 
-  async function forwardStatus(platform: P, caller: Caller, path: string): Promise<StatusAnswer> {
+  async function forwardStatus(platform: P, caller: Caller, path: string): Promise<ConnectionStatusAnswer> {
     const answer = statusAnswer.parse(await connectionCloudRequest(platform, path, "POST", {}));
     await sync(platform, caller.tenantId, caller.userId);
     return answer;

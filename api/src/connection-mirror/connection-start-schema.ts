@@ -1,5 +1,5 @@
+import type { ConnectionStartAnswer } from "@quillmarsh/core/shared";
 import { z } from "zod";
-import type { ConnectionStartResult } from "../routes/connections/index.ts";
 import { consentUrl } from "../routes/connections/index.ts";
 
 /** The start or API-key answer a desktop accepts from its cloud account; keys it does not name are dropped. */
@@ -20,7 +20,7 @@ export const connectionStartSchema = z.object({
  * Checks the cloud's answer: a sign-in link that is not plain HTTPS is refused as an invalid link,
  * and is handed on in its normalised form; any other mismatch is a schema failure.
  */
-export function checkStartAnswer(answer: unknown): ConnectionStartResult {
+export function checkStartAnswer(answer: unknown): ConnectionStartAnswer {
   const link = typeof answer === "object" && answer !== null ? (answer as { redirectUrl?: unknown }).redirectUrl : undefined;
   if (typeof link === "string") consentUrl(link);
   const checked = connectionStartSchema.parse(answer);

@@ -15,22 +15,3 @@ export const apiKeyRequest = z.strictObject({
 });
 
 export type ApiKeyRequest = z.infer<typeof apiKeyRequest>;
-
-export interface ConnectionSetup {
-  readonly code: string;
-  readonly botUsername: string;
-  readonly instructions: readonly string[];
-}
-
-/** The answer of a start and of an API-key save. */
-export interface ConnectionStartResult {
-  readonly connectionId: string;
-  readonly status: "pending" | "active";
-  /** The vendor's sign-in page to open in a browser window; always plain HTTPS. */
-  readonly redirectUrl: string | null;
-  readonly setup?: ConnectionSetup;
-}
-
-export interface StatusAnswer {
-  readonly status: string;
-}

@@ -1,3 +1,4 @@
+import type { ConnectionStartAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { ProviderError, type ConnectionCatalogApp } from "@quillmarsh/gateway";
@@ -6,7 +7,6 @@ import { createConnection } from "../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../organisations/grant-defaults-for-connection.ts";
 import { composioConnectClient } from "./composio-connect-client.ts";
 import type { ConnectPlatform } from "./connect-platform.ts";
-import type { ConnectionStartResult } from "./connection-requests.ts";
 import { markConnection } from "./mark-connection.ts";
 import { signState } from "./signed-state.ts";
 import { consentUrl } from "./consent-url.ts";
@@ -29,7 +29,7 @@ export async function startComposioNoAuth(
   platform: ConnectPlatform,
   caller: Caller,
   app: ConnectionCatalogApp,
-): Promise<ConnectionStartResult> {
+): Promise<ConnectionStartAnswer> {
   await platform.platformSecrets.require("composio");
   const connectionId = await createConnection(platform, {
     ...newConnection(caller, app),
@@ -46,7 +46,7 @@ export async function startComposioSignIn(
   caller: Caller,
   app: ConnectionCatalogApp,
   publicBase: string,
-): Promise<ConnectionStartResult> {
+): Promise<ConnectionStartAnswer> {
   const toolkit = app.composioToolkit ?? "";
   const client = composioConnectClient(platform.composioClient, await platform.platformSecrets.require("composio"));
   let authConfigId: string;

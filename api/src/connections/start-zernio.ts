@@ -1,3 +1,4 @@
+import type { ConnectionStartAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { ProviderError, ZernioError, type ConnectionCatalogApp, type TelegramSetup } from "@quillmarsh/gateway";
@@ -5,7 +6,6 @@ import type { Caller } from "../identity/caller.ts";
 import { createConnection } from "../organisations/create-connection.ts";
 import { completeZernioConnection, zernioClient } from "./complete-zernio-connection.ts";
 import type { ConnectPlatform } from "./connect-platform.ts";
-import type { ConnectionStartResult } from "./connection-requests.ts";
 import { consentUrl } from "./consent-url.ts";
 import { markConnection } from "./mark-connection.ts";
 import { signState } from "./signed-state.ts";
@@ -47,7 +47,7 @@ export async function startZernio(
   publicBase: string,
   fields: Readonly<Record<string, string>>,
   accepted: number | undefined,
-): Promise<ConnectionStartResult> {
+): Promise<ConnectionStartAnswer> {
   const credits = await checkAcceptedFee(platform, accepted);
   const client = await zernioClient(platform);
   let connectionId: string | null = null;

@@ -1,23 +1,10 @@
+import type { ConnectorBillingAnswer, ConnectorCharge, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import type { Caller } from "../identity/caller.ts";
 import type { CloudForward, ConnectorBillingPlatform } from "./connector-billing-platform.ts";
 
 export const CHARGE_LIST_LIMIT = 100;
 
-export interface ConnectorChargeView {
-  readonly id: string;
-  readonly vendor: string;
-  readonly kind: string;
-  readonly credits: number;
-  readonly status: string;
-  readonly created_at: Date;
-  readonly settled_at: Date | null;
-}
-
-export interface CustomerConnectorBilling {
-  readonly activationCredits: number;
-  readonly charges: readonly ConnectorChargeView[];
-}
 
 /** Half up at six decimals, after cutting the binary noise of the product (0.1 × 3 is 0.30000000000000004). */
 function round6(value: number): number {
@@ -39,12 +26,12 @@ export async function customerConnectorBilling(
   }
   const settings = await platform.connectorBilling.settings();
   const charges = await withTenant(platform.db, caller.tenantId, (tx) =>
-    tx.query<ConnectorChargeView>(
+    tx.query<Sendable<ConnectorCharge>>(
       `SELECT id, vendor, kind, credits, status, created_at, settled_at FROM connector_charges
        WHERE tenant_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2`,
       [caller.tenantId, CHARGE_LIST_LIMIT],
     ),
   );
-  const view: CustomerConnectorBilling = { activationCredits: round6(settings.activationUsd * settings.creditsPerUsd), charges };
+  const view: Sendable<ConnectorBillingAnswer> = { activationCredits: round6(settings.activationUsd * settings.creditsPerUsd), charges };
   return view;
 }

@@ -1,10 +1,12 @@
+import { DiagnosticsAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { isQuillmarshError, newId, QuillmarshError } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
 import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ZodError } from "zod";
-import type { DiagnosticPayload } from "./diagnostic-payload.ts";
+import { diagnosticPayloadSchema, type DiagnosticPayload } from "./diagnostic-payload.ts";
 import { DIAGNOSTIC_CAUSES } from "./diagnostic-vocabulary.ts";
 import { Diagnostics } from "./diagnostics.ts";
 import { registerDiagnosticsUpload, registerPlatformDiagnostics } from "./diagnostics-routes.ts";
@@ -115,7 +117,7 @@ describeEachDatabase("Diagnostics routes", (ctx) => {
       ];
       for (const [id, tenant, tool, code, at] of rows) {
         await tx.query("INSERT INTO diagnostic_events (id, tenant_id, tool, code, report, created_at) VALUES ($1, $2, $3, $4, $5::jsonb, $6)", [
-          id, tenant, tool, code, JSON.stringify(report({ id, tool, code } as Partial<DiagnosticPayload>)), at,
+          id, tenant, tool, code, JSON.stringify(diagnosticPayloadSchema.parse(report({ id, tool, code } as Partial<DiagnosticPayload>))), at,
         ]);
       }
     });
@@ -124,12 +126,12 @@ describeEachDatabase("Diagnostics routes", (ctx) => {
 
     const all = await list(`?tenantId=${otherTenantId}`);
     expect(all.statusCode).toBe(200);
-    const body = all.json() as { events: Record<string, unknown>[]; causes: unknown };
+    const body = expectAnswer(DiagnosticsAnswer, all.json());
     expect(body.causes).toEqual(DIAGNOSTIC_CAUSES);
     expect(body.events.map((event) => event.code)).toEqual(["CONFLICT", "NOT_FOUND", "CONFLICT"]);
     expect(body.events[0]).toMatchObject({ tenant_id: otherTenantId, organisation: "Quay Tools", tool: "request", created_at: "2031-01-01T12:00:00.000Z" });
 
-    const filtered = (await list(`?tenantId=${otherTenantId}&code=CONFLICT&tool=chat`)).json() as { events: { id: string }[] };
+    const filtered = expectAnswer(DiagnosticsAnswer, (await list(`?tenantId=${otherTenantId}&code=CONFLICT&tool=chat`)).json());
     expect(filtered.events.map((event) => event.id)).toEqual(["diag_" + "a".repeat(32)]);
     // "before" is strict: the event created at that instant is not listed.
     const older = (await list(`?tenantId=${otherTenantId}&before=2031-01-01T11:00:00.000Z`)).json() as { events: { id: string }[] };

@@ -1,3 +1,4 @@
+import type { DiagnosticsAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { DbHandle } from "@quillmarsh/db";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
@@ -49,7 +50,7 @@ export interface PlatformDiagnosticsOptions {
 
 /** GET /platform/diagnostics: the newest reports of every organisation, with the cause explanations. */
 export function registerPlatformDiagnostics(app: FastifyInstance, options: PlatformDiagnosticsOptions): void {
-  app.get("/platform/diagnostics", async (request) => {
+  app.get("/platform/diagnostics", async (request): Promise<Sendable<DiagnosticsAnswer>> => {
     await options.requirePlatformAdmin(request);
     const { before, ...exact } = listQuery.parse(request.query);
     const events = await listDiagnosticEvents(options.db, { ...exact, ...(before ? { before: new Date(before) } : {}) });

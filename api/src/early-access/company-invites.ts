@@ -1,26 +1,14 @@
+import type { AccessInvitesAnswer, Sendable } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { createAccessInvite } from "./access-invites.ts";
-
-export interface CompanyInvite {
-  readonly email: string;
-  readonly createdAt: string;
-  readonly usedAt: string | null;
-}
-
-export interface CompanyInviteList {
-  /** Null for a platform administrator, who has no limit. */
-  readonly limit: number | null;
-  readonly remaining: number | null;
-  readonly invites: CompanyInvite[];
-}
 
 export async function listCompanyInvites(
   db: DbHandle,
   userId: string,
   isPlatformAdmin: boolean,
   limit: number,
-): Promise<CompanyInviteList> {
+): Promise<Sendable<AccessInvitesAnswer>> {
   const rows = await withSystem(db, (tx) =>
     tx.query<{ email: string; created_at: Date; used_at: Date | null }>(
       "SELECT email, created_at, used_at FROM access_invites WHERE created_by = $1 ORDER BY created_at, id",

@@ -1,3 +1,5 @@
+import { AccessInviteCheckAnswer, AccessInvitesAnswer, InviteLinkAnswer, WaitlistAnswer, WaitlistStatusAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { newId, sha256Hex } from "@quillmarsh/core";
 import { addTenant, describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
@@ -42,7 +44,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
       const email = freshEmail("Nadia");
       const first = await join(app, { email: `  ${email.toUpperCase()} `, name: "Nadia", company: "  ", useCase: "Plan our bakery's week" });
       expect(first.statusCode).toBe(201);
-      const status = first.json();
+      const status = expectAnswer(WaitlistStatusAnswer, first.json());
       expect(status).toMatchObject({ rank: expect.any(Number), referrals: 0, invited: false });
       expect(status.code).toMatch(/^[A-Za-z0-9_-]{12}$/);
       expect(status.referralUrl).toBe(`${PUBLIC_URL}/signup?ref=${encodeURIComponent(status.code)}`);
@@ -58,12 +60,12 @@ describeEachDatabase("Early-access routes", (ctx) => {
 
     it("credits the referrer and ignores an unknown referral code", async () => {
       const app = await build();
-      const referrer = (await join(app, { email: freshEmail() })).json();
+      const referrer = expectAnswer(WaitlistStatusAnswer, (await join(app, { email: freshEmail() })).json());
       await join(app, { email: freshEmail(), ref: referrer.code });
       const unknown = await join(app, { email: freshEmail(), ref: "no-such-code" });
       expect(unknown.statusCode).toBe(201);
       const status = await app.inject({ method: "GET", url: `/api/waitlist/${referrer.code}` });
-      expect(status.json()).toMatchObject({ code: referrer.code, referrals: 1, invited: false });
+      expect(expectAnswer(WaitlistStatusAnswer, status.json())).toMatchObject({ code: referrer.code, referrals: 1, invited: false });
     });
 
     it.each([
@@ -106,13 +108,14 @@ describeEachDatabase("Early-access routes", (ctx) => {
       const before = (await app.inject({ method: "GET", url: `/api/waitlist/${second.code}` })).json();
 
       const view = (await app.inject({ method: "GET", url: "/api/platform/waitlist", ...withSession(admin.token) })).json();
+      expectAnswer(WaitlistAnswer, view);
       const entry = view.waiting.find((item: { email: string }) => item.email === firstEmail);
       expect(entry).toMatchObject({ company: "Quay", teamSize: "5", score: 10, referrals: 0, invitedAt: null, rank: expect.any(Number) });
       expect(entry.rank).toBeLessThan(before.rank);
 
       const invited = await app.inject({ method: "POST", url: `/api/platform/waitlist/${entry.id}/invite`, ...withSession(admin.token) });
       expect(invited.statusCode).toBe(201);
-      const code = codeOfLink(invited.json().link);
+      const code = codeOfLink(expectAnswer(InviteLinkAnswer, invited.json()).link);
       expect(invited.json().link).toBe(`${PUBLIC_URL}/signup?invite=${encodeURIComponent(code)}`);
 
       const after = (await app.inject({ method: "GET", url: `/api/waitlist/${second.code}` })).json();
@@ -128,7 +131,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
       const again = await app.inject({ method: "POST", url: `/api/platform/waitlist/${entry.id}/invite`, ...withSession(admin.token) });
       for (const link of [invited.json().link, again.json().link]) {
         const check = await app.inject({ method: "GET", url: `/api/access-invites/check?code=${encodeURIComponent(codeOfLink(link))}` });
-        expect(check.json()).toEqual({ valid: true, email: entry.email });
+        expect(expectAnswer(AccessInviteCheckAnswer, check.json())).toEqual({ valid: true, email: entry.email });
       }
       const unknown = await app.inject({ method: "POST", url: `/api/platform/waitlist/${newId("wl")}/invite`, ...withSession(admin.token) });
       expect([unknown.statusCode, unknown.json().message]).toEqual([404, "Waitlist entry not found"]);
@@ -142,7 +145,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
       const email = freshEmail();
       const created = await app.inject({ method: "POST", url: "/api/access-invites", payload: { email: ` ${email.toUpperCase()} ` }, ...withSession(inviter.token) });
       expect(created.statusCode).toBe(201);
-      const code = codeOfLink(created.json().link);
+      const code = codeOfLink(expectAnswer(InviteLinkAnswer, created.json()).link);
       expect(code).toMatch(/^[A-Za-z0-9_-]{24}$/);
       const rows = await ctx.db.query<Record<string, unknown>>("SELECT * FROM access_invites WHERE created_by = $1", [inviter.userId]);
       expect(rows).toHaveLength(1);
@@ -152,7 +155,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
 
       const check = (url: string) => app.inject({ method: "GET", url });
       expect((await check(`/api/access-invites/check?code=${code}`)).json()).toEqual({ valid: true, email });
-      expect((await check("/api/access-invites/check?code=unknown")).json()).toEqual({ valid: false, email: null });
+      expect(expectAnswer(AccessInviteCheckAnswer, (await check("/api/access-invites/check?code=unknown")).json())).toEqual({ valid: false, email: null });
       platform.clock.advance(INVITE_TTL_MS);
       try {
         expect((await check(`/api/access-invites/check?code=${code}`)).json()).toEqual({ valid: false, email: null });
@@ -169,14 +172,14 @@ describeEachDatabase("Early-access routes", (ctx) => {
       for (let index = 0; index < 3; index += 1) expect((await invite(member.token)).statusCode).toBe(201);
       const refused = await invite(member.token);
       expect([refused.statusCode, refused.json().message]).toEqual([403, "You have used all your company invites"]);
-      const listed = (await app.inject({ method: "GET", url: "/api/access-invites", ...withSession(member.token) })).json();
+      const listed = expectAnswer(AccessInvitesAnswer, (await app.inject({ method: "GET", url: "/api/access-invites", ...withSession(member.token) })).json());
       expect(listed).toMatchObject({ limit: 3, remaining: 0 });
       expect(listed.invites).toHaveLength(3);
       expect(listed.invites[0]).toEqual({ email: expect.any(String), createdAt: expect.any(String), usedAt: null });
 
       const admin = await userWithSession(ctx.db, { platformAdmin: true });
       for (let index = 0; index < 4; index += 1) expect((await invite(admin.token)).statusCode).toBe(201);
-      const adminList = (await app.inject({ method: "GET", url: "/api/access-invites", ...withSession(admin.token) })).json();
+      const adminList = expectAnswer(AccessInvitesAnswer, (await app.inject({ method: "GET", url: "/api/access-invites", ...withSession(admin.token) })).json());
       expect(adminList).toMatchObject({ limit: null, remaining: null });
     });
 

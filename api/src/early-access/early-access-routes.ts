@@ -1,3 +1,12 @@
+import type {
+  AccessInviteCheckAnswer,
+  AccessInvitesAnswer,
+  InviteLinkAnswer,
+  Sendable,
+  WaitlistAnswer,
+  WaitlistEntry,
+  WaitlistStatusAnswer,
+} from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withSystem } from "@quillmarsh/db";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -31,7 +40,7 @@ const codeQuery = z.object({ code: z.string().max(64) });
 const entryParams = z.object({ id: z.string().min(1).max(100) });
 const inviteBody = z.object({ email: emailAddress });
 
-function adminEntry(item: RankedEntry) {
+function adminEntry(item: RankedEntry): Sendable<WaitlistEntry> {
   const { entry } = item;
   return {
     id: entry.id,
@@ -58,11 +67,11 @@ export async function registerEarlyAccessRoutes(app: FastifyInstance, platform: 
   const auth = authContext(platform);
   const { db, clock } = platform;
 
-  const withReferralUrl = (request: FastifyRequest, status: WaitlistStatus) => ({
+  const withReferralUrl = (request: FastifyRequest, status: WaitlistStatus): Sendable<WaitlistStatusAnswer> => ({
     ...status,
     referralUrl: `${publicBaseUrl(platform, request)}/signup?ref=${encodeURIComponent(status.code)}`,
   });
-  const inviteLink = (request: FastifyRequest, code: string) => ({
+  const inviteLink = (request: FastifyRequest, code: string): Sendable<InviteLinkAnswer> => ({
     link: `${publicBaseUrl(platform, request)}/signup?invite=${encodeURIComponent(code)}`,
   });
 
@@ -78,13 +87,13 @@ export async function registerEarlyAccessRoutes(app: FastifyInstance, platform: 
     return withReferralUrl(request, await waitlistStatus(db, code));
   });
 
-  app.get("/access-invites/check", perMinute(LOOKUP_LIMIT), async (request) => {
+  app.get("/access-invites/check", perMinute(LOOKUP_LIMIT), async (request): Promise<Sendable<AccessInviteCheckAnswer>> => {
     const { code } = codeQuery.parse(request.query);
     const email = await withSystem(db, (tx) => usableAccessInviteEmail(tx, code, clock.now()));
     return email === null ? { valid: false, email: null } : { valid: true, email };
   });
 
-  app.get("/platform/waitlist", async (request) => {
+  app.get("/platform/waitlist", async (request): Promise<Sendable<WaitlistAnswer>> => {
     await auth.requirePlatformAdmin(request);
     const list = await loadRankedWaitlist(db);
     return {
@@ -104,7 +113,7 @@ export async function registerEarlyAccessRoutes(app: FastifyInstance, platform: 
     return reply.code(201).send(inviteLink(request, code));
   });
 
-  app.get("/access-invites", async (request) => {
+  app.get("/access-invites", async (request): Promise<Sendable<AccessInvitesAnswer>> => {
     const { sub } = await auth.identity(request);
     return listCompanyInvites(db, sub, await auth.isPlatformAdmin(sub), settings.companyInviteLimit);
   });

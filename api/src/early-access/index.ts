@@ -7,7 +7,7 @@ export {
   type AccessInviteUse,
   type NewAccessInvite,
 } from "./access-invites.ts";
-export { createCompanyInvite, listCompanyInvites, type CompanyInvite, type CompanyInviteList } from "./company-invites.ts";
+export { createCompanyInvite, listCompanyInvites } from "./company-invites.ts";
 export type { EarlyAccessPlatform, EarlyAccessSettings } from "./early-access-platform.ts";
 export { joinSchema, registerEarlyAccessRoutes } from "./early-access-routes.ts";
 export {

@@ -15,12 +15,7 @@ export {
 } from "./invitation-email-config.ts";
 export { invitationEmailStatus, type InvitationEmailStatus } from "./invitation-email-status.ts";
 export { invitationBatch, type InvitationBatch } from "./invitation-batch.ts";
-export {
-  sendInvitationBatch,
-  type InvitationBatchResult,
-  type InvitationResult,
-  type InvitationResultStatus,
-} from "./send-invitation-batch.ts";
+export { sendInvitationBatch } from "./send-invitation-batch.ts";
 export { invitationLink, invitationToken } from "./invitation-token.ts";
 export { reserveEmailQuota } from "./email-quota.ts";
 export { RESEND_API_BASE, RESEND_TIMEOUT_MS, EMAIL_PROVIDER } from "./resend-api.ts";

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { sha256Hex } from "@quillmarsh/core";
-import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
+import { InvitationDeliveryAnswer, InvitationEmailAnswer, InvitationSendAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer, ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -17,13 +18,6 @@ const PUBLIC_URL = "https://app.example.test";
 const RESEND_KEY = "re_test_key_123456";
 const START = "2031-05-01T10:00:00.000Z";
 const SETTINGS = { enabled: true, fromEmail: "team@example.test", fromName: "Harbour Team", dailyLimit: 100, monthlyLimit: 3000 };
-
-interface InvitationResultView {
-  email: string;
-  status: string;
-  link?: string;
-  error?: string;
-}
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Invitation e-mail routes [${kind}]`, () => {
@@ -58,7 +52,8 @@ for (const kind of TEST_DATABASE_KINDS) {
     const saveSettings = (body: unknown) => call("PUT", "/api/platform/invitation-email", platformAdmin, body);
     const send = async (as: Person, body: unknown) => {
       const [status, reply] = await call("POST", "/api/invitations/send", as, body);
-      return [status, reply as { results: InvitationResultView[]; provider: string }] as const;
+      // A refusal is compared whole by its test; an answer is first checked against its description.
+      return [status, status === 200 ? expectAnswer(InvitationSendAnswer, reply) : (reply as InvitationSendAnswer)] as const;
     };
     const deliveries = (organisation: TestOrganisation) =>
       withTenant(world.platform.db, organisation.tenantId, (tx) =>
@@ -234,7 +229,9 @@ for (const kind of TEST_DATABASE_KINDS) {
         const [, off] = await send(org.admin, body);
         expect(off.results).toEqual([{ email: "ann@example.test", status: "unconfigured", link: expect.any(String), error: UNCONFIGURED_MESSAGE }]);
         expect(await deliveries(org)).toEqual([expect.objectContaining({ status: "queued" })]);
-        expect(await call("GET", "/api/invitations/delivery-status", org.admin)).toEqual([200, { provider: "resend", configured: false }]);
+        const offStatus = await call("GET", "/api/invitations/delivery-status", org.admin);
+        expect(offStatus).toEqual([200, { provider: "resend", configured: false }]);
+        expectAnswer(InvitationDeliveryAnswer, offStatus[1]);
 
         await saveSettings(SETTINGS);
         expect(await call("GET", "/api/invitations/delivery-status", org.admin)).toEqual([200, { provider: "resend", configured: true }]);
@@ -303,7 +300,9 @@ for (const kind of TEST_DATABASE_KINDS) {
         const org = await world.addOrganisation();
         const stored = { enabled: false, fromEmail: "hello@example.test", fromName: "Harbour", dailyLimit: 100_000, monthlyLimit: 10_000_000 };
         expect(await saveSettings({ ...stored, fromName: "  Harbour " })).toEqual([200, { settings: stored, provider: "resend", configured: false }]);
-        expect(await call("GET", "/api/platform/invitation-email", platformAdmin)).toEqual([200, { settings: stored, provider: "resend", configured: false }]);
+        const shown = await call("GET", "/api/platform/invitation-email", platformAdmin);
+        expect(shown).toEqual([200, { settings: stored, provider: "resend", configured: false }]);
+        expectAnswer(InvitationEmailAnswer, shown[1]);
         const [row] = await withSystem(world.platform.db, (tx) =>
           tx.query<{ updated_by: string }>("SELECT updated_by FROM platform_config WHERE key = 'invitation_email'"),
         );

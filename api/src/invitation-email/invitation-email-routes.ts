@@ -1,3 +1,4 @@
+import type { InvitationEmailAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { authContext } from "../identity/auth-context.ts";
 import { invitationBatch } from "./invitation-batch.ts";
@@ -26,7 +27,7 @@ export async function registerInvitationEmailRoutes(app: FastifyInstance, platfo
   const defaults = platform.routeSettings.invitationEmail;
   const auth = authContext(platform);
 
-  const settingsReply = async (settings: InvitationEmailConfig) => ({
+  const settingsReply = async (settings: InvitationEmailConfig): Promise<Sendable<InvitationEmailAnswer>> => ({
     settings,
     ...(await invitationEmailStatus(platform, defaults)),
   });

@@ -1,3 +1,4 @@
+import type { InvitationResult, InvitationSendAnswer, InvitationStatus, Sendable } from "@quillmarsh/core/shared";
 import { appendAudit, withTenant } from "@quillmarsh/db";
 import { requirePermission, type Caller } from "../identity/caller.ts";
 import { reserveEmailQuota } from "./email-quota.ts";
@@ -13,21 +14,7 @@ import { prepareBatch, type BatchDelivery } from "./prepare-batch.ts";
 import { EMAIL_PROVIDER } from "./resend-api.ts";
 import { sendInvitationEmail, type DeliveryOutcome } from "./send-invitation-email.ts";
 
-export type InvitationResultStatus = "sent" | "pending" | "failed" | "unconfigured" | "already_member";
-
-export interface InvitationResult {
-  readonly email: string;
-  readonly status: InvitationResultStatus;
-  readonly link?: string;
-  readonly error?: string;
-}
-
-export interface InvitationBatchResult {
-  readonly results: InvitationResult[];
-  readonly provider: typeof EMAIL_PROVIDER;
-}
-
-const RESULT_OF: Readonly<Record<DeliveryOutcome["status"], InvitationResultStatus>> = {
+const RESULT_OF: Readonly<Record<DeliveryOutcome["status"], InvitationStatus>> = {
   sent: "sent",
   unknown: "pending",
   failed: "failed",
@@ -102,7 +89,7 @@ export async function sendInvitationBatch(
   caller: Caller,
   body: unknown,
   defaults: InvitationEmailDefaults,
-): Promise<InvitationBatchResult> {
+): Promise<Sendable<InvitationSendAnswer>> {
   requirePermission(caller, "members:manage");
   const batch = invitationBatch.parse(body);
   const emails = batchAddresses(batch.emails);

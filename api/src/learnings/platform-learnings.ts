@@ -1,21 +1,6 @@
+import type { Learning, LearningStatus } from "@quillmarsh/core/shared";
 import { ID_PREFIXES, newId, QuillmarshError, type Clock } from "@quillmarsh/core";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
-
-/** A learning as the platform administrator's list shows it. */
-export interface PlatformLearning {
-  readonly id: string;
-  readonly channel: string;
-  readonly feature: string | null;
-  readonly value: string | null;
-  readonly statement: string;
-  readonly areas: readonly string[];
-  readonly status: string;
-  readonly source: string;
-  readonly orgs: number;
-  readonly median_lift: number | null;
-  readonly sample: number;
-  readonly updated_at: string;
-}
 
 /** A published learning as desktops receive it. */
 export interface PublishedLearning {
@@ -43,7 +28,7 @@ interface LearningRow {
   value: string | null;
   statement: string;
   areas: string[];
-  status: string;
+  status: LearningStatus;
   source: string;
   orgs: number;
   median_lift: string | number | null;
@@ -64,7 +49,7 @@ export async function participatingOrganisations(db: DbHandle): Promise<number> 
 }
 
 /** Every learning, open candidates first, then the most recently updated. */
-export async function listLearnings(db: DbHandle): Promise<PlatformLearning[]> {
+export async function listLearnings(db: DbHandle): Promise<Learning[]> {
   const rows = await withSystem(db, (tx) =>
     tx.query<LearningRow>(
       `SELECT id, channel, feature, value, statement, areas, status, source, orgs, median_lift, sample, updated_at

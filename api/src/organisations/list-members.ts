@@ -1,18 +1,11 @@
+import type { Member, MembersAnswer, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import type { OrganisationPlatform } from "./organisation-platform.ts";
 
-export interface MemberListing {
-  readonly user_id: string;
-  readonly email: string;
-  readonly name: string;
-  readonly role: string;
-  readonly status: string;
-}
-
 /** Every membership of the organisation with the person's address, name and role, by address. */
-export function listMembers(platform: Pick<OrganisationPlatform, "db">, tenantId: string): Promise<MemberListing[]> {
+export function listMembers(platform: Pick<OrganisationPlatform, "db">, tenantId: string): Promise<Sendable<MembersAnswer>> {
   return withTenant(platform.db, tenantId, (tx) =>
-    tx.query<MemberListing>(
+    tx.query<Member>(
       `SELECT m.user_id, u.email, u.name, r.name AS role, m.status
        FROM memberships m
        JOIN users u ON u.id = m.user_id

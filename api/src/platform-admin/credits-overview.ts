@@ -1,3 +1,4 @@
+import type { CreditsAnswer, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import { creditBalance } from "@quillmarsh/runtime";
 import type { Caller } from "../identity/caller.ts";
@@ -20,18 +21,11 @@ export interface ModelUsage {
   readonly credits: number;
 }
 
-export interface CreditsOverview {
-  readonly balance: number;
-  readonly enforced: boolean;
-  readonly ledger: LedgerLine[];
-  readonly usage: ModelUsage[];
-}
-
 /** A member's view of their own organisation's credit: balance, newest ledger lines and the month's model use. */
 export async function creditsOverview(
   platform: Pick<PlatformAdminPlatform, "db" | "clock" | "modelSettings">,
   caller: Pick<Caller, "tenantId">,
-): Promise<CreditsOverview> {
+): Promise<Sendable<CreditsAnswer>> {
   const { tenantId } = caller;
   // Read first: the settings open a transaction of their own.
   const enforced = (await platform.modelSettings.get()).credits.enforce;

@@ -1,27 +1,13 @@
+import type { OrganisationsAnswer, OrganisationSummary, Sendable } from "@quillmarsh/core/shared";
 import { withSystem } from "@quillmarsh/db";
 import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
 export const ORGANISATION_LIST_LIMIT = 500;
 
-export interface OrganisationRow {
-  readonly id: string;
-  readonly name: string;
-  readonly slug: string;
-  readonly industry: string | null;
-  readonly created_at: Date;
-  readonly members: number;
-  readonly connections: number;
-  readonly runs: number;
-  readonly tool_calls: number;
-  /** The plain ledger sum: reservations are not taken off. */
-  readonly credits: number;
-  readonly cost_usd: number;
-}
-
 /** Every organisation's activity at a glance, newest first, read across organisations. */
-export async function listOrganisations(platform: Pick<PlatformAdminPlatform, "db">): Promise<OrganisationRow[]> {
+export async function listOrganisations(platform: Pick<PlatformAdminPlatform, "db">): Promise<Sendable<OrganisationsAnswer>> {
   return withSystem(platform.db, (tx) =>
-    tx.query<OrganisationRow>(
+    tx.query<Sendable<OrganisationSummary>>(
       `SELECT t.id, t.name, t.slug, t.industry, t.created_at,
          (SELECT count(*) FROM memberships m WHERE m.tenant_id = t.id AND m.status = 'active') AS members,
          (SELECT count(*) FROM connections c WHERE c.tenant_id = t.id AND c.status = 'active') AS connections,

@@ -1,4 +1,4 @@
-import type { AssessmentPoint, OnboardingAssessment } from "./onboarding-records.ts";
+import type { AssessmentPoint, OnboardingAssessment } from "@quillmarsh/core/shared";
 
 /** The assessment's claims about the business, in the order they are shown. */
 export function assessmentClaims(assessment: OnboardingAssessment): AssessmentPoint[] {

@@ -1,8 +1,8 @@
+import type { OnboardingAssessment, OnboardingEvidence, OnboardingSession, PlanningProfile } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { businessAssessmentView, profileSummary } from "./business-assessment-view.ts";
 import { cleanText, normaliseQuote } from "./clean-text.ts";
 import { evidenceSourcesView } from "./evidence-sources-view.ts";
-import type { OnboardingAssessment, OnboardingEvidence, OnboardingSession, PlanningProfile } from "./onboarding-records.ts";
 import { safeHttpUrl } from "./safe-http-url.ts";
 
 const DRAFT: PlanningProfile = {
@@ -39,6 +39,8 @@ function session(fields: Partial<OnboardingSession> = {}): OnboardingSession {
     suggestedApps: [],
     projects: [],
     warnings: [],
+    modelMode: "evidence_only",
+    goalSuggestions: [],
     ...fields,
   };
 }
@@ -54,7 +56,7 @@ const READY: OnboardingAssessment = {
   audiences: [{ text: "Families nearby who order cakes", kind: "inferred", sourceIds: ["a1b2c3d4e5f60718"], quote: "Custom cakes — order ahead" }],
   positioning: [],
   priorities: [
-    { title: "Promote cake orders", reason: "Cakes are the highest-value order.", outcome: "More pre-orders", sourceIds: ["a1b2c3d4e5f60718"], quote: "Custom cakes — order ahead" },
+    { title: "Promote cake orders", reason: "Cakes are the highest-value order.", outcome: "More pre-orders", area: "marketing", appIds: [], sourceIds: ["a1b2c3d4e5f60718"], quote: "Custom cakes — order ahead", basis: "proposal" },
   ],
   unknowns: [],
 };

@@ -1,10 +1,10 @@
+import type { OnboardingAssessment, OnboardingSession } from "@quillmarsh/core/shared";
 import { ArrowRight, RefreshCw } from "lucide-react";
 import { localize } from "../core/language.ts";
 import { businessAssessmentView } from "./business-assessment-view.ts";
 import { ClaimList } from "./claim-list.tsx";
 import { cleanText } from "./clean-text.ts";
 import { EvidenceSources } from "./evidence-sources.tsx";
-import type { OnboardingAssessment, OnboardingSession } from "./onboarding-records.ts";
 import "./assessment.css";
 
 export interface BusinessAssessmentPanelProps {

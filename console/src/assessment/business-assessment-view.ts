@@ -1,7 +1,6 @@
-import { onboardingBusinessIntent } from "@quillmarsh/core/shared";
+import { onboardingBusinessIntent, type OnboardingAssessment, type OnboardingFact, type OnboardingSession } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { cleanText } from "./clean-text.ts";
-import type { OnboardingAssessment, OnboardingFact, OnboardingSession } from "./onboarding-records.ts";
 
 export interface AssessmentView {
   readonly assessment: OnboardingAssessment | null;

@@ -1,6 +1,6 @@
+import type { AssessmentPoint } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { cleanText } from "./clean-text.ts";
-import type { AssessmentPoint } from "./onboarding-records.ts";
 
 const SHOWN_CLAIMS = 3;
 

@@ -1,7 +1,7 @@
+import type { OnboardingEvidence, OnboardingSession } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { assessmentClaims } from "./assessment-claims.ts";
 import { cleanText, normaliseQuote } from "./clean-text.ts";
-import type { OnboardingEvidence, OnboardingSession } from "./onboarding-records.ts";
 import { safeHttpUrl } from "./safe-http-url.ts";
 
 export interface EvidenceSourceView {

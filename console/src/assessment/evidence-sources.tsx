@@ -1,7 +1,7 @@
+import type { OnboardingSession } from "@quillmarsh/core/shared";
 import { ExternalLink } from "lucide-react";
 import { localize, localizeCount } from "../core/language.ts";
 import { evidenceSourcesView } from "./evidence-sources-view.ts";
-import type { OnboardingSession } from "./onboarding-records.ts";
 
 const PAGES_READ = { one: "{0} public page read", other: "{0} public pages read" };
 

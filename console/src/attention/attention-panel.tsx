@@ -1,7 +1,8 @@
+import { CatalogAnswer } from "@quillmarsh/core/shared";
 import { ArrowRight, BellRing, Lightbulb } from "lucide-react";
 import { useCallback } from "react";
 import { Link } from "react-router";
-import { catalogApps, type AppCatalog } from "../connect/catalog-app.ts";
+import { catalogApps } from "../connect/catalog-app.ts";
 import { hasPermission } from "../core/has-permission.ts";
 import { localize } from "../core/language.ts";
 import { useSession } from "../core/session-provider.tsx";
@@ -23,7 +24,7 @@ export interface AttentionPanelProps {
 
 export function AttentionPanel({ planId, items, approvalCount, schedulerErrors, memoryCount, onRefresh, refreshing, hasPlan }: AttentionPanelProps) {
   const { me } = useSession();
-  const catalog = useApiResource<AppCatalog>("/catalog");
+  const catalog = useApiResource("/catalog", CatalogAnswer);
   // A failed catalogue read means no app is known; connect actions then fall back to a rebuild.
   const apps = catalog.error ? [] : catalogApps(catalog.data);
   const { reload: reloadCatalog } = catalog;

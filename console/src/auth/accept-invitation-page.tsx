@@ -1,3 +1,4 @@
+import { InvitationPreviewAnswer } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { api } from "../core/api.ts";
@@ -9,13 +10,6 @@ import { GoogleButton } from "./google-button.tsx";
 import { googleStartUrl } from "./google-start-url.ts";
 import { useFormSubmit } from "./use-form-submit.ts";
 
-interface InvitationPreview {
-  readonly email: string;
-  readonly organisation: string;
-  readonly role: string;
-  readonly hasAccount: boolean;
-}
-
 function sameEmail(a: string | undefined, b: string): boolean {
   return a !== undefined && a.trim().toLowerCase() === b.trim().toLowerCase();
 }
@@ -25,7 +19,7 @@ export function AcceptInvitationPage() {
   const token = query.get("token") ?? "";
   const navigate = useNavigate();
   const { me, refresh } = useSession();
-  const [preview, setPreview] = useState<InvitationPreview | null>(null);
+  const [preview, setPreview] = useState<InvitationPreviewAnswer | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [name, setName] = useState("");
   const [password, setPassword] = useState("");
@@ -33,7 +27,7 @@ export function AcceptInvitationPage() {
   useEffect(() => {
     let live = true;
     api
-      .get<InvitationPreview>(`/auth/invitation?token=${encodeURIComponent(token)}`)
+      .get(`/auth/invitation?token=${encodeURIComponent(token)}`, InvitationPreviewAnswer)
       .then((answer) => live && setPreview(answer))
       .catch((failure: unknown) => live && setLoadError(failure instanceof Error ? failure.message : String(failure)));
     return () => {

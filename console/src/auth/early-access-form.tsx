@@ -1,15 +1,16 @@
+import { WaitlistStatusAnswer } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
-import { EarlyAccessStatus, type WaitlistStatus } from "./early-access-status.tsx";
+import { EarlyAccessStatus } from "./early-access-status.tsx";
 import { EarlyAccessConsent } from "./legal-consent.tsx";
 import { useFormSubmit } from "./use-form-submit.ts";
 import { readWaitlistCode, saveWaitlistCode } from "./waitlist-code.ts";
 import { TEAM_SIZES, waitlistRequest, type WaitlistField as Field } from "./waitlist-request.ts";
 
 export function EarlyAccessForm({ referral }: { referral?: string | undefined }) {
-  const [status, setStatus] = useState<WaitlistStatus | null>(null);
+  const [status, setStatus] = useState<WaitlistStatusAnswer | null>(null);
   const [form, setForm] = useState<Record<Field, string>>({ email: "", name: "", company: "", teamSize: "", useCase: "" });
 
   useEffect(() => {
@@ -17,7 +18,7 @@ export function EarlyAccessForm({ referral }: { referral?: string | undefined })
     if (!code) return undefined;
     let live = true;
     api
-      .get<WaitlistStatus>(`/waitlist/${encodeURIComponent(code)}`)
+      .get(`/waitlist/${encodeURIComponent(code)}`, WaitlistStatusAnswer)
       .then((answer) => live && setStatus(answer))
       .catch(() => undefined);
     return () => {
@@ -26,7 +27,7 @@ export function EarlyAccessForm({ referral }: { referral?: string | undefined })
   }, []);
 
   const join = useCallback(async () => {
-    const answer = await api.post<WaitlistStatus>("/waitlist", waitlistRequest(form, referral));
+    const answer = await api.post("/waitlist", waitlistRequest(form, referral), WaitlistStatusAnswer);
     saveWaitlistCode(answer.code);
     setStatus(answer);
   }, [form, referral]);

@@ -1,18 +1,10 @@
 import { useEffect, useRef, useState } from "react";
+import type { WaitlistStatusAnswer } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
-
-export interface WaitlistStatus {
-  readonly code: string;
-  readonly rank: number | null;
-  readonly total: number;
-  readonly referrals: number;
-  readonly invited: boolean;
-  readonly referralUrl: string;
-}
 
 const COPIED_FOR_MS = 1_500;
 
-export function EarlyAccessStatus({ status }: { status: WaitlistStatus }) {
+export function EarlyAccessStatus({ status }: { status: WaitlistStatusAnswer }) {
   const [copied, setCopied] = useState(false);
   const timer = useRef<number | undefined>(undefined);
   useEffect(() => () => window.clearTimeout(timer.current), []);

@@ -1,10 +1,6 @@
+import { AccessInviteCheckAnswer } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
-
-interface InviteCheck {
-  readonly valid?: unknown;
-  readonly email?: unknown;
-}
 
 /** Checks an early-access invite code once; gives the invited e-mail, or an error for the page banner. */
 export function useAccessInvite(code: string | null) {
@@ -14,10 +10,10 @@ export function useAccessInvite(code: string | null) {
     if (!code) return undefined;
     let live = true;
     api
-      .get<InviteCheck>(`/access-invites/check?code=${encodeURIComponent(code)}`)
+      .get(`/access-invites/check?code=${encodeURIComponent(code)}`, AccessInviteCheckAnswer)
       .then((answer) => {
         if (!live) return;
-        if (answer?.valid === true && typeof answer.email === "string" && answer.email) setInvitedEmail(answer.email);
+        if (answer.valid && answer.email) setInvitedEmail(answer.email);
         else setError("This invitation is invalid, used or expired.");
       })
       .catch((failure: unknown) => {

@@ -1,11 +1,8 @@
+import { AuthStatusAnswer } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 
-export interface AuthStatus {
-  readonly setupRequired: boolean;
-  readonly signupOpen: boolean;
-  readonly googleEnabled: boolean;
-}
+export type AuthStatus = Pick<AuthStatusAnswer, "setupRequired" | "signupOpen" | "googleEnabled">;
 
 const CLOSED: AuthStatus = { setupRequired: false, signupOpen: false, googleEnabled: false };
 
@@ -16,15 +13,9 @@ export function useAuthStatus(): AuthStatus & { loading: boolean } {
   useEffect(() => {
     let live = true;
     api
-      .get<Partial<AuthStatus>>("/auth/status")
+      .get("/auth/status", AuthStatusAnswer)
       .then((answer) => {
-        if (live) {
-          setStatus({
-            setupRequired: answer?.setupRequired === true,
-            signupOpen: answer?.signupOpen === true,
-            googleEnabled: answer?.googleEnabled === true,
-          });
-        }
+        if (live) setStatus({ setupRequired: answer.setupRequired, signupOpen: answer.signupOpen, googleEnabled: answer.googleEnabled });
       })
       .catch(() => undefined)
       .finally(() => {

@@ -2,6 +2,7 @@ import { translate } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
+import { fakeApp } from "../testing/fake-connections.ts";
 import { emptyHome, PLANNING_SESSION, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
@@ -148,7 +149,7 @@ describe("home page", () => {
 
   it("acts on attention items: opens a review, refuses a foreign link, connects an app and pages previews", async () => {
     const previews = Array.from({ length: 10 }, (_, index) => ({ id: `m${index}`, title: index === 1 ? "" : `Subject ${index + 1}` }));
-    engine.state.apps = [{ id: "hubspot", name: "HubSpot", scope: "organization", via: "composio", connections: [] }];
+    engine.state.apps = [fakeApp({ id: "hubspot", name: "HubSpot", category: "CRM", scope: "organization", via: "composio", connections: [] })];
     engine.state.home = {
       ...emptyHome(),
       profile: PROFILE,

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { arabicPlurals, arabicTranslations } from "@quillmarsh/core/shared";
+import { arabicPlurals, arabicTranslations, type OnboardingSession, type PlanningProfile } from "@quillmarsh/core/shared";
 import { CONSOLE_ONBOARDING_TEXTS } from "@quillmarsh/core/console-onboarding-texts";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
+import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeAnswer, type FakeOnboarding } from "../testing/fake-onboarding.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 const consoleBrowser = useConsoleBrowser(startFakeOnboarding);
@@ -26,7 +26,7 @@ beforeEach(() => {
   engine.requests.length = 0;
 });
 
-const DRAFT = {
+const DRAFT: PlanningProfile = {
   website: "https://crumb.example.com",
   businessName: "Crumb & Co",
   businessDescription: "",
@@ -48,7 +48,7 @@ const HOME_PAGE = "a1b2c3d4e5f60718";
 const SOCIAL = "0f1e2d3c4b5a6978";
 const CONFIRM_QUESTION = { id: "q_business", text: "Does this sound right? You can correct anything below.", answers: [{ id: "confirm", label: "Looks right", text: "" }], allowSkip: false };
 
-function session(fields: Record<string, unknown> = {}) {
+function session(fields: Partial<OnboardingSession> = {}): OnboardingSession {
   return {
     id: "onb_1",
     version: 2,
@@ -80,23 +80,21 @@ function session(fields: Record<string, unknown> = {}) {
       offers: [{ text: "Sourdough bread baked daily", kind: "observed", sourceIds: [HOME_PAGE], quote: "Sourdough baked every morning" }],
       audiences: [{ text: "Families who order celebration cakes", kind: "inferred", sourceIds: [HOME_PAGE, SOCIAL], quote: "Custom cakes — order ahead" }],
       positioning: [],
-      priorities: [{ title: "Promote cake pre-orders", reason: "Cakes are the highest-value orders.", outcome: "More weekly pre-orders", sourceIds: [HOME_PAGE], quote: "Custom cakes — order ahead" }],
+      priorities: [{ title: "Promote cake pre-orders", reason: "Cakes are the highest-value orders.", outcome: "More weekly pre-orders", area: "marketing", appIds: [], sourceIds: [HOME_PAGE], quote: "Custom cakes — order ahead", basis: "proposal" }],
       unknowns: ["Which neighbourhoods you deliver to"],
     },
     reviewedBusiness: false,
     suggestedApps: [],
     projects: [],
     warnings: ["The shop page did not answer."],
+    modelMode: "model_assisted",
+    goalSuggestions: [],
     ...fields,
   };
 }
 
-const GOALS = session({
-  version: 3,
-  stage: "goals",
-  question: { id: "q_goals", text: "What would make the biggest difference for your business right now?", answers: [{ id: "goal-1", label: "More cake orders", text: "" }], allowSkip: false },
-  reviewedBusiness: true,
-});
+const GOALS_QUESTION = { id: "q_goals", text: "What would make the biggest difference for your business right now?", answers: [{ id: "goal-1", label: "More cake orders", text: "" }], allowSkip: false };
+const GOALS = session({ version: 3, stage: "goals", question: GOALS_QUESTION, reviewedBusiness: true });
 const REVIEW = session({
   version: 4,
   stage: "review",
@@ -105,7 +103,7 @@ const REVIEW = session({
   reviewedBusiness: true,
 });
 
-const ok = (body: Record<string, unknown>) => ({ status: 200, body });
+const ok = (body: FakeAnswer["body"]): FakeAnswer => ({ status: 200, body });
 const texts = (selector: string) => page.locator(selector).allTextContents();
 const bodies = (method: string, path: string) => engine.calls(method, path).map((call) => call.body);
 
@@ -195,7 +193,7 @@ describe("onboarding conversation page", () => {
   });
 
   it("offers no suggestion to choose when the goals question brings none", async () => {
-    engine.state.session = session({ ...GOALS, question: { ...GOALS.question, answers: [] } });
+    engine.state.session = session({ ...GOALS, question: { ...GOALS_QUESTION, answers: [] } });
     await openContext();
     await page.goto("/onboarding");
     await page.getByRole("heading", { name: "What would make the biggest difference for your business right now?" }).waitFor();
@@ -246,7 +244,7 @@ describe("onboarding conversation page", () => {
   });
 
   it("waits for an answer still being processed, then lists the suggested apps and keeps the ticked ones", async () => {
-    const apps = ["gmail", "slack", "hubspot", "notion"].map((appId) => ({ appId, name: appId.toUpperCase(), reason: `Useful ${appId}.`, logoUrl: null, status: "connected", via: "composio" }));
+    const apps = ["gmail", "slack", "hubspot", "notion"].map((appId) => ({ appId, name: appId.toUpperCase(), reason: `Useful ${appId}.`, logoUrl: `/service-logos/${appId}.svg`, status: "connected" as const, via: "composio" as const }));
     const connectors = session({
       version: 6,
       stage: "connectors",

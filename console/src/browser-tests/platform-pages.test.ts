@@ -3,7 +3,8 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CONSOLE_PLATFORM_TEXTS } from "@quillmarsh/core/console-platform-texts";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
-import { PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
+import type { DiagnosticEvent, DiagnosticReport, Learning, WaitlistEntry } from "@quillmarsh/core/shared";
+import { PLATFORM_SESSION, startFakePlatform, type FakePlatform } from "../testing/fake-platform.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 const consoleBrowser = useConsoleBrowser(startFakePlatform);
@@ -133,7 +134,9 @@ describe("invitation e-mail", () => {
   });
 });
 
-function diagnostic(index: number, extra: Record<string, unknown> = {}, report: Record<string, unknown> = {}) {
+function diagnostic(index: number, extra: Partial<Omit<DiagnosticEvent, "report">> = {}, report: Partial<DiagnosticReport> = {}): DiagnosticEvent {
+  const tool = extra.tool ?? "gmail.send_email";
+  const code = extra.code ?? "PROVIDER_ERROR";
   return {
     id: `diag_${index}`,
     tenant_id: "org_1",
@@ -141,7 +144,7 @@ function diagnostic(index: number, extra: Record<string, unknown> = {}, report: 
     tool: "gmail.send_email",
     code: "PROVIDER_ERROR",
     created_at: new Date(Date.UTC(2025, 4, 2, 12) - index * 60_000).toISOString(),
-    report: { source: "cloud", cause: "timeout_or_outage", phase: "tool", promptCharacters: 42, inputCharacters: 120, inputFields: ["to", "subject"], durationMs: 830, version: "0.2.3", correlation: "0123456789abcdef01234567", ...report },
+    report: { id: `diag_${index}`, tool, code, source: "cloud", cause: "timeout_or_outage", phase: "tool", promptCharacters: 42, inputCharacters: 120, inputFields: ["to", "subject"], durationMs: 830, version: "0.2.3", correlation: "0123456789abcdef01234567", ...report },
     ...extra,
   };
 }
@@ -190,7 +193,7 @@ describe("diagnostics", () => {
   });
 });
 
-function learning(id: string, extra: Partial<FakeLearning> = {}): FakeLearning {
+function learning(id: string, extra: Partial<Learning> = {}): Learning {
   return { id, channel: "email", feature: "subject_length", value: "short", statement: "Keep subject lines under six words.", areas: [], status: "candidate", source: "data", orgs: 4, median_lift: 0.234, sample: 120, updated_at: "2025-05-01T00:00:00.000Z", ...extra };
 }
 
@@ -228,7 +231,7 @@ describe("platform learnings", () => {
   });
 });
 
-function person(id: string, extra: Partial<FakeWaitlistEntry> = {}): FakeWaitlistEntry {
+function person(id: string, extra: Partial<WaitlistEntry> = {}): WaitlistEntry {
   return { id, email: `${id}@example.com`, name: null, company: null, teamSize: null, useCase: null, referrals: 0, score: 0, rank: null, invitedAt: null, createdAt: "2025-05-01T00:00:00.000Z", ...extra };
 }
 
@@ -294,7 +297,7 @@ describe("Arabic", () => {
     await expect(page.locator(".learning-group h2").allTextContents()).resolves.toEqual([arabic("To review")]);
     await page.getByText(arabic("Nothing to review right now.")).waitFor();
 
-    engine.state.organisations = [{ id: "org_1", name: "Analytical Engines", created_at: "2025-03-01T10:00:00.000Z", members: 3, connections: 2, tool_calls: 40, cost_usd: 1.5, credits: 12.34 }];
+    engine.state.organisations = [{ id: "org_1", name: "Analytical Engines", slug: "analytical-engines", industry: null, created_at: "2025-03-01T10:00:00.000Z", members: 3, connections: 2, runs: 12, tool_calls: 40, cost_usd: 1.5, credits: 12.34 }];
     await page.goto("/platform?lang=ar");
     await page.locator('tr[data-organisation="org_1"]').waitFor();
     await expect(frame().locator(".page-subtitle").textContent()).resolves.toBe(arabic("Keys you set once here are used for every organisation. Customers never see them."));

@@ -1,3 +1,4 @@
+import type { CatalogModel, CliTool } from "@quillmarsh/core/shared";
 import { translate } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -19,13 +20,14 @@ const keyCard = (vendor: string) => page.locator(`.ai-key-card[data-vendor="${ve
 const tierChoice = (tier: string) => page.locator(`.ai-tier-card[data-tier="${tier}"] select`);
 const optionTexts = (tier: string) => tierChoice(tier).locator("option").allTextContents();
 const banner = () => page.locator(".settings-page > .error-banner");
+/** A model as a vendor key lists it: priced when both prices are known. */
+const listed = (provider: string, id: string, name: string, inputPerM: number | null, outputPerM: number | null): CatalogModel => ({
+  id, provider, name, context: null, inputPerM, outputPerM, priced: inputPerM !== null && outputPerM !== null,
+});
 
 describe("organisation AI keys and tiers", () => {
   it("saves a key without ever showing it back, then offers its models to a tier and saves the choice", async () => {
-    engine.state.vendorModels.openai = [
-      { id: "gpt-mini", name: "GPT Mini", inputPerM: 0.15, outputPerM: 0.6 },
-      { id: "gpt-big", name: "GPT Big", inputPerM: null, outputPerM: null },
-    ];
+    engine.state.vendorModels.openai = [listed("openai", "gpt-mini", "GPT Mini", 0.15, 0.6), listed("openai", "gpt-big", "GPT Big", null, null)];
     await page.goto("/settings/ai");
     await page.getByLabel("Add an AI provider").selectOption("openai");
     await keyCard("openai").getByText("Not added").waitFor();
@@ -54,7 +56,7 @@ describe("organisation AI keys and tiers", () => {
   });
 
   it("shows a key that failed its test in red and does not offer it as a source", async () => {
-    engine.state.vendorModels.groq = [{ id: "llama", name: "Llama", inputPerM: 0.1, outputPerM: 0.2 }];
+    engine.state.vendorModels.groq = [listed("groq", "llama", "Llama", 0.1, 0.2)];
     await page.goto("/settings/ai");
     await page.getByLabel("Add an AI provider").selectOption("groq");
     await keyCard("groq").getByLabel("Groq API key").fill("gsk-rejected-9999");
@@ -90,7 +92,7 @@ describe("organisation AI keys and tiers", () => {
   it("keeps a stored model its vendor no longer lists, and shows the engine's refusal of the tiers", async () => {
     engine.state.keys.anthropic = { last4: "abcd", status: "ok", statusDetail: null };
     engine.state.keys.mistral = { last4: "wxyz", status: "unverified", statusDetail: null };
-    engine.state.vendorModels.anthropic = [{ id: "claude-sonnet-5", name: "Claude Sonnet 5", inputPerM: 3, outputPerM: 15 }];
+    engine.state.vendorModels.anthropic = [listed("anthropic", "claude-sonnet-5", "Claude Sonnet 5", 3, 15)];
     engine.state.vendorModels.mistral = [];
     engine.state.tiers = { fast: { provider: "mistral", model: "mistral-large" }, deep: { provider: "anthropic", model: "claude-retired" } };
     await page.goto("/settings/ai");
@@ -111,8 +113,8 @@ describe("organisation AI keys and tiers", () => {
 });
 
 describe("AI settings on the desktop", () => {
-  const CODEX = { provider: "codex-cli", name: "Codex CLI", state: "ready", version: "0.48.0", auth: "subscription", loginCommand: "codex login", docs: "https://developers.openai.com/codex/cli" };
-  const CLAUDE = { provider: "claude-cli", name: "Claude Code CLI", state: "missing", version: null, auth: "unknown", loginCommand: "claude login", docs: "https://docs.claude.com/en/docs/claude-code/quickstart" };
+  const CODEX: CliTool = { provider: "codex-cli", name: "Codex CLI", state: "ready", version: "0.48.0", auth: "subscription", loginCommand: "codex login", docs: "https://developers.openai.com/codex/cli" };
+  const CLAUDE: CliTool = { provider: "claude-cli", name: "Claude Code CLI", state: "missing", version: null, auth: "unknown", loginCommand: "claude login", docs: "https://docs.claude.com/en/docs/claude-code/quickstart" };
 
   beforeEach(() => {
     engine.state.desktop = {

@@ -215,11 +215,11 @@ describe("watching a pending connection", () => {
   });
 
   it("ends a Telegram code the engine revoked, having opened no window", async () => {
-    answer("POST /api/connections/start", ok({ connectionId: "con_tg", status: "pending", redirectUrl: null, setup: { botUsername: "quill_bot", code: "QM-4821" } }));
+    answer("POST /api/connections/start", ok({ connectionId: "con_tg", status: "pending", redirectUrl: null, setup: { botUsername: "quill_bot", code: "QM-4821", instructions: ["Add the bot to your channel."] } }));
     answer("POST /api/connections/con_tg/refresh", ok({ status: "revoked" }));
     const { flow, place } = flowFor({ ...SIGN_IN_APP, id: "telegram", via: "zernio", connectionFlow: "telegram" });
     await flow.connect();
-    expect(flow.state.pending?.setup).toEqual({ botUsername: "quill_bot", code: "QM-4821" });
+    expect(flow.state.pending?.setup).toEqual({ botUsername: "quill_bot", code: "QM-4821", instructions: ["Add the bot to your channel."] });
     expect(place.opened).toHaveLength(0);
     await flow.tick();
     expect(flow.state).toMatchObject({ pending: null, error: NOT_COMPLETED });

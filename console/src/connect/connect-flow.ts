@@ -1,5 +1,6 @@
+import { ConnectionStartAnswer, ConnectionStatusAnswer, type ConnectionQuoteAnswer } from "@quillmarsh/core/shared";
 import type { ApiClient } from "../core/api-client.ts";
-import type { CatalogApp, ConnectionQuote, StartResult } from "./catalog-app.ts";
+import type { CatalogApp } from "./catalog-app.ts";
 import type { ConnectSurroundings, SignInWindow } from "./connect-surroundings.ts";
 import { signInAddress } from "./sign-in-address.ts";
 
@@ -17,7 +18,7 @@ export interface ConnectFlowState {
   /** A start or a cancel is under way. */
   readonly busy: boolean;
   /** The start the person is completing elsewhere; the flow is waiting while it is set. */
-  readonly pending: StartResult | null;
+  readonly pending: ConnectionStartAnswer | null;
   readonly error: string | null;
   readonly keyOpen: boolean;
   readonly setupOpen: boolean;
@@ -26,16 +27,12 @@ export interface ConnectFlowState {
 /** What the flow's caller supplies afresh on every render. */
 export interface ConnectFlowInputs {
   readonly app: CatalogApp | null;
-  readonly quote: ConnectionQuote | null;
+  readonly quote: ConnectionQuoteAnswer | null;
   reloadQuote(): void;
   onConnected(): void | Promise<void>;
 }
 
 export type ConnectRequests = Pick<ApiClient, "post">;
-
-interface StatusAnswer {
-  readonly status: string;
-}
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -108,12 +105,12 @@ export class ConnectFlow {
     await this.#start(quote, fields);
   }
 
-  async #start(quote: ConnectionQuote, fields: Readonly<Record<string, string>> | undefined): Promise<void> {
+  async #start(quote: ConnectionQuoteAnswer, fields: Readonly<Record<string, string>> | undefined): Promise<void> {
     this.#update({ busy: true });
-    let started: StartResult | undefined;
+    let started: ConnectionStartAnswer | undefined;
     try {
       const body = { appId: this.appId, acceptedActivationCredits: quote.credits, ...(fields ? { fields } : {}) };
-      started = await this.#requests.post<StartResult>("/connections/start", body);
+      started = await this.#requests.post("/connections/start", body, ConnectionStartAnswer);
       if (this.#closed) return;
       this.#update({ setupOpen: false });
       if (started.status === "active") {
@@ -215,11 +212,11 @@ export class ConnectFlow {
     this.#closed = false;
   }
 
-  #post(path: string): Promise<StatusAnswer> {
-    return this.#requests.post<StatusAnswer>(path, {});
+  #post(path: string): Promise<ConnectionStatusAnswer> {
+    return this.#requests.post(path, {}, ConnectionStatusAnswer);
   }
 
-  #wait(started: StartResult): void {
+  #wait(started: ConnectionStartAnswer): void {
     this.#pendingSince = this.#now();
     this.#update({ pending: started });
   }

@@ -1,11 +1,11 @@
+import type { ConnectionQuoteAnswer } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import type { ConnectionQuote } from "./catalog-app.ts";
 import { creditsSuffix } from "./credits-suffix.ts";
 import { QuoteReader, type QuoteState } from "./quote-reader.ts";
 
 function deferred() {
-  let resolve: (quote: ConnectionQuote) => void = () => {};
-  const promise = new Promise<ConnectionQuote>((done) => (resolve = done));
+  let resolve: (quote: ConnectionQuoteAnswer) => void = () => {};
+  const promise = new Promise<ConnectionQuoteAnswer>((done) => (resolve = done));
   return { promise, resolve };
 }
 
@@ -34,7 +34,7 @@ describe("QuoteReader", () => {
 
   it.each([
     ["a refusal", () => Promise.reject(new Error("Connector not found")), "Connector not found"],
-    ["an answer without a number", () => Promise.resolve({ credits: "3" } as unknown as ConnectionQuote), "The price of connecting this app could not be read."],
+    ["an answer without a number", () => Promise.resolve({ credits: "3" } as unknown as ConnectionQuoteAnswer), "The price of connecting this app could not be read."],
   ])("keeps no quote after %s, so nothing can start", async (_label, read, message) => {
     const reader = new QuoteReader(read, () => {});
     await reader.load("instagram", false);

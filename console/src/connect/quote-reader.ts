@@ -1,11 +1,11 @@
-import type { ConnectionQuote } from "./catalog-app.ts";
+import type { ConnectionQuoteAnswer } from "@quillmarsh/core/shared";
 
 export interface QuoteState {
-  readonly quote: ConnectionQuote | null;
+  readonly quote: ConnectionQuoteAnswer | null;
   readonly error: string | null;
 }
 
-export type ReadQuote = (path: string) => Promise<ConnectionQuote>;
+export type ReadQuote = (path: string) => Promise<ConnectionQuoteAnswer>;
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);

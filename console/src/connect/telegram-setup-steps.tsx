@@ -1,9 +1,9 @@
+import type { ConnectionSetup } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { TelegramSetup } from "./catalog-app.ts";
 
 const TELEGRAM_LINK = "https://t.me/";
 
-export function TelegramSetupSteps({ setup }: { setup: TelegramSetup }) {
+export function TelegramSetupSteps({ setup }: { setup: ConnectionSetup }) {
   return (
     <div className="telegram-steps">
       <p>

@@ -1,6 +1,7 @@
+import { CatalogAnswer } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { api } from "../core/api.ts";
-import { catalogApps, type AppCatalog, type CatalogApp } from "./catalog-app.ts";
+import { catalogApps, type CatalogApp } from "./catalog-app.ts";
 
 export interface CatalogAppResource {
   /** The app with that id, null while loading or when the catalogue lacks it. */
@@ -23,7 +24,7 @@ export function useCatalogApp(appId: string): CatalogAppResource {
   const reload = useCallback(async () => {
     sequence.current += 1;
     const mine = sequence.current;
-    const catalog = await api.get<AppCatalog>("/catalog");
+    const catalog = await api.get("/catalog", CatalogAnswer);
     if (mine !== sequence.current) return;
     setApp(catalogApps(catalog).find((candidate) => candidate.id === appId) ?? null);
   }, [appId]);

@@ -1,6 +1,7 @@
+import type { ConnectionQuoteAnswer, ConnectionSetup } from "@quillmarsh/core/shared";
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { api } from "../core/api.ts";
-import type { CatalogApp, ConnectionQuote, TelegramSetup } from "./catalog-app.ts";
+import type { CatalogApp } from "./catalog-app.ts";
 import { ConnectFlow, WATCH_INTERVAL_MS } from "./connect-flow.ts";
 import { pageSurroundings } from "./connect-surroundings.ts";
 import { useConnectionQuote } from "./use-connection-quote.ts";
@@ -10,9 +11,9 @@ export interface ConnectFlowHandle {
   readonly waiting: boolean;
   /** Whether the pending start has a sign-in address to open again. */
   readonly signIn: boolean;
-  readonly setup: TelegramSetup | undefined;
+  readonly setup: ConnectionSetup | undefined;
   readonly error: string | null;
-  readonly quote: ConnectionQuote | null;
+  readonly quote: ConnectionQuoteAnswer | null;
   retryQuote(): void;
   connect(fields?: Readonly<Record<string, string>>): void;
   cancel(): void;

@@ -1,10 +1,10 @@
+import { ConnectionQuoteAnswer } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useState } from "react";
 import { api } from "../core/api.ts";
-import type { ConnectionQuote } from "./catalog-app.ts";
 import { QuoteReader, type QuoteState } from "./quote-reader.ts";
 
 export interface ConnectionQuoteResource {
-  readonly quote: ConnectionQuote | null;
+  readonly quote: ConnectionQuoteAnswer | null;
   readonly error: string | null;
   reload(): void;
 }
@@ -12,7 +12,7 @@ export interface ConnectionQuoteResource {
 /** The credits that connecting the app costs; a free app gets 0 without asking the engine. */
 export function useConnectionQuote(appId: string, free = false): ConnectionQuoteResource {
   const [state, setState] = useState<QuoteState>({ quote: null, error: null });
-  const [reader] = useState(() => new QuoteReader((path) => api.get<ConnectionQuote>(path), setState));
+  const [reader] = useState(() => new QuoteReader((path) => api.get(path, ConnectionQuoteAnswer), setState));
   const [reloads, setReloads] = useState(0);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { localize } from "../core/language.ts";
-import type { ActivityRow } from "./connection-activity.ts";
+import type { ConnectionActivity } from "@quillmarsh/core/shared";
 
-export function ActivityTable({ rows }: { rows: readonly ActivityRow[] }) {
+export function ActivityTable({ rows }: { rows: readonly ConnectionActivity[] }) {
   return (
     <section className="connection-activity">
       <h2>{localize("Team connection activity")}</h2>

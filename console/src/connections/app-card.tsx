@@ -1,6 +1,7 @@
+import type { AppConnection } from "@quillmarsh/core/shared";
 import { CircleCheck, Unplug } from "lucide-react";
 import { ConnectButton } from "../connect/connect-button.tsx";
-import { hasActiveConnection, type AppConnection, type CatalogApp } from "../connect/catalog-app.ts";
+import { hasActiveConnection, type CatalogApp } from "../connect/catalog-app.ts";
 import { ServiceLogo } from "../connect/service-logo.tsx";
 import { localize, localizeStored } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";

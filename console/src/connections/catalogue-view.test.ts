@@ -49,9 +49,9 @@ describe("matchingApps", () => {
 
 describe("app cards", () => {
   it.each([
-    [{ scope: "personal", via: "composio" }, ["Your account", "Composio"]],
-    [{ scope: "organization", via: "zernio" }, ["Whole organisation", "Zernio"]],
-    [{ scope: "organization", via: "apikey" }, ["Whole organisation", "API key"]],
+    [{ scope: "personal", via: "composio" as const }, ["Your account", "Composio"]],
+    [{ scope: "organization", via: "zernio" as const }, ["Whole organisation", "Zernio"]],
+    [{ scope: "organization", via: "apikey" as const }, ["Whole organisation", "API key"]],
   ])("describes %j as %j", (fields, expected) => {
     expect(accessWords({ id: "x", name: "X", ...fields })).toEqual(expected);
   });

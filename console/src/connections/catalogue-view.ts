@@ -1,4 +1,5 @@
-import type { AppConnection, CatalogApp } from "../connect/catalog-app.ts";
+import type { AppConnection } from "@quillmarsh/core/shared";
+import type { CatalogApp } from "../connect/catalog-app.ts";
 
 /** Categories in the order the page shows them; others follow in the order they first appear. */
 export const CONNECTION_CATEGORIES: readonly string[] = ["Email", "CRM", "Scheduling", "Messaging", "Projects", "Websites", "Social", "Advertising"];

@@ -1,6 +1,7 @@
+import { CatalogAnswer, ConnectionActivityAnswer, type AppConnection } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
-import { catalogApps, type AppCatalog, type AppConnection } from "../connect/catalog-app.ts";
+import { catalogApps } from "../connect/catalog-app.ts";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { hasPermission } from "../core/has-permission.ts";
@@ -11,7 +12,6 @@ import { PageFrame } from "../shell/page-frame.tsx";
 import { ActivityTable } from "./activity-table.tsx";
 import { AppCard } from "./app-card.tsx";
 import { catalogueSections, matchingApps, PAGE_SIZE } from "./catalogue-view.ts";
-import type { ActivityRow } from "./connection-activity.ts";
 import { ModeNotice } from "./mode-notice.tsx";
 import { MoreSentinel } from "./more-sentinel.tsx";
 import { SharedFolders } from "./shared-folders.tsx";
@@ -24,8 +24,8 @@ function messageOf(failure: unknown): string {
 export function ConnectionsPage() {
   const { me } = useSession();
   const [params] = useSearchParams();
-  const catalog = useApiResource<AppCatalog>("/catalog");
-  const activity = useApiResource<ActivityRow[]>(hasPermission(me, "runs:read") ? "/connections/activity" : null);
+  const catalog = useApiResource("/catalog", CatalogAnswer);
+  const activity = useApiResource(hasPermission(me, "runs:read") ? "/connections/activity" : null, ConnectionActivityAnswer);
   const canManage = hasPermission(me, "connections:manage");
   const [search, setSearch] = useState("");
   const [shown, setShown] = useState(PAGE_SIZE);

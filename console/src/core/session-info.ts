@@ -1,18 +1,7 @@
-/** The answer of GET /api/auth/me, kept exactly as received. */
-export interface SessionInfo {
-  readonly user: { readonly id: string; readonly email: string; readonly name: string } | null;
-  readonly isPlatformAdmin: boolean;
-  readonly tenantId: string | null;
-  readonly memberships: readonly Membership[];
-  readonly permissions: readonly string[];
-}
+import type { SessionAnswer } from "@quillmarsh/core/shared";
 
-export interface Membership {
-  readonly tenant_id: string;
-  readonly name: string;
-  readonly slug: string;
-  readonly role: string;
-}
+/** The signed-in session as the page keeps it: the answer of GET /api/auth/me. */
+export type SessionInfo = SessionAnswer;
 
 export interface SessionContextValue {
   readonly me: SessionInfo | null;

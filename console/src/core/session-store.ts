@@ -1,3 +1,4 @@
+import { SessionAnswer } from "@quillmarsh/core/shared";
 import type { ApiClient } from "./api-client.ts";
 import type { SessionInfo } from "./session-info.ts";
 
@@ -29,7 +30,7 @@ export class SessionStore {
   async refresh(): Promise<void> {
     let me: SessionInfo | null;
     try {
-      me = await this.#api.get<SessionInfo>("/auth/me");
+      me = await this.#api.get("/auth/me", SessionAnswer);
     } catch {
       me = null;
     }

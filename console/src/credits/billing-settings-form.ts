@@ -1,5 +1,4 @@
-import type { BillingSettings, ComposioBillingSettings } from "@quillmarsh/core/shared";
-import type { UsageSync } from "./credit-records.ts";
+import type { BillingSettings, ComposioBillingSettings, UsageSyncAnswer } from "@quillmarsh/core/shared";
 
 export type PricingNumberKey = "activationUsd" | "markup" | "creditsPerUsd";
 export type ComposioNumberKey =
@@ -65,10 +64,10 @@ export function withComposioNumber(form: BillingSettings, key: ComposioNumberKey
 }
 
 /** The form after a usage check: the checked total becomes this cycle's used calls, saved only with the form. */
-export function withSyncedCalls(form: BillingSettings, sync: UsageSync): BillingSettings {
+export function withSyncedCalls(form: BillingSettings, sync: UsageSyncAnswer): BillingSettings {
   return withComposio(form, { baselineCalls: sync.calls });
 }
 
-export function syncMessage(sync: UsageSync, localizeTemplate: (pieces: readonly string[], ...values: readonly unknown[]) => string): string {
+export function syncMessage(sync: UsageSyncAnswer, localizeTemplate: (pieces: readonly string[], ...values: readonly unknown[]) => string): string {
   return localizeTemplate(["", " calls in ", ". ", ""], sync.calls, sync.period, sync.note);
 }

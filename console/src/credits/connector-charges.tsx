@@ -1,11 +1,11 @@
+import type { ConnectorBillingAnswer } from "@quillmarsh/core/shared";
 import { Coins } from "lucide-react";
 import { currentLocale, localize, localizeTemplate } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";
 import { chargeKindWords, fixed, localDateTime } from "./credit-figures.ts";
-import type { ConnectorView } from "./credit-records.ts";
 
 /** What connecting a social account costs and the organisation's latest connector charges. */
-export function ConnectorCharges({ view }: { view: ConnectorView }) {
+export function ConnectorCharges({ view }: { view: ConnectorBillingAnswer }) {
   const locale = currentLocale();
   return (
     <>

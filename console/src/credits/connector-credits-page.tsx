@@ -1,4 +1,4 @@
-import type { BillingSettings } from "@quillmarsh/core/shared";
+import { BillingSettingsAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer, type BillingSettings } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
@@ -10,15 +10,14 @@ import { failureMessage } from "../team/failure-message.ts";
 import { syncMessage, withSyncedCalls } from "./billing-settings-form.ts";
 import { ConnectorCharges } from "./connector-charges.tsx";
 import { ConnectorPricingSection } from "./connector-pricing-section.tsx";
-import type { ConnectorView, UsageSync } from "./credit-records.ts";
 import "./credits.css";
 
 export function ConnectorCreditsPage() {
   const { me } = useSession();
   const isPlatformAdmin = me?.isPlatformAdmin === true;
-  const view = useApiResource<ConnectorView>("/connector-billing");
+  const view = useApiResource("/connector-billing", ConnectorBillingAnswer);
   // Only a platform administrator ever asks for the pricing; the meter list is not used here.
-  const admin = useApiResource<{ settings: BillingSettings }>(isPlatformAdmin ? "/platform/connector-billing" : null);
+  const admin = useApiResource(isPlatformAdmin ? "/platform/connector-billing" : null, PlatformConnectorBillingAnswer);
   const [form, setForm] = useState<BillingSettings | null>(null);
   const [revision, setRevision] = useState(0);
   const [saving, setSaving] = useState(false);
@@ -41,7 +40,7 @@ export function ConnectorCreditsPage() {
     if (!form) return;
     setSaving(true);
     try {
-      replaceForm(await api.put<BillingSettings>("/platform/connector-billing", form));
+      replaceForm(await api.put("/platform/connector-billing", form, BillingSettingsAnswer));
       setNotice(localize("Connector pricing saved."));
     } catch (failure: unknown) {
       setActionError(failureMessage(failure));
@@ -55,7 +54,7 @@ export function ConnectorCreditsPage() {
 
   async function checkUsage() {
     try {
-      const sync = await api.post<UsageSync>("/platform/connector-billing/sync");
+      const sync = await api.post("/platform/connector-billing/sync", {}, UsageSyncAnswer);
       setNotice(syncMessage(sync, localizeTemplate));
       setForm((current) => (current ? withSyncedCalls(current, sync) : current));
       setRevision((value) => value + 1);

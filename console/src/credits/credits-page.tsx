@@ -1,3 +1,4 @@
+import { CreditsAnswer, type LedgerEntry, type ModelUsage } from "@quillmarsh/core/shared";
 import { Coins } from "lucide-react";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { currentLocale, localize, localizeTemplate } from "../core/language.ts";
@@ -5,7 +6,6 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { reasonLabel } from "./credit-reasons.ts";
 import { balanceLine, deltaView, fixed, localDateTime } from "./credit-figures.ts";
-import type { CreditsView, LedgerEntry, ModelUsage } from "./credit-records.ts";
 import "./credits.css";
 
 function UsageTable({ usage }: { usage: readonly ModelUsage[] }) {
@@ -56,7 +56,7 @@ function LedgerTable({ ledger }: { ledger: readonly LedgerEntry[] }) {
 }
 
 export function CreditsPage() {
-  const credits = useApiResource<CreditsView>("/credits");
+  const credits = useApiResource("/credits", CreditsAnswer);
   const view = credits.data;
   return (
     <PageFrame title={localize("Credits")} subtitle={localize("Assistant work uses credits. Simple look-ups cost a fraction of deep analysis.")}>

@@ -1,5 +1,6 @@
 import { localize } from "../core/language.ts";
-import { setCredits, setRoutingNumber, type ModelSettings } from "./models-view.ts";
+import type { ModelSettings } from "@quillmarsh/core/shared";
+import { setCredits, setRoutingNumber } from "./models-view.ts";
 import { NumberTextField } from "./number-text-field.tsx";
 
 export function CreditsCard({ settings, change }: { settings: ModelSettings; change(next: ModelSettings): void }) {

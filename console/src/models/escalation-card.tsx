@@ -1,6 +1,7 @@
 import { CHAT_AREAS } from "../chat/chat-areas.ts";
 import { localize } from "../core/language.ts";
-import { chooseFloor, setRoutingNumber, type ModelSettings } from "./models-view.ts";
+import type { ModelSettings } from "@quillmarsh/core/shared";
+import { chooseFloor, setRoutingNumber } from "./models-view.ts";
 import { NumberTextField } from "./number-text-field.tsx";
 
 // Built once at load, after the language is settled.

@@ -9,7 +9,7 @@ import { PageFrame } from "../shell/page-frame.tsx";
 import { CreditsCard } from "./credits-card.tsx";
 import { EscalationCard } from "./escalation-card.tsx";
 import { MODEL_TIERS } from "./model-tiers.ts";
-import type { ModelSettings, ModelsView } from "./models-view.ts";
+import { ModelsOverviewAnswer, type ModelSettings } from "@quillmarsh/core/shared";
 import { ProviderPricesCard } from "./provider-prices-card.tsx";
 import { TierModelCard } from "./tier-model-card.tsx";
 import "./models.css";
@@ -21,7 +21,7 @@ function messageOf(failure: unknown): string {
 }
 
 export function ModelsRoutingPage() {
-  const view = useApiResource<ModelsView>("/platform/models");
+  const view = useApiResource("/platform/models", ModelsOverviewAnswer);
   const [working, setWorking] = useState<ModelSettings | null>(null);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);

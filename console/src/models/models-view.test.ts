@@ -1,3 +1,4 @@
+import type { CatalogModel, ModelSettings } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { formatUsd, modelPriceSuffix } from "./model-price-text.ts";
 import {
@@ -9,13 +10,11 @@ import {
   turnEstimate,
   typePrice,
   unlistedTierModel,
-  type ListedModel,
   type Listings,
-  type ModelSettings,
 } from "./models-view.ts";
 
-const sonnet: ListedModel = { id: "claude-sonnet-5", provider: "anthropic", name: "Claude Sonnet 5", context: 200_000, inputPerM: 3, outputPerM: 15, priced: true };
-const routerModel: ListedModel = { id: "qwen/qwen3:free", provider: "openrouter", name: "Qwen 3", context: null, inputPerM: null, outputPerM: 0.6, priced: false };
+const sonnet: CatalogModel = { id: "claude-sonnet-5", provider: "anthropic", name: "Claude Sonnet 5", context: 200_000, inputPerM: 3, outputPerM: 15, priced: true };
+const routerModel: CatalogModel = { id: "qwen/qwen3:free", provider: "openrouter", name: "Qwen 3", context: null, inputPerM: null, outputPerM: 0.6, priced: false };
 
 const listings: Listings = {
   providers: [
@@ -69,13 +68,13 @@ describe("the typical turn estimate", () => {
   });
 
   it("falls back to the price book and gives none without a model or a price", () => {
-    const onBook = settings({ tiers: { fast: { provider: "openai", model: "gpt-old" } } });
+    const onBook = settings({ tiers: { fast: { provider: "openai", model: "gpt-old" }, standard: null, deep: null } });
     expect(turnEstimate(onBook, listings, "fast")).toBeCloseTo(((8000 * 1 + 800 * 2) / 1e6) * 200, 10);
     expect(turnEstimate(settings(), listings, "fast")).toBeNull();
-    const unpriced = settings({ tiers: { deep: { provider: "openrouter", model: "qwen/qwen3:free" } } });
+    const unpriced = settings({ tiers: { fast: null, standard: null, deep: { provider: "openrouter", model: "qwen/qwen3:free" } } });
     expect(turnEstimate(unpriced, listings, "deep")).toBeNull();
     // A bare-id override is only read for Anthropic and OpenAI.
-    expect(turnEstimate(settings({ tiers: { deep: { provider: "openrouter", model: "qwen/qwen3:free" } } }, { "qwen/qwen3:free": { in: 1, out: 1 } }), listings, "deep")).toBeNull();
+    expect(turnEstimate(settings({ tiers: { fast: null, standard: null, deep: { provider: "openrouter", model: "qwen/qwen3:free" } } }, { "qwen/qwen3:free": { in: 1, out: 1 } }), listings, "deep")).toBeNull();
   });
 });
 

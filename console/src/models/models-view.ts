@@ -1,57 +1,8 @@
-import { AI_PROVIDERS, isAiProvider, modelPriceKey } from "@quillmarsh/core/shared";
+import { AI_PROVIDERS, isAiProvider, modelPriceKey, type CatalogModel, type ModelSettings, type ModelsOverviewAnswer, type PriceOverride, type TierModel } from "@quillmarsh/core/shared";
 import type { Tier } from "./model-tiers.ts";
 
-export interface TierModel {
-  readonly provider: string;
-  readonly model: string;
-  readonly effort?: string;
-}
-
-export interface PriceOverride {
-  readonly in: number;
-  readonly out: number;
-}
-
-/** The platform model settings as the engine answers them; fields the page does not edit ride along. */
-export interface ModelSettings {
-  readonly routing: {
-    readonly tiers: Readonly<Partial<Record<Tier, TierModel | null>>>;
-    readonly floors: Readonly<Record<string, Tier>>;
-    readonly escalationTurns: number;
-    readonly creditsPerUsd: number;
-    readonly markup: number;
-    readonly [field: string]: unknown;
-  };
-  readonly priceOverrides: Readonly<Record<string, PriceOverride>>;
-  readonly credits: { readonly enforce: boolean; readonly signupGrant: number; readonly [field: string]: unknown };
-  readonly [field: string]: unknown;
-}
-
-export interface ListedModel {
-  readonly id: string;
-  readonly provider: string;
-  readonly name: string;
-  readonly context: number | null;
-  readonly inputPerM: number | null;
-  readonly outputPerM: number | null;
-  readonly priced: boolean;
-}
-
-export interface ProviderModels {
-  readonly provider: string;
-  readonly configured: boolean;
-  readonly error: string | null;
-  readonly models: readonly ListedModel[];
-}
-
-export interface ModelsView {
-  readonly settings: ModelSettings;
-  readonly providers: readonly ProviderModels[];
-  readonly tierPrices: Readonly<Record<string, { readonly inputPerM: number | null; readonly outputPerM: number | null } | null>>;
-}
-
 /** What the estimate and the price fields read besides the working copy. */
-export type Listings = Pick<ModelsView, "providers" | "tierPrices">;
+export type Listings = Pick<ModelsOverviewAnswer, "providers" | "tierPrices">;
 
 export function providerName(provider: string): string {
   return isAiProvider(provider) ? AI_PROVIDERS[provider].name : provider;
@@ -76,7 +27,7 @@ export function overrideKey(settings: ModelSettings, provider: string, model: st
   return null;
 }
 
-export function listedModel(listings: Listings, provider: string, model: string): ListedModel | undefined {
+export function listedModel(listings: Listings, provider: string, model: string): CatalogModel | undefined {
   return listings.providers.find((entry) => entry.provider === provider)?.models.find((entry) => entry.id === model);
 }
 
@@ -154,7 +105,7 @@ export function setCredits(settings: ModelSettings, change: { signupGrant?: stri
  * Typing a price: empty text drops the model's whole override; otherwise the override (or, without
  * one, the list prices with 0 for an unknown one) gets the typed field.
  */
-export function typePrice(settings: ModelSettings, model: ListedModel, field: "in" | "out", text: string): ModelSettings {
+export function typePrice(settings: ModelSettings, model: CatalogModel, field: "in" | "out", text: string): ModelSettings {
   const existingKey = overrideKey(settings, model.provider, model.id);
   const priceOverrides: Record<string, PriceOverride> = { ...settings.priceOverrides };
   const existing = existingKey === null ? undefined : priceOverrides[existingKey];

@@ -1,5 +1,6 @@
 import { localize, localizeTemplate } from "../core/language.ts";
-import { contextText, overrideKey, providerName, typePrice, type ListedModel, type ModelSettings, type ProviderModels } from "./models-view.ts";
+import type { CatalogModel, ModelSettings, ProviderModels } from "@quillmarsh/core/shared";
+import { contextText, overrideKey, providerName, typePrice } from "./models-view.ts";
 import { NumberTextField } from "./number-text-field.tsx";
 
 export interface ProviderPricesCardProps {
@@ -44,7 +45,7 @@ export function ProviderPricesCard({ entry, settings, change }: ProviderPricesCa
   );
 }
 
-function PriceRow({ model, settings, change }: { model: ListedModel; settings: ModelSettings; change(next: ModelSettings): void }) {
+function PriceRow({ model, settings, change }: { model: CatalogModel; settings: ModelSettings; change(next: ModelSettings): void }) {
   const key = overrideKey(settings, model.provider, model.id);
   const override = key === null ? undefined : settings.priceOverrides[key];
   return (

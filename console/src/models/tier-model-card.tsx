@@ -2,7 +2,8 @@ import { useId } from "react";
 import { localize, localizeTemplate } from "../core/language.ts";
 import { formatUsd } from "./model-price-text.ts";
 import { EFFORT_LEVELS, type ModelTierCard } from "./model-tiers.ts";
-import { chooseEffort, chooseModel, providerName, tierValue, turnEstimate, unlistedTierModel, type Listings, type ModelSettings } from "./models-view.ts";
+import { chooseEffort, chooseModel, providerName, tierValue, turnEstimate, unlistedTierModel, type Listings } from "./models-view.ts";
+import type { ModelSettings } from "@quillmarsh/core/shared";
 
 export interface TierModelCardProps {
   readonly card: ModelTierCard;

@@ -1,4 +1,4 @@
-import type { OnboardingMessage } from "../assessment/onboarding-records.ts";
+import type { OnboardingMessage } from "@quillmarsh/core/shared";
 import { localize, localizeCount } from "../core/language.ts";
 import { MarkdownView } from "../messages/markdown-view.tsx";
 import { latestUserMessage, userMessageCount } from "./onboarding-view.ts";

@@ -1,5 +1,5 @@
+import type { OnboardingMessage, OnboardingSession, PlanningProfile, SuggestedApp } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import type { OnboardingMessage, OnboardingSession, PlanningProfile, SuggestedApp } from "../assessment/onboarding-records.ts";
 import type { CatalogApp } from "../connect/catalog-app.ts";
 import {
   actionBody,
@@ -35,7 +35,7 @@ const PROFILE: PlanningProfile = {
 };
 
 const message = (id: string, role: "user" | "assistant", text: string): OnboardingMessage => ({ id, role, text, at: "2025-03-03T08:00:00Z" });
-const app = (appId: string, status: "connected" | "available" = "available"): SuggestedApp => ({ appId, name: appId, reason: "Useful.", logoUrl: null, status, via: "composio" });
+const app = (appId: string, status: "connected" | "available" = "available"): SuggestedApp => ({ appId, name: appId, reason: "Useful.", logoUrl: `/service-logos/${appId}.svg`, status, via: "composio" });
 
 function session(fields: Partial<OnboardingSession> = {}): OnboardingSession {
   return {
@@ -53,6 +53,8 @@ function session(fields: Partial<OnboardingSession> = {}): OnboardingSession {
     suggestedApps: [],
     projects: [],
     warnings: [],
+    modelMode: "evidence_only",
+    goalSuggestions: [],
     ...fields,
   };
 }

@@ -1,14 +1,6 @@
+import type { OnboardingMessage, OnboardingProject, OnboardingSession, OnboardingStage, PlanningGoal, PlanningProfile, SuggestedApp } from "@quillmarsh/core/shared";
 import type { CatalogApp } from "../connect/catalog-app.ts";
-import type {
-  OnboardingMessage,
-  OnboardingProject,
-  OnboardingSession,
-  OnboardingStage,
-  PlanningGoal,
-  PlanningProfile,
-  ProfileOverrides,
-  SuggestedApp,
-} from "../assessment/onboarding-records.ts";
+import type { ProfileEdits } from "../planning-profile/planning-profile.ts";
 
 export const ONBOARDING_SECTIONS = ["business", "brand", "goals", "planning", "projects"] as const;
 export type OnboardingSection = (typeof ONBOARDING_SECTIONS)[number];
@@ -26,7 +18,7 @@ export function onboardingSection(value: string | null): OnboardingSection | nul
 const hasText = (text: string | null | undefined): text is string => typeof text === "string" && text.trim() !== "";
 
 /** The base profile with the member's edits laid over it field by field, brand too. */
-export function effectiveProfileOf(base: PlanningProfile | null, overrides: ProfileOverrides): PlanningProfile | null {
+export function effectiveProfileOf(base: PlanningProfile | null, overrides: ProfileEdits): PlanningProfile | null {
   if (!base) return null;
   return { ...base, ...overrides, brand: { ...base.brand, ...overrides.brand } };
 }
@@ -91,7 +83,7 @@ export function startBody(input: StartInput): Record<string, unknown> {
 }
 
 /** The completion route refuses unknown keys, so only the version and, when edited, the profile patch. */
-export function completeBody(version: number, overrides: ProfileOverrides): Record<string, unknown> {
+export function completeBody(version: number, overrides: ProfileEdits): Record<string, unknown> {
   return Object.keys(overrides).length > 0 ? { expectedVersion: version, profile: overrides } : { expectedVersion: version };
 }
 
@@ -111,7 +103,7 @@ export function withoutApp(ids: readonly string[], id: string): string[] {
 }
 
 /** A connected app joins the work apps of the profile patch, so finishing keeps it. */
-export function overridesWithConnectedApp(overrides: ProfileOverrides, draft: PlanningProfile | null | undefined, appId: string): ProfileOverrides {
+export function overridesWithConnectedApp(overrides: ProfileEdits, draft: PlanningProfile | null | undefined, appId: string): ProfileEdits {
   const current = overrides.workApps ?? draft?.workApps ?? [];
   return { ...overrides, workApps: withApp([...new Set(current)], appId) };
 }

@@ -1,5 +1,5 @@
+import type { OnboardingStage } from "@quillmarsh/core/shared";
 import { Fragment } from "react";
-import type { OnboardingStage } from "../assessment/onboarding-records.ts";
 import { localize } from "../core/language.ts";
 import { PROGRESS_STEPS, progressStepOf } from "./onboarding-view.ts";
 

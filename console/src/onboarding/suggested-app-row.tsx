@@ -1,5 +1,5 @@
+import type { SuggestedApp } from "@quillmarsh/core/shared";
 import { Check } from "lucide-react";
-import type { SuggestedApp } from "../assessment/onboarding-records.ts";
 import type { CatalogApp } from "../connect/catalog-app.ts";
 import { InlineConnectCard } from "../connect/inline-connect-card.tsx";
 import { ServiceLogo } from "../connect/service-logo.tsx";

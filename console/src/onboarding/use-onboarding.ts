@@ -1,7 +1,7 @@
+import { CatalogAnswer, OnboardingConversationAnswer, OnboardingSessionAnswer, type OnboardingSession, type PlanningProfile } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import type { OnboardingConversation, OnboardingSession, PlanningProfile, ProfileOverrides } from "../assessment/onboarding-records.ts";
-import type { AppCatalog } from "../connect/catalog-app.ts";
+import type { ProfileEdits } from "../planning-profile/planning-profile.ts";
 import { api } from "../core/api.ts";
 import { currentLanguage } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
@@ -32,8 +32,8 @@ const messagesPath = (session: OnboardingSession) => `${CONVERSATION_PATH}/${enc
 /** The onboarding page's state and its requests; the engine holds the conversation itself. */
 export function useOnboarding(section: OnboardingSection | null) {
   const navigate = useNavigate();
-  const conversation = useApiResource<OnboardingConversation>(CONVERSATION_PATH);
-  const catalog = useApiResource<AppCatalog>("/catalog");
+  const conversation = useApiResource(CONVERSATION_PATH, OnboardingConversationAnswer);
+  const catalog = useApiResource("/catalog", CatalogAnswer);
   // A reset raises it, so every result that began before the reset is dropped.
   const generation = useRef(0);
   const [resetting, setResetting] = useState(false);
@@ -45,7 +45,7 @@ export function useOnboarding(section: OnboardingSection | null) {
   const [selectedApps, setSelectedApps] = useState<string[]>([]);
   const [showAllApps, setShowAllApps] = useState(false);
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [overrides, setOverrides] = useState<ProfileOverrides>({});
+  const [overrides, setOverrides] = useState<ProfileEdits>({});
   const [validityError, setValidityError] = useState<string | null>(null);
   const [busyKind, setBusyKind] = useState<BusyKind | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -77,9 +77,9 @@ export function useOnboarding(section: OnboardingSection | null) {
   const recoverAfterFailure = useCallback(async (failure: unknown, started = generation.current) => {
     if (started !== generation.current) return;
     setErrorText(messageOf(failure));
-    let answer: OnboardingConversation;
+    let answer: OnboardingConversationAnswer;
     try {
-      answer = await api.get<OnboardingConversation>(CONVERSATION_PATH);
+      answer = await api.get(CONVERSATION_PATH, OnboardingConversationAnswer);
     } catch {
       return;
     }
@@ -94,9 +94,9 @@ export function useOnboarding(section: OnboardingSection | null) {
     setErrorText(null);
     try {
       const body = startBody({ replyText, manual, savedProfile, browserTimeZone: browserTimeZone(), language: currentLanguage() });
-      let { session: next } = await api.post<{ session: OnboardingSession }>(CONVERSATION_PATH, body);
+      let { session: next } = await api.post(CONVERSATION_PATH, body, OnboardingSessionAnswer);
       if (manual && next.stage === "domain") {
-        ({ session: next } = await api.post<{ session: OnboardingSession }>(messagesPath(next), { expectedVersion: next.version, action: "manual" }));
+        ({ session: next } = await api.post(messagesPath(next), { expectedVersion: next.version, action: "manual" }, OnboardingSessionAnswer));
       }
       if (started !== generation.current) return;
       setOverrides({});
@@ -114,7 +114,7 @@ export function useOnboarding(section: OnboardingSection | null) {
     setBusyKind(actionBusyKind(request.action, stage));
     setErrorText(null);
     try {
-      const { session: next } = await api.post<{ session: OnboardingSession }>(messagesPath(session), actionBody(session.version, currentLanguage(), request));
+      const { session: next } = await api.post(messagesPath(session), actionBody(session.version, currentLanguage(), request), OnboardingSessionAnswer);
       if (started === generation.current) applySession(next);
     } catch (failure: unknown) {
       await recoverAfterFailure(failure, started);
@@ -206,7 +206,7 @@ export function useOnboarding(section: OnboardingSection | null) {
     if (!processing || resetting) return undefined;
     const started = generation.current;
     const timer = window.setInterval(() => {
-      api.get<OnboardingConversation>(CONVERSATION_PATH).then(
+      api.get(CONVERSATION_PATH, OnboardingConversationAnswer).then(
         (answer) => {
           if (started === generation.current) setSession(answer.session);
         },

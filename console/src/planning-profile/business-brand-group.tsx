@@ -1,6 +1,6 @@
+import type { PlanningBrand, PlanningProfile } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { FieldLabel } from "./field-label.tsx";
-import type { PlanningBrand, PlanningProfile } from "./planning-profile.ts";
 import { ProfileGroup } from "./profile-group.tsx";
 
 type TextField = "businessName" | "department" | "businessDescription";

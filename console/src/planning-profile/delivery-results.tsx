@@ -1,6 +1,6 @@
+import type { InvitationResult } from "@quillmarsh/core/shared";
 import { Check, Copy } from "lucide-react";
 import { localize } from "../core/language.ts";
-import type { InvitationResult } from "../team/team-records.ts";
 import { invitationDeliveryText, isDeliverySettled } from "./invitation-delivery.ts";
 import { safeHttpUrl } from "../assessment/safe-http-url.ts";
 

@@ -1,4 +1,4 @@
-import type { PlanningProfile } from "./planning-profile.ts";
+import type { PlanningProfile } from "@quillmarsh/core/shared";
 
 /** The editor's own texts over list fields, kept as typed so that a half-typed line survives. */
 export interface EditorTexts {

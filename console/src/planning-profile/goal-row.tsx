@@ -1,5 +1,5 @@
+import type { PlanningGoal } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { PlanningGoal } from "./planning-profile.ts";
 
 export function GoalRow({ goal, onTarget, onMetric }: { goal: PlanningGoal; onTarget(text: string): void; onMetric(text: string): void }) {
   return (

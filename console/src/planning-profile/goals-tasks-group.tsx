@@ -1,8 +1,8 @@
+import type { PlanningGoal, PlanningProfile, PlanningTask } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { FieldLabel } from "./field-label.tsx";
 import { GoalRow } from "./goal-row.tsx";
 import { goalWithMetric, goalWithTarget, taskWithDueDate } from "./profile-edits.ts";
-import type { PlanningGoal, PlanningProfile, PlanningTask } from "./planning-profile.ts";
 import { ProfileGroup } from "./profile-group.tsx";
 import { TaskRow } from "./task-row.tsx";
 

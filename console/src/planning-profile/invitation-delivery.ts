@@ -1,4 +1,4 @@
-import type { InvitationResult, InvitationStatus } from "../team/team-records.ts";
+import type { InvitationResult, InvitationStatus } from "@quillmarsh/core/shared";
 
 const DELIVERY_TEXTS: Readonly<Record<InvitationStatus, string>> = {
   sent: "Email service accepted the invitation",

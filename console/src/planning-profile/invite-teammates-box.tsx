@@ -1,10 +1,10 @@
+import { InvitationSendAnswer, type InvitationResult } from "@quillmarsh/core/shared";
 import { Send } from "lucide-react";
 import { useRef, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
 import { failureMessage } from "../team/failure-message.ts";
-import type { InvitationResult, InvitationSendAnswer } from "../team/team-records.ts";
 import { DeliveryResults } from "./delivery-results.tsx";
 import { isInvitationDone, sendButtonLabel } from "./invitation-delivery.ts";
 import { parseInviteEmails } from "./invite-emails.ts";
@@ -54,7 +54,7 @@ export function InviteTeammatesBox({ disabled, storageKey }: InviteTeammatesBoxP
     setSending(true);
     setError(null);
     try {
-      const answer = await api.post<InvitationSendAnswer>("/invitations/send", { emails: recipients, role: "member", requestId: next.requestId });
+      const answer = await api.post("/invitations/send", { emails: recipients, role: "member", requestId: next.requestId }, InvitationSendAnswer);
       setResults(Array.isArray(answer.results) ? answer.results : []);
     } catch (failure: unknown) {
       // The results of an earlier attempt stay on screen.

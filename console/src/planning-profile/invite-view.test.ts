@@ -1,6 +1,6 @@
+import type { InvitationResult } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../testing/memory-storage.ts";
-import type { InvitationResult } from "../team/team-records.ts";
 import { invitationDeliveryText, isInvitationDone, sendButtonLabel } from "./invitation-delivery.ts";
 import { parseInviteEmails } from "./invite-emails.ts";
 import { readRequestRecord, requestIdFor, writeRequestRecord } from "./invite-request-record.ts";

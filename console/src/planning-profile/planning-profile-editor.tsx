@@ -1,8 +1,9 @@
+import type { PlanningProfile } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { BusinessBrandGroup } from "./business-brand-group.tsx";
 import { initialEditorTexts, type EditorTexts } from "./editor-texts.ts";
 import { GoalsTasksGroup } from "./goals-tasks-group.tsx";
-import { mergeProfile, type PlanningProfile, type ProfileEdits, type ProfileSection } from "./planning-profile.ts";
+import { mergeProfile, type ProfileEdits, type ProfileSection } from "./planning-profile.ts";
 import { PlanningProjectsGroup } from "./planning-projects-group.tsx";
 import { changeByTitle, withBrandField, withField } from "./profile-edits.ts";
 import { parseGoalLines, parseTaskLines } from "./profile-lines.ts";

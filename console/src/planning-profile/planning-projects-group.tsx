@@ -1,7 +1,7 @@
+import type { PlanningProfile } from "@quillmarsh/core/shared";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
 import { FieldLabel } from "./field-label.tsx";
-import type { PlanningProfile } from "./planning-profile.ts";
 import { ProfileGroup } from "./profile-group.tsx";
 
 type PlanningField = "timezone" | "briefTime" | "reviewTime" | "crmQuery";

@@ -1,3 +1,4 @@
+import { PlanningProfileAnswer, SavedPlanningProfileAnswer, type PlanningProfile } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { useSearchParams } from "react-router";
 import { api } from "../core/api.ts";
@@ -7,13 +8,9 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { failureMessage } from "../team/failure-message.ts";
 import { InviteTeammatesBox } from "./invite-teammates-box.tsx";
 import { PlanningProfileEditor } from "./planning-profile-editor.tsx";
-import { mergeProfile, type PlanningProfile, type ProfileEdits, type ProfileSection } from "./planning-profile.ts";
+import { mergeProfile, type ProfileEdits, type ProfileSection } from "./planning-profile.ts";
 
 const SECTIONS: readonly ProfileSection[] = ["business", "brand", "goals", "planning", "projects"];
-
-interface ProfileAnswer {
-  readonly profile: PlanningProfile | null;
-}
 
 /**
  * An owner of the editor and the invitation box as the onboarding page is one: it keeps the
@@ -21,7 +18,7 @@ interface ProfileAnswer {
  * routes to it, so the editor and the box run in a real page before the onboarding page exists.
  */
 export function ProfileEditorTestOwner() {
-  const saved = useApiResource<ProfileAnswer>("/planning/profile");
+  const saved = useApiResource("/planning/profile", PlanningProfileAnswer);
   const [overrides, setOverrides] = useState<ProfileEdits>({});
   const [validityError, setValidityError] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -36,7 +33,7 @@ export function ProfileEditorTestOwner() {
     setBusy(true);
     setErrorText(null);
     try {
-      const answer = await api.put<ProfileAnswer>("/planning/profile", mergeProfile(profile, overrides));
+      const answer = await api.put("/planning/profile", mergeProfile(profile, overrides), SavedPlanningProfileAnswer);
       saved.setData(answer);
       setOverrides({});
       // The editor takes its texts from the profile once, so the saved one needs a fresh editor.

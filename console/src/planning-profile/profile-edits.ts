@@ -1,4 +1,5 @@
-import type { PlanningBrand, PlanningGoal, PlanningProfile, PlanningTask, ProfileEdits } from "./planning-profile.ts";
+import type { PlanningBrand, PlanningGoal, PlanningProfile, PlanningTask } from "@quillmarsh/core/shared";
+import type { ProfileEdits } from "./planning-profile.ts";
 
 /** The edits with one field replaced. */
 export function withField<K extends keyof Omit<PlanningProfile, "brand">>(edits: ProfileEdits, field: K, value: PlanningProfile[K]): ProfileEdits {

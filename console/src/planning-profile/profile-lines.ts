@@ -1,4 +1,4 @@
-import type { PlanningGoal, PlanningTask } from "./planning-profile.ts";
+import type { PlanningGoal, PlanningTask } from "@quillmarsh/core/shared";
 
 /** Lines of a one-per-line text: trimmed, without empty lines, each once, in order. */
 export function distinctLines(text: string): string[] {

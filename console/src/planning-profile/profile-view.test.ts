@@ -1,6 +1,7 @@
+import type { PlanningProfile } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { initialEditorTexts } from "./editor-texts.ts";
-import { mergeProfile, type PlanningProfile } from "./planning-profile.ts";
+import { mergeProfile } from "./planning-profile.ts";
 import { changeByTitle, goalWithMetric, goalWithTarget, taskWithDueDate, withBrandField, withField } from "./profile-edits.ts";
 import { parseGoalLines, parseTaskLines } from "./profile-lines.ts";
 import { HUBSTAFF_IDS_MESSAGE, parseHubstaffIds, parseJiraKeys } from "./project-lists.ts";

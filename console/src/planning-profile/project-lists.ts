@@ -1,4 +1,4 @@
-import type { HubstaffProject } from "./planning-profile.ts";
+import type { HubstaffProject } from "@quillmarsh/core/shared";
 
 export const HUBSTAFF_IDS_MESSAGE = "Hubstaff project IDs must be positive whole numbers.";
 

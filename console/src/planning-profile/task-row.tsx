@@ -1,5 +1,6 @@
+import type { PlanningTask } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { PlanningTask, TaskPriority } from "./planning-profile.ts";
+import type { TaskPriority } from "./planning-profile.ts";
 
 const PRIORITIES: readonly [value: TaskPriority, label: string][] = [
   ["high", "High"],

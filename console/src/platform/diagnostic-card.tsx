@@ -1,6 +1,6 @@
+import type { DiagnosticEvent } from "@quillmarsh/core/shared";
 import { currentLocale, localize, localizeTemplate } from "../core/language.ts";
 import { failureReasonText } from "./diagnostic-labels.ts";
-import type { DiagnosticEvent } from "./diagnostic-records.ts";
 import { eventLabel, fieldsText } from "./diagnostics-view.ts";
 import { TemplateNodes } from "./template-nodes.tsx";
 

@@ -1,3 +1,4 @@
+import { DiagnosticsAnswer } from "@quillmarsh/core/shared";
 import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
@@ -6,7 +7,6 @@ import { localize } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { DiagnosticCard } from "./diagnostic-card.tsx";
-import type { DiagnosticsAnswer } from "./diagnostic-records.ts";
 import { diagnosticsPath, filterEvents, olderPageBefore } from "./diagnostics-view.ts";
 import "./platform.css";
 
@@ -14,7 +14,7 @@ export function DiagnosticsPage() {
   const [filter, setFilter] = useState("");
   // A new "before" time is a new path, which the data hook loads.
   const [before, setBefore] = useState("");
-  const page = useApiResource<DiagnosticsAnswer>(diagnosticsPath(before));
+  const page = useApiResource(diagnosticsPath(before), DiagnosticsAnswer);
   const events = page.data?.events ?? [];
   const shown = filterEvents(events, filter);
   const older = page.data ? olderPageBefore(events) : null;

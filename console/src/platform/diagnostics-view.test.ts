@@ -1,6 +1,6 @@
+import type { DiagnosticEvent, DiagnosticReport } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { failureReasonText, operationLabel } from "./diagnostic-labels.ts";
-import type { DiagnosticEvent, DiagnosticReport } from "./diagnostic-records.ts";
 import { diagnosticsPath, eventLabel, fieldsText, filterEvents, olderPageBefore } from "./diagnostics-view.ts";
 
 function event(id: string, extra: Partial<Omit<DiagnosticEvent, "report">> = {}, report: Partial<DiagnosticReport> = {}): DiagnosticEvent {
@@ -11,7 +11,7 @@ function event(id: string, extra: Partial<Omit<DiagnosticEvent, "report">> = {},
     tool: "gmail.send_email",
     code: "PROVIDER_ERROR",
     created_at: "2025-05-02T10:00:00.000Z",
-    report: { source: "cloud", cause: "timeout_or_outage", phase: "tool", promptCharacters: 10, inputCharacters: 20, inputFields: ["to"], durationMs: 5, version: "0.2.3", correlation: "a".repeat(24), ...report },
+    report: { id, tool: "gmail.send_email", code: "PROVIDER_ERROR", source: "cloud", cause: "timeout_or_outage", phase: "tool", promptCharacters: 10, inputCharacters: 20, inputFields: ["to"], durationMs: 5, version: "0.2.3", correlation: "a".repeat(24), ...report },
     ...extra,
   };
 }

@@ -1,6 +1,6 @@
+import type { DiagnosticEvent } from "@quillmarsh/core/shared";
 import { toolLabel } from "../tool-cards/tool-labels.ts";
 import { failureReasonText, operationLabel } from "./diagnostic-labels.ts";
-import type { DiagnosticEvent } from "./diagnostic-records.ts";
 
 /** The engine's page size: a full page means older events may exist. */
 export const DIAGNOSTICS_PAGE_SIZE = 100;

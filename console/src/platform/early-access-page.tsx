@@ -1,3 +1,4 @@
+import { InviteLinkAnswer, WaitlistAnswer, type WaitlistEntry } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
@@ -5,14 +6,13 @@ import { localize, localizeTemplate } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { failureText } from "./failure-text.ts";
-import type { WaitlistAnswer, WaitlistEntry } from "./waitlist-records.ts";
 import { WaitlistRow } from "./waitlist-row.tsx";
 import "./platform.css";
 
 const COLUMNS = ["#", "Person", "Team", "Wants AI for", "Referrals", "Score"];
 
 export function EarlyAccessPage() {
-  const list = useApiResource<WaitlistAnswer>("/platform/waitlist");
+  const list = useApiResource("/platform/waitlist", WaitlistAnswer);
   const [links, setLinks] = useState<Record<string, string>>({});
   const [busyId, setBusyId] = useState<string | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
@@ -21,7 +21,7 @@ export function EarlyAccessPage() {
   async function invite(entry: WaitlistEntry) {
     setBusyId(entry.id);
     try {
-      const { link } = await api.post<{ link: string }>(`/platform/waitlist/${encodeURIComponent(entry.id)}/invite`);
+      const { link } = await api.post(`/platform/waitlist/${encodeURIComponent(entry.id)}/invite`, {}, InviteLinkAnswer);
       setLinks((current) => ({ ...current, [entry.id]: link }));
       setActionError(null);
     } catch (failure: unknown) {

@@ -1,20 +1,20 @@
+import type { Integration, KeyTestAnswer } from "@quillmarsh/core/shared";
 import { CircleAlert, CircleCheck, KeyRound, Loader2 } from "lucide-react";
 import { localize, localizeTemplate } from "../core/language.ts";
 import { integrationHelp } from "./integration-help.ts";
 import { canSaveKey, keyStatusLine, testResultLine } from "./integration-view.ts";
-import type { IntegrationEntry, KeyTestResult } from "./platform-records.ts";
 
 export interface IntegrationCardProps {
-  readonly entry: IntegrationEntry;
+  readonly entry: Integration;
   readonly typed: string;
-  readonly result: KeyTestResult | undefined;
+  readonly result: KeyTestAnswer | undefined;
   readonly busy: boolean;
   type(text: string): void;
   save(): void;
   test(): void;
 }
 
-function TestResultLine({ result }: { result: KeyTestResult | undefined }) {
+function TestResultLine({ result }: { result: KeyTestAnswer | undefined }) {
   if (!result) return null;
   const { tone, text } = testResultLine(result);
   return <p className={`platform-${tone} key-test-result`}>{text}</p>;

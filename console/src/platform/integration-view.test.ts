@@ -1,10 +1,10 @@
+import type { Integration } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { integrationHelp, INTEGRATION_HELP } from "./integration-help.ts";
 import { canSaveKey, keyStatusLine, testResultLine, visibleIntegrations } from "./integration-view.ts";
 import { createdDateText, creditAmount, creditsText, modelCostText } from "./organisation-figures.ts";
-import type { IntegrationEntry } from "./platform-records.ts";
 
-function entry(kind: string, extra: Partial<IntegrationEntry> = {}): IntegrationEntry {
+function entry(kind: string, extra: Partial<Integration> = {}): Integration {
   return { kind, configured: false, source: null, last4: null, status: null, statusDetail: null, updatedAt: null, verifiedAt: null, ...extra };
 }
 

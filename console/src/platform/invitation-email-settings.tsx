@@ -1,3 +1,4 @@
+import { InvitationEmailAnswer } from "@quillmarsh/core/shared";
 import { Loader2, Mail } from "lucide-react";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
@@ -7,7 +8,6 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { failureText } from "./failure-text.ts";
 import { RESEND_DOMAINS_URL } from "./integration-help.ts";
 import { LimitField } from "./limit-field.tsx";
-import type { InvitationEmailAnswer, InvitationEmailSettingsRecord } from "./platform-records.ts";
 
 const SENDER_NAME_MAX = 80;
 
@@ -17,8 +17,8 @@ function statusLine(saved: boolean, configured: boolean | undefined): string {
 }
 
 export function InvitationEmailSettings() {
-  const stored = useApiResource<InvitationEmailAnswer>("/platform/invitation-email");
-  const [form, setForm] = useState<InvitationEmailSettingsRecord | null>(null);
+  const stored = useApiResource("/platform/invitation-email", InvitationEmailAnswer);
+  const [form, setForm] = useState<InvitationEmailAnswer["settings"] | null>(null);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -29,7 +29,7 @@ export function InvitationEmailSettings() {
     if (stored.data) setForm({ ...stored.data.settings });
   }, [stored.data]);
 
-  function change(part: Partial<InvitationEmailSettingsRecord>) {
+  function change(part: Partial<InvitationEmailAnswer["settings"]>) {
     setForm((current) => (current ? { ...current, ...part } : current));
   }
 

@@ -1,7 +1,7 @@
+import type { Learning, LearningStatus } from "@quillmarsh/core/shared";
 import { Lightbulb } from "lucide-react";
 import { localize } from "../core/language.ts";
 import { StatusPill } from "../shell/status-pill.tsx";
-import type { Learning, LearningStatus } from "./learning-records.ts";
 import { evidenceText, learningActions } from "./learnings-view.ts";
 
 export interface LearningRowProps {

@@ -1,5 +1,5 @@
+import type { Learning } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import type { Learning } from "./learning-records.ts";
 import { canPublishPractice, evidenceText, groupLearnings, learningActions, learningChange, liftText } from "./learnings-view.ts";
 
 function learning(id: string, extra: Partial<Learning> = {}): Learning {

@@ -1,5 +1,5 @@
+import type { Learning, LearningStatus } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { Learning, LearningStatus } from "./learning-records.ts";
 
 /** The engine refuses shorter practices; the button waits for them. */
 export const PRACTICE_MIN_CHARACTERS = 10;

@@ -1,10 +1,10 @@
+import type { OrganisationSummary } from "@quillmarsh/core/shared";
 import { currentLocale, localize, localizeTemplate } from "../core/language.ts";
 import { createdDateText, creditsText, modelCostText } from "./organisation-figures.ts";
-import type { OrganisationRow } from "./platform-records.ts";
 
 const COLUMNS = ["Name", "Members", "Connections", "Tool calls", "Model cost", "Credits", "Created"];
 
-export function OrganisationsTable({ rows, addCredits }: { rows: readonly OrganisationRow[]; addCredits(row: OrganisationRow): void }) {
+export function OrganisationsTable({ rows, addCredits }: { rows: readonly OrganisationSummary[]; addCredits(row: OrganisationSummary): void }) {
   const locale = currentLocale();
   return (
     <section className="organisations">

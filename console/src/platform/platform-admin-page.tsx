@@ -1,3 +1,4 @@
+import { IntegrationsAnswer, OrganisationsAnswer, type OrganisationSummary } from "@quillmarsh/core/shared";
 import { Loader2 } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
@@ -12,7 +13,6 @@ import { visibleIntegrations } from "./integration-view.ts";
 import { InvitationEmailSettings } from "./invitation-email-settings.tsx";
 import { creditAmount } from "./organisation-figures.ts";
 import { OrganisationsTable } from "./organisations-table.tsx";
-import type { IntegrationList, OrganisationRow } from "./platform-records.ts";
 import { ProviderChooser } from "./provider-chooser.tsx";
 import { TemplateNodes } from "./template-nodes.tsx";
 import { useKeyActions } from "./use-key-actions.ts";
@@ -27,12 +27,12 @@ function DemoModeNote() {
 }
 
 export function PlatformAdminPage() {
-  const list = useApiResource<IntegrationList>("/platform/integrations");
-  const organisations = useApiResource<OrganisationRow[]>("/platform/organisations");
+  const list = useApiResource("/platform/integrations", IntegrationsAnswer);
+  const organisations = useApiResource("/platform/organisations", OrganisationsAnswer);
   const keys = useKeyActions(list.reload);
   const [chosen, setChosen] = useState("");
 
-  async function addCredits(row: OrganisationRow) {
+  async function addCredits(row: OrganisationSummary) {
     const amount = creditAmount(window.prompt(localizeTemplate`Credits to add for ${row.name} (negative to remove):`));
     if (amount === null) return;
     keys.setError(null);

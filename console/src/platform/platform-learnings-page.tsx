@@ -1,3 +1,4 @@
+import { LearningsAnswer, type Learning, type LearningStatus } from "@quillmarsh/core/shared";
 import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { api } from "../core/api.ts";
@@ -6,14 +7,13 @@ import { localize, localizeTemplate } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { failureText } from "./failure-text.ts";
-import type { Learning, LearningsAnswer, LearningStatus } from "./learning-records.ts";
 import { LearningRow } from "./learning-row.tsx";
 import { groupLearnings, learningChange } from "./learnings-view.ts";
 import { OwnPracticeForm } from "./own-practice-form.tsx";
 import "./platform.css";
 
 export function PlatformLearningsPage() {
-  const learnings = useApiResource<LearningsAnswer>("/platform/learnings");
+  const learnings = useApiResource("/platform/learnings", LearningsAnswer);
   const [recomputing, setRecomputing] = useState(false);
   const [edited, setEdited] = useState<Record<string, string>>({});
   const [busyId, setBusyId] = useState<string | null>(null);

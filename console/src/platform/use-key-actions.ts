@@ -1,11 +1,11 @@
+import { KeyTestAnswer } from "@quillmarsh/core/shared";
 import { useCallback, useState } from "react";
 import { api } from "../core/api.ts";
 import { failureText } from "./failure-text.ts";
-import type { KeyTestResult } from "./platform-records.ts";
 
 export interface KeyActions {
   readonly typed: Readonly<Record<string, string>>;
-  readonly results: Readonly<Record<string, KeyTestResult>>;
+  readonly results: Readonly<Record<string, KeyTestAnswer>>;
   readonly busy: ReadonlySet<string>;
   readonly error: string | null;
   type(kind: string, text: string): void;
@@ -22,7 +22,7 @@ const path = (kind: string) => `/platform/integrations/${encodeURIComponent(kind
  */
 export function useKeyActions(reload: () => Promise<void>): KeyActions {
   const [typed, setTyped] = useState<Record<string, string>>({});
-  const [results, setResults] = useState<Record<string, KeyTestResult>>({});
+  const [results, setResults] = useState<Record<string, KeyTestAnswer>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
 
@@ -35,7 +35,7 @@ export function useKeyActions(reload: () => Promise<void>): KeyActions {
     });
 
   const runTest = useCallback(async (kind: string) => {
-    const result = await api.post<KeyTestResult>(`${path(kind)}/test`);
+    const result = await api.post(`${path(kind)}/test`, {}, KeyTestAnswer);
     setResults((current) => ({ ...current, [kind]: result }));
   }, []);
 

@@ -1,5 +1,5 @@
+import type { WaitlistEntry } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
-import type { WaitlistEntry } from "./waitlist-records.ts";
 import { inviteButton, orDash, personDetail, personName, waitlistInviteMailto } from "./waitlist-view.ts";
 
 export interface WaitlistRowProps {

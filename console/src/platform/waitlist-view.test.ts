@@ -1,5 +1,5 @@
+import type { WaitlistEntry } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import type { WaitlistEntry } from "./waitlist-records.ts";
 import { inviteButton, orDash, personDetail, personName, waitlistInviteMailto } from "./waitlist-view.ts";
 
 function entry(extra: Partial<WaitlistEntry> = {}): WaitlistEntry {

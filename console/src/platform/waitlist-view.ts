@@ -1,5 +1,5 @@
+import type { WaitlistEntry } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { WaitlistEntry } from "./waitlist-records.ts";
 
 /**
  * The mail link that hands an invitation to the administrator's own mail program. The address goes

@@ -1,16 +1,15 @@
-import type { AiProviderInfo } from "@quillmarsh/core/shared";
+import type { AiKey, AiProviderInfo, KeyCheckAnswer } from "@quillmarsh/core/shared";
 import { CircleCheck, CircleX, KeyRound, Loader2, Trash2 } from "lucide-react";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { AiKeyItem, KeyTestResult } from "./ai-records.ts";
 
 export const KEY_MIN_CHARS = 8;
 
 export interface AiKeyCardProps {
-  readonly item: AiKeyItem;
+  readonly item: AiKey;
   readonly vendor: AiProviderInfo;
   readonly canWrite: boolean;
   readonly typed: string;
-  readonly result: KeyTestResult | undefined;
+  readonly result: KeyCheckAnswer | undefined;
   /** This vendor's action is running. */
   readonly busy: boolean;
   type(text: string): void;
@@ -18,7 +17,7 @@ export interface AiKeyCardProps {
   remove(): void;
 }
 
-function TestResult({ result }: { result: KeyTestResult | undefined }) {
+function TestResult({ result }: { result: KeyCheckAnswer | undefined }) {
   if (!result) return null;
   return result.ok ? (
     <p className="settings-good">{localizeTemplate`Key works: ${result.models} models available.`}</p>

@@ -1,7 +1,6 @@
-import { AI_PROVIDER_IDS, AI_PROVIDERS, isAiProvider } from "@quillmarsh/core/shared";
+import { AI_PROVIDER_IDS, AI_PROVIDERS, isAiProvider, type AiAnswer, type AiKey, type KeyCheckAnswer } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import { AiKeyCard } from "./ai-key-card.tsx";
-import type { AiAnswer, AiKeyItem, KeyTestResult } from "./ai-records.ts";
 import { shownKeyCards } from "./ai-view.ts";
 
 export interface AiKeysSectionProps {
@@ -11,10 +10,10 @@ export interface AiKeysSectionProps {
   choose(kind: string): void;
   readonly typed: Readonly<Record<string, string>>;
   type(kind: string, text: string): void;
-  readonly results: Readonly<Record<string, KeyTestResult>>;
+  readonly results: Readonly<Record<string, KeyCheckAnswer>>;
   readonly running: string | null;
-  save(item: AiKeyItem): void;
-  remove(item: AiKeyItem): void;
+  save(item: AiKey): void;
+  remove(item: AiKey): void;
 }
 
 export const keyActionId = (kind: string) => `key:${kind}`;

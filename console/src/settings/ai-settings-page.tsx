@@ -1,3 +1,4 @@
+import { AiAnswer, CliToolsAnswer, KeyCheckAnswer, type AiKey, type CliTool, type TierChoices } from "@quillmarsh/core/shared";
 import { Check, Loader2 } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { api } from "../core/api.ts";
@@ -8,7 +9,6 @@ import { useSession } from "../core/session-provider.tsx";
 import { useApiResource } from "../core/use-api-resource.ts";
 import type { Tier } from "../models/model-tiers.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
-import type { AiAnswer, AiKeyItem, CliItem, KeyTestResult, TierChoices } from "./ai-records.ts";
 import { AiKeysSection, keyActionId } from "./ai-keys-section.tsx";
 import { chooseTier, cliForAllTiers, modelSources, tiersBody } from "./ai-view.ts";
 import type { CliTestLine } from "./cli-card.tsx";
@@ -25,15 +25,15 @@ const SAVE_TIERS_ACTION = "tiers:save";
 export function AiSettingsPage() {
   const { me } = useSession();
   const canWrite = hasPermission(me, "settings:write");
-  const ai = useApiResource<AiAnswer>("/ai");
-  const cli = useApiResource<CliItem[]>("/ai/cli");
+  const ai = useApiResource("/ai", AiAnswer);
+  const cli = useApiResource("/ai/cli", CliToolsAnswer);
   const action = useSingleAction();
   const [choices, setChoices] = useState<TierChoices>({});
   const [chosenVendor, setChosenVendor] = useState("");
   // A typed key lives here only until it is saved and its test passes: after a refusal it stays,
   // to be corrected or sent again.
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
-  const [keyResults, setKeyResults] = useState<Readonly<Record<string, KeyTestResult>>>({});
+  const [keyResults, setKeyResults] = useState<Readonly<Record<string, KeyCheckAnswer>>>({});
   const [cliTests, setCliTests] = useState<Readonly<Record<string, CliTestLine>>>({});
   const [saved, setSaved] = useState(false);
   const savedTimer = useRef<number | undefined>(undefined);
@@ -50,10 +50,10 @@ export function AiSettingsPage() {
   const sources = useMemo(() => modelSources(ai.data, clis ?? []), [ai.data, clis]);
   const { lists, forget } = useModelLists(sources);
 
-  const saveKey = (item: AiKeyItem) =>
+  const saveKey = (item: AiKey) =>
     action.run(keyActionId(item.kind), async () => {
       const value = typed[item.kind] ?? "";
-      const result = await api.put<KeyTestResult>(`/ai/keys/${encodeURIComponent(item.kind)}`, { value });
+      const result = await api.put(`/ai/keys/${encodeURIComponent(item.kind)}`, { value }, KeyCheckAnswer);
       setKeyResults((current) => ({ ...current, [item.kind]: result }));
       // Only the key that was sent is cleared, not one typed over it while the answer was on its way.
       if (result.ok) setTyped(({ [item.kind]: sent, ...others }) => (sent === value ? others : { ...others, [item.kind]: sent ?? "" }));
@@ -61,7 +61,7 @@ export function AiSettingsPage() {
       await reloadAi();
     });
 
-  const removeKey = (item: AiKeyItem) =>
+  const removeKey = (item: AiKey) =>
     action.run(keyActionId(item.kind), async () => {
       await api.del(`/ai/keys/${encodeURIComponent(item.kind)}`);
       setKeyResults(({ [item.kind]: _forgotten, ...others }) => others);
@@ -79,7 +79,7 @@ export function AiSettingsPage() {
       await reloadAi();
     });
 
-  const testCli = (item: CliItem) =>
+  const testCli = (item: CliTool) =>
     action.run(`cli:test:${item.provider}`, async () => {
       setCliTests((current) => ({ ...current, [item.provider]: { state: "testing" } }));
       try {
@@ -92,7 +92,7 @@ export function AiSettingsPage() {
       }
     });
 
-  const copyCommand = (item: CliItem) =>
+  const copyCommand = (item: CliTool) =>
     action.run(`cli:copy:${item.provider}`, () => navigator.clipboard.writeText(item.loginCommand));
 
   const chooseModel = (tier: Tier, value: string) =>

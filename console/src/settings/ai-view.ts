@@ -1,8 +1,10 @@
-import { AI_PROVIDERS, isAiProvider } from "@quillmarsh/core/shared";
+import { AI_PROVIDERS, isAiProvider, type AiAnswer, type CliTool, type ListedModel, type TierChoice, type TierChoices } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
 import { modelPriceSuffix } from "../models/model-price-text.ts";
 import type { Tier } from "../models/model-tiers.ts";
-import type { AiAnswer, CliItem, ModelItem, TierChoice, TierChoices } from "./ai-records.ts";
+
+/** A model a tier may choose: one the engine lists, or a local server's, free and named by its id. */
+export type ModelItem = Pick<ListedModel, "id" | "name"> & Partial<Pick<ListedModel, "inputPerM" | "outputPerM">>;
 
 // Built once at load, after the language is settled.
 export const CLI_STATES: Readonly<Record<string, string>> = {
@@ -35,7 +37,7 @@ export function vendorName(kind: string): string {
 }
 
 /** Working keys, then running local servers, then signed-in CLIs; a failed key is no source. */
-export function modelSources(ai: AiAnswer | null, clis: readonly CliItem[]): ModelSource[] {
+export function modelSources(ai: AiAnswer | null, clis: readonly CliTool[]): ModelSource[] {
   if (!ai) return [];
   const vendors = ai.keys
     .filter((item) => item.configured && item.status !== "failed")
@@ -139,7 +141,7 @@ export function shownKeyCards<T extends { readonly kind: string; readonly config
 }
 
 /** The CLI's sign-in state in words, with its billing for a ready one. */
-export function cliVersionText(cli: CliItem): string {
+export function cliVersionText(cli: CliTool): string {
   const version = cli.version ? localizeTemplate`Version ${cli.version}` : localize("Install on this Mac");
   if (cli.state !== "ready") return version;
   const billing =
@@ -147,7 +149,7 @@ export function cliVersionText(cli: CliItem): string {
   return `${version} · ${billing}`;
 }
 
-export function cliHint(cli: CliItem): string {
+export function cliHint(cli: CliTool): string {
   if (cli.state === "upgrade") return localize("Update the CLI to a version that supports isolated, structured responses, then check again.");
   if (cli.state === "ready") return localize("Use the CLI’s default model for all three tiers, or choose it individually below.");
   return localize("Install the CLI, run this command in Terminal, then check again.");

@@ -1,13 +1,13 @@
+import type { CliTool } from "@quillmarsh/core/shared";
 import { Terminal } from "lucide-react";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { CliItem } from "./ai-records.ts";
 import { cliHint, cliStateLabel, cliVersionText } from "./ai-view.ts";
 
 /** The line under a CLI's buttons: the test on its way, passed, or the CLI's failure. */
 export type CliTestLine = { readonly state: "testing" } | { readonly state: "ok" } | { readonly state: "failed"; readonly message: string };
 
 export interface CliCardProps {
-  readonly cli: CliItem;
+  readonly cli: CliTool;
   readonly canWrite: boolean;
   readonly anyRunning: boolean;
   readonly test: CliTestLine | undefined;

@@ -1,19 +1,19 @@
+import type { CliTool } from "@quillmarsh/core/shared";
 import { Loader2 } from "lucide-react";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
-import type { CliItem } from "./ai-records.ts";
 import { CliCard, type CliTestLine } from "./cli-card.tsx";
 
 export interface CliSectionProps {
   readonly desktop: boolean;
-  readonly clis: readonly CliItem[] | null;
+  readonly clis: readonly CliTool[] | null;
   readonly loadError: string | null;
   readonly canWrite: boolean;
   readonly running: string | null;
   readonly tests: Readonly<Record<string, CliTestLine>>;
-  copy(cli: CliItem): void;
-  runTest(cli: CliItem): void;
-  useForAll(cli: CliItem): void;
+  copy(cli: CliTool): void;
+  runTest(cli: CliTool): void;
+  useForAll(cli: CliTool): void;
   checkAgain(): void;
 }
 

@@ -1,5 +1,5 @@
+import type { LocalModelServer } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { LocalServer } from "./ai-records.ts";
 
 const SERVER_SITES: readonly [name: string, url: string][] = [
   ["Ollama", "https://ollama.com"],
@@ -15,7 +15,7 @@ function Site({ name, url }: { name: string; url: string }) {
   );
 }
 
-export function LocalModelsSection({ servers, checkAgain }: { servers: readonly LocalServer[]; checkAgain(): void }) {
+export function LocalModelsSection({ servers, checkAgain }: { servers: readonly LocalModelServer[]; checkAgain(): void }) {
   return (
     <section className="settings-section">
       <h2>{localize("Local models on this computer")}</h2>

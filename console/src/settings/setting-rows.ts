@@ -1,13 +1,8 @@
+import type { Setting } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
 
-/** One organisation policy setting as GET /api/settings answers it. */
-export interface SettingRow {
-  readonly key: string;
-  readonly effectiveValue: number | string | boolean;
-  readonly source: string;
-  readonly clamped?: boolean;
-  readonly platformMaximum?: number;
-}
+/** What the policy section reads of one setting of GET /api/settings. */
+export type SettingRow = Pick<Setting, "key" | "effectiveValue" | "source" | "platformMaximum"> & Partial<Pick<Setting, "clamped">>;
 
 export type SettingValueKind = "boolean" | "number" | "text";
 

@@ -1,3 +1,4 @@
+import { SettingsAnswer } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { Link } from "react-router";
 import { api } from "../core/api.ts";
@@ -22,7 +23,7 @@ const RELATED_LINKS: readonly [to: string, label: string][] = [
 
 export function SettingsPage() {
   const { me } = useSession();
-  const settings = useApiResource<SettingRow[]>("/settings");
+  const settings = useApiResource("/settings", SettingsAnswer);
   const [edits, setEdits] = useState<Readonly<Record<string, string>>>({});
   const [actionError, setActionError] = useState<string | null>(null);
   const canWrite = hasPermission(me, "settings:write");

@@ -1,5 +1,5 @@
+import type { AiAnswer, CliTool } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import type { AiAnswer, CliItem } from "./ai-records.ts";
 import { choiceValue, chooseTier, cliForAllTiers, cliVersionText, modelSources, platformOptionLabel, savedChoiceOption, shownKeyCards, sourceOptions, tiersBody } from "./ai-view.ts";
 import { settingLabel } from "./setting-labels.ts";
 import { editedValue, sourceText, type SettingRow } from "./setting-rows.ts";
@@ -27,8 +27,8 @@ describe("organisation policy rows", () => {
   });
 });
 
-const ready: CliItem = { provider: "claude-cli", name: "Claude Code CLI", state: "ready", version: "2.1.0", auth: "subscription", loginCommand: "claude auth login", docs: "https://example.com/claude" };
-const missing: CliItem = { provider: "codex-cli", name: "Codex CLI", state: "missing", version: null, auth: "unknown", loginCommand: "codex login", docs: "https://example.com/codex" };
+const ready: CliTool = { provider: "claude-cli", name: "Claude Code CLI", state: "ready", version: "2.1.0", auth: "subscription", loginCommand: "claude auth login", docs: "https://example.com/claude" };
+const missing: CliTool = { provider: "codex-cli", name: "Codex CLI", state: "missing", version: null, auth: "unknown", loginCommand: "codex login", docs: "https://example.com/codex" };
 
 function answer(fields: Partial<AiAnswer> = {}): AiAnswer {
   return {
@@ -39,7 +39,7 @@ function answer(fields: Partial<AiAnswer> = {}): AiAnswer {
       { kind: "groq", configured: true, last4: "abcd", status: "unverified", statusDetail: null },
     ],
     tiers: {},
-    platformTiers: { fast: { provider: "anthropic", model: "claude-haiku-4-5" } },
+    platformTiers: { fast: { provider: "anthropic", model: "claude-haiku-4-5" }, standard: null, deep: null },
     desktop: true,
     cloudUrl: "https://cloud.example",
     local: [
@@ -109,8 +109,8 @@ describe("AI page helpers", () => {
 
   it.each([
     [ready, "Version 2.1.0 · Subscription login"],
-    [{ ...ready, auth: "api-key" }, "Version 2.1.0 · API key billing"],
-    [{ ...ready, auth: "unknown" }, "Version 2.1.0 · Signed in (check CLI billing)"],
+    [{ ...ready, auth: "api-key" as const }, "Version 2.1.0 · API key billing"],
+    [{ ...ready, auth: "unknown" as const }, "Version 2.1.0 · Signed in (check CLI billing)"],
     [missing, "Install on this Mac"],
   ])("describes the CLI %#", (cli, text) => {
     expect(cliVersionText(cli)).toBe(text);

@@ -1,7 +1,7 @@
+import type { AiAnswer, TierChoices } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
 import type { Tier } from "../models/model-tiers.ts";
-import type { AiAnswer, ModelItem, TierChoices } from "./ai-records.ts";
-import { choiceValue, platformOptionLabel, savedChoiceOption, sourceOptions, type ModelSource } from "./ai-view.ts";
+import { choiceValue, platformOptionLabel, savedChoiceOption, sourceOptions, type ModelItem, type ModelSource } from "./ai-view.ts";
 import { TIER_LABELS } from "./tier-labels.ts";
 
 const TIER_ORDER: readonly Tier[] = ["fast", "standard", "deep"];

@@ -1,7 +1,7 @@
+import { ModelListAnswer } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { api } from "../core/api.ts";
-import type { ModelItem } from "./ai-records.ts";
-import { localModelItems, type ModelSource } from "./ai-view.ts";
+import { localModelItems, type ModelItem, type ModelSource } from "./ai-view.ts";
 
 /**
  * The model list of every source, loaded once each while the page is open; a failed load stays
@@ -29,7 +29,7 @@ export function useModelLists(sources: readonly ModelSource[]) {
       };
       if (source.kind === "local") store(localModelItems(source));
       else {
-        api.get<ModelItem[]>(`/ai/models?provider=${encodeURIComponent(source.provider)}`).then(
+        api.get(`/ai/models?provider=${encodeURIComponent(source.provider)}`, ModelListAnswer).then(
           (models) => store(Array.isArray(models) ? models : []),
           () => store([]),
         );

@@ -1,4 +1,4 @@
-import type { AccessInvite, AccessInviteList } from "./team-records.ts";
+import type { AccessInvite, AccessInvitesAnswer } from "@quillmarsh/core/shared";
 
 export interface InviteTexts {
   localize(text: string): string;
@@ -6,13 +6,13 @@ export interface InviteTexts {
 }
 
 /** "Unlimited", or how many company invites are left of the allowance. */
-export function allowanceText(list: AccessInviteList, texts: InviteTexts): string {
+export function allowanceText(list: AccessInvitesAnswer, texts: InviteTexts): string {
   if (list.remaining === null) return texts.localize("Unlimited");
   return texts.localizeTemplate(["", " of ", " left"], list.remaining, list.limit ?? 0);
 }
 
 /** Whether the allowance is used up; an unlimited or unread list never is. */
-export function allowanceUsedUp(list: AccessInviteList | null): boolean {
+export function allowanceUsedUp(list: AccessInvitesAnswer | null): boolean {
   return list?.remaining === 0;
 }
 

@@ -1,3 +1,4 @@
+import { AccessInvitesAnswer, InviteLinkAnswer } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
@@ -6,11 +7,10 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { allowanceText, allowanceUsedUp, companyInviteLine } from "./company-invite-view.ts";
 import { failureMessage } from "./failure-message.ts";
 import { LinkBox } from "./link-box.tsx";
-import type { AccessInviteList } from "./team-records.ts";
 
 /** Early-access links for people at other companies, who sign up into a workspace of their own. */
 export function CompanyInvites() {
-  const list = useApiResource<AccessInviteList>("/access-invites");
+  const list = useApiResource("/access-invites", AccessInvitesAnswer);
   const [email, setEmail] = useState("");
   const [link, setLink] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -19,7 +19,7 @@ export function CompanyInvites() {
 
   async function create() {
     try {
-      const created = await api.post<{ link: string }>("/access-invites", { email });
+      const created = await api.post("/access-invites", { email }, InviteLinkAnswer);
       setLink(created.link);
       setEmail("");
       setError(null);

@@ -1,4 +1,4 @@
-import type { InvitationResult } from "./team-records.ts";
+import type { InvitationResult } from "@quillmarsh/core/shared";
 
 /**
  * The request id behind "Send invitation". Pressing again with the same address and role must

@@ -1,3 +1,4 @@
+import { CreatedInvitationAnswer, InvitationSendAnswer, RolesAnswer, type Role } from "@quillmarsh/core/shared";
 import { useRef, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
@@ -6,13 +7,12 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { failureMessage } from "./failure-message.ts";
 import { invitationOutcome, nextInvitationRequest, teammateInviteLink, type InvitationRequestRecord } from "./invitation-request.ts";
 import { LinkBox } from "./link-box.tsx";
-import type { CreatedInvitation, InvitationSendAnswer, RoleRow } from "./team-records.ts";
 
 const DEFAULT_ROLE = "member";
 
 /** Invites a teammate by e-mail or by a link to pass on; shown only to members who manage members. */
 export function InviteTeammateCard() {
-  const roles = useApiResource<RoleRow[]>("/roles");
+  const roles = useApiResource("/roles", RolesAnswer);
   const [email, setEmail] = useState("");
   const [role, setRole] = useState(DEFAULT_ROLE);
   const [busy, setBusy] = useState(false);
@@ -32,7 +32,7 @@ export function InviteTeammateCard() {
     setError(null);
     setStatus("");
     try {
-      const answer = await api.post<InvitationSendAnswer>("/invitations/send", { emails: [email], role, requestId: record.id });
+      const answer = await api.post("/invitations/send", { emails: [email], role, requestId: record.id }, InvitationSendAnswer);
       const outcome = invitationOutcome(Array.isArray(answer.results) ? answer.results[0] : undefined, localize);
       setLink(outcome.link);
       setStatus(outcome.status);
@@ -47,7 +47,7 @@ export function InviteTeammateCard() {
     setBusy(true);
     setStatus("");
     try {
-      const created = await api.post<CreatedInvitation>("/invitations", { email, role });
+      const created = await api.post("/invitations", { email, role }, CreatedInvitationAnswer);
       setLink(teammateInviteLink(window.location.origin, created.token));
       setEmail("");
       setError(null);

@@ -1,7 +1,7 @@
+import type { Member } from "@quillmarsh/core/shared";
 import { localize } from "../core/language.ts";
-import type { MemberRow } from "./team-records.ts";
 
-export function MemberTable({ members }: { members: readonly MemberRow[] }) {
+export function MemberTable({ members }: { members: readonly Member[] }) {
   return (
     <table className="team-table">
       <thead>

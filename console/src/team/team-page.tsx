@@ -1,3 +1,4 @@
+import { MembersAnswer, type Member } from "@quillmarsh/core/shared";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { hasPermission } from "../core/has-permission.ts";
 import { localize } from "../core/language.ts";
@@ -7,12 +8,11 @@ import { PageFrame } from "../shell/page-frame.tsx";
 import { CompanyInvites } from "./company-invites.tsx";
 import { InviteTeammateCard } from "./invite-teammate-card.tsx";
 import { MemberTable } from "./member-table.tsx";
-import type { MemberRow } from "./team-records.ts";
 import "./team.css";
 
 export function TeamPage() {
   const { me } = useSession();
-  const members = useApiResource<MemberRow[]>("/members");
+  const members = useApiResource("/members", MembersAnswer);
   return (
     <PageFrame title={localize("Team")} subtitle={localize("People in this organisation and what they can do.")}>
       {hasPermission(me, "members:manage") ? <InviteTeammateCard /> : null}

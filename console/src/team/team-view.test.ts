@@ -1,8 +1,8 @@
+import type { InvitationResult } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { createTranslator } from "../core/translator.ts";
 import { allowanceText, allowanceUsedUp, companyInviteLine } from "./company-invite-view.ts";
 import { invitationOutcome, nextInvitationRequest, teammateInviteLink, type InvitationRequestRecord } from "./invitation-request.ts";
-import type { InvitationResult } from "./team-records.ts";
 
 const english = createTranslator("en", {});
 let counter = 0;

@@ -1,29 +1,14 @@
 import type { ServerResponse } from "node:http";
+import type {
+  AppConnection,
+  CatalogAnswer,
+  CatalogApp,
+  ConnectionActivity,
+  ConnectionQuoteAnswer,
+  ConnectionStartAnswer,
+  ConnectionStatusAnswer,
+} from "@quillmarsh/core/shared";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
-
-export interface FakeConnection {
-  id: string;
-  status: string;
-  scope: string;
-  account: string | null;
-  mine: boolean;
-}
-
-export interface FakeApp {
-  id: string;
-  name: string;
-  category: string;
-  description: string;
-  logo: string | null;
-  via: string;
-  scope: string;
-  connectionFlow: string | null;
-  connectionFields: { key: string; label: string; type?: string; help?: string }[];
-  connectionHelp: string | null;
-  apiKey: { label: string; steps: string[]; helpUrl: string } | null;
-  unavailableReason: string | null;
-  connections: FakeConnection[];
-}
 
 export interface FakeFolder {
   path: string;
@@ -33,10 +18,10 @@ export interface FakeFolder {
 
 /** What the fake connection routes answer; tests change it between steps. */
 export interface FakeConnectionsState {
-  mode: string;
+  mode: CatalogAnswer["mode"];
   warning: string | null;
-  apps: FakeApp[];
-  activity: Record<string, unknown>[];
+  apps: CatalogApp[];
+  activity: ConnectionActivity[];
   /** Activation fees by app id; other apps are free. */
   fees: Map<string, number>;
   roots: FakeFolder[];
@@ -46,12 +31,14 @@ export interface FakeConnectionsState {
   consents: Map<string, string>;
 }
 
-export function fakeApp(fields: Partial<FakeApp> & Pick<FakeApp, "id" | "name" | "category">): FakeApp {
+export function fakeApp(fields: Partial<CatalogApp> & Pick<CatalogApp, "id" | "name" | "category">): CatalogApp {
   return {
     description: "",
     logo: null,
     via: "composio",
+    composioNoAuth: false,
     scope: "personal",
+    areas: [],
     connectionFlow: null,
     connectionFields: [],
     connectionHelp: null,
@@ -70,7 +57,7 @@ const SYSTEM_FOLDERS = ["/", "/Users", "/home"];
 const CONNECTION_PATH = /^\/api\/connections\/([^/]+)(\/refresh|\/cancel)?$/;
 const QUOTE_PATH = /^\/api\/connections\/quote\/([^/]+)$/;
 
-function findConnection(state: FakeConnectionsState, id: string): FakeConnection | undefined {
+function findConnection(state: FakeConnectionsState, id: string): AppConnection | undefined {
   return state.apps.flatMap((app) => app.connections).find((connection) => connection.id === id);
 }
 
@@ -95,7 +82,7 @@ export function connectionsApi(request: RecordedRequest, response: ServerRespons
   }
   const body = JSON.parse(request.body || "{}") as Record<string, unknown>;
   if (path === "/api/catalog") {
-    sendJson(response, 200, { mode: state.mode, warning: state.warning, apps: state.apps });
+    sendJson(response, 200, { mode: state.mode, warning: state.warning, apps: state.apps } satisfies CatalogAnswer);
     return true;
   }
   if (path === "/api/connections/activity") {
@@ -104,7 +91,7 @@ export function connectionsApi(request: RecordedRequest, response: ServerRespons
   }
   const quote = QUOTE_PATH.exec(path);
   if (quote) {
-    sendJson(response, 200, { credits: state.fees.get(decodeURIComponent(quote[1] ?? "")) ?? 0 });
+    sendJson(response, 200, { credits: state.fees.get(decodeURIComponent(quote[1] ?? "")) ?? 0 } satisfies ConnectionQuoteAnswer);
     return true;
   }
   if (path === "/api/connections/apikey" && request.method === "POST") {
@@ -115,7 +102,7 @@ export function connectionsApi(request: RecordedRequest, response: ServerRespons
     else {
       const id = nextId();
       app.connections.unshift({ id, status: "active", scope: app.scope, account: `key …${key.slice(-4)}`, mine: true });
-      sendJson(response, 201, { connectionId: id, status: "active", redirectUrl: null });
+      sendJson(response, 201, { connectionId: id, status: "active", redirectUrl: null } satisfies ConnectionStartAnswer);
     }
     return true;
   }
@@ -133,7 +120,7 @@ export function connectionsApi(request: RecordedRequest, response: ServerRespons
     const id = nextId();
     app.connections.unshift({ id, status: "pending", scope: app.scope, account: null, mine: true });
     state.consents.set(id, app.name);
-    sendJson(response, 200, { connectionId: id, status: "pending", redirectUrl: `${origin}/fake-consent/${id}` });
+    sendJson(response, 200, { connectionId: id, status: "pending", redirectUrl: `${origin}/fake-consent/${id}` } satisfies ConnectionStartAnswer);
     return true;
   }
   const connection = CONNECTION_PATH.exec(path);
@@ -141,10 +128,10 @@ export function connectionsApi(request: RecordedRequest, response: ServerRespons
     const [, id = "", action] = connection;
     const found = findConnection(state, id);
     if (!found) sendJson(response, 404, { error: "NOT_FOUND", message: "Connection not found" });
-    else if (action === "/refresh") sendJson(response, 200, { status: found.status });
+    else if (action === "/refresh") sendJson(response, 200, { status: found.status } satisfies ConnectionStatusAnswer);
     else if (action === "/cancel") {
       if (found.status === "pending") removeConnection(state, id);
-      sendJson(response, 200, { status: found.status === "pending" ? "revoked" : found.status });
+      sendJson(response, 200, { status: found.status === "pending" ? "revoked" : found.status } satisfies ConnectionStatusAnswer);
     } else if (request.method === "DELETE") {
       removeConnection(state, id);
       response.writeHead(204).end();

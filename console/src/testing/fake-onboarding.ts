@@ -1,4 +1,14 @@
 import type { ServerResponse } from "node:http";
+import type {
+  CatalogAnswer,
+  CatalogApp,
+  CompletedOnboardingAnswer,
+  OnboardingConversationAnswer,
+  OnboardingSession,
+  OnboardingSessionAnswer,
+  PlanningProfile,
+  SavedPlanningProfileAnswer,
+} from "@quillmarsh/core/shared";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
@@ -6,11 +16,17 @@ export const ONBOARDING_SESSION_COOKIE = { name: "quillmarsh_session", value: "s
 
 type Json = Record<string, unknown>;
 
+/** A refusal as the engine's error handler writes it. */
+interface ErrorBody {
+  error: string;
+  message: string;
+}
+
 export interface FakeAnswer {
   status: number;
-  body: Json;
+  body: OnboardingSessionAnswer | OnboardingConversationAnswer | CompletedOnboardingAnswer | SavedPlanningProfileAnswer | ErrorBody;
   /** The session stored after a refusal, as the engine stores one whose answer failed after it was taken up. */
-  stored?: Json;
+  stored?: OnboardingSession;
 }
 
 export type OnboardingRoute = "start" | "messages" | "complete" | "reset" | "profile";
@@ -18,9 +34,9 @@ export type OnboardingRoute = "start" | "messages" | "complete" | "reset" | "pro
 /** What the fake answers; tests change it between steps. */
 export interface FakeOnboardingState {
   permissions: string[];
-  session: Json | null;
-  profile: Json | null;
-  apps: Json[];
+  session: OnboardingSession | null;
+  profile: PlanningProfile | null;
+  apps: CatalogApp[];
   /** Answers of the onboarding routes, taken in order; a 200 with a session also becomes the stored one. */
   answers: Record<OnboardingRoute, FakeAnswer[]>;
 }
@@ -46,18 +62,18 @@ function parsed(request: RecordedRequest): Json {
 function onboardingApi(request: RecordedRequest, response: ServerResponse, state: FakeOnboardingState, path: string): boolean {
   const take = (route: OnboardingRoute, fallback: FakeAnswer): true => {
     const answer = state.answers[route].shift() ?? fallback;
-    if (answer.status === 200 && answer.body.session !== undefined) state.session = answer.body.session as Json | null;
+    if (answer.status === 200 && "session" in answer.body) state.session = answer.body.session;
     if (answer.stored) state.session = answer.stored;
     sendJson(response, answer.status, answer.body);
     return true;
   };
   const method = request.method;
   if (path === "/api/onboarding/conversation" && method === "GET") {
-    sendJson(response, 200, { session: state.session, profile: state.profile });
+    sendJson(response, 200, { session: state.session, profile: state.profile } satisfies OnboardingConversationAnswer);
     return true;
   }
   if (path === "/api/onboarding/conversation" && method === "POST") {
-    return take("start", { status: 200, body: { session: state.session } });
+    return take("start", state.session ? { status: 200, body: { session: state.session } } : { status: 500, body: { error: "INTERNAL", message: "No answer scripted" } });
   }
   const step = MESSAGES.exec(path);
   if (step && method === "POST") {
@@ -77,12 +93,12 @@ function onboardingApi(request: RecordedRequest, response: ServerResponse, state
     return true;
   }
   if (path === "/api/planning/profile" && method === "PUT") {
-    const answer = state.answers.profile.shift() ?? { status: 200, body: { profile: parsed(request), sharedMemoryStatus: "active" } };
+    const answer = state.answers.profile.shift() ?? { status: 200, body: { profile: parsed(request) as PlanningProfile, sharedMemoryStatus: "active" } };
     sendJson(response, answer.status, answer.body);
     return true;
   }
   if (path === "/api/catalog" && method === "GET") {
-    sendJson(response, 200, { mode: "mock", warning: null, apps: state.apps });
+    sendJson(response, 200, { mode: "mock", warning: null, apps: state.apps } satisfies CatalogAnswer);
     return true;
   }
   return false;

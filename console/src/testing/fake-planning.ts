@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import type { CatalogAnswer, CatalogApp } from "@quillmarsh/core/shared";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
@@ -41,7 +42,7 @@ export interface Refusal {
 
 export interface FakePlanningState {
   home: FakeHome;
-  apps: Json[];
+  apps: CatalogApp[];
   /** Answers of the act route by item id; an item without one is no longer available. */
   actAnswers: Map<string, { status: number; body: Json }>;
   /** Refusals by "METHOD /api/path", answered in place of the route. */
@@ -135,7 +136,7 @@ function planningApi(request: RecordedRequest, response: ServerResponse, state: 
     if (!answer) return reply(404, { error: "NOT_FOUND", message: "This attention action is no longer available." });
     return reply(answer.status, answer.body);
   }
-  if (path === "/api/catalog" && method === "GET") return reply(200, { mode: "mock", warning: null, apps: state.apps });
+  if (path === "/api/catalog" && method === "GET") return reply(200, { mode: "mock", warning: null, apps: state.apps } satisfies CatalogAnswer);
   if (path === "/api/connections/start" && method === "POST") return reply(200, { connectionId: "con_1", status: "active", redirectUrl: null });
   return false;
 }

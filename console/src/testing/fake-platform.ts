@@ -1,5 +1,22 @@
 import type { ServerResponse } from "node:http";
-import { AI_PROVIDER_IDS } from "@quillmarsh/core/shared";
+import {
+  AI_PROVIDER_IDS,
+  type BalanceAnswer,
+  type DiagnosticEvent,
+  type DiagnosticsAnswer,
+  type DoneAnswer,
+  type InvitationEmailAnswer,
+  type InvitationEmailSettings,
+  type IntegrationsAnswer,
+  type InviteLinkAnswer,
+  type KeyTestAnswer,
+  type Learning,
+  type LearningsAnswer,
+  type LearningStatus,
+  type OrganisationSummary,
+  type RecomputeAnswer,
+  type WaitlistAnswer,
+} from "@quillmarsh/core/shared";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
@@ -13,46 +30,6 @@ export interface FakeKey {
   statusDetail: string | null;
 }
 
-export interface FakeOrganisation {
-  id: string;
-  name: string;
-  created_at: string;
-  members: number;
-  connections: number;
-  tool_calls: number;
-  cost_usd: number;
-  credits: number;
-}
-
-export interface FakeLearning {
-  id: string;
-  channel: string;
-  feature: string;
-  value: string;
-  statement: string;
-  areas: string[];
-  status: string;
-  source: string;
-  orgs: number;
-  median_lift: number | null;
-  sample: number;
-  updated_at: string;
-}
-
-export interface FakeWaitlistEntry {
-  id: string;
-  email: string;
-  name: string | null;
-  company: string | null;
-  teamSize: string | null;
-  useCase: string | null;
-  referrals: number;
-  score: number;
-  rank: number | null;
-  invitedAt: string | null;
-  createdAt: string;
-}
-
 /** What the fake engine answers; tests change it between steps. */
 export interface FakePlatformState {
   isPlatformAdmin: boolean;
@@ -62,13 +39,13 @@ export interface FakePlatformState {
   /** Kinds whose key comes from the environment. */
   environmentKeys: Map<string, string>;
   /** How the vendor check of a kind ends: ok, inconclusive or failed with a message. */
-  vendorChecks: Map<string, { ok: boolean | null; detail: string | null }>;
-  organisations: FakeOrganisation[];
-  invitationEmail: { enabled: boolean; fromEmail: string; fromName: string; dailyLimit: number; monthlyLimit: number };
-  diagnostics: Record<string, unknown>[];
+  vendorChecks: Map<string, KeyTestAnswer>;
+  organisations: OrganisationSummary[];
+  invitationEmail: InvitationEmailSettings;
+  diagnostics: DiagnosticEvent[];
   participatingOrganisations: number;
-  learnings: FakeLearning[];
-  waitlist: { waiting: FakeWaitlistEntry[]; invited: FakeWaitlistEntry[] };
+  learnings: Learning[];
+  waitlist: WaitlistAnswer;
   inviteCodes: string[];
   /** Refusals by "METHOD /api/path": the status and body answered in place of the route. */
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
@@ -90,8 +67,8 @@ function initialState(): FakePlatformState {
     environmentKeys: new Map(),
     vendorChecks: new Map(),
     organisations: [
-      { id: "org_2", name: "Difference Works", created_at: "2025-05-02T10:00:00.000Z", members: 1, connections: 0, tool_calls: 0, cost_usd: 0, credits: 1234.56 },
-      { id: "org_1", name: "Analytical Engines", created_at: "2025-03-01T10:00:00.000Z", members: 3, connections: 2, tool_calls: 40, cost_usd: 1.5, credits: 500 },
+      { id: "org_2", name: "Difference Works", slug: "difference-works", industry: null, created_at: "2025-05-02T10:00:00.000Z", members: 1, connections: 0, runs: 0, tool_calls: 0, cost_usd: 0, credits: 1234.56 },
+      { id: "org_1", name: "Analytical Engines", slug: "analytical-engines", industry: null, created_at: "2025-03-01T10:00:00.000Z", members: 3, connections: 2, runs: 12, tool_calls: 40, cost_usd: 1.5, credits: 500 },
     ],
     invitationEmail: { enabled: true, fromEmail: "invites@quillmarsh.example", fromName: "Quillmarsh", dailyLimit: 100, monthlyLimit: 3000 },
     diagnostics: [],
@@ -103,7 +80,7 @@ function initialState(): FakePlatformState {
   };
 }
 
-function integrationList(state: FakePlatformState) {
+function integrationList(state: FakePlatformState): IntegrationsAnswer {
   return {
     connectors: state.connectors,
     integrations: KEY_KINDS.map((kind) => {
@@ -113,7 +90,7 @@ function integrationList(state: FakePlatformState) {
       return {
         kind,
         configured: value !== null,
-        source: stored ? "database" : environment ? "environment" : null,
+        source: stored ? ("database" as const) : environment ? ("environment" as const) : null,
         last4: value === null ? null : value.slice(-4),
         status: stored?.status ?? null,
         statusDetail: stored?.statusDetail ?? null,
@@ -140,8 +117,8 @@ function keyRoutes(state: FakePlatformState, method: string, path: string, body:
   }
   if (method === "POST" && match[2]) {
     const stored = state.keys.get(kind);
-    if (!stored && !state.environmentKeys.has(kind)) return sendJson(response, 200, { ok: false, detail: "No key saved" }), true;
-    const outcome = state.vendorChecks.get(kind) ?? { ok: true, detail: null };
+    if (!stored && !state.environmentKeys.has(kind)) return sendJson(response, 200, { ok: false, detail: "No key saved" } satisfies KeyTestAnswer), true;
+    const outcome: KeyTestAnswer = state.vendorChecks.get(kind) ?? { ok: true, detail: null };
     if (stored) {
       stored.status = outcome.ok === true ? "ok" : outcome.ok === false ? "failed" : "unverified";
       stored.statusDetail = outcome.detail;
@@ -166,11 +143,11 @@ function adminRoutes(state: FakePlatformState, request: RecordedRequest, path: s
     else if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) > 10_000_000) sendJson(response, 400, validation("Enter a non-zero amount").body);
     else {
       organisation.credits += amount;
-      sendJson(response, 200, { balance: organisation.credits });
+      sendJson(response, 200, { balance: organisation.credits } satisfies BalanceAnswer);
     }
   } else if (route === "GET /api/platform/invitation-email") sendJson(response, 200, invitationAnswer(state));
   else if (route === "PUT /api/platform/invitation-email") {
-    const settings = body() as FakePlatformState["invitationEmail"];
+    const settings = body() as InvitationEmailSettings;
     if (/[\r\n<>]/.test(settings.fromName)) sendJson(response, 400, validation("Sender name cannot contain line breaks or angle brackets").body);
     else {
       state.invitationEmail = settings;
@@ -180,7 +157,7 @@ function adminRoutes(state: FakePlatformState, request: RecordedRequest, path: s
   return true;
 }
 
-function invitationAnswer(state: FakePlatformState) {
+function invitationAnswer(state: FakePlatformState): InvitationEmailAnswer {
   return { settings: state.invitationEmail, provider: "resend", configured: state.invitationEmail.enabled && state.keys.has("resend") };
 }
 
@@ -190,24 +167,25 @@ function reviewRoutes(state: FakePlatformState, request: RecordedRequest, path: 
   const query = new URLSearchParams(request.url.split("?")[1] ?? "");
   if (route === "GET /api/platform/diagnostics") {
     const before = query.get("before");
-    const events = state.diagnostics.filter((event) => !before || String(event.created_at) < before).slice(0, 100);
-    sendJson(response, 200, { events, causes: DIAGNOSTIC_CAUSE_TEXTS });
-  } else if (route === "GET /api/platform/learnings") sendJson(response, 200, { participatingOrganisations: state.participatingOrganisations, learnings: state.learnings });
-  else if (route === "POST /api/platform/learnings/recompute") sendJson(response, 200, { candidates: 0 });
+    const events = state.diagnostics.filter((event) => !before || event.created_at < before).slice(0, 100);
+    sendJson(response, 200, { events, causes: DIAGNOSTIC_CAUSE_TEXTS } satisfies DiagnosticsAnswer);
+  } else if (route === "GET /api/platform/learnings") {
+    sendJson(response, 200, { participatingOrganisations: state.participatingOrganisations, learnings: state.learnings } satisfies LearningsAnswer);
+  } else if (route === "POST /api/platform/learnings/recompute") sendJson(response, 200, { candidates: 0 } satisfies RecomputeAnswer);
   else if (route === "POST /api/platform/learnings") {
     const statement = String(body().statement ?? "").trim();
     const id = `lrn_${state.learnings.length + 1}`;
-    state.learnings.push({ id, channel: "curated", feature: "", value: "", statement, areas: body().areas as string[], status: "published", source: "curated", orgs: 0, median_lift: null, sample: 0, updated_at: new Date().toISOString() });
+    state.learnings.push({ id, channel: "curated", feature: null, value: null, statement, areas: body().areas as string[], status: "published", source: "curated", orgs: 0, median_lift: null, sample: 0, updated_at: new Date().toISOString() });
     sendJson(response, 201, { id });
   } else if (request.method === "PATCH" && path.startsWith("/api/platform/learnings/")) {
     const learning = state.learnings.find((item) => item.id === decodeURIComponent(path.split("/")[4] ?? ""));
-    const change = body() as { status?: string; statement?: string };
+    const change = body() as { status?: LearningStatus; statement?: string };
     if (!learning) sendJson(response, 404, { error: "NOT_FOUND", message: "Learning not found" });
     else if (change.statement !== undefined && change.statement.trim().length < 10) sendJson(response, 400, validation("Too small: expected string to have >=10 characters").body);
     else {
       if (change.status) learning.status = change.status;
       if (change.statement !== undefined) learning.statement = change.statement.trim();
-      sendJson(response, 200, { ok: true });
+      sendJson(response, 200, { ok: true } satisfies DoneAnswer);
     }
   } else if (route === "GET /api/platform/waitlist") sendJson(response, 200, state.waitlist);
   else if (request.method === "POST" && /^\/api\/platform\/waitlist\/[^/]+\/invite$/.test(path)) {
@@ -217,7 +195,7 @@ function reviewRoutes(state: FakePlatformState, request: RecordedRequest, path: 
     entry.invitedAt ??= new Date().toISOString();
     const code = `code+${state.inviteCodes.length + 1}`;
     state.inviteCodes.push(code);
-    sendJson(response, 201, { link: `https://quillmarsh.example/signup?invite=${encodeURIComponent(code)}` });
+    sendJson(response, 201, { link: `https://quillmarsh.example/signup?invite=${encodeURIComponent(code)}` } satisfies InviteLinkAnswer);
   } else return false;
   return true;
 }

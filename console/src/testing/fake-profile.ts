@@ -3,6 +3,7 @@ import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { InvitationResult, InvitationSendAnswer, PlanningProfile, PlanningProfileAnswer, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
 import { build, type Plugin } from "vite";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
@@ -40,23 +41,16 @@ export async function buildProfileConsole(): Promise<string> {
 
 type Json = Record<string, unknown>;
 
-export interface FakeDelivery {
-  email: string;
-  status: string;
-  link?: string;
-  error?: string;
-}
-
 export interface FakeProfileState {
   permissions: string[];
-  profile: Json;
+  profile: PlanningProfile;
   /** Bodies of the saves the engine accepted. */
-  savedProfiles: Json[];
+  savedProfiles: PlanningProfile[];
   memberEmails: string[];
   /** Per address, a delivery other than "sent" that the engine reports for it. */
-  outcomes: Map<string, Omit<FakeDelivery, "email">>;
+  outcomes: Map<string, Omit<InvitationResult, "email">>;
   /** Invitation requests by request id: their recipients and deliveries. */
-  invitationRequests: Map<string, { recipients: string; results: FakeDelivery[] }>;
+  invitationRequests: Map<string, { recipients: string; results: InvitationResult[] }>;
   emailsSent: string[];
   /** Refusals by "METHOD /api/path", answered in place of the route. */
   refusals: Map<string, { status: number; body: Json }>;
@@ -67,7 +61,7 @@ export type FakeProfileEngine = FakeEngineServer<FakeProfileState>;
 export const INVITE_LINK = "https://quillmarsh.example/invite?token=";
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-export function savedProfile(): Json {
+export function savedProfile(): PlanningProfile {
   return {
     website: "https://engines.example",
     businessName: "Analytical Engines",
@@ -125,9 +119,11 @@ function profileIssues(profile: Json): { path: string[]; message: string }[] {
 function saveProfile(state: FakeProfileState, profile: Json, response: ServerResponse): void {
   const issues = profileIssues(profile);
   if (issues.length > 0) return sendJson(response, 400, { error: "VALIDATION_ERROR", issues });
-  state.profile = profile;
-  state.savedProfiles.push(profile);
-  return sendJson(response, 200, { profile, sharedMemoryStatus: "active" });
+  // What passed the checks above is taken as the profile, as the engine takes its parsed body.
+  const saved = profile as PlanningProfile;
+  state.profile = saved;
+  state.savedProfiles.push(saved);
+  return sendJson(response, 200, { profile: saved, sharedMemoryStatus: "active" } satisfies SavedPlanningProfileAnswer);
 }
 
 /** POST /api/invitations/send as the engine answers it: idempotent per request id. */
@@ -140,15 +136,15 @@ function sendInvitations(state: FakeProfileState, body: { emails: string[]; role
   }
   if (earlier) {
     // A repeat sends only what is still queued or failed; the rest is reported as it stands.
-    earlier.results = earlier.results.map((result) => {
+    earlier.results = earlier.results.map((result): InvitationResult => {
       if ((result.status !== "unconfigured" && result.status !== "failed") || state.outcomes.has(result.email)) return result;
       state.emailsSent.push(result.email);
       return { email: result.email, status: "sent", link: result.link };
     });
-    return sendJson(response, 200, { results: earlier.results, provider: "resend" });
+    return sendJson(response, 200, { results: earlier.results, provider: "resend" } satisfies InvitationSendAnswer);
   }
   const number = state.invitationRequests.size + 1;
-  const results = emails.map((email): FakeDelivery => {
+  const results = emails.map((email): InvitationResult => {
     if (state.memberEmails.includes(email)) return { email, status: "already_member" };
     const link = `${INVITE_LINK}req${number}.${encodeURIComponent(email)}`;
     const outcome = state.outcomes.get(email);
@@ -157,7 +153,7 @@ function sendInvitations(state: FakeProfileState, body: { emails: string[]; role
     return { email, status: "sent", link };
   });
   state.invitationRequests.set(body.requestId, { recipients, results });
-  return sendJson(response, 200, { results, provider: "resend" });
+  return sendJson(response, 200, { results, provider: "resend" } satisfies InvitationSendAnswer);
 }
 
 function me(state: FakeProfileState) {
@@ -167,7 +163,7 @@ function me(state: FakeProfileState) {
 function profileApi(request: RecordedRequest, response: ServerResponse, state: FakeProfileState, path: string): boolean {
   const route = `${request.method} ${path}`;
   const body = () => JSON.parse(request.body || "{}") as Json;
-  if (route === "GET /api/planning/profile") sendJson(response, 200, { profile: state.profile });
+  if (route === "GET /api/planning/profile") sendJson(response, 200, { profile: state.profile } satisfies PlanningProfileAnswer);
   else if (route === "PUT /api/planning/profile") saveProfile(state, body(), response);
   else if (route === "POST /api/invitations/send") {
     if (!state.permissions.includes("*") && !state.permissions.includes("members:manage")) {

@@ -1,5 +1,23 @@
 import type { ServerResponse } from "node:http";
-import { AI_PROVIDER_IDS, getSettingDefinition, modelPriceKey, PLATFORM_SETTINGS } from "@quillmarsh/core/shared";
+import {
+  AI_PROVIDER_IDS,
+  getSettingDefinition,
+  modelPriceKey,
+  PLATFORM_SETTINGS,
+  type AiAnswer,
+  type AiKey,
+  type CatalogModel,
+  type CliTool,
+  type KeyCheckAnswer,
+  type ListedModel,
+  type LocalModelServer,
+  type ModelSettings,
+  type ModelsOverviewAnswer,
+  type SettingsAnswer,
+  type SettingValue,
+  type TierChoices,
+  type TierPrice,
+} from "@quillmarsh/core/shared";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
@@ -7,57 +25,28 @@ import { sendJson, type RecordedRequest } from "./local-server.ts";
 export const SETTINGS_SESSION = { name: "quillmarsh_session", value: "sess_settings" };
 export const CURRENT_PASSWORD = "old password 1";
 
-export interface FakeKey {
-  last4: string;
-  status: "unverified" | "ok" | "failed";
-  statusDetail: string | null;
-}
-
-export interface FakeModel {
-  id: string;
-  name: string;
-  inputPerM: number | null;
-  outputPerM: number | null;
-}
-
-export interface FakePlatformModel extends FakeModel {
-  provider: string;
-  context: number | null;
-  priced: boolean;
-}
-
 /** What the fake engine answers; tests change it between steps. */
 export interface FakeSettingsState {
   permissions: string[];
   isPlatformAdmin: boolean;
   /** Organisation-scope values by setting key. */
-  tenantValues: Record<string, unknown>;
+  tenantValues: Record<string, SettingValue>;
   /** Organisation AI keys by vendor: never the key, as the engine keeps it. */
-  keys: Record<string, FakeKey>;
-  tiers: Record<string, unknown>;
+  keys: Record<string, Pick<AiKey, "last4" | "status" | "statusDetail">>;
+  tiers: TierChoices;
   /** The models a vendor lists once its key is saved. */
-  vendorModels: Record<string, FakeModel[]>;
+  vendorModels: Record<string, CatalogModel[]>;
   /** Platform model settings and the platform key's listings by provider. */
-  modelSettings: Record<string, unknown>;
-  platformModels: Record<string, FakePlatformModel[]>;
+  modelSettings: ModelSettings;
+  platformModels: Record<string, CatalogModel[]>;
   /** Answering as a desktop engine: its coding CLIs and loopback model servers, keys kept in the cloud. */
   desktop: FakeDesktopAi | null;
 }
 
-export interface FakeCli {
-  provider: string;
-  name: string;
-  state: string;
-  version: string | null;
-  auth: string;
-  loginCommand: string;
-  docs: string;
-}
-
 export interface FakeDesktopAi {
   cloudUrl: string;
-  clis: FakeCli[];
-  local: { id: string; name: string; baseUrl: string; running: boolean; models: string[] }[];
+  clis: CliTool[];
+  local: LocalModelServer[];
 }
 
 export type FakeSettings = FakeEngineServer<FakeSettingsState>;
@@ -101,7 +90,7 @@ function noContent(response: ServerResponse): true {
 }
 
 /** The settings rows with the engine's clamping: a value outside the bounds shows the bound, from "platform". */
-function settingRows(state: FakeSettingsState) {
+function settingRows(state: FakeSettingsState): SettingsAnswer {
   return PLATFORM_SETTINGS.map((definition) => {
     const stored = Object.hasOwn(state.tenantValues, definition.key) ? state.tenantValues[definition.key] : undefined;
     let effectiveValue = stored ?? definition.platformDefault;
@@ -114,7 +103,7 @@ function settingRows(state: FakeSettingsState) {
     return {
       key: definition.key,
       effectiveValue,
-      source: stored === undefined || clamped ? "platform" : "tenant",
+      source: stored === undefined || clamped ? ("platform" as const) : ("tenant" as const),
       clamped,
       ...("platformMaximum" in definition ? { platformMaximum: definition.platformMaximum } : {}),
       layers: stored === undefined ? {} : { tenant: stored },
@@ -135,7 +124,7 @@ function coreApi(request: RecordedRequest, response: ServerResponse, state: Fake
     const definition = getSettingDefinition(key);
     if (!definition) return refuse(response, 404, "NOT_FOUND", `Unknown setting ${key}`);
     if (typeof body.value !== definition.type) return refuse(response, 400, "VALIDATION_ERROR", `Setting ${key} expects ${definition.type}`);
-    state.tenantValues[key] = body.value;
+    state.tenantValues[key] = body.value as SettingValue;
     return noContent(response);
   }
   if (path === "/api/auth/password" && request.method === "POST") {
@@ -149,15 +138,14 @@ function coreApi(request: RecordedRequest, response: ServerResponse, state: Fake
 const KEY_PATH = /^\/api\/ai\/keys\/([^/]+)$/;
 const TIERS = ["fast", "standard", "deep"] as const;
 
-function aiAnswer(state: FakeSettingsState) {
-  const routing = (state.modelSettings.routing ?? {}) as { tiers?: unknown };
+function aiAnswer(state: FakeSettingsState): AiAnswer {
   return {
     keys: AI_PROVIDER_IDS.map((kind) => {
       const key = state.keys[kind];
       return { kind, configured: Boolean(key), last4: key?.last4 ?? null, status: key?.status ?? null, statusDetail: key?.statusDetail ?? null };
     }),
     tiers: state.tiers,
-    platformTiers: routing.tiers ?? null,
+    platformTiers: state.modelSettings.routing.tiers,
     desktop: state.desktop !== null,
     cloudUrl: state.desktop?.cloudUrl ?? null,
     local: state.desktop?.local ?? null,
@@ -178,7 +166,7 @@ function desktopAiApi(request: RecordedRequest, response: ServerResponse, deskto
   }
   const provider = query.get("provider") ?? "";
   if (path === "/api/ai/models" && request.method === "GET" && desktop.clis.some((entry) => entry.provider === provider)) {
-    return (sendJson(response, 200, [{ id: "default", name: "CLI default model", inputPerM: null, outputPerM: null }]), true);
+    return (sendJson(response, 200, [{ id: "default", name: "CLI default model", inputPerM: null, outputPerM: null }] satisfies ListedModel[]), true);
   }
   if (KEY_PATH.test(path) && request.method === "PUT") {
     return refuse(response, 400, "VALIDATION_ERROR", "Add AI keys in your Quillmarsh account in the browser; they never live on this computer.");
@@ -208,7 +196,8 @@ function aiApi(request: RecordedRequest, response: ServerResponse, state: FakeSe
     if (value.length < 8 || value.length > 500) return refuse(response, 400, "VALIDATION_ERROR", "Check the required fields and try again.");
     const failed = value.includes("rejected");
     state.keys[kind] = { last4: value.slice(-4), status: failed ? "failed" : "ok", statusDetail: failed ? "Incorrect API key provided" : null };
-    return (sendJson(response, 200, failed ? { ok: false, detail: "Incorrect API key provided" } : { ok: true, models: (state.vendorModels[kind] ?? []).length }), true);
+    const answer: KeyCheckAnswer = failed ? { ok: false, detail: "Incorrect API key provided" } : { ok: true, models: (state.vendorModels[kind] ?? []).length };
+    return (sendJson(response, 200, answer), true);
   }
   if (path === "/api/ai/tiers" && request.method === "PUT") {
     if (!held(state, "settings:write")) return refuse(response, 403, "FORBIDDEN", "Requires settings:write");
@@ -219,16 +208,15 @@ function aiApi(request: RecordedRequest, response: ServerResponse, state: FakeSe
         return refuse(response, 400, "VALIDATION_ERROR", `Add your ${choice.provider} key before using it for the ${tier} tier`);
       }
     }
-    state.tiers = body;
+    state.tiers = body as TierChoices;
     return (sendJson(response, 200, { ok: true }), true);
   }
   return false;
 }
 
-function modelsView(state: FakeSettingsState) {
-  const settings = state.modelSettings as { routing: { tiers: Record<string, { provider: string; model: string } | null> } };
-  const tierPrices: Record<string, unknown> = {};
-  for (const routed of Object.values(settings.routing.tiers)) {
+function modelsView(state: FakeSettingsState): ModelsOverviewAnswer {
+  const tierPrices: Record<string, TierPrice | null> = {};
+  for (const routed of Object.values(state.modelSettings.routing.tiers)) {
     if (routed) tierPrices[modelPriceKey(routed.provider, routed.model)] = null;
   }
   return {
@@ -252,7 +240,7 @@ function platformApi(request: RecordedRequest, response: ServerResponse, state: 
       sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ path: ["routing", "markup"], message: "Too small: expected number to be >=1" }] });
       return true;
     }
-    state.modelSettings = body;
+    state.modelSettings = body as ModelSettings;
     return (sendJson(response, 200, body), true);
   }
   return false;

@@ -1,5 +1,21 @@
 import type { ServerResponse } from "node:http";
-import { defaultBillingSettings, type BillingSettings } from "@quillmarsh/core/shared";
+import {
+  defaultBillingSettings,
+  type AccessInvite,
+  type AccessInvitesAnswer,
+  type BillingSettings,
+  type ConnectorBillingAnswer,
+  type CreatedInvitationAnswer,
+  type CreditsAnswer,
+  type InvitationResult,
+  type InvitationSendAnswer,
+  type InviteLinkAnswer,
+  type Member,
+  type PlatformConnectorBillingAnswer,
+  type Role,
+  type TenantAnswer,
+  type UsageSyncAnswer,
+} from "@quillmarsh/core/shared";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
@@ -12,17 +28,9 @@ export interface FakeOrganisation {
   role: string;
 }
 
-export interface FakeMember {
-  user_id: string;
-  email: string;
-  name: string;
-  role: string;
-  status: string;
-}
-
 export interface FakeInvitationRequest {
   recipients: string;
-  results: { email: string; status: string; link?: string; error?: string }[];
+  results: InvitationResult[];
 }
 
 /** What the fake engine answers; tests change it between steps. */
@@ -31,19 +39,19 @@ export interface FakeTeamState {
   permissions: string[];
   tenantId: string;
   organisations: FakeOrganisation[];
-  members: Map<string, FakeMember[]>;
-  roles: { id: string; name: string; permissions: string[] }[];
+  members: Map<string, Member[]>;
+  roles: Role[];
   /** Whether the invitation sender is configured; without it results are "unconfigured". */
   emailConfigured: boolean;
   /** E-mails handed to the sender, one per invitation. */
   emailsSent: string[];
   invitationRequests: Map<string, FakeInvitationRequest>;
   invitationTokens: string[];
-  accessInvites: { limit: number | null; invites: { email: string; createdAt: string; usedAt: string | null }[] };
-  credits: Record<string, unknown>;
-  connector: { activationCredits: number; charges: Record<string, unknown>[] };
+  accessInvites: { limit: number | null; invites: AccessInvite[] };
+  credits: CreditsAnswer;
+  connector: ConnectorBillingAnswer;
   billingSettings: BillingSettings;
-  sync: { period: string; calls: number; note: string };
+  sync: UsageSyncAnswer;
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: Record<string, unknown> }>;
 }
@@ -100,9 +108,9 @@ function sendInvitations(state: FakeTeamState, body: { emails: string[]; role: s
   if (earlier && earlier.recipients !== recipients) {
     return sendJson(response, 409, { error: "CONFLICT", message: "This invitation request was already used for different recipients or a different role." });
   }
-  if (earlier) return sendJson(response, 200, { results: earlier.results, provider: "resend" });
+  if (earlier) return sendJson(response, 200, { results: earlier.results, provider: "resend" } satisfies InvitationSendAnswer);
   const members = state.members.get(state.tenantId) ?? [];
-  const results = emails.map((email) => {
+  const results = emails.map((email): InvitationResult => {
     if (members.some((member) => member.email === email)) return { email, status: "already_member" };
     const link = `${ACCEPT_LINK}${state.tenantId}.invite${state.invitationRequests.size + 1}`;
     if (!state.emailConfigured) return { email, status: "unconfigured", link, error: UNCONFIGURED };
@@ -110,7 +118,7 @@ function sendInvitations(state: FakeTeamState, body: { emails: string[]; role: s
     return { email, status: "sent", link };
   });
   state.invitationRequests.set(body.requestId, { recipients, results });
-  return sendJson(response, 200, { results, provider: "resend" });
+  return sendJson(response, 200, { results, provider: "resend" } satisfies InvitationSendAnswer);
 }
 
 function teamApi(state: FakeTeamState, request: RecordedRequest, path: string, response: ServerResponse): boolean {
@@ -125,28 +133,28 @@ function teamApi(state: FakeTeamState, request: RecordedRequest, path: string, r
     else {
       const token = `${state.tenantId}.secret+${state.invitationTokens.length + 1}`;
       state.invitationTokens.push(token);
-      sendJson(response, 201, { invitationId: `inv_${state.invitationTokens.length}`, token });
+      sendJson(response, 201, { invitationId: `inv_${state.invitationTokens.length}`, token } satisfies CreatedInvitationAnswer);
     }
   } else if (route === "GET /api/access-invites") {
     const { limit, invites } = state.accessInvites;
-    sendJson(response, 200, { limit, remaining: limit === null ? null : Math.max(0, limit - invites.length), invites });
+    sendJson(response, 200, { limit, remaining: limit === null ? null : Math.max(0, limit - invites.length), invites } satisfies AccessInvitesAnswer);
   } else if (route === "POST /api/access-invites") {
     const email = String(body().email).toLowerCase();
     state.accessInvites.invites.push({ email, createdAt: new Date().toISOString(), usedAt: null });
-    sendJson(response, 201, { link: `https://quillmarsh.example/signup?invite=code${state.accessInvites.invites.length}` });
+    sendJson(response, 201, { link: `https://quillmarsh.example/signup?invite=code${state.accessInvites.invites.length}` } satisfies InviteLinkAnswer);
   } else if (route === "POST /api/auth/organisations") {
     const name = String(body().name);
     const id = `org_${state.organisations.length + 1}`;
     state.organisations.push({ id, name, slug: name.toLowerCase().replace(/[^a-z0-9]+/g, "-"), role: "owner" });
     state.members.set(id, [{ user_id: "usr_1", email: "ada@example.com", name: "Ada Lovelace", role: "owner", status: "active" }]);
     state.tenantId = id;
-    sendJson(response, 201, { tenantId: id });
+    sendJson(response, 201, { tenantId: id } satisfies TenantAnswer);
   } else if (route === "POST /api/auth/switch") {
     const tenantId = String(body().tenantId);
     if (!state.organisations.some((organisation) => organisation.id === tenantId)) sendJson(response, 403, { error: "FORBIDDEN", message: "Not a member of this organisation" });
     else {
       state.tenantId = tenantId;
-      sendJson(response, 200, { tenantId });
+      sendJson(response, 200, { tenantId } satisfies TenantAnswer);
     }
   } else return false;
   return true;
@@ -157,7 +165,7 @@ function creditsApi(state: FakeTeamState, request: RecordedRequest, path: string
   if (route === "GET /api/credits") sendJson(response, 200, state.credits);
   else if (route === "GET /api/connector-billing") sendJson(response, 200, state.connector);
   else if (path.startsWith("/api/platform/") && !state.isPlatformAdmin) sendJson(response, 403, { error: "FORBIDDEN", message: "Platform administrators only" });
-  else if (route === "GET /api/platform/connector-billing") sendJson(response, 200, { settings: state.billingSettings, meters: [] });
+  else if (route === "GET /api/platform/connector-billing") sendJson(response, 200, { settings: state.billingSettings, meters: [] } satisfies PlatformConnectorBillingAnswer);
   else if (route === "PUT /api/platform/connector-billing") {
     const settings = JSON.parse(request.body) as FakeTeamState["billingSettings"];
     if (settings.markup < 1) sendJson(response, 400, { error: "VALIDATION_ERROR", issues: [{ message: "Too small: expected number to be >=1" }] });

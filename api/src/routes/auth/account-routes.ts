@@ -1,3 +1,4 @@
+import type { AuthStatusAnswer, Sendable } from "@quillmarsh/core/shared";
 import { QuillmarshError, safeEqual } from "@quillmarsh/core";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -40,7 +41,7 @@ export function registerAccountRoutes(app: FastifyInstance, platform: AuthPlatfo
   const desktopEngine = platform.desktop !== null;
   const elsewhere = () => new QuillmarshError("FORBIDDEN", `Sign up at ${settings.hostedSiteUrl} instead.`);
 
-  app.get("/auth/status", async () => ({
+  app.get("/auth/status", async (): Promise<Sendable<AuthStatusAnswer>> => ({
     setupRequired: !desktopEngine && !(await organisationExists(platform.db)),
     setupTokenRequired: settings.setupToken !== null,
     signupOpen: settings.signUp.signupOpen,

@@ -1,3 +1,5 @@
+import { InvitationPreviewAnswer, SignedInAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { listAuditEvents, verifyAuditChain, withSystem } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
@@ -34,7 +36,7 @@ describeEachDatabase("Invitation routes", (ctx) => {
     const email = freshEmail();
     const { token } = await invite(email);
     const reply = await app.inject({ method: "GET", url: `/api/auth/invitation?token=${encodeURIComponent(token)}` });
-    expect(reply.json()).toEqual({ email, organisation: "Harbour Bakery", role: "marketing", hasAccount: false });
+    expect(expectAnswer(InvitationPreviewAnswer, reply.json())).toEqual({ email, organisation: "Harbour Bakery", role: "marketing", hasAccount: false });
     const bad = await app.inject({ method: "GET", url: "/api/auth/invitation?token=nonsense" });
     expect([bad.statusCode, bad.json().message]).toEqual([404, "Invalid invitation"]);
   });
@@ -47,7 +49,7 @@ describeEachDatabase("Invitation routes", (ctx) => {
 
     const reply = await accept({ token, password: "correct horse battery" });
     expect(reply.statusCode).toBe(200);
-    const { tenantId, userId } = reply.json();
+    const { tenantId, userId } = expectAnswer(SignedInAnswer, reply.json());
     expect(tenantId).toBe(org.tenantId);
     expect(await resolveSession(ctx.db, sessionCookieOf(reply)!)).toMatchObject({ userId, tenantId });
     const again = await accept({ token, password: "correct horse battery" });
@@ -115,6 +117,6 @@ describeEachDatabase("Invitation routes", (ctx) => {
 
     const second = await invite(person.email);
     const bySession = await accept({ token: second.token }, withSession(person.token));
-    expect(bySession.json()).toEqual({ tenantId: second.org.tenantId, userId: person.userId });
+    expect(expectAnswer(SignedInAnswer, bySession.json())).toEqual({ tenantId: second.org.tenantId, userId: person.userId });
   });
 });

@@ -1,3 +1,4 @@
+import type { InvitationPreviewAnswer, Sendable, SignedInAnswer } from "@quillmarsh/core/shared";
 import { isQuillmarshError, QuillmarshError } from "@quillmarsh/core";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -21,12 +22,12 @@ const acceptBody = z.object({ token: invitationToken, name: personName, password
 export function registerInvitationRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): void {
   const { db } = platform;
 
-  app.get("/auth/invitation", async (request) => {
+  app.get("/auth/invitation", async (request): Promise<Sendable<InvitationPreviewAnswer>> => {
     const { token } = previewQuery.parse(request.query);
     return previewInvitation(platform, token);
   });
 
-  app.post("/auth/accept-invitation", perMinute(STRICT_LIMIT), async (request, reply) => {
+  app.post("/auth/accept-invitation", perMinute(STRICT_LIMIT), async (request, reply): Promise<Sendable<SignedInAnswer>> => {
     const body = acceptBody.parse(request.body);
     const preview = await previewInvitation(platform, body.token);
     let verifiedUserId: string | null = null;

@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
 import { sha256Hex } from "@quillmarsh/core";
-import { uniqueText } from "@quillmarsh/core/testing";
+import { AuthStatusAnswer, SessionAnswer, SignedInAnswer, TenantAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
@@ -68,7 +69,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       const older = await createTenant(platform, { slug: uniqueText("org"), name: "Older", ownerUserId: userId });
       await createTenant(platform, { slug: uniqueText("org"), name: "Newer", ownerUserId: userId });
       const reply = await login(email.toUpperCase(), PASSWORD, "203.0.113.200");
-      expect([reply.statusCode, reply.json()]).toEqual([200, { userId, tenantId: older.tenantId }]);
+      expect([reply.statusCode, expectAnswer(SignedInAnswer, reply.json())]).toEqual([200, { userId, tenantId: older.tenantId }]);
       const cookie = reply.cookies.find((item) => item.name === "quillmarsh_session");
       expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/", maxAge: 1_209_600, secure: true });
       const rows = await ctx.db.query<Record<string, unknown>>("SELECT * FROM sessions WHERE user_id = $1", [userId]);
@@ -81,8 +82,8 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
     it("signs a person without an active membership in with no organisation", async () => {
       const { userId, email } = await passwordUser(ctx.db);
       const reply = await login(email);
-      expect(reply.json()).toEqual({ userId, tenantId: null });
-      expect((await me(sessionCookieOf(reply)!)).json()).toMatchObject({
+      expect(expectAnswer(SignedInAnswer, reply.json())).toEqual({ userId, tenantId: null });
+      expect(expectAnswer(SessionAnswer, (await me(sessionCookieOf(reply)!)).json())).toMatchObject({
         user: { id: userId, email },
         isPlatformAdmin: false,
         tenantId: null,
@@ -98,7 +99,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       const { token } = await userWithSession(ctx.db, { email: freshEmail() });
       const session = await createSession(ctx.db, { userId: org.ownerId, tenantId: org.tenantId });
       const other = await createTenant(platform, { slug: uniqueText("org"), name: "Anchor Tools", ownerUserId: org.ownerId });
-      const body = (await me(session.token)).json();
+      const body = expectAnswer(SessionAnswer, (await me(session.token)).json());
       expect(body.tenantId).toBe(org.tenantId);
       expect(body.memberships.map((item: { tenant_id: string; name: string; role: string }) => [item.name, item.role])).toEqual([
         ["Anchor Tools", "owner"],
@@ -106,7 +107,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       ]);
       expect(body.memberships[0]).toEqual({ tenant_id: other.tenantId, name: "Anchor Tools", slug: expect.any(String), role: "owner" });
       expect(body.permissions).toEqual(["*"]);
-      expect((await me(token)).json().memberships).toEqual([]);
+      expect(expectAnswer(SessionAnswer, (await me(token)).json()).memberships).toEqual([]);
     });
 
     it("identifies the person by the session cookie only, never by a bearer token", async () => {
@@ -144,7 +145,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect((await resolveSession(ctx.db, session.token))?.tenantId).toBe(a.tenantId);
 
       const second = await createTenant(platform, { slug: uniqueText("org"), name: "Second", ownerUserId: a.ownerId });
-      expect((await switchTo(second.tenantId)).json()).toEqual({ tenantId: second.tenantId });
+      expect(expectAnswer(TenantAnswer, (await switchTo(second.tenantId)).json())).toEqual({ tenantId: second.tenantId });
       expect((await resolveSession(ctx.db, session.token))?.tenantId).toBe(second.tenantId);
 
       await withSystem(ctx.db, (tx) =>
@@ -157,9 +158,9 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       const { token } = await userWithSession(ctx.db);
       const reply = await app.inject({ method: "POST", url: "/api/auth/organisations", payload: { name: "Quay Tools" }, ...withSession(token) });
       expect(reply.statusCode).toBe(201);
-      const { tenantId } = reply.json();
+      const { tenantId } = expectAnswer(TenantAnswer, reply.json());
       expect((await resolveSession(ctx.db, token))?.tenantId).toBe(tenantId);
-      expect((await me(token)).json().memberships).toEqual([{ tenant_id: tenantId, name: "Quay Tools", slug: expect.stringMatching(/^quay-tools-/), role: "owner" }]);
+      expect(expectAnswer(SessionAnswer, (await me(token)).json()).memberships).toEqual([{ tenant_id: tenantId, name: "Quay Tools", slug: expect.stringMatching(/^quay-tools-/), role: "owner" }]);
 
       const anonymous = await app.inject({ method: "POST", url: "/api/auth/organisations", payload: { name: "Nobody" } });
       expect([anonymous.statusCode, anonymous.json().message]).toEqual([401, "Please sign in"]);
@@ -179,7 +180,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect((await me(elsewhere)).statusCode).toBe(200);
 
       expect((await change(PASSWORD)).statusCode).toBe(204);
-      expect((await me(here)).json().user.id).toBe(userId);
+      expect(expectAnswer(SessionAnswer, (await me(here)).json()).user?.id).toBe(userId);
       expect((await me(elsewhere)).statusCode).toBe(401);
       expect((await login(email)).statusCode).toBe(401);
       expect((await login(email, "a brand new password")).statusCode).toBe(200);
@@ -222,7 +223,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
   describe("status", () => {
     it("reports the installation and the sign-up policy", async () => {
       const reply = await app.inject({ method: "GET", url: "/api/auth/status" });
-      expect(reply.json()).toEqual({ setupRequired: false, setupTokenRequired: false, signupOpen: true, googleEnabled: false });
+      expect(expectAnswer(AuthStatusAnswer, reply.json())).toEqual({ setupRequired: false, setupTokenRequired: false, signupOpen: true, googleEnabled: false });
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { Sendable, SessionAnswer, SignedInAnswer, TenantAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { loadSubject } from "@quillmarsh/gateway";
@@ -23,7 +24,7 @@ const passwordBody = z.object({ current: z.string().max(200), next: password });
 export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatform, settings: AuthSettings): void {
   const { db } = platform;
 
-  app.post("/auth/login", perMinute(STRICT_LIMIT), async (request, reply) => {
+  app.post("/auth/login", perMinute(STRICT_LIMIT), async (request, reply): Promise<Sendable<SignedInAnswer>> => {
     const body = loginBody.parse(request.body);
     const email = body.email.toLowerCase();
     const attempt = await claimSignInAttempt(db, email, platform.clock.now());
@@ -45,7 +46,7 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
     return reply.code(204).send();
   });
 
-  app.get("/auth/me", async (request) => {
+  app.get("/auth/me", async (request): Promise<Sendable<SessionAnswer>> => {
     const session = await requireSession(db, request);
     const { user, isPlatformAdmin, memberships } = await sessionAccount(db, session.userId);
     const { tenantId } = session;
@@ -56,7 +57,7 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
     return { user, isPlatformAdmin, tenantId, memberships, permissions };
   });
 
-  app.post("/auth/switch", async (request) => {
+  app.post("/auth/switch", async (request): Promise<Sendable<TenantAnswer>> => {
     const session = await requireSession(db, request);
     const { tenantId } = switchBody.parse(request.body);
     if (!(await isActiveMember(db, session.userId, tenantId))) throw new QuillmarshError("FORBIDDEN", "Not a member of this organisation");

@@ -1,3 +1,5 @@
+import { AuthStatusAnswer, SignedInAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -19,7 +21,7 @@ describeEachDatabase("First-run setup", (ctx) => {
     });
 
   it("needs the setup token, makes the administrator and its organisation once, then refuses", async () => {
-    expect((await app.inject({ method: "GET", url: "/api/auth/status" })).json()).toMatchObject({ setupRequired: true, setupTokenRequired: true });
+    expect(expectAnswer(AuthStatusAnswer, (await app.inject({ method: "GET", url: "/api/auth/status" })).json())).toMatchObject({ setupRequired: true, setupTokenRequired: true });
     for (const setupToken of [undefined, "wrong-token"]) {
       const refused = await setup({ setupToken });
       expect([refused.statusCode, refused.json().message]).toEqual([403, "Invalid setup token"]);
@@ -28,7 +30,7 @@ describeEachDatabase("First-run setup", (ctx) => {
     const email = freshEmail("admin");
     const reply = await setup({ email, setupToken: "first-run-token" });
     expect(reply.statusCode).toBe(201);
-    const { userId, tenantId } = reply.json();
+    const { userId, tenantId } = expectAnswer(SignedInAnswer, reply.json());
     expect(await resolveSession(ctx.db, sessionCookieOf(reply)!)).toMatchObject({ userId, tenantId });
     const [row] = await ctx.db.query<{ is_platform_admin: boolean; slug: string }>(
       "SELECT u.is_platform_admin, t.slug FROM users u, tenants t WHERE u.id = $1 AND t.id = $2",

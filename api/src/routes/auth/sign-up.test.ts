@@ -1,3 +1,5 @@
+import { SignUpAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { sha256Hex } from "@quillmarsh/core";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
@@ -63,7 +65,7 @@ describeSignUp("Closed sign-up on a new installation", { signupOpen: false }, ({
   it("admits the first account as platform administrator, then only holders of a usable invite for their e-mail", async () => {
     const first = await signUp(app(), { email: freshEmail("first") });
     expect(first.statusCode).toBe(201);
-    expect(first.json()).toMatchObject({ isPlatformAdmin: true, tenantId: expect.stringMatching(/^ten_/) });
+    expect(expectAnswer(SignUpAnswer, first.json())).toMatchObject({ isPlatformAdmin: true, tenantId: expect.stringMatching(/^ten_/) });
 
     const strangerEmail = freshEmail("stranger");
     const refused = await signUp(app(), { email: strangerEmail });
@@ -113,7 +115,7 @@ describeSignUp("Open sign-up", { signupOpen: true, platformAdminEmail: "owner@ex
     const email = freshEmail();
     const reply = await signUp(app(), { email, industry: "Food" });
     expect(reply.statusCode).toBe(201);
-    const { userId, tenantId, isPlatformAdmin } = reply.json();
+    const { userId, tenantId, isPlatformAdmin } = expectAnswer(SignUpAnswer, reply.json());
     expect(isPlatformAdmin).toBe(false);
     const token = sessionCookieOf(reply)!;
     expect(await resolveSession(db(), token)).toMatchObject({ userId, tenantId });

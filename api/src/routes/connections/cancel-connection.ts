@@ -1,7 +1,7 @@
+import type { ConnectionStatusAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import type { Caller } from "../../identity/caller.ts";
 import type { ConnectPlatform } from "../../connections/connect-platform.ts";
-import type { StatusAnswer } from "../../connections/connection-requests.ts";
 import { CLOUD_ID_PREFIX, requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 import { connectionStatus, markConnection } from "../../connections/mark-connection.ts";
 import { ownedConnection } from "../../connections/owned-connection.ts";
@@ -12,7 +12,7 @@ export async function cancelConnection<P extends ConnectPlatform>(
   caller: Caller,
   connectionId: string,
   desktop?: DesktopConnections<P>,
-): Promise<StatusAnswer> {
+): Promise<ConnectionStatusAnswer> {
   if (platform.cloud && connectionId.startsWith(CLOUD_ID_PREFIX)) {
     return requireDesktop(desktop).cancel(platform, caller, connectionId.slice(CLOUD_ID_PREFIX.length));
   }

@@ -1,3 +1,10 @@
+import type {
+  CatalogAnswer,
+  ConnectionActivityAnswer,
+  ConnectionStartAnswer,
+  ConnectionStatusAnswer,
+  Sendable,
+} from "@quillmarsh/core/shared";
 import { appCatalog, connectionActivity, connectorDirectory } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -43,7 +50,7 @@ export async function registerConnectRoutes(app: FastifyInstance, platform: Conn
   const { desktop } = platform.routeSettings.connections;
   const auth = authContext(platform);
 
-  app.get("/catalog", async (request) => {
+  app.get("/catalog", async (request): Promise<Sendable<CatalogAnswer>> => {
     const caller = await auth.caller(request);
     if (platform.cloud) await requireDesktop(desktop).sync(platform, caller.tenantId, caller.userId);
     return appCatalog(platform, caller.tenantId, caller.userId);
@@ -54,12 +61,12 @@ export async function registerConnectRoutes(app: FastifyInstance, platform: Conn
     return connectorDirectory(platform);
   });
 
-  app.get("/connections/activity", async (request) => {
+  app.get("/connections/activity", async (request): Promise<Sendable<ConnectionActivityAnswer>> => {
     const caller = await auth.caller(request);
     return connectionActivity(platform, caller, desktop ? (path) => desktop.cloudRequest(platform, path) : undefined);
   });
 
-  app.post("/connections/start", async (request) => {
+  app.post("/connections/start", async (request): Promise<Sendable<ConnectionStartAnswer>> => {
     const caller = await auth.caller(request);
     return startConnection(platform, caller, request.body, publicBaseUrl(platform, request), desktop);
   });
@@ -69,13 +76,13 @@ export async function registerConnectRoutes(app: FastifyInstance, platform: Conn
     return reply.code(201).send(await saveApiKeyConnection(platform, caller, request.body, desktop));
   });
 
-  app.post("/connections/:id/refresh", async (request) => {
+  app.post("/connections/:id/refresh", async (request): Promise<Sendable<ConnectionStatusAnswer>> => {
     const caller = await auth.caller(request);
     const { id } = idParams.parse(request.params);
     return refreshConnection(platform, caller, id, desktop);
   });
 
-  app.post("/connections/:id/cancel", async (request) => {
+  app.post("/connections/:id/cancel", async (request): Promise<Sendable<ConnectionStatusAnswer>> => {
     const caller = await auth.caller(request);
     const { id } = idParams.parse(request.params);
     return cancelConnection(platform, caller, id, desktop);

@@ -1,5 +1,6 @@
+import type { ConnectionStartAnswer, ConnectionStatusAnswer } from "@quillmarsh/core/shared";
 import type { Caller } from "../../identity/caller.ts";
-import type { ApiKeyRequest, ConnectionStartResult, StatusAnswer } from "../../connections/connection-requests.ts";
+import type { ApiKeyRequest } from "../../connections/connection-requests.ts";
 
 /** A start the desktop has checked locally, to be carried out by the signed-in cloud account. */
 export interface DesktopStart {
@@ -15,10 +16,10 @@ export interface DesktopStart {
  * connections locally. Every cloud id here is the cloud's own connection id.
  */
 export interface DesktopConnections<P> {
-  start(platform: P, caller: Caller, start: DesktopStart): Promise<ConnectionStartResult>;
-  saveApiKey(platform: P, caller: Caller, body: ApiKeyRequest): Promise<ConnectionStartResult>;
-  refresh(platform: P, caller: Caller, cloudConnectionId: string): Promise<StatusAnswer>;
-  cancel(platform: P, caller: Caller, cloudConnectionId: string): Promise<StatusAnswer>;
+  start(platform: P, caller: Caller, start: DesktopStart): Promise<ConnectionStartAnswer>;
+  saveApiKey(platform: P, caller: Caller, body: ApiKeyRequest): Promise<ConnectionStartAnswer>;
+  refresh(platform: P, caller: Caller, cloudConnectionId: string): Promise<ConnectionStatusAnswer>;
+  cancel(platform: P, caller: Caller, cloudConnectionId: string): Promise<ConnectionStatusAnswer>;
   /** The cloud's quote for the resolved app. */
   quote(platform: P, appId: string): Promise<{ readonly credits: number }>;
   /** Brings the mirror rows in line with the cloud; never fails. */

@@ -21,9 +21,6 @@ export {
   connectionStartRequest,
   apiKeyRequest,
   type ApiKeyRequest,
-  type ConnectionSetup,
   type ConnectionStartRequest,
-  type ConnectionStartResult,
-  type StatusAnswer,
 } from "../../connections/connection-requests.ts";
 export { CLOUD_ID_PREFIX, type DesktopConnections, type DesktopStart } from "./desktop-connections.ts";

@@ -1,3 +1,4 @@
+import type { ConnectionStartAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { catalogApp } from "@quillmarsh/gateway";
 import type { Caller } from "../../identity/caller.ts";
@@ -5,7 +6,7 @@ import { createConnection } from "../../organisations/create-connection.ts";
 import { grantDefaultsForConnection } from "../../organisations/grant-defaults-for-connection.ts";
 import { canConnect } from "../../connections/can-connect.ts";
 import type { ConnectPlatform } from "../../connections/connect-platform.ts";
-import { apiKeyRequest, type ConnectionStartResult } from "../../connections/connection-requests.ts";
+import { apiKeyRequest } from "../../connections/connection-requests.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 
 /** Connects an app that takes the person's own API key; the key is sealed, only its last four characters are shown. */
@@ -14,7 +15,7 @@ export async function saveApiKeyConnection<P extends ConnectPlatform>(
   caller: Caller,
   body: unknown,
   desktop?: DesktopConnections<P>,
-): Promise<ConnectionStartResult> {
+): Promise<ConnectionStartAnswer> {
   const request = apiKeyRequest.parse(body);
   if (platform.cloud) return requireDesktop(desktop).saveApiKey(platform, caller, request);
   const app = catalogApp(request.appId);

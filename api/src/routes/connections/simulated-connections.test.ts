@@ -1,3 +1,5 @@
+import { CatalogAnswer, ConnectionActivityAnswer, ConnectionStartAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { APP_CATALOG } from "@quillmarsh/gateway";
 import { TEST_DATABASE_KINDS, serverAvailable } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -20,7 +22,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const org = await world.addOrganisation();
       for (const app of CONNECTABLE) {
         const reply = await send(world.app, { method: "POST", url: "/api/connections/start", as: org.member, body: { appId: app.id } });
-        expect(reply.body, app.id).toEqual({ connectionId: expect.any(String), status: "active", redirectUrl: null });
+        expect(expectAnswer(ConnectionStartAnswer, reply.body), app.id).toEqual({ connectionId: expect.any(String), status: "active", redirectUrl: null });
         expect(await connectionRow(world.platform, org.tenantId, reply.body.connectionId)).toMatchObject({ via: "mock", account: `demo-${app.id}` });
       }
       expect(await send(world.app, { method: "GET", url: "/api/connections/quote/linkedin", as: org.member })).toMatchObject({ body: { credits: 0 } });
@@ -46,6 +48,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const org = await world.addOrganisation();
       const saved = await send(world.app, { method: "POST", url: "/api/connections/apikey", as: org.member, body: { appId: "brevo", apiKey: "  xkeysib-secret-1234  " } });
       expect(saved).toMatchObject({ status: 201, body: { status: "active", redirectUrl: null } });
+      expectAnswer(ConnectionStartAnswer, saved.body);
       expect(await connectionRow(world.platform, org.tenantId, saved.body.connectionId)).toMatchObject({ via: "mock", account: "key …1234" });
 
       const short = await send(world.app, { method: "POST", url: "/api/connections/apikey", as: org.member, body: { appId: "brevo", apiKey: " 1234567 " } });
@@ -68,6 +71,22 @@ for (const kind of TEST_DATABASE_KINDS) {
       const shared = await createConnection(world.platform, { tenantId: org.tenantId, actorId: org.member.userId, provider: "slack", label: "Slack" });
       expect((await remove(shared, org.member)).status).toBe(403);
       expect((await remove("con_missing", org.admin)).status).toBe(404);
+    });
+
+    it("lists a connected app in the catalogue with the caller's connection, and its activity", async () => {
+      const org = await world.addOrganisation();
+      const started = await send(world.app, { method: "POST", url: "/api/connections/start", as: org.member, body: { appId: "gmail" } });
+      const catalog = await send(world.app, { method: "GET", url: "/api/catalog", as: org.member });
+      expect(catalog.status).toBe(200);
+      const { mode, apps } = expectAnswer(CatalogAnswer, catalog.body);
+      expect(mode).toBe("mock");
+      expect(apps.find((app) => app.id === "gmail")?.connections).toEqual([
+        { id: started.body.connectionId, status: "active", scope: "personal", account: "demo-gmail", mine: true },
+      ]);
+      const activity = await send(world.app, { method: "GET", url: "/api/connections/activity", as: org.owner });
+      expect(expectAnswer(ConnectionActivityAnswer, activity.body)).toContainEqual(
+        expect.objectContaining({ id: started.body.connectionId, status: "active", succeeded: 0, failed: 0, awaiting_approval: 0 }),
+      );
     });
 
     it("lets the first of two racing endings win, with one audit event and no grants for the loser", async () => {

@@ -1,3 +1,4 @@
+import type { ConnectionStartAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { availableCatalogApp, type ConnectionCatalogApp } from "@quillmarsh/gateway";
 import type { Caller } from "../../identity/caller.ts";
@@ -6,7 +7,7 @@ import { grantDefaultsForConnection } from "../../organisations/grant-defaults-f
 import { canConnect } from "../../connections/can-connect.ts";
 import type { ConnectPlatform } from "../../connections/connect-platform.ts";
 import { validateConnectionFields } from "./connection-fields.ts";
-import { connectionStartRequest, type ConnectionStartResult } from "../../connections/connection-requests.ts";
+import { connectionStartRequest } from "../../connections/connection-requests.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 import { startComposioNoAuth, startComposioSignIn } from "../../connections/start-composio.ts";
 import { startZernio } from "../../connections/start-zernio.ts";
@@ -17,7 +18,7 @@ export async function startableApp(platform: ConnectPlatform, appId: string): Pr
 }
 
 /** Simulated connectors: every app connects at once with a made-up account and no fee. */
-async function startSimulated(platform: ConnectPlatform, caller: Caller, app: ConnectionCatalogApp): Promise<ConnectionStartResult> {
+async function startSimulated(platform: ConnectPlatform, caller: Caller, app: ConnectionCatalogApp): Promise<ConnectionStartAnswer> {
   const connectionId = await createConnection(platform, {
     tenantId: caller.tenantId,
     actorId: caller.userId,
@@ -39,7 +40,7 @@ export async function startConnection<P extends ConnectPlatform>(
   body: unknown,
   publicBase: string,
   desktop?: DesktopConnections<P>,
-): Promise<ConnectionStartResult> {
+): Promise<ConnectionStartAnswer> {
   const request = connectionStartRequest.parse(body);
   const app = await startableApp(platform, request.appId);
   if (!app) throw new QuillmarshError("NOT_FOUND", `Unknown app ${request.appId}`);

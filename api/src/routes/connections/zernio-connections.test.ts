@@ -1,3 +1,5 @@
+import { ConnectionStatusAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { TEST_DATABASE_KINDS, serverAvailable } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createConnection } from "../../organisations/create-connection.ts";
@@ -78,7 +80,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
       // A cancelled attempt cannot be completed afterwards.
       const third = (await start(org, { appId: "linkedin", acceptedActivationCredits: FEE })).body.connectionId as string;
-      expect((await send(world.app, { method: "POST", url: `/api/connections/${third}/cancel`, as: org.member })).body).toEqual({ status: "revoked" });
+      expect(expectAnswer(ConnectionStatusAnswer, (await send(world.app, { method: "POST", url: `/api/connections/${third}/cancel`, as: org.member })).body)).toEqual({ status: "revoked" });
       expect(await callback(org, third, "accountId=acc_li_1")).toMatchObject({
         status: 409,
         body: { message: "This connection attempt has already ended." },
@@ -172,7 +174,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       });
       world.zernio.telegram = { status: "expired" };
       const reply = await send(world.app, { method: "POST", url: `/api/connections/${id}/refresh`, as: org.member });
-      expect(reply.body).toEqual({ status: "revoked" });
+      expect(expectAnswer(ConnectionStatusAnswer, reply.body)).toEqual({ status: "revoked" });
       expect(world.zernio.server.requests.at(-1)?.query.get("code")).toBe("TG-SETUP-1");
     });
 

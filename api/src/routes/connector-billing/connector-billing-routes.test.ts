@@ -1,8 +1,9 @@
+import { BillingSettingsAnswer, ConnectionQuoteAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer, ManualClock } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { defaultBillingSettings } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ManualClock } from "@quillmarsh/core/testing";
 import { outcome, type Organisation, type Person } from "../organisation-ai/organisation-ai-test-support.ts";
 import {
   addApprovalRule,
@@ -41,7 +42,9 @@ for (const kind of TEST_DATABASE_KINDS) {
     describe("connector prices and charges", () => {
       it("hands the quote to the connection services and passes on their refusal", async () => {
         const org = await world.addOrganisation();
-        expect(await call("GET", "/api/connections/quote/twitter", org.member)).toEqual([200, { credits: QUOTED_CREDITS }]);
+        const quote = await call("GET", "/api/connections/quote/twitter", org.member);
+        expect(quote).toEqual([200, { credits: QUOTED_CREDITS }]);
+        expectAnswer(ConnectionQuoteAnswer, quote[1]);
         expect(world.calls.quotes.at(-1)).toEqual({ platform: world.platform, appId: "twitter" });
         expect(await call("GET", `/api/connections/quote/${UNKNOWN_APP}`, org.member)).toEqual([
           404, { error: "NOT_FOUND", message: "Connector not found" },
@@ -62,7 +65,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
         const [status, view] = await call("GET", "/api/connector-billing", harbour.member);
         expect(status).toBe(200);
-        const { activationCredits, charges } = view as { activationCredits: number; charges: Record<string, unknown>[] };
+        const { activationCredits, charges } = expectAnswer(ConnectorBillingAnswer, view);
         expect(activationCredits).toBe(300);
         expect(charges.map((charge) => charge.id)).toEqual(ids.slice(1).reverse());
         expect(charges[0]).toEqual({
@@ -70,7 +73,7 @@ for (const kind of TEST_DATABASE_KINDS) {
           created_at: new Date(Date.parse(NOW) + 100 * 60_000).toISOString(), settled_at: null,
         });
         const [, quayView] = await call("GET", "/api/connector-billing", quay.member);
-        expect((quayView as { charges: { id: string }[] }).charges.map((charge) => charge.id)).toEqual([other]);
+        expect(expectAnswer(ConnectorBillingAnswer, quayView).charges.map((charge) => charge.id)).toEqual([other]);
         expect(world.calls.cloudPaths).toEqual([]);
       });
 
@@ -104,7 +107,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       it("saves settings with the administrator as editor, dropping unknown composio fields", async () => {
         const body = settingsBody({ markup: 1.5, enforce: false, composio: { freeCalls: 5000 } });
         const [status, saved] = await saveSettings({ ...body, composio: { ...body.composio, futureRate: 9 } });
-        expect([status, saved]).toEqual([200, body]);
+        expect([status, expectAnswer(BillingSettingsAnswer, saved)]).toEqual([200, body]);
         const [row] = await withSystem(world.platform.db, (tx) =>
           tx.query<{ updated_by: string }>("SELECT updated_by FROM platform_config WHERE key = 'connector_billing'"),
         );
@@ -162,7 +165,7 @@ for (const kind of TEST_DATABASE_KINDS) {
         });
         const [status, view] = await call("GET", "/api/platform/connector-billing", admin);
         expect(status).toBe(200);
-        const meters = (view as { meters: { period: string; meter: string; count: number; synced_at: string | null }[] }).meters;
+        const { meters } = expectAnswer(PlatformConnectorBillingAnswer, view);
         expect(meters).toHaveLength(50);
         expect(meters[0]).toEqual({ vendor: "composio", period: "2030-12", meter: "calls", count: 12, synced_at: null });
         expect(meters.at(-1)?.period).toBe("2026-11");
@@ -177,7 +180,7 @@ for (const kind of TEST_DATABASE_KINDS) {
         world.outside.routes.set(COMPOSIO_USAGE, () => ({ body: { entities: { tool_calls: { total_quantity: total } } } }));
 
         const [status, synced] = await call("POST", "/api/platform/connector-billing/sync", admin);
-        expect([status, synced]).toMatchObject([200, { period: "2031-03", calls: 1234, note: expect.stringContaining("Composio Billing") }]);
+        expect([status, expectAnswer(UsageSyncAnswer, synced)]).toMatchObject([200, { period: "2031-03", calls: 1234, note: expect.stringContaining("Composio Billing") }]);
         expect(world.outside.seen.at(-1)?.headers["x-api-key"]).toBe("composio-project-key-41");
         total = 1000;
         await call("POST", "/api/platform/connector-billing/sync", admin);

@@ -1,3 +1,10 @@
+import type {
+  BillingSettingsAnswer,
+  ConnectionQuoteAnswer,
+  PlatformConnectorBillingAnswer,
+  Sendable,
+  UsageSyncAnswer,
+} from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { authContext } from "../../identity/auth-context.ts";
@@ -31,7 +38,7 @@ export async function registerConnectorBillingRoutes(app: FastifyInstance, platf
   const services = platform.routeSettings.connectorBilling;
   const auth = authContext(platform);
 
-  app.get("/connections/quote/:appId", async (request) => {
+  app.get("/connections/quote/:appId", async (request): Promise<Sendable<ConnectionQuoteAnswer>> => {
     await auth.caller(request);
     const { appId } = quoteParams.parse(request.params);
     return services.connectionQuote(platform, appId);
@@ -42,18 +49,18 @@ export async function registerConnectorBillingRoutes(app: FastifyInstance, platf
     return customerConnectorBilling(platform, caller, (path) => services.cloudRequest(platform, path));
   });
 
-  app.get("/platform/connector-billing", async (request) => {
+  app.get("/platform/connector-billing", async (request): Promise<Sendable<PlatformConnectorBillingAnswer>> => {
     await auth.requirePlatformAdmin(request);
     return platformConnectorBilling(platform);
   });
 
-  app.put("/platform/connector-billing", async (request) => {
+  app.put("/platform/connector-billing", async (request): Promise<Sendable<BillingSettingsAnswer>> => {
     const adminId = await auth.requirePlatformAdmin(request);
     const body = billingSettingsBody.parse(request.body);
     return platform.connectorBilling.save(settingsToSave(body, platform.clock.now()), adminId);
   });
 
-  app.post("/platform/connector-billing/sync", async (request) => {
+  app.post("/platform/connector-billing/sync", async (request): Promise<Sendable<UsageSyncAnswer>> => {
     await auth.requirePlatformAdmin(request);
     return platform.connectorBilling.syncComposioUsage();
   });

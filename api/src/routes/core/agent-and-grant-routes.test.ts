@@ -1,4 +1,4 @@
-import { AgentDefinitionsAnswer, AgentsAnswer, CreatedAnswer, ToolGrantsAnswer } from "@quillmarsh/core/shared";
+import { AgentDefinitionsAnswer, AgentsAnswer, CreatedAnswer, RolesAnswer, ToolGrantsAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer } from "@quillmarsh/core/testing";
 import { listAuditEvents, verifyAuditChain } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
@@ -249,7 +249,7 @@ describeEachDatabase("Core routes: assistants and tool grants", (ctx) => {
     it("lists the organisation's roles by name", async () => {
       const [status, roles] = await outcome(world, { method: "GET", url: "/api/roles", as: org.owner });
       expect(status).toBe(200);
-      const names = (roles as { id: string; name: string }[]).map((role) => role.name);
+      const names = expectAnswer(RolesAnswer, roles).map((role) => role.name);
       expect(names).toEqual([...names].sort());
       expect(roles).toEqual(expect.arrayContaining([{ id: org.roles.owner, name: "owner", permissions: ["*"] }]));
       expect((roles as { id: string }[]).map((role) => role.id)).not.toContain(other.roles.owner);

@@ -1,3 +1,4 @@
+import type { RolesAnswer, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -20,7 +21,7 @@ const capabilitiesBody = z.object({ capabilities: capabilityMap });
 export async function grantRoutes(app: FastifyInstance, platform: GrantRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
-  app.get("/roles", async (request) => {
+  app.get("/roles", async (request): Promise<Sendable<RolesAnswer>> => {
     const caller = await auth.caller(request);
     return listRoles(platform, caller.tenantId);
   });

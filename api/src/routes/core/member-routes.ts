@@ -1,3 +1,4 @@
+import type { CreatedInvitationAnswer, MembersAnswer, Sendable } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -23,7 +24,7 @@ const teamBody = z.object({ name: nameText, memberUserIds: z.array(identifierEnt
 export async function memberRoutes(app: FastifyInstance, platform: MemberRoutesPlatform): Promise<void> {
   const auth = authContext(platform);
 
-  app.get("/members", async (request) => {
+  app.get("/members", async (request): Promise<Sendable<MembersAnswer>> => {
     const caller = await auth.caller(request);
     return listMembers(platform, caller.tenantId);
   });
@@ -32,7 +33,7 @@ export async function memberRoutes(app: FastifyInstance, platform: MemberRoutesP
     const caller = await auth.caller(request);
     auth.requirePermission(caller, "members:manage");
     const body = invitationBody.parse(request.body);
-    const created = await createInvitation(platform, {
+    const created: Sendable<CreatedInvitationAnswer> = await createInvitation(platform, {
       tenantId: caller.tenantId,
       email: body.email,
       role: body.role,

@@ -1,4 +1,5 @@
-import { uniqueText } from "@quillmarsh/core/testing";
+import { CreatedInvitationAnswer, MembersAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -82,7 +83,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
       await addMember(world, other, "member");
       const [status, members] = await outcome(world, { method: "GET", url: "/api/members", as: admin });
       expect(status).toBe(200);
-      const list = members as { user_id: string; email: string; role: string; status: string }[];
+      const list = expectAnswer(MembersAnswer, members);
       expect(list.map((member) => member.email)).toEqual(list.map((member) => member.email).sort());
       expect(list).toEqual(expect.arrayContaining([
         { user_id: org.owner.userId, email: org.owner.email, name: "Owner", role: "owner", status: "active" },
@@ -128,7 +129,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
       const address = `Guest-${situation}-${Date.now()}@Example.test`;
       const created = await invite(org.owner, address);
       expect(created.statusCode).toBe(201);
-      const { invitationId, token } = created.json() as { invitationId: string; token: string };
+      const { invitationId, token } = expectAnswer(CreatedInvitationAnswer, created.json());
       expect(token.startsWith(`${org.tenantId}.`)).toBe(true);
 
       if (situation === "other-account") await withSystem(ctx.db, (tx) => ensureUser(tx, address, "Guest"));

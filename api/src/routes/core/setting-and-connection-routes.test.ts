@@ -1,3 +1,5 @@
+import { SettingsAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { PLATFORM_SETTINGS } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,12 +15,6 @@ import {
 } from "./core-routes-test-support.ts";
 import { upgradeOrganisations } from "../../organisations/upgrade-organisations.ts";
 
-interface Resolved {
-  key: string;
-  effectiveValue: unknown;
-  source: string;
-}
-
 describeEachDatabase("Core routes: settings and connections", (ctx) => {
   let world: CoreWorld;
   let org: Organisation;
@@ -32,7 +28,7 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
 
   const settings = async (as: Organisation["owner"], query = "") => {
     const reply = await call(world, { method: "GET", url: `/api/settings${query}`, as });
-    return reply.json() as Resolved[];
+    return expectAnswer(SettingsAnswer, reply.json());
   };
   const put = (as: Organisation["owner"], key: string, body: unknown) => call(world, { method: "PUT", url: `/api/settings/${key}`, as, body });
 

@@ -10,7 +10,6 @@ export {
   listPublishedLearnings,
   participatingOrganisations,
   type LearningChange,
-  type PlatformLearning,
   type PublishedLearning,
 } from "../../learnings/platform-learnings.ts";
 export { LEARNING_REPORT_BODY_LIMIT, LEARNING_STATUSES, MAX_REPORT_COUNTS } from "../../learnings/learning-schemas.ts";

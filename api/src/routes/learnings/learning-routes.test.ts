@@ -1,3 +1,5 @@
+import { CreatedLearningAnswer, DoneAnswer, LearningsAnswer, RecomputeAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { orgKey } from "@quillmarsh/runtime";
@@ -62,7 +64,7 @@ for (const kind of TEST_DATABASE_KINDS) {
           areas: ["outreach", "social", "social"],
         });
         expect(status).toBe(201);
-        const { id } = created as { id: string };
+        const { id } = expectAnswer(CreatedLearningAnswer, created);
         expect(id).toMatch(/^plr_[0-9a-f]{32}$/);
         const stored = (await storedLearnings(world.platform.db)).find((learning) => learning.id === id);
         expect(stored).toMatchObject({
@@ -94,9 +96,11 @@ for (const kind of TEST_DATABASE_KINDS) {
         const published = await addLearning(world.platform.db, { status: "published", updatedAt: new Date(now + 60_000) });
         world.clock.set(now);
 
-        expect(await asAdmin("PATCH", `/api/platform/learnings/${older}`, { areas: ["crm"] })).toEqual([200, { ok: true }]);
+        const changed = await asAdmin("PATCH", `/api/platform/learnings/${older}`, { areas: ["crm"] });
+        expect(changed).toEqual([200, { ok: true }]);
+        expectAnswer(DoneAnswer, changed[1]);
         const [, listed] = await asAdmin("GET", "/api/platform/learnings");
-        const { learnings } = listed as { learnings: { id: string; status: string; median_lift: unknown }[] };
+        const { learnings } = expectAnswer(LearningsAnswer, listed);
         const order = learnings.map((learning) => learning.id);
         expect(order.indexOf(older)).toBeLessThan(order.indexOf(newer));
         expect(order.indexOf(newer)).toBeLessThan(order.indexOf(published));
@@ -233,12 +237,11 @@ for (const kind of TEST_DATABASE_KINDS) {
           await report(device, [count(feature, "yes", 12, 20), count(feature, "no", 4, 20)]);
         }
 
-        expect(await asAdmin("POST", "/api/platform/learnings/recompute")).toEqual([200, { candidates: 1 }]);
+        const recomputed = await asAdmin("POST", "/api/platform/learnings/recompute");
+        expect(recomputed).toEqual([200, { candidates: 1 }]);
+        expectAnswer(RecomputeAnswer, recomputed[1]);
         const [, listed] = await asAdmin("GET", "/api/platform/learnings");
-        const { participatingOrganisations, learnings } = listed as {
-          participatingOrganisations: number;
-          learnings: { feature: string | null; orgs: number; status: string; source: string; sample: number }[];
-        };
+        const { participatingOrganisations, learnings } = expectAnswer(LearningsAnswer, listed);
         expect(participatingOrganisations).toBe(3);
         expect(learnings.find((learning) => learning.feature === feature)).toMatchObject({
           orgs: 3,

@@ -1,3 +1,4 @@
+import type { DoneAnswer, LearningsAnswer, RecomputeAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DeviceCaller } from "../../devices/device-context.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -33,7 +34,7 @@ export async function registerLearningRoutes(
 ): Promise<void> {
   const auth = authContext(platform);
 
-  app.get("/platform/learnings", async (request) => {
+  app.get("/platform/learnings", async (request): Promise<Sendable<LearningsAnswer>> => {
     await auth.requirePlatformAdmin(request);
     return {
       participatingOrganisations: await participatingOrganisations(platform.db),
@@ -41,7 +42,7 @@ export async function registerLearningRoutes(
     };
   });
 
-  app.post("/platform/learnings/recompute", async (request) => {
+  app.post("/platform/learnings/recompute", async (request): Promise<Sendable<RecomputeAnswer>> => {
     await auth.requirePlatformAdmin(request);
     const candidates = await refreshLearnings(platform);
     return { candidates: candidates.length };
@@ -54,7 +55,7 @@ export async function registerLearningRoutes(
     return reply.code(201).send({ id });
   });
 
-  app.patch("/platform/learnings/:id", async (request) => {
+  app.patch("/platform/learnings/:id", async (request): Promise<Sendable<DoneAnswer>> => {
     const adminId = await auth.requirePlatformAdmin(request);
     const { id } = learningParams.parse(request.params);
     const change = learningPatchBody.parse(request.body);

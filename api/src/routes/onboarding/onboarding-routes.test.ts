@@ -1,11 +1,9 @@
+import { CompletedOnboardingAnswer, OnboardingConversationAnswer, OnboardingSessionAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groundedAnalysis, SITE, stepReply } from "@quillmarsh/runtime/testing";
 import { onboardingRouteWorld, type OnboardingRouteWorld } from "./onboarding-routes-test-support.ts";
-
-interface SessionBody {
-  session: { id: string; version: number; stage: string; status: string; question: { text: string } | null; draft: { website?: string; goals: { title: string }[] } };
-}
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Onboarding routes [${kind}]`, () => {
@@ -22,32 +20,32 @@ for (const kind of TEST_DATABASE_KINDS) {
       world.driver.answer(groundedAnalysis());
       const [startStatus, start] = await world.call("POST", "/api/onboarding/conversation", org.member, { website: "shop.example.test", timezone: "Asia/Riyadh" });
       expect(startStatus).toBe(200);
-      const { session } = start as SessionBody;
+      const { session } = expectAnswer(OnboardingSessionAnswer, start);
       expect(session).toMatchObject({ version: 2, stage: "business", status: "active", draft: { website: SITE } });
 
       const path = `/api/onboarding/conversation/${session.id}`;
       const [, confirmed] = await world.call("POST", `${path}/messages`, org.member, { expectedVersion: 2, answerIds: ["confirm"] });
-      expect((confirmed as SessionBody).session).toMatchObject({ stage: "goals", version: 3 });
+      expect(expectAnswer(OnboardingSessionAnswer, confirmed).session).toMatchObject({ stage: "goals", version: 3 });
 
       world.driver.answer(stepReply(() => ({ goals: [{ title: "Win 20 spa accounts", target: 20, quote: "20 spa accounts" }] })));
       const [, reviewed] = await world.call("POST", `${path}/messages`, org.member, { expectedVersion: 3, text: "We want 20 spa accounts." });
-      expect((reviewed as SessionBody).session).toMatchObject({ stage: "review", question: null });
+      expect(expectAnswer(OnboardingSessionAnswer, reviewed).session).toMatchObject({ stage: "review", question: null });
 
       const [status, completed] = await world.call("POST", `${path}/complete`, org.member, { expectedVersion: 4, language: "ar", profile: { businessName: "Harbour Soap Co." } });
       expect(status).toBe(200);
-      expect(completed).toMatchObject({
+      expect(expectAnswer(CompletedOnboardingAnswer, completed)).toMatchObject({
         session: { status: "completed", stage: "completed" },
         profile: { businessName: "Harbour Soap Co.", timezone: "Asia/Riyadh", goals: [{ title: "Win 20 spa accounts", target: 20 }] },
         sharedMemoryStatus: "proposed",
       });
       const [, current] = await world.call("GET", "/api/onboarding/conversation", org.member);
-      expect(current).toMatchObject({ session: { id: session.id, status: "completed" }, profile: { businessName: "Harbour Soap Co." } });
+      expect(expectAnswer(OnboardingConversationAnswer, current)).toMatchObject({ session: { id: session.id, status: "completed" }, profile: { businessName: "Harbour Soap Co." } });
     });
 
     it("passes the stages' refusals through unchanged", async () => {
       const org = await world.addOrganisation();
       const [, start] = await world.call("POST", "/api/onboarding/conversation", org.member, {});
-      const { session } = start as SessionBody;
+      const { session } = expectAnswer(OnboardingSessionAnswer, start);
       const path = `/api/onboarding/conversation/${session.id}/messages`;
 
       expect(await world.call("POST", path, org.member, { expectedVersion: 1, action: "confirm" })).toEqual([400, {

@@ -1,3 +1,4 @@
+import type { CompletedOnboardingAnswer, OnboardingConversationAnswer, OnboardingSessionAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import {
   answerOnboarding,
@@ -40,26 +41,26 @@ export async function registerOnboardingRoutes(app: FastifyInstance, platform: O
   };
 
   // The body comes first: a reset without its confirmation is refused before anything else.
-  app.post("/onboarding/reset", async (request) => {
+  app.post("/onboarding/reset", async (request): Promise<Sendable<OnboardingConversationAnswer>> => {
     resetBody.parse(bodyOrEmpty(request));
     const caller = await auth.caller(request);
     await resetOnboarding(deps, caller);
     return { session: null, profile: null };
   });
 
-  app.get("/onboarding/conversation", async (request) => {
+  app.get("/onboarding/conversation", async (request): Promise<Sendable<OnboardingConversationAnswer>> => {
     const caller = await auth.caller(request);
     return currentOnboarding(deps, caller);
   });
 
-  app.post("/onboarding/conversation", async (request) => {
+  app.post("/onboarding/conversation", async (request): Promise<Sendable<OnboardingSessionAnswer>> => {
     const caller = await auth.caller(request);
     const input = startBody.parse(bodyOrEmpty(request));
     const session = await startOnboarding(deps, caller, input, onboardingWebsiteAnswer(deps, caller));
     return { session };
   });
 
-  app.post("/onboarding/conversation/:id/messages", async (request) => {
+  app.post("/onboarding/conversation/:id/messages", async (request): Promise<Sendable<OnboardingSessionAnswer>> => {
     const { id } = sessionParams.parse(request.params);
     const caller = await auth.caller(request);
     const input = answerBody.parse(bodyOrEmpty(request));
@@ -67,7 +68,7 @@ export async function registerOnboardingRoutes(app: FastifyInstance, platform: O
     return { session };
   });
 
-  app.post("/onboarding/conversation/:id/complete", async (request) => {
+  app.post("/onboarding/conversation/:id/complete", async (request): Promise<Sendable<CompletedOnboardingAnswer>> => {
     const { id } = sessionParams.parse(request.params);
     const { expectedVersion, profile } = completeBody.parse(bodyOrEmpty(request));
     const edits = onboardingProfileEditsSchema.parse(profile ?? {});

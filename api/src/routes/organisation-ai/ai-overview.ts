@@ -1,23 +1,9 @@
-import {
-  probeLocalServers,
-  type LocalServerStatus,
-  type OrganisationKeyDescription,
-  type OrganisationTiers,
-  type RoutingTiers,
-} from "@quillmarsh/runtime";
+import type { AiAnswer, Sendable } from "@quillmarsh/core/shared";
+import { probeLocalServers } from "@quillmarsh/runtime";
 import { onDesktop, type OrganisationAiPlatform } from "./organisation-ai-platform.ts";
 
 /** What the AI settings screen shows of an organisation, never a key itself. */
-export interface AiOverview {
-  readonly keys: readonly OrganisationKeyDescription[];
-  readonly tiers: OrganisationTiers;
-  readonly platformTiers: RoutingTiers | null;
-  readonly desktop: boolean;
-  readonly cloudUrl: string | null;
-  readonly local: readonly LocalServerStatus[] | null;
-}
-
-export async function aiOverview(platform: OrganisationAiPlatform, tenantId: string): Promise<AiOverview> {
+export async function aiOverview(platform: OrganisationAiPlatform, tenantId: string): Promise<Sendable<AiAnswer>> {
   const desktop = onDesktop(platform);
   const [config, keys, settings, local] = await Promise.all([
     platform.orgAi.get(tenantId),

@@ -1,4 +1,3 @@
 export { registerAiRoutes } from "./organisation-ai-routes.ts";
 export type { OrganisationAiPlatform } from "./organisation-ai-platform.ts";
-export type { AiOverview } from "./ai-overview.ts";
 export { isLoopbackModelServer } from "./loopback-model-server.ts";

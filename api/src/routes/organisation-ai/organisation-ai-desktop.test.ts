@@ -1,3 +1,5 @@
+import { AiAnswer, CliToolsAnswer, DoneAnswer, ModelListAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { LocalCliModels } from "@quillmarsh/runtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -35,12 +37,12 @@ for (const kind of TEST_DATABASE_KINDS) {
     it("shows the cloud account, no platform tiers, and the local servers as probed", async () => {
       const [status, overview] = await call("GET", "/api/ai", org.member);
       expect(status).toBe(200);
-      expect(overview).toMatchObject({ platformTiers: null, desktop: true, cloudUrl: CLOUD_URL, local: NOT_RUNNING, tiers: {} });
+      expect(expectAnswer(AiAnswer, overview)).toMatchObject({ platformTiers: null, desktop: true, cloudUrl: CLOUD_URL, local: NOT_RUNNING, tiers: {} });
 
       world.outside.routes.set("127.0.0.1:11434/v1/models", () => openAiModels("llama3.2", "qwen3"));
       try {
         const [, probed] = await call("GET", "/api/ai", org.member);
-        expect((probed as { local: unknown }).local).toEqual([
+        expect(expectAnswer(AiAnswer, probed).local).toEqual([
           { ...NOT_RUNNING[0], running: true, models: ["llama3.2", "qwen3"] },
           NOT_RUNNING[1],
           NOT_RUNNING[2],
@@ -53,14 +55,16 @@ for (const kind of TEST_DATABASE_KINDS) {
     it("lists the status of both CLIs", async () => {
       const [status, list] = await call("GET", "/api/ai/cli", org.member);
       expect(status).toBe(200);
-      expect((list as { provider: string; state: string }[]).map(({ provider, state }) => ({ provider, state }))).toEqual([
+      expect(expectAnswer(CliToolsAnswer, list).map(({ provider, state }) => ({ provider, state }))).toEqual([
         { provider: "codex-cli", state: "ready" },
         { provider: "claude-cli", state: "missing" },
       ]);
     });
 
     it("tests a CLI with one tool-free turn, and passes on the refusal of a missing one", async () => {
-      expect(await call("POST", "/api/ai/cli/codex-cli/test", org.admin)).toEqual([200, { ok: true }]);
+      const tested = await call("POST", "/api/ai/cli/codex-cli/test", org.admin);
+      expect(tested).toEqual([200, { ok: true }]);
+      expectAnswer(DoneAnswer, tested[1]);
       const turns = await fake.turnCalls("codex-cli");
       expect(turns).toHaveLength(1);
       expect(turns[0]?.stdin).toContain("connection");
@@ -83,7 +87,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const url = `/api/ai/models?provider=local&baseUrl=${encodeURIComponent("http://localhost:1234/v1/")}`;
       const [status, models] = await call("GET", url, org.member);
       expect(status).toBe(200);
-      expect(models).toEqual([
+      expect(expectAnswer(ModelListAnswer, models)).toEqual([
         { id: "mistral-small", provider: "local", name: "mistral-small", context: null, inputPerM: 0, outputPerM: 0, priced: true },
       ]);
     });
@@ -122,8 +126,10 @@ for (const kind of TEST_DATABASE_KINDS) {
         standard: { provider: "claude-cli", model: "default" },
         deep: null,
       };
-      expect(await call("PUT", "/api/ai/tiers", org.admin, tiers)).toEqual([200, { ok: true }]);
-      expect((await call("GET", "/api/ai", org.member))[1]).toMatchObject({ tiers });
+      const saved = await call("PUT", "/api/ai/tiers", org.admin, tiers);
+      expect(saved).toEqual([200, { ok: true }]);
+      expectAnswer(DoneAnswer, saved[1]);
+      expect(expectAnswer(AiAnswer, (await call("GET", "/api/ai", org.member))[1])).toMatchObject({ tiers });
     });
 
     it.each([

@@ -1,3 +1,5 @@
+import { AiAnswer, KeyCheckAnswer, ModelListAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { AI_PROVIDER_IDS, AI_PROVIDERS } from "@quillmarsh/core";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -23,7 +25,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     const putKey = (org: Organisation, kind: string, value: string) => call("PUT", `/api/ai/keys/${kind}`, org.admin, { value });
     const keyOf = async (org: Organisation, kind: string) => {
       const [, overview] = await call("GET", "/api/ai", org.member);
-      return (overview as { keys: { kind: string; configured: boolean }[] }).keys.find((key) => key.kind === kind);
+      return expectAnswer(AiAnswer, overview).keys.find((key) => key.kind === kind);
     };
 
     it("shows any member every key kind unconfigured, the platform's tiers and no desktop parts", async () => {
@@ -31,7 +33,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const [status, overview] = await call("GET", "/api/ai", org.member);
       const settings = await world.platform.modelSettings.get();
       expect(status).toBe(200);
-      expect(overview).toEqual({
+      expect(expectAnswer(AiAnswer, overview)).toEqual({
         keys: AI_PROVIDER_IDS.map((kind) => ({ kind, configured: false, last4: null, status: null, statusDetail: null })),
         tiers: {},
         platformTiers: settings.routing.tiers,
@@ -46,13 +48,14 @@ for (const kind of TEST_DATABASE_KINDS) {
     it("stores a key, proves it by listing the vendor's chat models, and lets members list them; never echoing it", async () => {
       const org = await world.addOrganisation();
       const [status, saved] = await putKey(org, "openai", `  ${OPENAI_KEY}  `);
-      expect([status, saved]).toEqual([200, { ok: true, models: 2 }]);
+      expect([status, expectAnswer(KeyCheckAnswer, saved)]).toEqual([200, { ok: true, models: 2 }]);
       const sent = world.outside.seen.filter((request) => `${request.host}${request.path}` === OPENAI_MODELS);
       expect(sent.at(-1)?.headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
       expect(await keyOf(org, "openai")).toEqual({ kind: "openai", configured: true, last4: "7781", status: "ok", statusDetail: null });
 
       const [listed, models] = await call("GET", "/api/ai/models?provider=openai", org.member);
       expect(listed).toBe(200);
+      expectAnswer(ModelListAnswer, models);
       expect((models as { id: string; provider: string }[]).map((model) => `${model.provider}:${model.id}`).sort()).toEqual([
         "openai:gpt-5",
         "openai:gpt-5-mini",

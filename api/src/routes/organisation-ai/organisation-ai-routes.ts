@@ -1,3 +1,4 @@
+import type { CliToolsAnswer, DoneAnswer, KeyCheckAnswer, ModelListAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { authContext } from "../../identity/auth-context.ts";
 import { aiOverview } from "./ai-overview.ts";
@@ -19,26 +20,26 @@ export async function registerAiRoutes(app: FastifyInstance, platform: Organisat
     return aiOverview(platform, caller.tenantId);
   });
 
-  app.get("/ai/models", async (request) => {
+  app.get("/ai/models", async (request): Promise<Sendable<ModelListAnswer>> => {
     const caller = await auth.caller(request);
     const { provider, baseUrl } = modelsQuery.parse(request.query);
     return listModels(platform, caller.tenantId, provider, baseUrl);
   });
 
-  app.get("/ai/cli", async (request) => {
+  app.get("/ai/cli", async (request): Promise<Sendable<CliToolsAnswer>> => {
     await auth.caller(request);
     if (!onDesktop(platform) || platform.cliModels === null) return [];
     return platform.cliModels.list();
   });
 
-  app.post("/ai/cli/:provider/test", async (request) => {
+  app.post("/ai/cli/:provider/test", async (request): Promise<Sendable<DoneAnswer>> => {
     const caller = await auth.caller(request);
     const { provider } = cliParams.parse(request.params);
     auth.requirePermission(caller, SETTINGS_WRITE);
     return testCliConnection(platform, provider);
   });
 
-  app.put("/ai/keys/:kind", async (request) => {
+  app.put("/ai/keys/:kind", async (request): Promise<Sendable<KeyCheckAnswer>> => {
     const caller = await auth.caller(request);
     const { kind } = keyParams.parse(request.params);
     const { value } = keyBody.parse(request.body);
@@ -54,7 +55,7 @@ export async function registerAiRoutes(app: FastifyInstance, platform: Organisat
     return reply.code(204).send();
   });
 
-  app.put("/ai/tiers", async (request) => {
+  app.put("/ai/tiers", async (request): Promise<Sendable<DoneAnswer>> => {
     const caller = await auth.caller(request);
     const choices = tiersBody.parse(request.body);
     auth.requirePermission(caller, SETTINGS_WRITE);

@@ -1,3 +1,5 @@
+import { PlanningProfileAnswer, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer } from "@quillmarsh/core/testing";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tickDailyPlanning } from "@quillmarsh/runtime";
@@ -43,12 +45,14 @@ for (const kind of TEST_DATABASE_KINDS) {
 
       expect(before).toEqual([200, { profile: null }]);
       expect(memberStatus).toBe(200);
-      expect(memberSaved).toMatchObject({
+      expect(expectAnswer(SavedPlanningProfileAnswer, memberSaved)).toMatchObject({
         profile: { businessName: "Harbour Bakery", timezone: TOKYO, briefTime: "08:00", reviewTime: "22:00", enabled: true, goals: [] },
         sharedMemoryStatus: "proposed",
       });
       expect(adminSaved).toMatchObject({ sharedMemoryStatus: "active", profile: { timezone: "Asia/Karachi" } });
-      expect(await world.call("GET", "/api/planning/profile", org.member)).toEqual([200, { profile: (memberSaved as { profile: unknown }).profile }]);
+      const memberProfile = await world.call("GET", "/api/planning/profile", org.member);
+      expect(memberProfile).toEqual([200, { profile: (memberSaved as { profile: unknown }).profile }]);
+      expectAnswer(PlanningProfileAnswer, memberProfile[1]);
       expect(await world.call("GET", "/api/planning/profile", org.owner)).toEqual([200, { profile: null }]);
       const stranger = await world.addOrganisation();
       expect(await world.call("GET", "/api/planning/profile", stranger.member)).toEqual([200, { profile: null }]);

@@ -1,3 +1,4 @@
+import type { PlanningProfileAnswer, Sendable, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import {
   actPlanningAttention,
@@ -44,13 +45,13 @@ export async function registerPlanningRoutes(app: FastifyInstance, platform: Pla
     return actPlanningAttention(platform, caller, planId, itemId);
   });
 
-  app.get("/planning/profile", async (request) => {
+  app.get("/planning/profile", async (request): Promise<Sendable<PlanningProfileAnswer>> => {
     const caller = await auth.caller(request);
     const profile = await withTenant(db, caller.tenantId, (tx) => getPlanningProfile(tx, caller));
     return { profile };
   });
 
-  app.put("/planning/profile", async (request) => {
+  app.put("/planning/profile", async (request): Promise<Sendable<SavedPlanningProfileAnswer>> => {
     const caller = await auth.caller(request);
     const profile = planningProfileSchema.parse(bodyOrEmpty(request));
     await savePlanningProfile(db, caller, profile, undefined, clock);

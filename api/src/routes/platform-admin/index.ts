@@ -1,10 +1,10 @@
 export { registerPlatformRoutes } from "./platform-routes.ts";
 export type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 export { testKey } from "./test-key.ts";
-export { runKeyTest, NO_KEY_SAVED, type KeyTestReply } from "./key-test-outcome.ts";
+export { runKeyTest, NO_KEY_SAVED } from "./key-test-outcome.ts";
 export { RESEND_DOMAINS_FORBIDDEN_NOTE } from "./check-resend-key.ts";
-export { modelsOverview, type ModelsOverview, type ProviderModels, type TierPrice } from "./models-overview.ts";
+export { modelsOverview } from "./models-overview.ts";
 export { fillPriceOverrides } from "./fill-price-overrides.ts";
-export { listOrganisations, ORGANISATION_LIST_LIMIT, type OrganisationRow } from "../../platform-admin/list-organisations.ts";
+export { listOrganisations, ORGANISATION_LIST_LIMIT } from "../../platform-admin/list-organisations.ts";
 export { grantCredits, type CreditGrant } from "../../platform-admin/organisation-credits.ts";
-export { creditsOverview, LEDGER_LIMIT, type CreditsOverview } from "../../platform-admin/credits-overview.ts";
+export { creditsOverview, LEDGER_LIMIT } from "../../platform-admin/credits-overview.ts";

@@ -1,6 +1,7 @@
+import { IntegrationsAnswer, KeyTestAnswer, type Integration } from "@quillmarsh/core/shared";
+import { expectAnswer, ManualClock } from "@quillmarsh/core/testing";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ManualClock } from "@quillmarsh/core/testing";
 import { testWorld, type Person, type TestWorld } from "../../invitation-email/invitation-test-support.ts";
 import { outcome, type VendorReply } from "../organisation-ai/organisation-ai-test-support.ts";
 import { RESEND_DOMAINS_FORBIDDEN_NOTE } from "./check-resend-key.ts";
@@ -8,16 +9,6 @@ import { registerPlatformRoutes } from "./platform-routes.ts";
 
 const NOW = "2031-04-02T09:00:00.000Z";
 const ZERNIO_ENV_KEY = "zernio-environment-key";
-
-interface Status {
-  kind: string;
-  configured: boolean;
-  source: string | null;
-  last4: string | null;
-  status: string | null;
-  statusDetail: string | null;
-  verifiedAt: string | null;
-}
 
 for (const kind of TEST_DATABASE_KINDS) {
   (kind === "pglite" || serverAvailable() ? describe : describe.skip)(`Platform integration keys [${kind}]`, () => {
@@ -35,9 +26,9 @@ for (const kind of TEST_DATABASE_KINDS) {
 
     const call = (method: "GET" | "PUT" | "DELETE" | "POST", url: string, as?: Person, body?: unknown) =>
       outcome(world.app, { method, url, ...(as ? { as } : {}), ...(body === undefined ? {} : { body }) });
-    const statusOf = async (kind: string): Promise<Status> => {
+    const statusOf = async (kind: string): Promise<Integration> => {
       const [, reply] = await call("GET", "/api/platform/integrations", admin);
-      return (reply as { integrations: Status[] }).integrations.find((entry) => entry.kind === kind)!;
+      return expectAnswer(IntegrationsAnswer, reply).integrations.find((entry) => entry.kind === kind)!;
     };
     const vendor = (route: string, reply: VendorReply) => world.outside.routes.set(route, () => reply);
 
@@ -45,7 +36,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       await call("PUT", "/api/platform/integrations/resend", admin, { value: "re_secret_value_9876" });
       const [status, reply] = await call("GET", "/api/platform/integrations", admin);
       expect(status).toBe(200);
-      const { connectors, integrations } = reply as { connectors: string; integrations: Status[] };
+      const { connectors, integrations } = expectAnswer(IntegrationsAnswer, reply);
       expect(connectors).toBe("mock");
       expect(integrations.map((entry) => entry.kind)).toEqual([
         "composio", "zernio", "anthropic", "openai", "gemini", "openrouter", "zai", "qwencloud", "deepseek", "groq", "mistral",
@@ -87,7 +78,7 @@ for (const kind of TEST_DATABASE_KINDS) {
     });
 
     describe("testing a key", () => {
-      const test = async (kind: string) => (await call("POST", `/api/platform/integrations/${kind}/test`, admin))[1];
+      const test = async (kind: string) => expectAnswer(KeyTestAnswer, (await call("POST", `/api/platform/integrations/${kind}/test`, admin))[1]);
 
       it("answers No key saved for a kind without any key, and records nothing", async () => {
         await call("DELETE", "/api/platform/integrations/xai", admin);

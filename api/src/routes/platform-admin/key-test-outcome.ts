@@ -1,3 +1,4 @@
+import type { KeyTestAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { PlatformSecretKind } from "@quillmarsh/gateway";
 import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 import { testKey } from "./test-key.ts";
@@ -5,12 +6,6 @@ import { testKey } from "./test-key.ts";
 const DETAIL_MAX_CHARS = 300;
 
 export const NO_KEY_SAVED = "No key saved";
-
-export interface KeyTestReply {
-  /** True when proven, null when saved but not proven, false when refused or missing. */
-  readonly ok: boolean | null;
-  readonly detail: string | null;
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
@@ -20,7 +15,7 @@ function messageOf(error: unknown): string {
  * Tests the kind's current key and records the verdict on its stored row; a key from the
  * environment is tested and reported only. Never fails the request for the key's sake.
  */
-export async function runKeyTest(platform: PlatformAdminPlatform, kind: PlatformSecretKind): Promise<KeyTestReply> {
+export async function runKeyTest(platform: PlatformAdminPlatform, kind: PlatformSecretKind): Promise<Sendable<KeyTestAnswer>> {
   const key = await platform.platformSecrets.get(kind);
   if (key === null) return { ok: false, detail: NO_KEY_SAVED };
   let note: string | undefined;

@@ -1,5 +1,6 @@
+import { BalanceAnswer, CreditsAnswer, ModelSettings, ModelsOverviewAnswer, OrganisationsAnswer } from "@quillmarsh/core/shared";
+import { expectAnswer, ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { newId } from "@quillmarsh/core";
-import { ManualClock, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { DEFAULT_ROUTING } from "@quillmarsh/runtime";
@@ -64,7 +65,7 @@ for (const kind of TEST_DATABASE_KINDS) {
         world.outside.routes.set("api.groq.com/openai/v1/models", () => ({ status: 500 }));
         const [status, reply] = await call("GET", "/api/platform/models", admin);
         expect(status).toBe(200);
-        const { providers, settings } = reply as { providers: Record<string, unknown>[]; settings: unknown };
+        const { providers, settings } = expectAnswer(ModelsOverviewAnswer, reply);
         expect(providers.map((entry) => entry.provider)).toEqual([
           "anthropic", "openai", "gemini", "openrouter", "zai", "qwencloud", "deepseek", "groq", "mistral", "together", "xai",
         ]);
@@ -82,14 +83,14 @@ for (const kind of TEST_DATABASE_KINDS) {
         await saveSettings({ priceOverrides: {} });
         const [status, saved] = await saveSettings({ routing: routing({ fast: ROUTED, deep: null }), ignored: true });
         expect(status).toBe(200);
-        expect(saved).toMatchObject({
+        expect(expectAnswer(ModelSettings, saved)).toMatchObject({
           routing: { tiers: { fast: ROUTED, deep: null } },
           priceOverrides: { "openrouter:acme/writer-1": { in: 2, out: 8 } },
         });
         expect(await storedOverrides()).toEqual({ value: { "openrouter:acme/writer-1": { in: 2, out: 8 } }, updated_by: admin.userId });
 
         const [, overview] = await call("GET", "/api/platform/models", admin);
-        const { tierPrices } = overview as { tierPrices: Record<string, unknown> };
+        const { tierPrices } = expectAnswer(ModelsOverviewAnswer, overview);
         expect(Object.keys(tierPrices).sort()).toEqual(["anthropic:claude-sonnet-5", "openrouter:acme/writer-1"]);
         expect(tierPrices["openrouter:acme/writer-1"]).toEqual({ inputPerM: 2, outputPerM: 8 });
       });
@@ -132,7 +133,7 @@ for (const kind of TEST_DATABASE_KINDS) {
         const [status] = await saveSettings({ routing: routing({ fast: ROUTED }), credits: { enforce: false, signupGrant: 10 } });
         expect(status).toBeGreaterThanOrEqual(500);
         const [, overview] = await call("GET", "/api/platform/models", admin);
-        expect((overview as { settings: unknown }).settings).toMatchObject({
+        expect(expectAnswer(ModelsOverviewAnswer, overview).settings).toMatchObject({
           routing: { tiers: { fast: DEFAULT_ROUTING.tiers.fast } },
           credits: { enforce: true },
         });
@@ -194,7 +195,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
         const [status, rows] = await call("GET", "/api/platform/organisations", admin);
         expect(status).toBe(200);
-        const list = rows as Record<string, unknown>[];
+        const list = expectAnswer(OrganisationsAnswer, rows);
         const ids = list.map((row) => row.id);
         expect(ids.indexOf(org.tenantId)).toBeLessThan(ids.indexOf(older.tenantId));
         expect(list.find((row) => row.id === org.tenantId)).toMatchObject({
@@ -215,7 +216,9 @@ for (const kind of TEST_DATABASE_KINDS) {
       ])("records $amount credits as a $reason and answers the balance after it", async ({ amount, reason }) => {
         const org = await world.addOrganisation();
         await reserve(org, 50);
-        expect(await grant(org.tenantId, { amount, note: "  Pilot top-up  " })).toEqual([200, { balance: 500 - 50 + amount }]);
+        const granted = await grant(org.tenantId, { amount, note: "  Pilot top-up  " });
+        expect(granted).toEqual([200, { balance: 500 - 50 + amount }]);
+        expectAnswer(BalanceAnswer, granted[1]);
         const [entry] = await withTenant(world.platform.db, org.tenantId, (tx) =>
           tx.query<{ delta: number; reason: string; note: string; created_by: string }>(
             "SELECT delta, reason, note, created_by FROM credit_ledger WHERE tenant_id = $1 AND created_by = $2",
@@ -271,12 +274,7 @@ for (const kind of TEST_DATABASE_KINDS) {
 
         const [status, view] = await call("GET", "/api/credits", org.member);
         expect(status).toBe(200);
-        const { balance, enforced, ledger, usage } = view as {
-          balance: number;
-          enforced: boolean;
-          ledger: { delta: number; reason: string; note: string | null }[];
-          usage: unknown[];
-        };
+        const { balance, enforced, ledger, usage } = expectAnswer(CreditsAnswer, view);
         expect([balance, enforced]).toEqual([450, true]);
         expect(ledger.map(({ delta, reason, note }) => [delta, reason, note])).toEqual([
           [-30, "adjustment", null],
@@ -304,7 +302,7 @@ for (const kind of TEST_DATABASE_KINDS) {
           );
         }
         const [, view] = await call("GET", "/api/credits", org.owner);
-        const { ledger } = view as { ledger: { delta: number }[] };
+        const { ledger } = expectAnswer(CreditsAnswer, view);
         expect(ledger).toHaveLength(50);
         expect([ledger[0]?.delta, ledger.at(-1)?.delta]).toEqual([51, 2]);
       });

@@ -1,37 +1,19 @@
+import type { ModelsOverviewAnswer, ProviderModels, Sendable, TierPrice } from "@quillmarsh/core/shared";
 import { AI_PROVIDER_IDS, modelPriceKey, type AiProviderId } from "@quillmarsh/core";
 import {
   listProviderModels,
   round2,
   TIERS,
   TOKENS_PER_PRICE_UNIT,
-  type CatalogModel,
   type ModelSettingsRecord,
 } from "@quillmarsh/runtime";
 import type { PlatformAdminPlatform } from "../../platform-admin/platform-admin-platform.ts";
 
 const ERROR_MAX_CHARS = 300;
 
-export interface ProviderModels {
-  readonly provider: AiProviderId;
-  readonly configured: boolean;
-  readonly error: string | null;
-  readonly models: CatalogModel[];
-}
-
-export interface TierPrice {
-  readonly inputPerM: number | null;
-  readonly outputPerM: number | null;
-}
-
-export interface ModelsOverview {
-  readonly settings: ModelSettingsRecord;
-  readonly providers: ProviderModels[];
-  readonly tierPrices: Record<string, TierPrice | null>;
-}
-
 type OverviewPlatform = Pick<PlatformAdminPlatform, "prices" | "modelSettings" | "platformSecrets" | "fetchImpl">;
 
-async function providerModels(platform: OverviewPlatform, provider: AiProviderId): Promise<ProviderModels> {
+async function providerModels(platform: OverviewPlatform, provider: AiProviderId): Promise<Sendable<ProviderModels>> {
   const key = await platform.platformSecrets.get(provider);
   if (key === null) return { provider, configured: false, error: null, models: [] };
   try {
@@ -59,6 +41,11 @@ function tierPrices(platform: OverviewPlatform, settings: ModelSettingsRecord): 
 }
 
 /** The settings, every vendor's models under the platform key (asked all at once) and the routed models' prices. */
+/** The page's answer; its settings stay the runtime's record, whose interfaces lack the loose description's index signature. */
+export interface ModelsOverview extends Sendable<Omit<ModelsOverviewAnswer, "settings">> {
+  readonly settings: ModelSettingsRecord;
+}
+
 export async function modelsOverview(platform: OverviewPlatform): Promise<ModelsOverview> {
   await platform.prices.refresh();
   const settings = await platform.modelSettings.get();

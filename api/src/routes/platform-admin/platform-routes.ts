@@ -1,3 +1,4 @@
+import type { BalanceAnswer, IntegrationsAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { registerPlatformDiagnostics } from "../../diagnostics/index.ts";
 import { authContext } from "../../identity/auth-context.ts";
@@ -19,7 +20,7 @@ export async function registerPlatformRoutes(app: FastifyInstance, platform: Pla
   const auth = authContext(platform);
   registerPlatformDiagnostics(app, { db: platform.db, requirePlatformAdmin: (request) => auth.requirePlatformAdmin(request) });
 
-  app.get("/platform/integrations", async (request) => {
+  app.get("/platform/integrations", async (request): Promise<Sendable<IntegrationsAnswer>> => {
     await auth.requirePlatformAdmin(request);
     return { connectors: platform.connectors, integrations: await platform.platformSecrets.describe() };
   });
@@ -71,7 +72,7 @@ export async function registerPlatformRoutes(app: FastifyInstance, platform: Pla
     return listOrganisations(platform);
   });
 
-  app.post("/platform/organisations/:id/credits", async (request) => {
+  app.post("/platform/organisations/:id/credits", async (request): Promise<Sendable<BalanceAnswer>> => {
     const adminId = await auth.requirePlatformAdmin(request);
     const { id } = organisationParams.parse(request.params);
     const { amount, note } = creditBody.parse(request.body);

@@ -62,10 +62,6 @@ export const MemoryStatusAnswer = z.object({
 });
 export type MemoryStatusAnswer = z.infer<typeof MemoryStatusAnswer>;
 
-/** PUT /memory/voice and PATCH /memory/:id. */
-export const DoneAnswer = z.object({ ok: z.literal(true) });
-export type DoneAnswer = z.infer<typeof DoneAnswer>;
-
 /** A file attached to a conversation. */
 export const ThreadFile = z.object({ id: z.string(), name: z.string(), mime: z.string(), size: z.number() });
 export type ThreadFile = z.infer<typeof ThreadFile>;
