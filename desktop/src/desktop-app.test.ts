@@ -17,7 +17,6 @@ import { ROOT_ARGS, TEST_CHROMIUM } from "./testing/chromium-test-port.ts";
 // engine child, the real code workspace with a coding CLI played by a script on PATH, and a hosted
 // cloud on a loopback port whose owner approves the device code.
 
-const REFUSAL = "This setting is available only in the signed-in desktop workspace.";
 const FAKE_CLI = `#!/bin/sh
 echo "fake claude ready"
 while IFS= read -r line; do echo "you said: $line"; done
