@@ -13,6 +13,10 @@ const browserSafeCoreModules = [
   "./translations/console-chat-texts.ts",
   "./translations/public-site-texts.ts",
   "./translations/onboarding-stage-texts.ts",
+  "./translations/console-approval-texts.ts",
+  "./translations/console-devices-texts.ts",
+  "./translations/console-onboarding-texts.ts",
+  "./translations/console-platform-texts.ts",
 ];
 const packagesLayer = "Engine packages never depend on the applications built on them.";
 const consoleLayer = "The console runs in the browser: it never imports the engine or the desktop host.";

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { serverAvailable } from "@quillmarsh/db/testing";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildConsole } from "../../console/src/testing/console-build.ts";
+import { buildConsole } from "@quillmarsh/console/testing";
 import { buildHostFiles } from "../build/build-host-files.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import type { ChromiumWindow } from "./port/chromium/chromium-window.ts";

@@ -1,7 +1,7 @@
 import { translate } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CONSOLE_DEVICES_TEXTS } from "../../../packages/core/src/translations/console-devices-texts.ts";
+import { CONSOLE_DEVICES_TEXTS } from "@quillmarsh/core/console-devices-texts";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { DEVICES_SESSION, startFakeDevicesEngine, type FakeAuthorization, type FakeDevicesEngine } from "../testing/fake-devices.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { arabicPlurals, arabicTranslations } from "@quillmarsh/core/shared";
-import { CONSOLE_ONBOARDING_TEXTS } from "../../../packages/core/src/translations/console-onboarding-texts.ts";
+import { CONSOLE_ONBOARDING_TEXTS } from "@quillmarsh/core/console-onboarding-texts";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { ONBOARDING_SESSION_COOKIE, startFakeOnboarding, type FakeOnboarding } from "../testing/fake-onboarding.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";

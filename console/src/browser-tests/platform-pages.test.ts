@@ -1,7 +1,7 @@
 import { translate } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CONSOLE_PLATFORM_TEXTS } from "../../../packages/core/src/translations/console-platform-texts.ts";
+import { CONSOLE_PLATFORM_TEXTS } from "@quillmarsh/core/console-platform-texts";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { PLATFORM_SESSION, startFakePlatform, type FakeLearning, type FakePlatform, type FakeWaitlistEntry } from "../testing/fake-platform.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";

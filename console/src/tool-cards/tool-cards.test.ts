@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { arabicTranslations } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import { CONSOLE_APPROVAL_TEXTS } from "../../../packages/core/src/translations/console-approval-texts.ts";
+import { CONSOLE_APPROVAL_TEXTS } from "@quillmarsh/core/console-approval-texts";
 import type { ToolItem } from "../conversations/thread-view.ts";
 import { approvalQuestion, APPROVAL_QUESTIONS, DEFAULT_APPROVAL_QUESTION } from "./approval-questions.ts";
 import { cardStatus, cloudLink, decisionButtons, isPendingApproval, logoService } from "./tool-card-model.ts";
