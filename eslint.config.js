@@ -34,8 +34,8 @@ const packageSourcePaths = {
   group: ["@quillmarsh/*/src", "@quillmarsh/*/src/**"],
   message: "Import another package through its name and exports, not its src/ folder.",
 };
-// By name as well as by path: the console and the desktop host export nothing, so their names do
-// not resolve to a file the path zones could see.
+// By name as well as by path: the desktop host exports nothing and the console only its test
+// support, so their names need not resolve to a file the path zones could see.
 const applicationNames = ["api", "console", "desktop"].flatMap((name) => [`@quillmarsh/${name}`, `@quillmarsh/${name}/**`]);
 
 export default defineConfig(
