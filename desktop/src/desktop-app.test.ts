@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { serverAvailable } from "@quillmarsh/db/testing";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildConsole } from "../../console/src/testing/console-build.ts";
+import { buildConsole } from "@quillmarsh/console/testing";
 import { buildHostFiles } from "../build/build-host-files.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import type { ChromiumWindow } from "./port/chromium/chromium-window.ts";
@@ -17,7 +17,6 @@ import { ROOT_ARGS, TEST_CHROMIUM } from "./testing/chromium-test-port.ts";
 // engine child, the real code workspace with a coding CLI played by a script on PATH, and a hosted
 // cloud on a loopback port whose owner approves the device code.
 
-const REFUSAL = "This setting is available only in the signed-in desktop workspace.";
 const FAKE_CLI = `#!/bin/sh
 echo "fake claude ready"
 while IFS= read -r line; do echo "you said: $line"; done

@@ -7,8 +7,7 @@ import { NOTHING_READ_NEXT_STEP, UNRELIABLE_NEXT_STEP } from "@quillmarsh/runtim
 import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildConsole } from "../../../console/src/testing/console-build.ts";
-import { watchPolicyViolations } from "../../../console/src/testing/policy-violations.ts";
+import { buildConsole, watchPolicyViolations } from "@quillmarsh/console/testing";
 import { apiRoutes } from "../api-routes.ts";
 import { recordingLogger } from "../http/http-test-support.ts";
 import { appSettingsFromEnvironment, buildApp } from "../http/index.ts";

@@ -20,7 +20,8 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       done(null, {});
       return;
     }
-    parseJson(request, text, (error: Error | null, value?: unknown) => {
+    // Given a callback, the parser answers through it and returns nothing to wait for.
+    void parseJson(request, text, (error: Error | null, value?: unknown) => {
       if (error) {
         done(new QuillmarshError("VALIDATION_ERROR", "Invalid JSON body", { cause: error }), undefined);
         return;

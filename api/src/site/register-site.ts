@@ -32,6 +32,12 @@ function redirect(reply: FastifyReply, status: number, location: string): Fastif
   return reply.code(status).header("location", location).send();
 }
 
+// callNotFound is typed as returning nothing: give the reply back, as every other answer does.
+function passOn(reply: FastifyReply): FastifyReply {
+  reply.callNotFound();
+  return reply;
+}
+
 function sendBody(reply: FastifyReply, status: number, type: string, body: Buffer): FastifyReply {
   // Set explicitly so a HEAD request gets the length of the body it does not receive.
   return reply.code(status).header("content-type", type).header("content-length", String(body.length)).send(body);
@@ -43,7 +49,7 @@ function sendAsset(reply: FastifyReply, asset: SiteAsset): FastifyReply {
 }
 
 interface SiteAnswerer {
-  answer(request: FastifyRequest, reply: FastifyReply): void;
+  answer(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
 function siteAnswerer(config: SiteConfig, files: SiteFiles, clock: Clock, options: SiteOptions): SiteAnswerer {
@@ -57,12 +63,12 @@ function siteAnswerer(config: SiteConfig, files: SiteFiles, clock: Clock, option
       if (host === `www.${siteHost}`) return redirect(reply, 301, `${config.siteUrl}${request.url}`);
       const url = request.url;
       // The API and the console answer for themselves, as they would without a site.
-      if (host !== siteHost || url.startsWith("/api/")) return reply.callNotFound();
+      if (host !== siteHost || url.startsWith("/api/")) return passOn(reply);
       const path = url.split("?")[0] ?? "";
       const method = request.method;
       const reads = method === "GET" || method === "HEAD";
       if (appPath(path)) {
-        if (!redirectsApplication) return reply.callNotFound();
+        if (!redirectsApplication) return passOn(reply);
         // 307 keeps the method and body of a form post.
         return redirect(reply, reads ? 302 : 307, `${config.appUrl}${url}`);
       }
@@ -108,10 +114,7 @@ export function registerSite(app: FastifyInstance, platform: { readonly clock: C
       method: METHODS,
       url,
       constraints: { host },
-      onRequest: async (request, reply) => {
-        answerer.answer(request, reply);
-        return reply;
-      },
+      onRequest: async (request, reply) => answerer.answer(request, reply),
       // Never reached: the onRequest hook has always answered.
       handler: async (_request, reply) => reply.callNotFound(),
     });

@@ -5,7 +5,7 @@ import { openTestDatabase } from "@quillmarsh/db/testing";
 import type { FastifyInstance } from "fastify";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { watchPolicyViolations } from "../../../console/src/testing/policy-violations.ts";
+import { watchPolicyViolations } from "@quillmarsh/console/testing";
 import { siteApp } from "./site-test-support.ts";
 
 let db: DbHandle;

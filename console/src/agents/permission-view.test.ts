@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILTIN_TOOLS } from "../../../packages/gateway/src/tools/builtin-tools.ts";
+import { BUILTIN_TOOLS } from "@quillmarsh/gateway";
 import { agentCards, type CardAgent } from "./agent-cards.ts";
 import type { ToolGrant } from "@quillmarsh/core/shared";
 import { changeBehaviour } from "./behaviour-change.ts";

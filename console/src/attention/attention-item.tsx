@@ -46,7 +46,7 @@ export function AttentionItem({ item, planId, apps, canConnect, reload, onRefres
     setRunning(true);
     setError(null);
     try {
-      navigate(await performAttentionAction(api, planId, item.id));
+      void navigate(await performAttentionAction(api, planId, item.id));
     } catch (failure: unknown) {
       setError(failure instanceof Error ? failure.message : String(failure));
     } finally {

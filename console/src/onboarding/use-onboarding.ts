@@ -136,7 +136,7 @@ export function useOnboarding(section: OnboardingSection | null) {
     setErrorText(null);
     try {
       await api.post(`${CONVERSATION_PATH}/${encodeURIComponent(session.id)}/complete`, completeBody(session.version, overrides));
-      if (started === generation.current) navigate("/");
+      if (started === generation.current) void navigate("/");
     } catch (failure: unknown) {
       await recoverAfterFailure(failure, started);
     } finally {
@@ -151,7 +151,7 @@ export function useOnboarding(section: OnboardingSection | null) {
     setErrorText(null);
     try {
       await api.put("/planning/profile", effectiveProfile);
-      if (started === generation.current) navigate("/");
+      if (started === generation.current) void navigate("/");
     } catch (failure: unknown) {
       await recoverAfterFailure(failure, started);
     } finally {
@@ -175,7 +175,7 @@ export function useOnboarding(section: OnboardingSection | null) {
       setValidityError(null);
       setConfirmingReset(false);
       setBusyKind(null);
-      navigate("/onboarding", { replace: true });
+      void navigate("/onboarding", { replace: true });
       void conversation.reload();
     } catch (failure: unknown) {
       setErrorText(messageOf(failure));

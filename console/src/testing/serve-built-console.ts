@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
-import { PAGE_SECURITY_HEADERS } from "../../../api/src/http/security-policy.ts";
+import { PAGE_SECURITY_HEADERS } from "@quillmarsh/api/security-policy";
 import type { RecordedRequest } from "./local-server.ts";
 
 /** Content types for the files a console build holds; anything else is sent as bytes. */

@@ -1,5 +1,5 @@
 import type { FromWorker, ToWorker } from "./speech-worker-protocol.ts";
-import { readVoiceSettings, type VoiceSettings } from "./voice-settings.ts";
+import type { VoiceSettings } from "./voice-settings.ts";
 
 export const MODEL_LOAD_LIMIT_MS = 300_000;
 export const TRANSCRIPTION_LIMIT_MS = 90_000;
@@ -43,7 +43,6 @@ export interface SpeechClient {
 /** One worker per page, one shared load, numbered transcriptions with time limits. */
 export function createSpeechClient(options: SpeechClientOptions): SpeechClient {
   let worker: SpeechWorkerPort | null = null;
-  let files = new Map<string, { loaded: number; total: number }>();
   let sharedLoad: Promise<void> | null = null;
   let settleLoad: ((failure?: Error) => void) | null = null;
   let lastId = 0;
@@ -63,7 +62,6 @@ export function createSpeechClient(options: SpeechClientOptions): SpeechClient {
     const created = options.createWorker();
     const createdFiles = new Map<string, { loaded: number; total: number }>();
     worker = created;
-    files = createdFiles;
     created.addEventListener("message", (event: MessageEvent<FromWorker>) => {
       const message = event.data;
       if (message.type === "progress") {

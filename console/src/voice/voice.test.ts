@@ -165,7 +165,6 @@ describe("speech worker client and protocol", () => {
 
 describe("dictation session", () => {
   const speech = new Float32Array(4096).fill(0.1);
-  const silence = new Float32Array(4096);
 
   function setUp(options: { transcribe?: (audio: Float32Array) => Promise<string>; microphone?: () => Promise<never>; load?: () => Promise<void> } = {}) {
     const events: string[] = [];

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import { pathToFileURL } from "node:url";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { shownImage } from "../../../../console/src/testing/shown-image.ts";
+import { shownImage } from "@quillmarsh/console/testing";
 import { IPC } from "../../ipc/ipc-channels.ts";
 import { chromiumTestPort, type ChromiumTestPort } from "../../testing/chromium-test-port.ts";
 import type { IpcSender } from "../ipc-port.ts";

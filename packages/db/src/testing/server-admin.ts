@@ -1,5 +1,4 @@
 import pg from "pg";
-import { newId } from "@quillmarsh/core";
 import { uniqueText } from "@quillmarsh/core/testing";
 
 /** The test server's address, set by the test command when it started (or was given) a server. */
@@ -24,7 +23,7 @@ export async function onServer<T>(serverUrl: string, work: (client: pg.Client) =
   }
 }
 
-// Names come from newId only: hex digits and underscores, safe to place in DDL.
+// Names come from uniqueText only: hex digits and underscores, safe to place in DDL.
 export function newDatabaseName(): string {
   return uniqueText("qmtest");
 }

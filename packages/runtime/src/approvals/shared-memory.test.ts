@@ -2,7 +2,7 @@ import { sha256Hex } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
 import { expect, it } from "vitest";
 import { notificationsOf } from "../workflows/workflow-test-support.ts";
-import { approvalWorld, passExpiry, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
+import { approvalWorld, storedApproval, type ApprovalWorld } from "./approval-test-support.ts";
 import { memoryChangeRequest, NOTE, PROPOSED, type MemoryChangeRequest } from "./member-request-test-support.ts";
 
 describeEachDatabase("Deciding a shared-memory change", (ctx) => {

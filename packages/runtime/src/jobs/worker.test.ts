@@ -256,7 +256,7 @@ describeEachDatabase("Worker2", (ctx) => {
       const first = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "first" } });
       const second = await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: { name: "second" } });
 
-      worker.start(250);
+      void worker.start(250);
       await vi.advanceTimersByTimeAsync(250);
       await firstStarted.promise;
       // Further intervals while the pass runs start no second pass.
@@ -291,7 +291,7 @@ describeEachDatabase("Worker2", (ctx) => {
         await enqueueCommitted(ctx.db, queue, { tenantId, kind: "run.advance", payload: {} });
       }
 
-      worker.start(250);
+      void worker.start(250);
       await vi.advanceTimersByTimeAsync(250);
       await allRan.promise;
       await worker.stop();

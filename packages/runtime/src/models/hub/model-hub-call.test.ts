@@ -89,7 +89,7 @@ describeEachDatabase("ModelHub.call", (ctx) => {
       let held: Awaited<ReturnType<typeof reservations>> = [];
       handler = async (_request, response) => {
         held = await reservations(tenantId);
-        answer({ blocks: [{ type: "text", deltas: ["Done."] }], startUsage: { input_tokens: 20_000, output_tokens: 1 }, finalUsage: { output_tokens: 1000 } })(_request, response);
+        await answer({ blocks: [{ type: "text", deltas: ["Done."] }], startUsage: { input_tokens: 20_000, output_tokens: 1 }, finalUsage: { output_tokens: 1000 } })(_request, response);
       };
 
       const result = await hub.call(PLATFORM_STANDARD, inputOfBytes(tenantId, 40_000), noText);
@@ -146,7 +146,7 @@ describeEachDatabase("ModelHub.call", (ctx) => {
       handler = async (request, response) => {
         arrived();
         await gate;
-        answer()(request, response);
+        await answer()(request, response);
       };
       const first = hub.call(PLATFORM_FAST, inputOfBytes(tenantId, 1000), noText);
       await started;
@@ -191,7 +191,7 @@ describeEachDatabase("ModelHub.call", (ctx) => {
     let held: Awaited<ReturnType<typeof reservations>> = [{ id: "not read", amount: 0, minutes: 0 }];
     handler = async (request, response) => {
       held = await reservations(tenantId);
-      answer()(request, response);
+      await answer()(request, response);
     };
     // 10 input and 5 output tokens at 1 and 5 US dollars per million, times 200.
     const result = await hub.call(PLATFORM_FAST, inputOfBytes(tenantId, 1000), noText);

@@ -2,7 +2,6 @@ import type { OnboardingReply } from "../answers/onboarding-reply-types.ts";
 import { modelReply } from "../analysis/model-reply.ts";
 import { NO_SOURCES_NEXT_STEP, NOTHING_READ_NEXT_STEP, UNRELIABLE_NEXT_STEP } from "../analysis/analysis-unavailable.ts";
 import { researchOnboardingWebsite } from "../research/research-onboarding-website.ts";
-import type { OnboardingEvidence } from "../research/onboarding-evidence.ts";
 import { onboardingQuestion } from "../sessions/onboarding-question.ts";
 import type { OnboardingPerson, OnboardingSession } from "../sessions/onboarding-session.ts";
 import { applyFacts, clearSourceFacts, ownFacts } from "../sessions/session-facts.ts";

@@ -125,7 +125,7 @@ describeEachDatabase("Rebuilding a plan's attention list", (ctx) => {
     const world = await seedBriefWorld(ctx.db);
     const waiting = await addThread(ctx.db, world, { title: "Send the offer", status: "waiting_approval", updatedAt: "2026-03-10T10:00:00Z" });
     await addCall(ctx.db, world, { tool: "hubspot.add_note", status: "approval_required", createdAt: "2026-03-10T10:00:00Z", threadId: waiting });
-    const failed = await addThread(ctx.db, world, { title: "", area: "delivery", status: "error", updatedAt: "2026-03-10T09:00:00Z" });
+    await addThread(ctx.db, world, { title: "", area: "delivery", status: "error", updatedAt: "2026-03-10T09:00:00Z" });
     await addThread(ctx.db, world, { title: "Fine", status: "idle" });
     const plan = planWith(
       [source({ provider: "calendar", status: "missing" }), source({ provider: "jira", status: "ready" })],
