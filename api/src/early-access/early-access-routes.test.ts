@@ -250,7 +250,7 @@ describeEachDatabase("Early-access routes", (ctx) => {
   });
 
   it("stores waitlist and invites in control-plane tables out of reach of organisation transactions", async () => {
-    const tenantId = await addTenant(ctx.db, { name: "Org" });
+    await addTenant(ctx.db, { name: "Org" });
     for (const table of ["waitlist", "access_invites"]) {
       await expect(
         ctx.db.transaction(async (tx) => {

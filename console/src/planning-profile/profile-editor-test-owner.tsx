@@ -1,4 +1,4 @@
-import { PlanningProfileAnswer, SavedPlanningProfileAnswer, type PlanningProfile } from "@quillmarsh/core/shared";
+import { PlanningProfileAnswer, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { useSearchParams } from "react-router";
 import { api } from "../core/api.ts";

@@ -1,4 +1,4 @@
-import { CreatedInvitationAnswer, InvitationSendAnswer, RolesAnswer, type Role } from "@quillmarsh/core/shared";
+import { CreatedInvitationAnswer, InvitationSendAnswer, RolesAnswer } from "@quillmarsh/core/shared";
 import { useRef, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";

@@ -1,4 +1,4 @@
-import { MembersAnswer, type Member } from "@quillmarsh/core/shared";
+import { MembersAnswer } from "@quillmarsh/core/shared";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { hasPermission } from "../core/has-permission.ts";
 import { localize } from "../core/language.ts";

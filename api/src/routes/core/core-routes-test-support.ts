@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { CreatedAnswer } from "@quillmarsh/core/shared";
-import { expectAnswer, ManualClock, uniqueText } from "@quillmarsh/core/testing";
+import { expectAnswer, ManualClock } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import {
   AdapterRegistry,
