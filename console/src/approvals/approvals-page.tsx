@@ -1,4 +1,4 @@
-import { ApprovalsAnswer } from "@quillmarsh/core/shared";
+import { ApprovalRulesAnswer, ApprovalsAnswer, type ApprovalRule } from "@quillmarsh/core/shared";
 import { useMemo, useState } from "react";
 import { Link } from "react-router";
 import { api } from "../core/api.ts";
@@ -8,7 +8,6 @@ import { useApiResource } from "../core/use-api-resource.ts";
 import { PageFrame } from "../shell/page-frame.tsx";
 import { ApprovalCard } from "./approval-card.tsx";
 import { ApprovalDecisions } from "./approval-decisions.ts";
-import type { ApprovalRule } from "./approval-records.ts";
 import { SavedApprovals } from "./saved-approvals.tsx";
 import "./approvals.css";
 
@@ -27,7 +26,7 @@ function messageOf(failure: unknown): string {
 export function ApprovalsPage() {
   const [tab, setTab] = useState<Tab>("waiting");
   const approvals = useApiResource(tab === "waiting" ? "/approvals?status=pending" : "/approvals", ApprovalsAnswer);
-  const rules = useApiResource<ApprovalRule[]>("/approval-rules");
+  const rules = useApiResource("/approval-rules", ApprovalRulesAnswer);
   const [actionError, setActionError] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const { reload: reloadApprovals } = approvals;

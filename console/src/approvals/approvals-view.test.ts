@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { approvalTitle, decisionArea, type ApprovalCardItem } from "./approval-card-model.ts";
 import { ApprovalDecisions, type ApprovalDecisionsPort } from "./approval-decisions.ts";
-import type { ApprovalRule } from "./approval-records.ts";
+import type { ApprovalRule, ApprovalRuleScope } from "@quillmarsh/core/shared";
 import { auditSummary } from "./audit-summary.ts";
 import { ruleScopeLine } from "./rule-scope.ts";
 
@@ -91,7 +91,7 @@ describe("deciding", () => {
 });
 
 describe("saved approval scope", () => {
-  const rule = (scope: ApprovalRule["scope"]): ApprovalRule => ({ id: "rule_1", tool: "gmail.send_email", scope });
+  const rule = (scope: ApprovalRuleScope): Pick<ApprovalRule, "id" | "tool" | "scope"> => ({ id: "rule_1", tool: "gmail.send_email", scope });
 
   it.each([
     ["resources only", { resources: { label: ["INBOX", "Leads"], channel: ["C1"] } }, "label: INBOX, Leads · channel: C1"],

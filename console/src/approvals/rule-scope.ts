@@ -1,11 +1,11 @@
 import { localizeTemplate } from "../core/language.ts";
-import type { ApprovalRule } from "./approval-records.ts";
+import type { ApprovalRule } from "@quillmarsh/core/shared";
 
 /** The one-line scope of a saved approval: its resources, then its recipients and targets when it has any. */
-export function ruleScopeLine(rule: ApprovalRule): string {
-  const scope = rule.scope ?? {};
+export function ruleScopeLine(rule: Pick<ApprovalRule, "scope">): string {
+  const { scope } = rule;
   const resources = Object.entries(scope.resources ?? {})
-    .map(([type, ids]) => `${type}: ${(Array.isArray(ids) ? ids : []).join(", ")}`)
+    .map(([type, ids]) => `${type}: ${ids.join(", ")}`)
     .join(" · ");
   const recipients = scope.recipients ?? [];
   const targets = scope.targets ?? {};

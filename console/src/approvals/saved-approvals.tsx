@@ -1,6 +1,6 @@
+import type { ApprovalRule } from "@quillmarsh/core/shared";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
-import type { ApprovalRule } from "./approval-records.ts";
 import { ruleScopeLine } from "./rule-scope.ts";
 
 export interface SavedApprovalsProps {

@@ -7,7 +7,7 @@ import { api } from "../core/api.ts";
 import { localize } from "../core/language.ts";
 import { attentionControl } from "./attention-control.ts";
 import { attentionItemText } from "./attention-item-text.ts";
-import type { PlanningAttentionItem } from "./attention-record.ts";
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { ConnectButton } from "../connect/connect-button.tsx";
 import { EmailPreviews } from "./email-previews.tsx";
 import { performAttentionAction } from "./perform-attention-action.ts";

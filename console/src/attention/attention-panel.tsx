@@ -7,7 +7,7 @@ import { hasPermission } from "../core/has-permission.ts";
 import { localize } from "../core/language.ts";
 import { useSession } from "../core/session-provider.tsx";
 import { useApiResource } from "../core/use-api-resource.ts";
-import type { PlanningAttentionItem } from "./attention-record.ts";
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { AttentionItem, RefreshButton } from "./attention-item.tsx";
 import "./attention.css";
 

@@ -3,7 +3,7 @@ import type { CatalogApp } from "../connect/catalog-app.ts";
 import { allowedInAppLink } from "./allowed-in-app-link.ts";
 import { attentionControl, previewList } from "./attention-control.ts";
 import { attentionItemText } from "./attention-item-text.ts";
-import type { PlanningAttentionItem } from "./attention-record.ts";
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { actPath, performAttentionAction, REFUSED_LINK } from "./perform-attention-action.ts";
 import { serviceName } from "./service-names.ts";
 
@@ -16,7 +16,7 @@ function item(fields: Partial<PlanningAttentionItem>): PlanningAttentionItem {
 describe("serviceName", () => {
   it.each<[string, Partial<PlanningAttentionItem>, { id: string; name: string }]>([
     ["the catalogue app before the source", { serviceId: "google_calendar", source: "calendar" }, { id: "google_calendar", name: "Google Calendar" }],
-    ["the source without an app", { serviceId: null, source: "twitter" }, { id: "twitter", name: "X" }],
+    ["the source without an app", { source: "twitter" }, { id: "twitter", name: "X" }],
     ["an unknown id", { source: "telegram" }, { id: "telegram", name: "Your work" }],
     ["no inherited names", { source: "constructor" }, { id: "constructor", name: "Your work" }],
   ])("names %s", (_label, fields, expected) => {
@@ -81,15 +81,15 @@ describe("attentionControl", () => {
       [app("outlook_calendar"), app("gmail"), app("google_calendar")],
       { kind: "calendars", apps: [app("outlook_calendar"), app("google_calendar")] },
     ],
-    ["no control for a calendar without calendar apps", { source: "calendar", action: { type: "connect" } }, "pln_1", [], { kind: "calendars", apps: [] }],
-    ["the named app", { source: "hubspot", action: { type: "connect", appId: "hubspot" } }, "pln_1", [app("hubspot")], { kind: "connect", app: app("hubspot"), label: "Connect HubSpot" }],
+    ["no control for a calendar without calendar apps", { source: "calendar", action: { type: "connect", label: "" } }, "pln_1", [], { kind: "calendars", apps: [] }],
+    ["the named app", { source: "hubspot", action: { type: "connect", label: "", appId: "hubspot" } }, "pln_1", [app("hubspot")], { kind: "connect", app: app("hubspot"), label: "Connect HubSpot" }],
     ["a rebuild with the label when the app is unknown", { source: "hubspot", action: { type: "connect", appId: "hubspot", label: "Connect HubSpot" } }, "pln_1", [], { kind: "refresh", label: "Connect HubSpot" }],
-    ["an allowed settings link", { source: "ai", action: { type: "settings", href: "/settings/ai" } }, "pln_1", [], { kind: "link", path: "/settings/ai", label: "Set up" }],
-    ["a rebuild for a refused settings link", { source: "ai", action: { type: "settings", href: "https://evil.example.com" } }, "pln_1", [], { kind: "refresh", label: "Update brief" }],
+    ["an allowed settings link", { source: "ai", action: { type: "settings", label: "", href: "/settings/ai" } }, "pln_1", [], { kind: "link", path: "/settings/ai", label: "Set up" }],
+    ["a rebuild for a refused settings link", { source: "ai", action: { type: "settings", label: "", href: "https://evil.example.com" } }, "pln_1", [], { kind: "refresh", label: "Update brief" }],
     ["the act button", { action: { type: "review_email", label: "Review unread messages" } }, "pln_1", [], { kind: "act", label: "Review unread messages" }],
-    ["a rebuild without a plan id", { action: { type: "review_email" } }, null, [], { kind: "refresh", label: "Update brief" }],
-    ["a rebuild without an item id", { id: null, action: { type: "open_chat" } }, "pln_1", [], { kind: "refresh", label: "Update brief" }],
-    ["a rebuild without an action", { action: null }, "pln_1", [], { kind: "refresh", label: "Update brief" }],
+    ["a rebuild without a plan id", { action: { type: "review_email", label: "" } }, null, [], { kind: "refresh", label: "Update brief" }],
+    ["a rebuild without an item id", { id: "", action: { type: "open_chat", label: "" } }, "pln_1", [], { kind: "refresh", label: "Update brief" }],
+    ["a rebuild without an action", { action: undefined }, "pln_1", [], { kind: "refresh", label: "Update brief" }],
   ])("offers %s", (_label, fields, planId, apps, expected) => {
     expect(attentionControl(item(fields), planId, apps)).toEqual(expected);
   });

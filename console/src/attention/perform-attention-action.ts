@@ -1,6 +1,6 @@
 import type { ApiClient } from "../core/api-client.ts";
 import { allowedInAppLink } from "./allowed-in-app-link.ts";
-import type { AttentionActResult } from "./attention-record.ts";
+import { AttentionActAnswer } from "@quillmarsh/core/shared";
 
 export const REFUSED_LINK = "This item could not be opened. Update the brief and try again.";
 
@@ -13,8 +13,8 @@ export function actPath(planId: string, itemId: string): string {
  * passes the same allow-list as stored links: a refused one fails rather than navigating.
  */
 export async function performAttentionAction(client: Pick<ApiClient, "post">, planId: string, itemId: string): Promise<string> {
-  const answer = await client.post<AttentionActResult>(actPath(planId, itemId), {});
-  const path = allowedInAppLink(answer?.href);
+  const answer = await client.post(actPath(planId, itemId), {}, AttentionActAnswer);
+  const path = allowedInAppLink(answer.href);
   if (!path) throw new Error(REFUSED_LINK);
   return path;
 }

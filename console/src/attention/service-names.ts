@@ -1,5 +1,5 @@
 import { localize } from "../core/language.ts";
-import type { PlanningAttentionItem } from "./attention-record.ts";
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 
 interface ServiceNameEntry {
   readonly name: string;

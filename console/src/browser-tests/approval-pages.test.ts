@@ -167,7 +167,7 @@ describe("approvals page", () => {
       approval("apr_post", "slack.post_message", {}, { args: { channel: "#ops" } }),
     ];
     engine.state.approvalRules = [
-      { id: "rule_old", tool: "slack.post_message", assistant_name: "Delivery assistant", connection_name: "Team Slack", scope: { resources: { channel: ["C1", "C2"] }, targets: { thread: "T1" } } },
+      { id: "rule_old", user_id: "usr_1", tool: "slack.post_message", created_at: "2025-02-01T09:00:00.000Z", created_by: "usr_1", assistant_name: "Delivery assistant", connection_name: "Team Slack", scope: { resources: { channel: ["C1", "C2"] }, targets: { thread: "T1" } } },
     ];
     engine.state.decisionDelayMs = 300;
     await page.goto("/approvals");

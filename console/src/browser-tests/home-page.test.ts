@@ -1,9 +1,10 @@
-import { translate } from "@quillmarsh/core/shared";
+import { translate, type ApprovalSummary, type DailyPlan, type HomeApproval, type PlanningProfile } from "@quillmarsh/core/shared";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useConsoleBrowser } from "../testing/console-browser.ts";
 import { fakeApp } from "../testing/fake-connections.ts";
-import { emptyHome, PLANNING_SESSION, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
+import { dayPlan, emptyHome, PLANNING_SESSION, routine as listedRoutine, startFakePlanning, type FakePlanning } from "../testing/fake-planning.ts";
+import { savedProfile } from "../testing/fake-profile.ts";
 import { AUDIT_LANGUAGES, pageAccessibilityViolations } from "../testing/accessibility-check.ts";
 
 const consoleBrowser = useConsoleBrowser(startFakePlanning);
@@ -18,10 +19,14 @@ beforeEach(async () => {
   ({ page } = await consoleBrowser.openPage({ session: PLANNING_SESSION, timezoneId: "Europe/Berlin" }));
 });
 
-const PROFILE = { timezone: "Asia/Karachi", goals: [{ title: "Win 20 clients", metric: "clients", target: 1500 }, { title: "Post weekly" }] };
+const PROFILE: PlanningProfile = {
+  ...savedProfile(),
+  timezone: "Asia/Karachi",
+  goals: [{ title: "Win 20 clients", metric: "clients", target: 1500 }, { title: "Post weekly" }],
+};
 
-function todayPlan() {
-  return {
+function todayPlan(): DailyPlan {
+  return dayPlan({
     id: "pln_today",
     kind: "morning",
     timezone: "Asia/Karachi",
@@ -39,20 +44,24 @@ function todayPlan() {
       { id: "m2", title: "Client call", start: "2025-03-03T09:30:00Z", url: "https://meet.example.com/abc", source: "google_calendar" },
       { id: "m3", title: "Plain link call", start: "2025-03-03T11:00:00Z", url: "http://meet.example.com/plain", source: "outlook_calendar" },
     ],
-    review: [{ title: "Use my Gmail connector for this request. Draft replies", area: "crm", threadId: "thr_5", completedActions: 3, failedActions: 1 }],
+    review: [{
+      title: "Use my Gmail connector for this request. Draft replies", area: "crm", status: "idle", threadId: "thr_5",
+      updatedAt: "2025-03-02T18:00:00.000Z", completedActions: 3, failedActions: 1,
+    }],
     goals: PROFILE.goals,
-    goalProgress: [{ completed: 0, source: "Counted signed contracts." }, { completed: null, source: "" }],
+    goalProgress: [{ title: "Win 20 clients", completed: 0, source: "Counted signed contracts." }, { title: "Post weekly", completed: null, source: "" }],
     sources: [
-      { provider: "google_calendar", status: "ready", items: [{}, {}, {}] },
-      { provider: "hubspot", status: "needs_setup", items: [], note: "Connect HubSpot to include deals." },
+      { provider: "google_calendar", tool: "google_calendar.list_events", status: "ready", items: [{}, {}, {}] },
+      { provider: "hubspot", tool: "hubspot.search_deals", status: "needs_setup", items: [], note: "Connect HubSpot to include deals." },
     ],
     attention: [],
-  };
+  });
 }
 
-const approval = (id: string, summary: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+const approval = (id: string, summary: ApprovalSummary, extra: Partial<HomeApproval> = {}): HomeApproval => ({
   id,
   status: "pending",
+  requested_by: "usr_1",
   can_decide: true,
   created_at: "2025-03-03T03:00:00Z",
   summary: { agent: { name: "Marketing assistant" }, args: {}, reasons: [], ...summary },
@@ -71,11 +80,11 @@ describe("home page", () => {
         approval("apr_mail", { tool: "gmail.send_email", args: { to: ["grace@example.com"], body: "Hello\nSoon" }, reasons: [{ message: "Leaves the company." }] }),
         approval("apr_access", { kind: "shared_access", tool: "hubspot.search_contacts" }),
         approval("apr_cloud", { tool: "slack.post_message", cloudUrl: "https://cloud.example.com/approvals" }, { can_decide: true }),
-        approval("apr_other", { tool: "jira.create_issue" }, { can_decide: null }),
+        approval("apr_other", { tool: "jira.create_issue" }, { can_decide: false }),
         ...["a", "b", "c"].map((id) => approval(`apr_${id}`, { tool: "slack.post_message" })),
       ],
-      automations: [{ id: "aut_1", title: "Daily post", area: "social", instructions: "Post the tip\nof the day", timezone: "Asia/Karachi", run_time: "09:00", daily_limit: 2, status: "active", last_thread_id: "thr_2" }],
-      memoryProposals: [{ id: "mem_1" }],
+      automations: [listedRoutine({ id: "aut_1", title: "Daily post", area: "social", instructions: "Post the tip\nof the day", timezone: "Asia/Karachi", run_time: "09:00", daily_limit: 2, status: "active", last_thread_id: "thr_2" })],
+      memoryProposals: [{ id: "mem_1", content: "We close on Fridays.", created_at: "2025-03-02T12:00:00.000Z", created_by: "usr_1" }],
     };
     await page.goto("/");
     await page.locator('[data-priority="p1"]').waitFor();
@@ -159,7 +168,7 @@ describe("home page", () => {
           { id: "att_mail", title: "Gmail", detail: "", source: "gmail", serviceId: "gmail", count: 12, partial: true, previews, action: { type: "review_email", label: "Review unread messages" } },
           { id: "att_odd", title: "A stopped chat", detail: "It stopped.", source: "chat", action: { type: "open_chat", label: "Continue chat" } },
           { id: "att_gone", title: "Old chat", detail: "Gone.", source: "chat", action: { type: "open_chat", label: "Continue chat" } },
-          { id: "att_crm", title: "HubSpot needs attention", detail: "HubSpot is not connected.", source: "hubspot", serviceId: "hubspot", action: { type: "connect", appId: "hubspot" } },
+          { id: "att_crm", title: "HubSpot needs attention", detail: "HubSpot is not connected.", source: "hubspot", serviceId: "hubspot", action: { type: "connect", label: "", appId: "hubspot" } },
         ],
       },
     };
@@ -197,7 +206,7 @@ describe("home page", () => {
   });
 
   it("starts without a profile, shows a refused rebuild in the banner and proposes a routine in the browser's zone", async () => {
-    engine.state.home = { ...emptyHome(), schedulerErrors: [{ job_key: "brief", day: "2025-03-03", error_code: "FAILED" }] };
+    engine.state.home = { ...emptyHome(), schedulerErrors: [{ job_key: "brief", day: "2025-03-03", error_code: "FAILED", updated_at: "2025-03-03T05:00:00.000Z" }] };
     engine.state.refusals.set("POST /api/planning/refresh", {
       status: 400,
       body: { error: "VALIDATION_ERROR", message: "Complete your business setup before generating a day plan." },

@@ -1,10 +1,12 @@
+import { CatalogAnswer, type CatalogApp } from "@quillmarsh/core/shared";
 import { X } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { ErrorBanner } from "../core/error-banner.tsx";
 import { localize } from "../core/language.ts";
 import { useApiResource } from "../core/use-api-resource.ts";
-import { hasActiveConnection, matchingApps, type AppCatalog, type CatalogApp } from "./app-catalog.ts";
+import { hasActiveConnection } from "../connect/catalog-app.ts";
+import { matchingApps } from "./app-catalog.ts";
 import type { ChosenApp } from "./conversation-controller.ts";
 import { InlineConnectCard } from "./inline-connect-card.tsx";
 import { ServiceLogo } from "./service-logo.tsx";
@@ -15,10 +17,10 @@ export interface ConnectorPickerProps {
 }
 
 export function ConnectorPicker({ choose, close }: ConnectorPickerProps) {
-  const catalog = useApiResource<AppCatalog>("/catalog");
+  const catalog = useApiResource("/catalog", CatalogAnswer);
   const [search, setSearch] = useState("");
   const [connecting, setConnecting] = useState<CatalogApp | null>(null);
-  const apps = Array.isArray(catalog.data?.apps) ? catalog.data.apps : [];
+  const apps = catalog.data?.apps ?? [];
 
   function pick(app: CatalogApp) {
     if (hasActiveConnection(app)) choose({ id: app.id, name: app.name });

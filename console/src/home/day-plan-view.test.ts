@@ -1,6 +1,5 @@
-import type { CodeRun } from "@quillmarsh/core/shared";
+import type { CodeRun, DailyPlan, HomeApproval, PlanningHomeAnswer, PlanPriority, SourceSnapshot } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
-import type { HomeApproval } from "@quillmarsh/core/shared";
 import { reasonsText } from "../approvals/approval-card-model.ts";
 import { approvalControls, approvalHeading, argumentText } from "./approval-card-view.ts";
 import { openRuns } from "../code/code-projects-nav-model.ts";
@@ -20,25 +19,14 @@ import {
   shownPlan,
   sourceState,
 } from "./day-plan-view.ts";
-import type { DailyPlan, PlanningHome } from "./planning-home.ts";
+import { dayPlan as plan, emptyHome, routine } from "../testing/fake-planning.ts";
+import { savedProfile } from "../testing/fake-profile.ts";
 import { fieldNumber, instructionsReady, lastRunPath, routineMainAction } from "./routine-view.ts";
 
-const plan = (fields: Partial<DailyPlan> = {}): DailyPlan => ({
-  id: "pln_1",
-  kind: "morning",
-  timezone: "Asia/Karachi",
-  generatedAt: "2025-03-03T04:05:00.000Z",
-  summary: "A focused day.",
-  planningMethod: "verified_snapshot",
-  ...fields,
-});
-
-const home = (fields: Partial<PlanningHome> = {}): PlanningHome => ({
-  profile: { timezone: "Asia/Karachi", goals: [] },
-  today: "2025-03-03",
-  nextDay: "2025-03-04",
+const home = (fields: Partial<PlanningHomeAnswer> = {}): PlanningHomeAnswer => ({
+  ...emptyHome(),
+  profile: { ...savedProfile(), timezone: "Asia/Karachi", goals: [] },
   latestPlan: plan(),
-  nextPlan: null,
   ...fields,
 });
 
@@ -50,10 +38,10 @@ describe("the shown day", () => {
   });
 
   it("counts approvals, the shown plan's meetings and priorities, and active routines only", () => {
-    const routine = (status: string) => ({ id: status, title: "", area: "social", instructions: "", timezone: "UTC", run_time: "09:00", daily_limit: 1, status });
+    const withStatus = (status: string) => routine({ id: status, status });
     const view = home({
       approvals: Array.from({ length: 7 }, (_, index) => ({ ...approval({}), id: `apr_${index}` })),
-      automations: [routine("active"), routine("paused"), routine("proposed"), routine("active")],
+      automations: [withStatus("active"), withStatus("paused"), withStatus("proposed"), withStatus("active")],
     });
     const today = plan({ meetings: [{ id: "m", title: "Call", start: "2025-03-03", source: "google_calendar" }], priorities: [] });
     expect(homeCounts(view, today)).toEqual({ approvals: 7, meetings: 1, priorities: 0, activeRoutines: 2 });
@@ -80,12 +68,12 @@ describe("greeting and day line", () => {
 
 describe("plan lines", () => {
   it("builds the priority line with and without a due date", () => {
-    const base = { id: "p", title: "Ship", reason: "Soon", source: "jira", priority: "high" };
+    const base: PlanPriority = { id: "p", title: "Ship", reason: "Soon", source: "jira", priority: "high" };
     expect(priorityLine({ ...base, dueDate: "2025-03-05" })).toBe("jira · Due 2025-03-05 · high priority");
     expect(priorityLine(base)).toBe("jira · high priority");
   });
 
-  it.each<[string, string]>([
+  it.each<[DailyPlan["planningMethod"], string]>([
     ["model_assisted", "AI-assisted priorities from verified sources"],
     ["verified_snapshot", "priorities from verified sources"],
   ])("names the %s method in the footnote", (method, words) => {
@@ -111,17 +99,18 @@ describe("plan lines", () => {
   });
 
   it("ends a reviewed conversation with its counts", () => {
-    const entry = { title: "t", area: "crm", threadId: "thr_1", completedActions: 2, failedActions: 0 };
+    const entry = { title: "t", area: "crm", status: "idle", threadId: "thr_1", updatedAt: "2025-03-03T08:00:00.000Z", completedActions: 2, failedActions: 0 };
     expect([reviewLine(entry), reviewLine({ ...entry, failedActions: 1 })]).toEqual(["2 done →", "2 done · 1 failed →"]);
   });
 
-  it.each<[string, unknown, string, boolean]>([
+  it.each<[SourceSnapshot["status"], unknown, string, boolean]>([
     ["ready", [1, 2, 3], "3 items", true],
     ["ready", 4, "4 items", true],
     ["needs_setup", [], "needs setup", false],
     ["failed", [], "failed", false],
   ])("shows a %s source", (status, items, text, good) => {
-    expect(sourceState({ provider: "google_calendar", status, items: items as number })).toEqual({ text, good });
+    // A count in place of the list is read too.
+    expect(sourceState({ provider: "google_calendar", tool: "google_calendar.list_events", status, items } as SourceSnapshot)).toEqual({ text, good });
   });
 
   it("states goal targets and progress, a zero count included", () => {
@@ -177,8 +166,8 @@ describe("routines", () => {
   });
 
   it("links the last run", () => {
-    const routine = { id: "r", title: "", area: "social", instructions: "", timezone: "UTC", run_time: "09:00", daily_limit: 1, status: "active" };
-    expect([lastRunPath({ ...routine, last_thread_id: "thr_3" }), lastRunPath(routine)]).toEqual(["/chat/social/thr_3", null]);
+    const last = routine({ id: "r", status: "active" });
+    expect([lastRunPath({ ...last, last_thread_id: "thr_3" }), lastRunPath(last)]).toEqual(["/chat/social/thr_3", null]);
   });
 });
 

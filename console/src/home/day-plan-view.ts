@@ -1,14 +1,15 @@
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { DailyPlan, PlanItem, PlanningHome, PlanTab, ReviewEntry, SourceSnapshot } from "./planning-home.ts";
+import type { DailyPlan, PlanPriority, PlanReviewEntry, PlanningHomeAnswer, SourceSnapshot } from "@quillmarsh/core/shared";
+import type { PlanTab } from "./planning-home.ts";
 
 /** The plan a tab shows: today's stored plan, or tomorrow's. */
-export function shownPlan(home: PlanningHome | null | undefined, tab: PlanTab): DailyPlan | null {
+export function shownPlan(home: PlanningHomeAnswer | null | undefined, tab: PlanTab): DailyPlan | null {
   if (!home) return null;
   return (tab === "tomorrow" ? home.nextPlan : home.latestPlan) ?? null;
 }
 
 /** The day a rebuild asks for; nothing before the home view has loaded, so the engine picks its own today. */
-export function refreshBody(home: PlanningHome | null | undefined, tab: PlanTab): { day?: string } {
+export function refreshBody(home: PlanningHomeAnswer | null | undefined, tab: PlanTab): { day?: string } {
   if (!home) return {};
   return { day: tab === "tomorrow" ? home.nextDay : home.today };
 }
@@ -63,7 +64,7 @@ export interface HomeCounts {
   readonly activeRoutines: number;
 }
 
-export function homeCounts(home: PlanningHome | null | undefined, plan: DailyPlan | null): HomeCounts {
+export function homeCounts(home: PlanningHomeAnswer | null | undefined, plan: DailyPlan | null): HomeCounts {
   return {
     approvals: home?.approvals?.length ?? 0,
     meetings: plan?.meetings?.length ?? 0,
@@ -73,7 +74,7 @@ export function homeCounts(home: PlanningHome | null | undefined, plan: DailyPla
 }
 
 /** The line under a priority: source, due date, and the priority as stored. */
-export function priorityLine(item: PlanItem): string {
+export function priorityLine(item: PlanPriority): string {
   const due = item.dueDate ? localizeTemplate([" · Due ", ""], item.dueDate) : "";
   return `${item.source}${due} · ${item.priority} ${localize("priority")}`;
 }
@@ -103,7 +104,7 @@ export function meetingLink(url: string | null | undefined): string | null {
   return url && url.startsWith("https://") ? url : null;
 }
 
-export function reviewLine(entry: ReviewEntry): string {
+export function reviewLine(entry: PlanReviewEntry): string {
   const failed = entry.failedActions ? localizeTemplate([" · ", " failed"], entry.failedActions) : "";
   return `${entry.completedActions} done${failed} →`;
 }

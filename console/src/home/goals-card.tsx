@@ -1,9 +1,9 @@
 import { Link } from "react-router";
 import { currentLocale, localize } from "../core/language.ts";
 import { goalProgressLine, goalTarget } from "./day-plan-view.ts";
-import type { DailyPlan, PlanningProfileView } from "./planning-home.ts";
+import type { DailyPlan, PlanningProfile } from "@quillmarsh/core/shared";
 
-export function GoalsCard({ plan, profile }: { plan: DailyPlan | null; profile: PlanningProfileView | null | undefined }) {
+export function GoalsCard({ plan, profile }: { plan: DailyPlan | null; profile: PlanningProfile | null | undefined }) {
   const goals = plan?.goals ?? profile?.goals ?? [];
   const locale = currentLocale();
   return (

@@ -2,10 +2,10 @@ import { Loader2, RefreshCw } from "lucide-react";
 import { Link } from "react-router";
 import { currentLocale, localize } from "../core/language.ts";
 import { browserTimeZone, dayLine, greeting } from "./day-plan-view.ts";
-import type { PlanningHome } from "./planning-home.ts";
+import type { PlanningHomeAnswer } from "@quillmarsh/core/shared";
 
 export interface HomeHeaderProps {
-  readonly home: PlanningHome | null;
+  readonly home: PlanningHomeAnswer | null;
   readonly userName: string | null | undefined;
   readonly refreshing: boolean;
   readonly onRefresh: () => Promise<void>;

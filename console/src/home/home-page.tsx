@@ -15,7 +15,8 @@ import { HomeCounters } from "./home-counters.tsx";
 import { HomeHeader } from "./home-header.tsx";
 import { MeetingsSection } from "./meetings-section.tsx";
 import { PlanSection } from "./plan-section.tsx";
-import type { AssistantHandoff, PlanningHome, PlanTab } from "./planning-home.ts";
+import { PlanningHomeAnswer, type AssistantHandoff } from "@quillmarsh/core/shared";
+import type { PlanTab } from "./planning-home.ts";
 import { RoutinesSection } from "./routines-section.tsx";
 import { SetupCard } from "./setup-card.tsx";
 import { SourcesCard } from "./sources-card.tsx";
@@ -32,7 +33,7 @@ function messageOf(failure: unknown): string {
 /** The start page: the person's working day from one read of the home view. */
 export function HomePage() {
   const { me } = useSession();
-  const home = useApiResource<PlanningHome>("/planning/home");
+  const home = useApiResource("/planning/home", PlanningHomeAnswer);
   const [tab, setTab] = useState<PlanTab>("today");
   const [refreshing, setRefreshing] = useState(false);
   const [pageError, setPageError] = useState<string | null>(null);

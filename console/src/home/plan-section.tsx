@@ -1,6 +1,7 @@
 import { currentLocale, localize } from "../core/language.ts";
 import { planFootnote, priorityLine } from "./day-plan-view.ts";
-import type { DailyPlan, PlanTab } from "./planning-home.ts";
+import type { DailyPlan } from "@quillmarsh/core/shared";
+import type { PlanTab } from "./planning-home.ts";
 
 // The tab words are fixed English labels in every language.
 const TABS: readonly [PlanTab, string][] = [

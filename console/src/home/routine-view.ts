@@ -1,4 +1,4 @@
-import type { AssistantAutomation } from "./planning-home.ts";
+import type { AssistantAutomation } from "@quillmarsh/core/shared";
 
 export const MIN_INSTRUCTIONS = 5;
 export const ROUTINE_AREAS: readonly string[] = ["marketing", "crm", "social", "delivery", "website"];

@@ -1,4 +1,4 @@
-import type { Setting } from "@quillmarsh/core/shared";
+import type { Setting, SettingsAnswer } from "@quillmarsh/core/shared";
 import { localize, localizeTemplate } from "../core/language.ts";
 
 /** What the policy section reads of one setting of GET /api/settings. */
@@ -35,6 +35,6 @@ export function sourceText(row: SettingRow): string {
 }
 
 /** The settings' own order is the engine's; rows are shown as received. */
-export function settingRows(answer: unknown): readonly SettingRow[] {
-  return Array.isArray(answer) ? (answer as SettingRow[]) : [];
+export function settingRows(answer: SettingsAnswer | null): readonly SettingRow[] {
+  return answer ?? [];
 }

@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import type {
   AccessRequestAnswer,
   Approval,
+  ApprovalRule,
   AuditAnswer,
   ChatEvent,
   CreatedAnswer,
@@ -47,14 +48,6 @@ export interface FakeFile {
   text: string;
 }
 
-export interface FakeApprovalRule {
-  id: string;
-  tool: string;
-  assistant_name: string;
-  connection_name: string;
-  scope: { resources: Record<string, string[]>; recipients?: string[]; targets?: Record<string, unknown> };
-}
-
 /** What the fake engine answers; tests change it between steps. */
 export interface FakeConversationsState {
   consoleEntry: string | null;
@@ -64,7 +57,7 @@ export interface FakeConversationsState {
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
   approvals: Approval[];
-  approvalRules: FakeApprovalRule[];
+  approvalRules: ApprovalRule[];
   audit: AuditAnswer;
   /** How long a decision takes to answer, so a test can press again while it is on its way. */
   decisionDelayMs: number;
@@ -153,10 +146,13 @@ function decide(state: FakeConversationsState, approval: Approval, decision: str
     const to = summary.args?.to;
     state.approvalRules.unshift({
       id: `rule_${state.approvalRules.length + 1}`,
+      user_id: approval.requested_by,
       tool: summary.tool ?? "",
       assistant_name: summary.agent?.name ?? "",
       connection_name: "Work mail",
       scope: { resources: {}, ...(Array.isArray(to) ? { recipients: to.map(String) } : {}) },
+      created_at: UPDATED_AT,
+      created_by: ME.user.id,
     });
   }
   for (const view of state.views.values()) {

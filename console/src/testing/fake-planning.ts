@@ -1,5 +1,13 @@
 import type { ServerResponse } from "node:http";
-import type { CatalogAnswer, CatalogApp } from "@quillmarsh/core/shared";
+import type {
+  AssistantAutomation,
+  AttentionActAnswer,
+  CatalogAnswer,
+  CatalogApp,
+  DailyPlan,
+  DecisionAnswer,
+  PlanningHomeAnswer,
+} from "@quillmarsh/core/shared";
 import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./fake-engine-server.ts";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
@@ -9,49 +17,24 @@ export const PLANNING_ME = memberSession(["connections:manage", "approvals:decid
 
 type Json = Record<string, unknown>;
 
-export interface FakeRoutine extends Json {
-  id: string;
-  title: string;
-  area: string;
-  instructions: string;
-  timezone: string;
-  run_time: string;
-  daily_limit: number;
-  status: string;
-  last_thread_id?: string | null;
-}
-
-/** The home view the fake answers; tests replace parts of it between steps. */
-export interface FakeHome extends Json {
-  profile: Json | null;
-  today: string;
-  nextDay: string;
-  latestPlan: Json | null;
-  nextPlan: Json | null;
-  approvals: Json[];
-  automations: FakeRoutine[];
-  handoffs: Json[];
-  memoryProposals: Json[];
-  schedulerErrors: Json[];
-}
-
 export interface Refusal {
   status: number;
   body: { error: string; message: string };
 }
 
 export interface FakePlanningState {
-  home: FakeHome;
+  /** The home view the fake answers; tests replace parts of it between steps. */
+  home: PlanningHomeAnswer;
   apps: CatalogApp[];
   /** Answers of the act route by item id; an item without one is no longer available. */
-  actAnswers: Map<string, { status: number; body: Json }>;
+  actAnswers: Map<string, { status: number; body: AttentionActAnswer | Refusal["body"] }>;
   /** Refusals by "METHOD /api/path", answered in place of the route. */
   refusals: Map<string, Refusal>;
 }
 
 export type FakePlanning = FakeEngineServer<FakePlanningState>;
 
-export function emptyHome(): FakeHome {
+export function emptyHome(): PlanningHomeAnswer {
   return {
     profile: null,
     today: "2025-03-03",
@@ -59,10 +42,50 @@ export function emptyHome(): FakeHome {
     latestPlan: null,
     nextPlan: null,
     approvals: [],
+    recentChats: [],
     automations: [],
     handoffs: [],
     memoryProposals: [],
     schedulerErrors: [],
+  };
+}
+
+/** A day plan with nothing in it but what a test gives. */
+export function dayPlan(fields: Partial<DailyPlan> = {}): DailyPlan {
+  return {
+    id: "pln_1",
+    day: "2025-03-03",
+    kind: "morning",
+    timezone: "Asia/Karachi",
+    generatedAt: "2025-03-03T04:05:00.000Z",
+    summary: "A focused day.",
+    goals: [],
+    priorities: [],
+    defer: [],
+    meetings: [],
+    attention: [],
+    review: [],
+    sources: [],
+    goalProgress: [],
+    recommendations: [],
+    planningMethod: "verified_snapshot",
+    ...fields,
+  };
+}
+
+/** A routine as the engine lists it, fresh from a proposal. */
+export function routine(fields: Pick<AssistantAutomation, "id" | "status"> & Partial<AssistantAutomation>): AssistantAutomation {
+  return {
+    title: "",
+    area: "social",
+    instructions: "",
+    timezone: "UTC",
+    run_time: "09:00",
+    daily_limit: 1,
+    source_thread_id: null,
+    last_thread_id: null,
+    created_at: "2025-03-03T03:00:00.000Z",
+    ...fields,
   };
 }
 
@@ -91,11 +114,11 @@ function planningApi(request: RecordedRequest, response: ServerResponse, state: 
     const approval = home.approvals.find((entry) => entry.id === decision[1]);
     if (!approval) return reply(404, { error: "NOT_FOUND", message: "Approval not found" });
     home.approvals = home.approvals.filter((entry) => entry !== approval);
-    return reply(200, { status: decision[2] === "approve" ? "approved" : "rejected", runId: null });
+    return reply(200, { status: decision[2] === "approve" ? "approved" : "rejected", runId: null } satisfies DecisionAnswer);
   }
   if (path === "/api/planning/automations" && method === "POST") {
     const body = parsed(request);
-    const routine: FakeRoutine = {
+    const proposed = routine({
       id: `aut_${home.automations.length + 1}`,
       title: String(body.title),
       area: String(body.area),
@@ -104,26 +127,26 @@ function planningApi(request: RecordedRequest, response: ServerResponse, state: 
       run_time: String(body.runTime),
       daily_limit: Number(body.dailyLimit),
       status: "proposed",
-    };
-    home.automations = [routine, ...home.automations];
-    return reply(201, { id: routine.id, status: "proposed" });
+    });
+    home.automations = [proposed, ...home.automations];
+    return reply(201, { id: proposed.id, status: "proposed" });
   }
   const routineMatch = ROUTINE.exec(path);
   if (routineMatch) {
-    const routine = home.automations.find((entry) => entry.id === routineMatch[1]);
+    const found = home.automations.find((entry) => entry.id === routineMatch[1]);
     if (method === "DELETE") {
-      home.automations = home.automations.filter((entry) => entry !== routine);
+      home.automations = home.automations.filter((entry) => entry !== found);
       return reply(204, null);
     }
-    if (!routine) return reply(404, { error: "NOT_FOUND", message: "Routine not found" });
+    if (!found) return reply(404, { error: "NOT_FOUND", message: "Routine not found" });
     if (method === "PATCH") {
-      if (routine.status === "active") return reply(409, { error: "CONFLICT", message: "Pause this routine before changing its instructions." });
+      if (found.status === "active") return reply(409, { error: "CONFLICT", message: "Pause this routine before changing its instructions." });
       const body = parsed(request);
-      Object.assign(routine, { instructions: body.instructions, run_time: body.runTime, daily_limit: body.dailyLimit, status: "paused" });
+      Object.assign(found, { instructions: body.instructions, run_time: body.runTime, daily_limit: body.dailyLimit, status: "paused" });
       return reply(200, { ok: true, status: "paused" });
     }
-    routine.status = routineMatch[2] === "/pause" ? "paused" : "active";
-    return reply(200, { ok: true, status: routine.status });
+    found.status = routineMatch[2] === "/pause" ? "paused" : "active";
+    return reply(200, { ok: true, status: found.status });
   }
   const handoff = HANDOFF.exec(path);
   if (handoff && method === "POST") {

@@ -1,3 +1,4 @@
+import type { ApprovalRulesAnswer, Sendable } from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AuthContext } from "../../identity/auth-context.ts";
@@ -8,7 +9,7 @@ const ruleParams = z.object({ id: identifierText });
 
 /** Standing "always allow" rules, always those of this engine's own database. */
 export function registerApprovalRuleRoutes(app: FastifyInstance, platform: ConnectorBillingPlatform, auth: AuthContext): void {
-  app.get("/approval-rules", async (request) => {
+  app.get("/approval-rules", async (request): Promise<Sendable<ApprovalRulesAnswer>> => {
     const caller = await auth.caller(request);
     return platform.approvals.rules(caller.tenantId, caller.userId);
   });

@@ -1,4 +1,4 @@
-import { BillingSettingsAnswer, ConnectionQuoteAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
+import { ApprovalRulesAnswer, BillingSettingsAnswer, ConnectionQuoteAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer, ManualClock } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
@@ -224,7 +224,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       const listed = async (as: Person) => {
         const [status, list] = await call("GET", "/api/approval-rules", as);
         expect(status).toBe(200);
-        return (list as { id: string }[]).map((rule) => rule.id);
+        return expectAnswer(ApprovalRulesAnswer, list).map((rule) => rule.id);
       };
 
       it("shows approvers every live rule and others only theirs, newest first, within the organisation", async () => {

@@ -1,14 +1,10 @@
-import { PlanningProfileAnswer, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
+import { AttentionActAnswer, PlanningHomeAnswer, PlanningProfileAnswer, RefreshedPlanAnswer, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer } from "@quillmarsh/core/testing";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tickDailyPlanning } from "@quillmarsh/runtime";
 import type { Organisation } from "../organisation-ai/organisation-ai-test-support.ts";
 import { planningWorld, type PlanningWorld } from "./planning-routes-test-support.ts";
-
-interface PlanReply {
-  plan: { id: string; day: string; kind: string; timezone: string; attention: { id: string; title: string }[] };
-}
 
 const LONDON = "Europe/London";
 const TOKYO = "Asia/Tokyo";
@@ -84,8 +80,8 @@ for (const kind of TEST_DATABASE_KINDS) {
       world.clock.set("2026-03-10T12:00:00Z");
 
       expect(todayStatus).toBe(200);
-      expect((today as PlanReply).plan).toMatchObject({ day: "2026-03-11", kind: "manual", timezone: TOKYO });
-      expect((given as PlanReply).plan).toMatchObject({ day: "2026-03-14", kind: "manual" });
+      expect(expectAnswer(RefreshedPlanAnswer, today).plan).toMatchObject({ day: "2026-03-11", kind: "manual", timezone: TOKYO });
+      expect(expectAnswer(RefreshedPlanAnswer, given).plan).toMatchObject({ day: "2026-03-14", kind: "manual" });
       expect(refused.map(([status, body]) => [status, (body as { error: string }).error])).toEqual([
         [400, "VALIDATION_ERROR"], [400, "VALIDATION_ERROR"], [400, "VALIDATION_ERROR"],
       ]);
@@ -102,12 +98,13 @@ for (const kind of TEST_DATABASE_KINDS) {
       const org = await world.addOrganisation();
       await withProfile(org);
       const [, refreshed] = await world.call("POST", "/api/planning/refresh", org.member);
-      const { plan } = refreshed as PlanReply;
+      const { plan } = expectAnswer(RefreshedPlanAnswer, refreshed);
       const item = plan.attention.find((entry) => entry.title === "Calendar needs attention")!;
       const url = `/api/planning/attention/${plan.id}/${item.id}/act`;
       const stranger = await world.addOrganisation();
 
-      expect(await world.call("POST", url, org.member)).toEqual([200, { href: "/connections" }]);
+      const [actStatus, acted] = await world.call("POST", url, org.member);
+      expect([actStatus, expectAnswer(AttentionActAnswer, acted)]).toEqual([200, { href: "/connections" }]);
       expect(await world.call("POST", url, org.admin)).toEqual([404, { error: "NOT_FOUND", message: "Day brief not found." }]);
       expect((await world.call("POST", url, stranger.member))[0]).toBe(404);
       expect((await world.call("POST", `/api/planning/attention/${plan.id}/att_gone/act`, org.member))[1])
@@ -151,8 +148,8 @@ for (const kind of TEST_DATABASE_KINDS) {
         "SELECT user_id, title FROM notifications WHERE tenant_id = $1 AND kind = 'daily_plan' ORDER BY user_id", [org.tenantId],
       );
 
-      expect(memberHome).toMatchObject({ today: "2026-03-10", latestPlan: { day: "2026-03-10", kind: "morning" }, schedulerErrors: [] });
-      expect(marketerHome).toMatchObject({
+      expect(expectAnswer(PlanningHomeAnswer, memberHome)).toMatchObject({ today: "2026-03-10", latestPlan: { day: "2026-03-10", kind: "morning" }, schedulerErrors: [] });
+      expect(expectAnswer(PlanningHomeAnswer, marketerHome)).toMatchObject({
         latestPlan: { kind: "morning" },
         schedulerErrors: [{ job_key: `automation:${id}`, day: "2026-03-10", error_code: "FORBIDDEN" }],
       });

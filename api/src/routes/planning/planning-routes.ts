@@ -1,4 +1,11 @@
-import type { PlanningProfileAnswer, Sendable, SavedPlanningProfileAnswer } from "@quillmarsh/core/shared";
+import type {
+  AttentionActAnswer,
+  PlanningHomeAnswer,
+  PlanningProfileAnswer,
+  RefreshedPlanAnswer,
+  Sendable,
+  SavedPlanningProfileAnswer,
+} from "@quillmarsh/core/shared";
 import type { FastifyInstance } from "fastify";
 import {
   actPlanningAttention,
@@ -33,12 +40,12 @@ export async function registerPlanningRoutes(app: FastifyInstance, platform: Pla
   const auth = authContext(platform);
   const { db, clock } = platform;
 
-  app.get("/planning/home", async (request) => {
+  app.get("/planning/home", async (request): Promise<Sendable<PlanningHomeAnswer>> => {
     const caller = await auth.caller(request);
     return planningHome(db, caller, clock.now());
   });
 
-  app.post("/planning/attention/:planId/:itemId/act", async (request) => {
+  app.post("/planning/attention/:planId/:itemId/act", async (request): Promise<Sendable<AttentionActAnswer>> => {
     const caller = await auth.caller(request);
     const { planId, itemId } = attentionParams.parse(request.params);
     attentionBody.parse(bodyOrEmpty(request));
@@ -58,7 +65,7 @@ export async function registerPlanningRoutes(app: FastifyInstance, platform: Pla
     return { profile, sharedMemoryStatus: sharedMemoryStatus(caller.permissions) };
   });
 
-  app.post("/planning/refresh", async (request) => {
+  app.post("/planning/refresh", async (request): Promise<Sendable<RefreshedPlanAnswer>> => {
     const caller = await auth.caller(request);
     const { day } = refreshBody.parse(bodyOrEmpty(request));
     const plan = await buildDailyPlan(platform, caller, { kind: "manual", now: clock.now(), ...(day ? { day } : {}) });

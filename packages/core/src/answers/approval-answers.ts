@@ -48,3 +48,30 @@ export type DecisionAnswer = z.infer<typeof DecisionAnswer>;
 /** POST /tool-calls/:id/request-access: the approval that carries the request. */
 export const AccessRequestAnswer = z.object({ id: z.string() });
 export type AccessRequestAnswer = z.infer<typeof AccessRequestAnswer>;
+
+/** What a standing approval rule covers: the identifying part of a call, as stored; a field may be absent. */
+export const ApprovalRuleScope = z.object({
+  resources: z.record(z.string(), z.array(z.string())).optional(),
+  targets: z.record(z.string(), z.unknown()).optional(),
+  recipientDomains: z.array(z.string()).optional(),
+  recipients: z.array(z.string()).optional(),
+});
+export type ApprovalRuleScope = z.infer<typeof ApprovalRuleScope>;
+
+/** A standing "always allow" rule. */
+export const ApprovalRule = z.object({
+  id: z.string(),
+  /** Whose calls the rule covers. */
+  user_id: z.string(),
+  tool: z.string(),
+  scope: ApprovalRuleScope,
+  created_at: z.string(),
+  created_by: z.string(),
+  assistant_name: z.string(),
+  connection_name: z.string(),
+});
+export type ApprovalRule = z.infer<typeof ApprovalRule>;
+
+/** GET /approval-rules: the live rules the caller may see, newest first. */
+export const ApprovalRulesAnswer = z.array(ApprovalRule);
+export type ApprovalRulesAnswer = z.infer<typeof ApprovalRulesAnswer>;

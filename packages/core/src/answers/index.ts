@@ -9,6 +9,7 @@ export * from "./connections-answers.ts";
 export * from "./connector-billing-answers.ts";
 export * from "./conversation-answers.ts";
 export * from "./credits-answers.ts";
+export * from "./day-plan-answers.ts";
 export * from "./desktop-answers.ts";
 export * from "./device-answers.ts";
 export * from "./diagnostics-answers.ts";
