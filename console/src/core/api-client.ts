@@ -11,23 +11,17 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export interface ApiClient {
   /** One request to "/api" + path; resolves with the read answer, nothing for a 204, or throws `ApiError`. */
   request<S extends z.ZodType>(method: HttpMethod, path: string, body: unknown, answer: S): Promise<z.output<S>>;
-  /** @deprecated pass the answer's description; the type argument is a cast (going). */
-  request<T = unknown>(method: HttpMethod, path: string, body?: unknown): Promise<T>;
+  request(method: HttpMethod, path: string, body?: unknown): Promise<unknown>;
   get<S extends z.ZodType>(path: string, answer: S): Promise<z.output<S>>;
-  /** @deprecated pass the answer's description; the type argument is a cast (going). */
-  get<T = unknown>(path: string): Promise<T>;
+  get(path: string): Promise<unknown>;
   post<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
-  /** @deprecated pass the answer's description; the type argument is a cast (going). */
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  post(path: string, body?: unknown): Promise<unknown>;
   put<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
-  /** @deprecated pass the answer's description; the type argument is a cast (going). */
-  put<T = unknown>(path: string, body?: unknown): Promise<T>;
+  put(path: string, body?: unknown): Promise<unknown>;
   patch<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
-  /** @deprecated pass the answer's description; the type argument is a cast (going). */
-  patch<T = unknown>(path: string, body?: unknown): Promise<T>;
+  patch(path: string, body?: unknown): Promise<unknown>;
   del<S extends z.ZodType>(path: string, body: unknown, answer: S): Promise<z.output<S>>;
-  /** @deprecated pass the answer's description; the type argument is a cast (going). */
-  del<T = unknown>(path: string, body?: unknown): Promise<T>;
+  del(path: string, body?: unknown): Promise<unknown>;
 }
 
 export interface ApiClientOptions {

@@ -9,15 +9,13 @@ export interface ApiResource<T> extends ResourceState<T> {
 }
 
 /** Reads an engine path with `api.get` and the answer's description; a missing path leaves the hook idle. */
-export function useApiResource<S extends z.ZodType>(path: string | null | undefined, answer: S): ApiResource<z.output<S>>;
-/** @deprecated pass the answer's description; the type argument is a cast (going). */
-export function useApiResource<T = unknown>(path: string | null | undefined): ApiResource<T>;
-export function useApiResource<T>(path: string | null | undefined, answer?: z.ZodType<T>): ApiResource<T> {
+export function useApiResource<S extends z.ZodType>(path: string | null | undefined, answer: S): ApiResource<z.output<S>> {
+  type T = z.output<S>;
   const [state, setState] = useState<ResourceState<T>>(() => ({ data: null, error: null, loading: Boolean(path) }));
   const readerRef = useRef<ResourceReader<T> | null>(null);
 
   useEffect(() => {
-    const reader = new ResourceReader<T>(null, (target) => (answer ? api.get(target, answer) : api.get<T>(target)), setState);
+    const reader = new ResourceReader<T>(null, (target) => api.get(target, answer), setState);
     readerRef.current = reader;
     return () => reader.close();
   }, []);
