@@ -78,12 +78,16 @@ describe("answers", () => {
     await expect(client("en").get("/empty-200")).resolves.toEqual({});
   });
 
-  it("reads an answer with its description: unknown fields are left out, a wrong one fails", async () => {
+  it("reads an answer with its description: unknown fields are left out, a wrong one fails with the retry text", async () => {
     const answer = z.object({ id: z.string(), count: z.number() });
     answers.set("/api/described", { status: 200, body: '{"id":"a","count":2,"extra":true}' });
-    answers.set("/api/misdescribed", { status: 200, body: '{"id":"a","total":2}' });
+    answers.set("/api/misdescribed", { status: 201, body: '{"id":"a","total":2}' });
     await expect(client("en").get("/described", answer)).resolves.toStrictEqual({ id: "a", count: 2 });
-    await expect(client("en").get("/misdescribed", answer)).rejects.toBeInstanceOf(z.ZodError);
+    const misread = await failure(client("en").get("/misdescribed", answer));
+    expect([misread.status, misread.code, misread.message]).toEqual([201, "ERROR", "The request could not be completed. Try again."]);
+    expect(misread.cause).toBeInstanceOf(z.ZodError);
+    const misreadInArabic = await failure(client("ar").get("/misdescribed", answer));
+    expect(misreadInArabic.message).toBe(translate("The request could not be completed. Try again.", "ar"));
   });
 
   it("lets a transport failure reach the caller as the platform's own error", async () => {

@@ -1,5 +1,5 @@
 import type { z } from "zod";
-import { apiErrorFrom } from "./api-error.ts";
+import { apiErrorFrom, unreadableAnswerError } from "./api-error.ts";
 import type { Translator } from "./translator.ts";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -9,7 +9,7 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
  * gives; without a description the answer is `unknown` (a reply the caller does not read).
  */
 export interface ApiClient {
-  /** One request to "/api" + path; resolves with the read answer, nothing for a 204, or throws `ApiError`. */
+  /** One request to "/api" + path; resolves with the read answer, nothing for a 204, or throws `ApiError` (also for an answer its description does not read). */
   request<S extends z.ZodType>(method: HttpMethod, path: string, body: unknown, answer: S): Promise<z.output<S>>;
   request(method: HttpMethod, path: string, body?: unknown): Promise<unknown>;
   get<S extends z.ZodType>(path: string, answer: S): Promise<z.output<S>>;
@@ -67,7 +67,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (response.status === 204) return undefined;
     const value = parseJson(await response.text());
     if (!response.ok) throw apiErrorFrom(response.status, value, translator);
-    return answer ? answer.parse(value) : value;
+    if (!answer) return value;
+    const read = answer.safeParse(value);
+    if (!read.success) throw unreadableAnswerError(response.status, read.error, translator);
+    return read.data;
   }
 
   return {

@@ -6,8 +6,8 @@ export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
 
-  constructor(status: number, code: string, message: string) {
-    super(message);
+  constructor(status: number, code: string, message: string, options?: ErrorOptions) {
+    super(message, options);
     this.status = status;
     this.code = code;
   }
@@ -48,4 +48,9 @@ export function apiErrorFrom(status: number, body: unknown, translator: Translat
   const shown = untranslatedEnglish ? translator.localize(FALLBACK_BY_STATUS[status] ?? OTHER_FAILURE) : translated;
   const code = field(body, "error");
   return new ApiError(status, typeof code === "string" && code ? code : "ERROR", shown);
+}
+
+/** The error for an answer that does not read as its description: the page shows a plain retry text, the reading's error stays its cause. */
+export function unreadableAnswerError(status: number, cause: unknown, translator: Translator): ApiError {
+  return new ApiError(status, "ERROR", translator.localize(OTHER_FAILURE), { cause });
 }
