@@ -1,10 +1,8 @@
 import type { SessionAnswer } from "@quillmarsh/core/shared";
 
-/** The signed-in session as the page keeps it: the answer of GET /api/auth/me. */
-export type SessionInfo = SessionAnswer;
-
 export interface SessionContextValue {
-  readonly me: SessionInfo | null;
+  /** The answer of GET /api/auth/me, or null when nobody is signed in. */
+  readonly me: SessionAnswer | null;
   readonly loading: boolean;
   refresh(): Promise<void>;
   logout(): Promise<void>;

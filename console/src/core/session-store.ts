@@ -1,9 +1,8 @@
 import { SessionAnswer } from "@quillmarsh/core/shared";
 import type { ApiClient } from "./api-client.ts";
-import type { SessionInfo } from "./session-info.ts";
 
 export interface SessionSnapshot {
-  readonly me: SessionInfo | null;
+  readonly me: SessionAnswer | null;
   readonly loading: boolean;
 }
 
@@ -28,7 +27,7 @@ export class SessionStore {
 
   /** Any failed read (no session, engine unreachable) means signed out. */
   async refresh(): Promise<void> {
-    let me: SessionInfo | null;
+    let me: SessionAnswer | null;
     try {
       me = await this.#api.get("/auth/me", SessionAnswer);
     } catch {

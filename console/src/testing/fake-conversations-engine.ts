@@ -152,7 +152,7 @@ function decide(state: FakeConversationsState, approval: Approval, decision: str
       connection_name: "Work mail",
       scope: { resources: {}, ...(Array.isArray(to) ? { recipients: to.map(String) } : {}) },
       created_at: UPDATED_AT,
-      created_by: ME.user.id,
+      created_by: ME.user?.id ?? "",
     });
   }
   for (const view of state.views.values()) {

@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import type { Membership, SessionAnswer } from "@quillmarsh/core/shared";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 import { loadBuiltConsole, type BuiltConsole, type BuiltConsoleOptions } from "./serve-built-console.ts";
 
@@ -46,27 +47,20 @@ export interface FakeEngineServer<State> extends LocalServer {
   reset(): void;
 }
 
-export interface FakeMembership {
-  readonly tenant_id: string;
-  readonly name: string;
-  readonly slug: string;
-  readonly role: string;
-}
-
 export interface MemberSessionOptions {
   readonly isPlatformAdmin?: boolean;
   readonly tenantId?: string;
-  readonly memberships?: readonly FakeMembership[];
+  readonly memberships?: readonly Membership[];
 }
 
 /** The answer of /api/auth/me for the test member, Ada, owner of one organisation unless told otherwise. */
-export function memberSession(permissions: readonly string[], options: MemberSessionOptions = {}) {
+export function memberSession(permissions: readonly string[], options: MemberSessionOptions = {}): SessionAnswer {
   return {
     user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
     isPlatformAdmin: options.isPlatformAdmin ?? false,
     tenantId: options.tenantId ?? "org_1",
-    memberships: options.memberships ?? [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }],
-    permissions,
+    memberships: [...(options.memberships ?? [{ tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" }])],
+    permissions: [...permissions],
   };
 }
 
