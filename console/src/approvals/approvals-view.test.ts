@@ -1,7 +1,7 @@
+import type { ApprovalRule, ApprovalRuleScope } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { approvalTitle, decisionArea, type ApprovalCardItem } from "./approval-card-model.ts";
 import { ApprovalDecisions, type ApprovalDecisionsPort } from "./approval-decisions.ts";
-import type { ApprovalRule, ApprovalRuleScope } from "@quillmarsh/core/shared";
 import { auditSummary } from "./audit-summary.ts";
 import { ruleScopeLine } from "./rule-scope.ts";
 

@@ -1,5 +1,5 @@
-import { localizeTemplate } from "../core/language.ts";
 import type { ApprovalRule } from "@quillmarsh/core/shared";
+import { localizeTemplate } from "../core/language.ts";
 
 /** The one-line scope of a saved approval: its resources, then its recipients and targets when it has any. */
 export function ruleScopeLine(rule: Pick<ApprovalRule, "scope">): string {

@@ -1,7 +1,7 @@
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import type { CatalogApp } from "../connect/catalog-app.ts";
 import { localize, localizeTemplate } from "../core/language.ts";
 import { allowedInAppLink } from "./allowed-in-app-link.ts";
-import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { serviceName } from "./service-names.ts";
 
 export const CALENDAR_APPS: readonly string[] = ["google_calendar", "outlook_calendar"];

@@ -1,5 +1,5 @@
-import { currentLocale, localize, localizeStored, localizeTemplate } from "../core/language.ts";
 import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
+import { currentLocale, localize, localizeStored, localizeTemplate } from "../core/language.ts";
 import { serviceName } from "./service-names.ts";
 
 export interface AttentionItemText {

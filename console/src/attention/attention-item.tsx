@@ -1,3 +1,4 @@
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { ArrowRight, CalendarDays, Loader2, RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { Link, useNavigate } from "react-router";
@@ -7,7 +8,6 @@ import { api } from "../core/api.ts";
 import { localize } from "../core/language.ts";
 import { attentionControl } from "./attention-control.ts";
 import { attentionItemText } from "./attention-item-text.ts";
-import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { ConnectButton } from "../connect/connect-button.tsx";
 import { EmailPreviews } from "./email-previews.tsx";
 import { performAttentionAction } from "./perform-attention-action.ts";

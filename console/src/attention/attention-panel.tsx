@@ -1,4 +1,4 @@
-import { CatalogAnswer } from "@quillmarsh/core/shared";
+import { CatalogAnswer, type PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { ArrowRight, BellRing, Lightbulb } from "lucide-react";
 import { useCallback } from "react";
 import { Link } from "react-router";
@@ -7,7 +7,6 @@ import { hasPermission } from "../core/has-permission.ts";
 import { localize } from "../core/language.ts";
 import { useSession } from "../core/session-provider.tsx";
 import { useApiResource } from "../core/use-api-resource.ts";
-import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { AttentionItem, RefreshButton } from "./attention-item.tsx";
 import "./attention.css";
 

@@ -1,9 +1,9 @@
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import type { CatalogApp } from "../connect/catalog-app.ts";
 import { allowedInAppLink } from "./allowed-in-app-link.ts";
 import { attentionControl, previewList } from "./attention-control.ts";
 import { attentionItemText } from "./attention-item-text.ts";
-import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { actPath, performAttentionAction, REFUSED_LINK } from "./perform-attention-action.ts";
 import { serviceName } from "./service-names.ts";
 

@@ -1,6 +1,6 @@
+import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { useState } from "react";
 import { localize, localizeTemplate } from "../core/language.ts";
-import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
 import { previewList } from "./attention-control.ts";
 
 export function EmailPreviews({ item, service }: { item: PlanningAttentionItem; service: string }) {

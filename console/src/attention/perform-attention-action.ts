@@ -1,6 +1,6 @@
+import { AttentionActAnswer } from "@quillmarsh/core/shared";
 import type { ApiClient } from "../core/api-client.ts";
 import { allowedInAppLink } from "./allowed-in-app-link.ts";
-import { AttentionActAnswer } from "@quillmarsh/core/shared";
 
 export const REFUSED_LINK = "This item could not be opened. Update the brief and try again.";
 

@@ -1,5 +1,5 @@
-import { localize } from "../core/language.ts";
 import type { PlanningAttentionItem } from "@quillmarsh/core/shared";
+import { localize } from "../core/language.ts";
 
 interface ServiceNameEntry {
   readonly name: string;

@@ -1,5 +1,5 @@
-import { localize, localizeTemplate } from "../core/language.ts";
 import type { DailyPlan, PlanPriority, PlanReviewEntry, PlanningHomeAnswer, SourceSnapshot } from "@quillmarsh/core/shared";
+import { localize, localizeTemplate } from "../core/language.ts";
 import type { PlanTab } from "./planning-home.ts";
 
 /** The plan a tab shows: today's stored plan, or tomorrow's. */

@@ -1,7 +1,7 @@
+import type { DailyPlan, PlanningProfile } from "@quillmarsh/core/shared";
 import { Link } from "react-router";
 import { currentLocale, localize } from "../core/language.ts";
 import { goalProgressLine, goalTarget } from "./day-plan-view.ts";
-import type { DailyPlan, PlanningProfile } from "@quillmarsh/core/shared";
 
 export function GoalsCard({ plan, profile }: { plan: DailyPlan | null; profile: PlanningProfile | null | undefined }) {
   const goals = plan?.goals ?? profile?.goals ?? [];

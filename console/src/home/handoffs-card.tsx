@@ -1,6 +1,6 @@
+import type { AssistantHandoff } from "@quillmarsh/core/shared";
 import { ArrowRight } from "lucide-react";
 import { localize } from "../core/language.ts";
-import type { AssistantHandoff } from "@quillmarsh/core/shared";
 
 export interface HandoffsCardProps {
   readonly handoffs: readonly AssistantHandoff[];

@@ -1,8 +1,8 @@
+import type { PlanningHomeAnswer } from "@quillmarsh/core/shared";
 import { Loader2, RefreshCw } from "lucide-react";
 import { Link } from "react-router";
 import { currentLocale, localize } from "../core/language.ts";
 import { browserTimeZone, dayLine, greeting } from "./day-plan-view.ts";
-import type { PlanningHomeAnswer } from "@quillmarsh/core/shared";
 
 export interface HomeHeaderProps {
   readonly home: PlanningHomeAnswer | null;

@@ -1,3 +1,4 @@
+import { PlanningHomeAnswer, type AssistantHandoff } from "@quillmarsh/core/shared";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
 import { AttentionPanel } from "../attention/attention-panel.tsx";
@@ -15,7 +16,6 @@ import { HomeCounters } from "./home-counters.tsx";
 import { HomeHeader } from "./home-header.tsx";
 import { MeetingsSection } from "./meetings-section.tsx";
 import { PlanSection } from "./plan-section.tsx";
-import { PlanningHomeAnswer, type AssistantHandoff } from "@quillmarsh/core/shared";
 import type { PlanTab } from "./planning-home.ts";
 import { RoutinesSection } from "./routines-section.tsx";
 import { SetupCard } from "./setup-card.tsx";

@@ -1,7 +1,7 @@
+import type { DailyPlan } from "@quillmarsh/core/shared";
 import { Link } from "react-router";
 import { currentLocale, localize } from "../core/language.ts";
 import { meetingLink, meetingTime } from "./day-plan-view.ts";
-import type { DailyPlan } from "@quillmarsh/core/shared";
 
 export function MeetingsSection({ plan }: { plan: DailyPlan | null }) {
   const meetings = plan?.meetings ?? [];

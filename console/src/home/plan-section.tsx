@@ -1,6 +1,6 @@
+import type { DailyPlan } from "@quillmarsh/core/shared";
 import { currentLocale, localize } from "../core/language.ts";
 import { planFootnote, priorityLine } from "./day-plan-view.ts";
-import type { DailyPlan } from "@quillmarsh/core/shared";
 import type { PlanTab } from "./planning-home.ts";
 
 // The tab words are fixed English labels in every language.

@@ -1,9 +1,9 @@
+import type { AssistantAutomation } from "@quillmarsh/core/shared";
 import { Loader2, Pause, Play } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { api } from "../core/api.ts";
 import { localize } from "../core/language.ts";
-import type { AssistantAutomation } from "@quillmarsh/core/shared";
 import { fieldNumber, instructionsReady, lastRunPath, routineMainAction, routinePath } from "./routine-view.ts";
 
 export interface RoutineRowProps {

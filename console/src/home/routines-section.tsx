@@ -1,7 +1,7 @@
+import type { AssistantAutomation } from "@quillmarsh/core/shared";
 import { Plus } from "lucide-react";
 import { localize } from "../core/language.ts";
 import { NewRoutineForm } from "./new-routine-form.tsx";
-import type { AssistantAutomation } from "@quillmarsh/core/shared";
 import { RoutineRow } from "./routine-row.tsx";
 
 export interface RoutinesSectionProps {

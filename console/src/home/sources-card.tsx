@@ -1,7 +1,7 @@
+import type { DailyPlan } from "@quillmarsh/core/shared";
 import { ServiceLogo } from "../connect/service-logo.tsx";
 import { localize } from "../core/language.ts";
 import { sourceState } from "./day-plan-view.ts";
-import type { DailyPlan } from "@quillmarsh/core/shared";
 
 export function SourcesCard({ plan }: { plan: DailyPlan | null }) {
   const sources = plan?.sources ?? [];

@@ -1,8 +1,8 @@
+import type { DailyPlan } from "@quillmarsh/core/shared";
 import { Link } from "react-router";
 import { threadTitle } from "../chat/thread-title.ts";
 import { localize } from "../core/language.ts";
 import { reviewLine } from "./day-plan-view.ts";
-import type { DailyPlan } from "@quillmarsh/core/shared";
 
 export function WorkReviewed({ plan }: { plan: DailyPlan | null }) {
   const review = plan?.review ?? [];
