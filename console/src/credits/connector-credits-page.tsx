@@ -1,4 +1,4 @@
-import { BillingSettingsAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer, type BillingSettings } from "@quillmarsh/core/shared";
+import { BillingSettings, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
 import { useEffect, useState } from "react";
 import { api } from "../core/api.ts";
 import { ErrorBanner } from "../core/error-banner.tsx";
@@ -40,7 +40,7 @@ export function ConnectorCreditsPage() {
     if (!form) return;
     setSaving(true);
     try {
-      replaceForm(await api.put("/platform/connector-billing", form, BillingSettingsAnswer));
+      replaceForm(await api.put("/platform/connector-billing", form, BillingSettings));
       setNotice(localize("Connector pricing saved."));
     } catch (failure: unknown) {
       setActionError(failureMessage(failure));

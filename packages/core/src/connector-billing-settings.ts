@@ -1,40 +1,44 @@
 // The connector billing settings and their defaults: the engine meters with them and the console
 // edits them whole, so both read this one record.
+import { z } from "zod";
 
 export const COMPOSIO_PLANS = ["unverified", "hobby", "pro", "enterprise", "legacy"] as const;
 export type ComposioPlan = (typeof COMPOSIO_PLANS)[number];
 
 /** The platform's own Composio contract, against which every organisation's requests are metered. */
-export interface ComposioBillingSettings {
+export const ComposioBillingSettings = z.object({
   /** While false every Composio request costs 0. */
-  readonly verified: boolean;
-  readonly plan: ComposioPlan;
-  readonly freeCalls: number;
-  readonly freeManagedCalls: number;
-  readonly freeProxyCalls: number;
-  readonly callUsd: number;
-  readonly managedExtraUsd: number;
-  readonly proxyUsd: number;
-  readonly extraUsd: number;
+  verified: z.boolean(),
+  plan: z.enum(COMPOSIO_PLANS),
+  freeCalls: z.number(),
+  freeManagedCalls: z.number(),
+  freeProxyCalls: z.number(),
+  callUsd: z.number(),
+  managedExtraUsd: z.number(),
+  proxyUsd: z.number(),
+  extraUsd: z.number(),
   /** Month counts already used when the settings were entered; applied only to `period`. */
-  readonly baselineCalls: number;
-  readonly baselineManagedCalls: number;
-  readonly baselineProxyCalls: number;
+  baselineCalls: z.number(),
+  baselineManagedCalls: z.number(),
+  baselineProxyCalls: z.number(),
   /** UTC month "YYYY-MM" to which the baselines belong. */
-  readonly period: string;
-  readonly verifiedAt: string | null;
-}
+  period: z.string(),
+  verifiedAt: z.string().nullable(),
+});
+export type ComposioBillingSettings = z.infer<typeof ComposioBillingSettings>;
 
-export interface BillingSettings {
+/** The settings record; also the answer of PUT /api/platform/connector-billing (the settings as saved). */
+export const BillingSettings = z.object({
   /** One-time fee in US dollars for connecting a social account. */
-  readonly activationUsd: number;
+  activationUsd: z.number(),
   /** Multiplier on the vendor's cost. */
-  readonly markup: number;
-  readonly creditsPerUsd: number;
+  markup: z.number(),
+  creditsPerUsd: z.number(),
   /** Refuse a charge that the available credit does not cover. */
-  readonly enforce: boolean;
-  readonly composio: ComposioBillingSettings;
-}
+  enforce: z.boolean(),
+  composio: ComposioBillingSettings,
+});
+export type BillingSettings = z.infer<typeof BillingSettings>;
 
 /** The defaults; `period` is the UTC month in which the engine process started. */
 export function defaultBillingSettings(period: string): BillingSettings {

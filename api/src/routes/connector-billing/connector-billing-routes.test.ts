@@ -1,4 +1,4 @@
-import { ApprovalRulesAnswer, BillingSettingsAnswer, ConnectionQuoteAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
+import { ApprovalRulesAnswer, BillingSettings, ConnectionQuoteAnswer, ConnectorBillingAnswer, PlatformConnectorBillingAnswer, UsageSyncAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer, ManualClock } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
@@ -107,7 +107,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       it("saves settings with the administrator as editor, dropping unknown composio fields", async () => {
         const body = settingsBody({ markup: 1.5, enforce: false, composio: { freeCalls: 5000 } });
         const [status, saved] = await saveSettings({ ...body, composio: { ...body.composio, futureRate: 9 } });
-        expect([status, expectAnswer(BillingSettingsAnswer, saved)]).toEqual([200, body]);
+        expect([status, expectAnswer(BillingSettings, saved)]).toEqual([200, body]);
         const [row] = await withSystem(world.platform.db, (tx) =>
           tx.query<{ updated_by: string }>("SELECT updated_by FROM platform_config WHERE key = 'connector_billing'"),
         );

@@ -1,5 +1,5 @@
 import type {
-  BillingSettingsAnswer,
+  BillingSettings,
   ConnectionQuoteAnswer,
   PlatformConnectorBillingAnswer,
   Sendable,
@@ -54,7 +54,7 @@ export async function registerConnectorBillingRoutes(app: FastifyInstance, platf
     return platformConnectorBilling(platform);
   });
 
-  app.put("/platform/connector-billing", async (request): Promise<Sendable<BillingSettingsAnswer>> => {
+  app.put("/platform/connector-billing", async (request): Promise<Sendable<BillingSettings>> => {
     const adminId = await auth.requirePlatformAdmin(request);
     const body = billingSettingsBody.parse(request.body);
     return platform.connectorBilling.save(settingsToSave(body, platform.clock.now()), adminId);

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { COMPOSIO_PLANS } from "../connector-billing-settings.ts";
+import { BillingSettings } from "../connector-billing-settings.ts";
 
 export const ConnectorCharge = z.object({
   id: z.string(),
@@ -20,33 +20,6 @@ export type ConnectorBillingAnswer = z.infer<typeof ConnectorBillingAnswer>;
 export const ConnectionQuoteAnswer = z.object({ credits: z.number() });
 export type ConnectionQuoteAnswer = z.infer<typeof ConnectionQuoteAnswer>;
 
-export const ComposioBillingSettingsAnswer = z.object({
-  verified: z.boolean(),
-  plan: z.enum(COMPOSIO_PLANS),
-  freeCalls: z.number(),
-  freeManagedCalls: z.number(),
-  freeProxyCalls: z.number(),
-  callUsd: z.number(),
-  managedExtraUsd: z.number(),
-  proxyUsd: z.number(),
-  extraUsd: z.number(),
-  baselineCalls: z.number(),
-  baselineManagedCalls: z.number(),
-  baselineProxyCalls: z.number(),
-  period: z.string(),
-  verifiedAt: z.string().nullable(),
-});
-
-/** PUT /api/platform/connector-billing: the settings as saved. */
-export const BillingSettingsAnswer = z.object({
-  activationUsd: z.number(),
-  markup: z.number(),
-  creditsPerUsd: z.number(),
-  enforce: z.boolean(),
-  composio: ComposioBillingSettingsAnswer,
-});
-export type BillingSettingsAnswer = z.infer<typeof BillingSettingsAnswer>;
-
 export const UsageMeter = z.object({
   vendor: z.string(),
   period: z.string(),
@@ -57,7 +30,7 @@ export const UsageMeter = z.object({
 export type UsageMeter = z.infer<typeof UsageMeter>;
 
 /** GET /api/platform/connector-billing */
-export const PlatformConnectorBillingAnswer = z.object({ settings: BillingSettingsAnswer, meters: z.array(UsageMeter) });
+export const PlatformConnectorBillingAnswer = z.object({ settings: BillingSettings, meters: z.array(UsageMeter) });
 export type PlatformConnectorBillingAnswer = z.infer<typeof PlatformConnectorBillingAnswer>;
 
 /** POST /api/platform/connector-billing/sync */
