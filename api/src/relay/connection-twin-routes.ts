@@ -1,3 +1,4 @@
+import type { ConnectorDirectory, Sendable } from "@quillmarsh/core/shared";
 import { appCatalog, connectionActivity, connectorDirectory } from "@quillmarsh/gateway";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -22,7 +23,7 @@ const quoteParams = z.object({ appId: identifierText });
 
 /** GET /v1/connector-directory: the directory as the console's route gives it. */
 export function registerDirectoryTwin(app: FastifyInstance, platform: Platform, identity: DeviceIdentity): void {
-  app.get("/v1/connector-directory", async (request) => {
+  app.get("/v1/connector-directory", async (request): Promise<Sendable<ConnectorDirectory>> => {
     await identity.deviceCaller(request);
     return connectorDirectory(platform);
   });

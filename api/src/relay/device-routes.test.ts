@@ -1,5 +1,5 @@
 import { newId, QuillmarshError } from "@quillmarsh/core";
-import { PublicInfo } from "@quillmarsh/core/shared";
+import { ConnectorDirectory, PublicInfo } from "@quillmarsh/core/shared";
 import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withTenant } from "@quillmarsh/db";
 import { serverAvailable, TEST_DATABASE_KINDS } from "@quillmarsh/db/testing";
@@ -105,7 +105,7 @@ for (const kind of TEST_DATABASE_KINDS) {
       expect(activityStatus).toBe(200);
       const [directoryStatus, directory] = await world.call({ method: "GET", url: "/api/v1/connector-directory", as: memberDevice });
       expect(directoryStatus).toBe(200);
-      expect(directory).toHaveProperty("apps");
+      expect(expectAnswer(ConnectorDirectory, directory)).toHaveProperty("apps");
     });
 
     it("hands the lifecycle twins the device's person, the body as sent and the cloud's own address", async () => {

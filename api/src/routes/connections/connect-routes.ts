@@ -3,6 +3,7 @@ import type {
   ConnectionActivityAnswer,
   ConnectionStartAnswer,
   ConnectionStatusAnswer,
+  ConnectorDirectory,
   Sendable,
 } from "@quillmarsh/core/shared";
 import { appCatalog, connectionActivity, connectorDirectory } from "@quillmarsh/gateway";
@@ -56,7 +57,7 @@ export async function registerConnectRoutes(app: FastifyInstance, platform: Conn
     return appCatalog(platform, caller.tenantId, caller.userId);
   });
 
-  app.get("/connector-directory", async (request) => {
+  app.get("/connector-directory", async (request): Promise<Sendable<ConnectorDirectory>> => {
     await auth.caller(request);
     return connectorDirectory(platform);
   });

@@ -1,3 +1,4 @@
+import type { ConnectionsAnswer, CreatedConnectionAnswer, Sendable } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -61,10 +62,10 @@ export async function connectionRoutes(app: FastifyInstance, platform: Connectio
     });
     // Usable at once, as every other way of connecting leaves it, rather than at the next start-up.
     await grantDefaultsForConnection(platform, caller.tenantId, id, caller.userId);
-    return reply.code(201).send({ id, webhookUrl: `/api/webhooks/${provider}/${id}` });
+    return reply.code(201).send({ id, webhookUrl: `/api/webhooks/${provider}/${id}` } satisfies CreatedConnectionAnswer);
   });
 
-  app.get("/connections", async (request) => {
+  app.get("/connections", async (request): Promise<Sendable<ConnectionsAnswer>> => {
     const caller = await auth.caller(request);
     return listConnections(platform.db, caller.tenantId);
   });

@@ -1,4 +1,4 @@
-import type { CreatedInvitationAnswer, MembersAnswer, Sendable } from "@quillmarsh/core/shared";
+import type { AcceptedInvitationAnswer, CreatedAnswer, CreatedInvitationAnswer, MembersAnswer, Sendable } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -43,7 +43,7 @@ export async function memberRoutes(app: FastifyInstance, platform: MemberRoutesP
     return reply.code(201).send(created);
   });
 
-  app.post("/invitations/accept", async (request) => {
+  app.post("/invitations/accept", async (request): Promise<Sendable<AcceptedInvitationAnswer>> => {
     const body = acceptBody.parse(request.body);
     const { sub } = await auth.identity(request);
     const { inv } = await findInvitation(platform, body.token);
@@ -61,6 +61,6 @@ export async function memberRoutes(app: FastifyInstance, platform: MemberRoutesP
     auth.requirePermission(caller, "members:manage");
     const body = teamBody.parse(request.body);
     const id = await createTeam(platform, { tenantId: caller.tenantId, name: body.name, memberUserIds: body.memberUserIds });
-    return reply.code(201).send({ id });
+    return reply.code(201).send({ id } satisfies CreatedAnswer);
   });
 }

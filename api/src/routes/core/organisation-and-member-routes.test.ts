@@ -1,4 +1,4 @@
-import { CreatedInvitationAnswer, MembersAnswer } from "@quillmarsh/core/shared";
+import { AcceptedInvitationAnswer, CreatedAnswer, CreatedInvitationAnswer, MembersAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem } from "@quillmarsh/db";
 import { addUser, describeEachDatabase } from "@quillmarsh/db/testing";
@@ -144,7 +144,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
       const guestId = await withSystem(ctx.db, (tx) => ensureUser(tx, address, "Guest"));
       const accepted = await call(world, { method: "POST", url: "/api/invitations/accept", as: tokenFor(guestId), body: { token, name: "Guest" } });
       expect(accepted.statusCode).toBe(200);
-      const body = accepted.json() as { tenantId: string; userId: string; token: string };
+      const body = expectAnswer(AcceptedInvitationAnswer, accepted.json());
       expect(body).toMatchObject({ tenantId: org.tenantId, userId: guestId });
       const [, me] = await outcome(world, { method: "GET", url: "/api/me", as: body.token });
       expect(me).toMatchObject({ tenantId: org.tenantId, roleIds: [org.roles.member] });
@@ -170,7 +170,7 @@ describeEachDatabase("Core routes: organisations, members, invitations and teams
         method: "POST", url: "/api/teams", as: org.owner, body: { name: "Bakers", memberUserIds: [second.userId, first.userId] },
       });
       expect(status).toBe(201);
-      const { id } = body as { id: string };
+      const { id } = expectAnswer(CreatedAnswer, body);
       expect(id).toMatch(/^team_[0-9a-f]{32}$/);
       expect(await ctx.db.query("SELECT tenant_id, user_id FROM team_members WHERE team_id = $1 ORDER BY user_id", [id])).toEqual(
         [first.userId, second.userId].sort().map((user_id) => ({ tenant_id: org.tenantId, user_id })),

@@ -1,4 +1,4 @@
-import { SettingsAnswer } from "@quillmarsh/core/shared";
+import { ConnectionsAnswer, CreatedConnectionAnswer, SettingsAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer } from "@quillmarsh/core/testing";
 import { PLATFORM_SETTINGS } from "@quillmarsh/core";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
@@ -102,13 +102,13 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
     it("stores the connection with its sealed credentials and answers its webhook path", async () => {
       const reply = await connect(org.owner, { provider: "gmail", account: "shop@example.test", scopes: ["mail.send"], credentials: { accessToken: "secret-token-123", webhookSecret: "whsec" } });
       expect(reply.statusCode).toBe(201);
-      const { id, webhookUrl } = reply.json() as { id: string; webhookUrl: string };
+      const { id, webhookUrl } = expectAnswer(CreatedConnectionAnswer, reply.json());
       expect(webhookUrl).toBe(`/api/webhooks/gmail/${id}`);
       const [sealed] = await ctx.db.query<{ ciphertext: string }>("SELECT ciphertext FROM credentials WHERE connection_id = $1", [id]);
       expect(sealed?.ciphertext).toBeTruthy();
       expect(sealed?.ciphertext).not.toContain("secret-token-123");
 
-      const list = (await call(world, { method: "GET", url: "/api/connections", as: org.owner })).json() as Record<string, unknown>[];
+      const list = expectAnswer(ConnectionsAnswer, (await call(world, { method: "GET", url: "/api/connections", as: org.owner })).json());
       const listed = list.find((connection) => connection.id === id);
       expect(listed).toEqual({
         id, provider: "gmail", label: "Mail", account: "shop@example.test", implementation: "direct", scopes: ["mail.send"], status: "active",
@@ -117,7 +117,7 @@ describeEachDatabase("Core routes: settings and connections", (ctx) => {
       expect(JSON.stringify(list)).not.toContain("secret-token-123");
       // The built-in memory and workspace connections come first: they are the oldest.
       expect(list.slice(0, 2).map((connection) => connection.provider)).toEqual(["memory", "workspace"]);
-      const theirs = (await call(world, { method: "GET", url: "/api/connections", as: other.owner })).json() as { id: string }[];
+      const theirs = expectAnswer(ConnectionsAnswer, (await call(world, { method: "GET", url: "/api/connections", as: other.owner })).json());
       expect(theirs.map((connection) => connection.id)).not.toContain(id);
     });
 

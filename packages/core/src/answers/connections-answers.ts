@@ -87,3 +87,52 @@ export type ConnectionStartAnswer = z.infer<typeof ConnectionStartAnswer>;
 /** POST /api/connections/:id/refresh and /cancel */
 export const ConnectionStatusAnswer = z.object({ status: z.string() });
 export type ConnectionStatusAnswer = z.infer<typeof ConnectionStatusAnswer>;
+
+/** One of the organisation's connections; no credential or external reference is sent. */
+export const Connection = z.object({
+  id: z.string(),
+  provider: z.string(),
+  label: z.string(),
+  account: z.string().nullable(),
+  implementation: z.string(),
+  scopes: z.array(z.string()),
+  status: z.string(),
+  created_at: z.string(),
+});
+export type Connection = z.infer<typeof Connection>;
+
+/** GET /api/connections: oldest first. */
+export const ConnectionsAnswer = z.array(Connection);
+export type ConnectionsAnswer = z.infer<typeof ConnectionsAnswer>;
+
+/** POST /api/connections: the new connection and the path its provider's webhooks reach. */
+export const CreatedConnectionAnswer = z.object({ id: z.string(), webhookUrl: z.string() });
+export type CreatedConnectionAnswer = z.infer<typeof CreatedConnectionAnswer>;
+
+/** One connectable app of the directory, from the social posting service or the Composio service. */
+export const ConnectorDirectoryEntry = z.object({
+  id: z.string(),
+  slug: z.string(),
+  /** Only for Composio toolkits: the toolkit needs no sign-in. */
+  noAuth: z.boolean().optional(),
+  name: z.string(),
+  description: z.string(),
+  category: z.string(),
+  vendor: z.enum(["zernio", "composio"]),
+  logo: z.string().nullable(),
+  /** The catalogue app a connection of this entry uses. */
+  appId: z.string(),
+  enabled: z.boolean(),
+  availability: z.string(),
+  docsUrl: z.string(),
+});
+export type ConnectorDirectoryEntry = z.infer<typeof ConnectorDirectoryEntry>;
+
+/** GET /api/connector-directory and the cloud's /v1/connector-directory. */
+export const ConnectorDirectory = z.object({
+  apps: z.array(ConnectorDirectoryEntry),
+  warning: z.string().nullable(),
+  /** ISO 8601 time of the load. */
+  updatedAt: z.string(),
+});
+export type ConnectorDirectory = z.infer<typeof ConnectorDirectory>;

@@ -57,3 +57,7 @@ export type InvitationEmailSettings = z.infer<typeof InvitationEmailSettings>;
 /** GET and PUT /api/platform/invitation-email */
 export const InvitationEmailAnswer = InvitationDeliveryAnswer.extend({ settings: InvitationEmailSettings });
 export type InvitationEmailAnswer = z.infer<typeof InvitationEmailAnswer>;
+
+/** POST /api/invitations/accept: the organisation joined, with a bearer token for it. */
+export const AcceptedInvitationAnswer = z.object({ tenantId: z.string(), userId: z.string(), token: z.string() });
+export type AcceptedInvitationAnswer = z.infer<typeof AcceptedInvitationAnswer>;

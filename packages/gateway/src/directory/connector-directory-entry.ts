@@ -1,27 +1,4 @@
-/** One connectable app of the directory, from the social posting service or the Composio service. */
-export interface ConnectorDirectoryEntry {
-  readonly id: string;
-  readonly slug: string;
-  /** Only for Composio toolkits: the toolkit needs no sign-in. */
-  readonly noAuth?: boolean;
-  readonly name: string;
-  readonly description: string;
-  readonly category: string;
-  readonly vendor: "zernio" | "composio";
-  readonly logo: string | null;
-  /** The catalogue app a connection of this entry uses. */
-  readonly appId: string;
-  readonly enabled: boolean;
-  readonly availability: string;
-  readonly docsUrl: string;
-}
-
-export interface ConnectorDirectory {
-  readonly apps: readonly ConnectorDirectoryEntry[];
-  readonly warning: string | null;
-  /** ISO 8601 time of the load. */
-  readonly updatedAt: string;
-}
+export type { ConnectorDirectory, ConnectorDirectoryEntry } from "@quillmarsh/core";
 
 export const READY_IN_QUILLMARSH = "Ready in Quillmarsh";
 export const CONNECT_TO_USE = "Connect to use in Quillmarsh";
