@@ -1,8 +1,7 @@
-import { systemClock } from "@quillmarsh/core";
-import { z } from "zod";
+import { ConnectorDirectoryEntry, systemClock } from "@quillmarsh/core";
 import { isProspectingConnector } from "../catalog/prospecting-connectors.ts";
 import { isRecord } from "../vendors/composio/http-client.ts";
-import { CLOUD_DIRECTORY_WARNING, type ConnectorDirectory, type ConnectorDirectoryEntry } from "./connector-directory-entry.ts";
+import { CLOUD_DIRECTORY_WARNING, type ConnectorDirectory } from "./connector-directory-entry.ts";
 import type { DirectoryCloudLink, DirectoryPlatform } from "./directory-platform.ts";
 import { fetchJson } from "./fetch-json.ts";
 
@@ -17,25 +16,10 @@ interface DesktopCache {
 // Held weakly by platform record, so that a closed platform takes its copy with it.
 const desktopCaches = new WeakMap<DirectoryPlatform, DesktopCache>();
 
-const cloudEntry = z.object({
-  id: z.string(),
-  slug: z.string(),
-  noAuth: z.boolean().optional(),
-  name: z.string(),
-  description: z.string(),
-  category: z.string(),
-  vendor: z.enum(["zernio", "composio"]),
-  logo: z.string().nullable(),
-  appId: z.string(),
-  enabled: z.boolean(),
-  availability: z.string(),
-  docsUrl: z.string(),
-});
-
 /** The cloud's entries that this engine can use; a malformed entry is left out rather than spoiling the rest. */
 function cloudApps(apps: readonly unknown[]): ConnectorDirectoryEntry[] {
   return apps.flatMap((app) => {
-    const parsed = cloudEntry.safeParse(app);
+    const parsed = ConnectorDirectoryEntry.safeParse(app);
     if (!parsed.success || isProspectingConnector(parsed.data.slug, parsed.data.category)) return [];
     const { noAuth, ...entry } = parsed.data;
     return [noAuth === undefined ? entry : { ...entry, noAuth }];
