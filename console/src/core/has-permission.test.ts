@@ -1,8 +1,8 @@
-import type { SessionAnswer } from "@quillmarsh/core/shared";
+import type { SessionInfo } from "@quillmarsh/core/shared";
 import { describe, expect, it } from "vitest";
 import { hasPermission } from "./has-permission.ts";
 
-function session(permissions: string[]): SessionAnswer {
+function session(permissions: string[]): SessionInfo {
   return { user: { id: "usr_1", email: "a@example.com", name: "Ada" }, isPlatformAdmin: false, tenantId: "org_1", memberships: [], permissions };
 }
 

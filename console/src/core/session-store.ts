@@ -1,8 +1,8 @@
-import { SessionAnswer } from "@quillmarsh/core/shared";
+import { SessionInfo } from "@quillmarsh/core/shared";
 import type { ApiClient } from "./api-client.ts";
 
 export interface SessionSnapshot {
-  readonly me: SessionAnswer | null;
+  readonly me: SessionInfo | null;
   readonly loading: boolean;
 }
 
@@ -27,9 +27,9 @@ export class SessionStore {
 
   /** Any failed read (no session, engine unreachable) means signed out. */
   async refresh(): Promise<void> {
-    let me: SessionAnswer | null;
+    let me: SessionInfo | null;
     try {
-      me = await this.#api.get("/auth/me", SessionAnswer);
+      me = await this.#api.get("/auth/me", SessionInfo);
     } catch {
       me = null;
     }

@@ -1,4 +1,4 @@
-import type { DeviceLookup, SessionAnswer } from "@quillmarsh/core/shared";
+import type { DeviceLookup, SessionInfo } from "@quillmarsh/core/shared";
 
 export type ApprovalOutcome = "approved" | "denied" | null;
 export type ApprovalScreen = "approved" | "denied" | "device" | "form";
@@ -24,7 +24,7 @@ export function platformLabel(platform: string | null): string {
 }
 
 /** The name of the organisation the approved computer will act in. */
-export function currentOrganisationName(me: SessionAnswer | null): string {
+export function currentOrganisationName(me: SessionInfo | null): string {
   if (!me || me.tenantId === null) return "";
   return me.memberships.find((membership) => membership.tenant_id === me.tenantId)?.name ?? "";
 }

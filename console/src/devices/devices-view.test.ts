@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SessionAnswer } from "@quillmarsh/core/shared";
+import type { SessionInfo } from "@quillmarsh/core/shared";
 import { approvalScreen, canContinue, currentOrganisationName, platformLabel } from "./approval-view.ts";
 import { downloadLinks, httpsLink } from "./download-links.ts";
 import { lastActiveText } from "./last-active.ts";
@@ -35,7 +35,7 @@ describe("device approval view", () => {
   });
 
   it("names the current organisation from the memberships, or nothing without one", () => {
-    const me: SessionAnswer = {
+    const me: SessionInfo = {
       user: { id: "u", email: "ada@example.com", name: "Ada" },
       isPlatformAdmin: false,
       tenantId: "org_2",

@@ -1,10 +1,10 @@
-import type { SessionAnswer } from "@quillmarsh/core/shared";
+import type { SessionInfo } from "@quillmarsh/core/shared";
 import { isDesktop } from "../core/bridge.ts";
 import { localize } from "../core/language.ts";
 import { NavItem } from "./nav-item.tsx";
 import { footLinks } from "./sidebar-model.ts";
 
-export function SidebarFoot({ me, pendingApprovals }: { me: SessionAnswer | null; pendingApprovals: number }) {
+export function SidebarFoot({ me, pendingApprovals }: { me: SessionInfo | null; pendingApprovals: number }) {
   return (
     <nav className="sidebar-foot">
       {footLinks(me, isDesktop, pendingApprovals).map((link) => (

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { SessionAnswer } from "@quillmarsh/core/shared";
+import type { SessionInfo } from "@quillmarsh/core/shared";
 import { conversationGroups, customAgentLinks, footLinks, isCurrentLink, type ThreadSummary } from "./sidebar-model.ts";
 
-function me(permissions: string[], isPlatformAdmin = false): SessionAnswer {
+function me(permissions: string[], isPlatformAdmin = false): SessionInfo {
   return { user: { id: "usr_1", email: "a@example.com", name: "Ada" }, isPlatformAdmin, tenantId: "org_1", memberships: [], permissions };
 }
 

@@ -1,4 +1,4 @@
-import type { AgentInstance as Agent, SessionAnswer, ThreadSummary as Thread } from "@quillmarsh/core/shared";
+import type { AgentInstance as Agent, SessionInfo, ThreadSummary as Thread } from "@quillmarsh/core/shared";
 import { CHAT_AREAS, findArea, type ChatAreaId } from "../chat/chat-areas.ts";
 import { hasPermission } from "../core/has-permission.ts";
 
@@ -45,7 +45,7 @@ export function customAgentLinks(agents: readonly AgentInstance[]): CustomAgentL
 }
 
 /** The links at the foot of the sidebar; the desktop app has no use for billing, downloads or platform pages. */
-export function footLinks(me: SessionAnswer | null, desktop: boolean, pendingApprovals: number): NavLink[] {
+export function footLinks(me: SessionInfo | null, desktop: boolean, pendingApprovals: number): NavLink[] {
   const links: NavLink[] = [
     { to: "/approvals", label: "Approvals", ...(pendingApprovals > 0 ? { badge: pendingApprovals } : {}) },
     { to: "/memory", label: "Memory" },

@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import type { Membership, SessionAnswer } from "@quillmarsh/core/shared";
+import type { Membership, SessionInfo } from "@quillmarsh/core/shared";
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from "./local-server.ts";
 import { loadBuiltConsole, type BuiltConsole, type BuiltConsoleOptions } from "./serve-built-console.ts";
 
@@ -54,7 +54,7 @@ export interface MemberSessionOptions {
 }
 
 /** The answer of /api/auth/me for the test member, Ada, owner of one organisation unless told otherwise. */
-export function memberSession(permissions: readonly string[], options: MemberSessionOptions = {}): SessionAnswer {
+export function memberSession(permissions: readonly string[], options: MemberSessionOptions = {}): SessionInfo {
   return {
     user: { id: "usr_1", email: "ada@example.com", name: "Ada Lovelace" },
     isPlatformAdmin: options.isPlatformAdmin ?? false,

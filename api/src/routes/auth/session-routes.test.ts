@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 import { sha256Hex } from "@quillmarsh/core";
-import { AuthStatusAnswer, SessionAnswer, SignedInAnswer, TenantAnswer } from "@quillmarsh/core/shared";
+import { AuthStatusAnswer, SessionInfo, SignedInAnswer, TenantAnswer } from "@quillmarsh/core/shared";
 import { expectAnswer, uniqueText } from "@quillmarsh/core/testing";
 import { withSystem, type DbHandle } from "@quillmarsh/db";
 import { describeEachDatabase } from "@quillmarsh/db/testing";
@@ -83,7 +83,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       const { userId, email } = await passwordUser(ctx.db);
       const reply = await login(email);
       expect(expectAnswer(SignedInAnswer, reply.json())).toEqual({ userId, tenantId: null });
-      expect(expectAnswer(SessionAnswer, (await me(sessionCookieOf(reply)!)).json())).toMatchObject({
+      expect(expectAnswer(SessionInfo, (await me(sessionCookieOf(reply)!)).json())).toMatchObject({
         user: { id: userId, email },
         isPlatformAdmin: false,
         tenantId: null,
@@ -99,7 +99,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       const { token } = await userWithSession(ctx.db, { email: freshEmail() });
       const session = await createSession(ctx.db, { userId: org.ownerId, tenantId: org.tenantId });
       const other = await createTenant(platform, { slug: uniqueText("org"), name: "Anchor Tools", ownerUserId: org.ownerId });
-      const body = expectAnswer(SessionAnswer, (await me(session.token)).json());
+      const body = expectAnswer(SessionInfo, (await me(session.token)).json());
       expect(body.tenantId).toBe(org.tenantId);
       expect(body.memberships.map((item: { tenant_id: string; name: string; role: string }) => [item.name, item.role])).toEqual([
         ["Anchor Tools", "owner"],
@@ -107,7 +107,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       ]);
       expect(body.memberships[0]).toEqual({ tenant_id: other.tenantId, name: "Anchor Tools", slug: expect.any(String), role: "owner" });
       expect(body.permissions).toEqual(["*"]);
-      expect(expectAnswer(SessionAnswer, (await me(token)).json()).memberships).toEqual([]);
+      expect(expectAnswer(SessionInfo, (await me(token)).json()).memberships).toEqual([]);
     });
 
     it("identifies the person by the session cookie only, never by a bearer token", async () => {
@@ -160,7 +160,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect(reply.statusCode).toBe(201);
       const { tenantId } = expectAnswer(TenantAnswer, reply.json());
       expect((await resolveSession(ctx.db, token))?.tenantId).toBe(tenantId);
-      expect(expectAnswer(SessionAnswer, (await me(token)).json()).memberships).toEqual([{ tenant_id: tenantId, name: "Quay Tools", slug: expect.stringMatching(/^quay-tools-/), role: "owner" }]);
+      expect(expectAnswer(SessionInfo, (await me(token)).json()).memberships).toEqual([{ tenant_id: tenantId, name: "Quay Tools", slug: expect.stringMatching(/^quay-tools-/), role: "owner" }]);
 
       const anonymous = await app.inject({ method: "POST", url: "/api/auth/organisations", payload: { name: "Nobody" } });
       expect([anonymous.statusCode, anonymous.json().message]).toEqual([401, "Please sign in"]);
@@ -180,7 +180,7 @@ describeEachDatabase("Sign-in sessions", (ctx) => {
       expect((await me(elsewhere)).statusCode).toBe(200);
 
       expect((await change(PASSWORD)).statusCode).toBe(204);
-      expect(expectAnswer(SessionAnswer, (await me(here)).json()).user?.id).toBe(userId);
+      expect(expectAnswer(SessionInfo, (await me(here)).json()).user?.id).toBe(userId);
       expect((await me(elsewhere)).statusCode).toBe(401);
       expect((await login(email)).statusCode).toBe(401);
       expect((await login(email, "a brand new password")).statusCode).toBe(200);

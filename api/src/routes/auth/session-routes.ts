@@ -1,4 +1,4 @@
-import type { Sendable, SessionAnswer, SignedInAnswer, TenantAnswer } from "@quillmarsh/core/shared";
+import type { Sendable, SessionInfo, SignedInAnswer, TenantAnswer } from "@quillmarsh/core/shared";
 import { QuillmarshError } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { loadSubject } from "@quillmarsh/gateway";
@@ -46,7 +46,7 @@ export function registerSessionRoutes(app: FastifyInstance, platform: AuthPlatfo
     return reply.code(204).send();
   });
 
-  app.get("/auth/me", async (request): Promise<Sendable<SessionAnswer>> => {
+  app.get("/auth/me", async (request): Promise<Sendable<SessionInfo>> => {
     const session = await requireSession(db, request);
     const { user, isPlatformAdmin, memberships } = await sessionAccount(db, session.userId);
     const { tenantId } = session;

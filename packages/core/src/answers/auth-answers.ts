@@ -9,14 +9,14 @@ export const Membership = z.object({
 export type Membership = z.infer<typeof Membership>;
 
 /** GET /api/auth/me: the signed-in person and every organisation they may switch to. */
-export const SessionAnswer = z.object({
+export const SessionInfo = z.object({
   user: z.object({ id: z.string(), email: z.string(), name: z.string() }).nullable(),
   isPlatformAdmin: z.boolean(),
   tenantId: z.string().nullable(),
   memberships: z.array(Membership),
   permissions: z.array(z.string()),
 });
-export type SessionAnswer = z.infer<typeof SessionAnswer>;
+export type SessionInfo = z.infer<typeof SessionInfo>;
 
 /** GET /api/auth/status */
 export const AuthStatusAnswer = z.object({
