@@ -50,11 +50,15 @@ export type ConnectorHint = z.infer<typeof ConnectorHint>;
 /** The model chosen for the conversation's last turn, as the thread keeps it. */
 export const ModelRoute = z.object({
   tier: z.string(),
+  /** An AI vendor id, "local", "codex-cli", "claude-cli" or "cloud". */
   provider: z.string(),
+  /** For "cloud": "auto:" and the tier. */
   model: z.string(),
   effort: z.string().optional(),
   baseUrl: z.string().optional(),
+  /** None counts as "platform". */
   source: z.enum(["platform", "org", "local", "cli", "cloud"]).optional(),
+  /** Begins with the request class, such as "complex request". */
   reason: z.string(),
 });
 export type ModelRoute = z.infer<typeof ModelRoute>;

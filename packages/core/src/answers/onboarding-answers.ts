@@ -6,9 +6,11 @@ export const OnboardingStage = z.enum(["domain", "business", "goals", "review", 
 export type OnboardingStage = z.infer<typeof OnboardingStage>;
 
 export const OnboardingMessage = z.object({
+  /** Prefix "msg". */
   id: z.string(),
   role: z.enum(["user", "assistant"]),
   text: z.string(),
+  /** ISO 8601. */
   at: z.string(),
 });
 export type OnboardingMessage = z.infer<typeof OnboardingMessage>;
@@ -17,6 +19,7 @@ export const OnboardingAnswer = z.object({ id: z.string(), label: z.string(), te
 export type OnboardingAnswer = z.infer<typeof OnboardingAnswer>;
 
 export const OnboardingQuestion = z.object({
+  /** The first 16 hex digits of the SHA-256 of the text followed by the JSON of the answers. */
   id: z.string(),
   text: z.string(),
   answers: z.array(OnboardingAnswer),
