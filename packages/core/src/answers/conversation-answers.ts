@@ -44,6 +44,7 @@ export type ToolEvent = z.infer<typeof ToolEvent>;
 export const ChatEvent = z.discriminatedUnion("type", [StatusEvent, RouteEvent, TextEvent, StoredMessageEvent, ToolEvent]);
 export type ChatEvent = z.infer<typeof ChatEvent>;
 
+/** An app the person picked for this request. */
 export const ConnectorHint = z.object({ appId: z.string(), name: z.string() });
 export type ConnectorHint = z.infer<typeof ConnectorHint>;
 

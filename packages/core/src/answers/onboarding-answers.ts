@@ -61,12 +61,18 @@ export const OnboardingAssessment = z.object({
 });
 export type OnboardingAssessment = z.infer<typeof OnboardingAssessment>;
 
+/** One public source read for onboarding, saying honestly how much of it was read. */
 export const OnboardingEvidence = z.object({
+  /** The first 16 hex digits of the SHA-256 of the URL as linked. */
   id: z.string(),
+  /** The URL read; for a video, its canonical watch address. */
   url: z.string(),
   kind: z.enum(["website", "social"]),
+  /** At most 150 characters. */
   title: z.string(),
+  /** The page's readable text, empty when it had none; at most 6,000 characters. */
   excerpt: z.string(),
+  /** "read": a readable website page or a video's captions; "partial": a readable social page. */
   status: z.enum(["read", "partial", "unavailable"]),
   note: z.string().optional(),
 });
