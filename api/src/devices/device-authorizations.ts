@@ -10,8 +10,6 @@ export interface StartedAuthorization {
   readonly userCode: string;
 }
 
-export type WaitingDevice = DeviceLookup;
-
 export interface AuthorizationDecision {
   readonly code: string;
   readonly approve: boolean;
@@ -38,7 +36,7 @@ export async function startAuthorization(
 }
 
 /** Which computer a still-pending code belongs to, so the person can see who asks. */
-export async function lookupAuthorization(platform: Pick<DevicePlatform, "db" | "clock">, code: string): Promise<WaitingDevice> {
+export async function lookupAuthorization(platform: Pick<DevicePlatform, "db" | "clock">, code: string): Promise<DeviceLookup> {
   const rows = await withSystem(platform.db, (tx) =>
     tx.query<{ device_name: string; platform: string | null; status: string; expires_at: Date }>(
       "SELECT device_name, platform, status, expires_at FROM device_authorizations WHERE user_code = $1",

@@ -3,13 +3,12 @@ export { deviceCode, deviceToken, normaliseCode, userCode } from "./device-codes
 export { deviceContext, type DeviceCaller, type DeviceContext, type DeviceRequest } from "./device-context.ts";
 export type { DevicePlatform } from "./device-platform.ts";
 export { registerDeviceSignInRoutes } from "./device-sign-in-routes.ts";
-export { listDevices, revokeDevice, type DeviceOwner, type DeviceSummary } from "./person-devices.ts";
+export { listDevices, revokeDevice, type DeviceOwner } from "./person-devices.ts";
 export {
   decideAuthorization,
   lookupAuthorization,
   startAuthorization,
   type AuthorizationDecision,
   type StartedAuthorization,
-  type WaitingDevice,
 } from "./device-authorizations.ts";
 export { pollDeviceToken, type DevicePollErrorCode, type DevicePollOutcome, type DeviceTokenReply } from "./poll-device-token.ts";

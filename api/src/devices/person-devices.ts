@@ -2,9 +2,6 @@ import type { SignedInComputer } from "@quillmarsh/core/shared";
 import { withSystem } from "@quillmarsh/db";
 import type { DevicePlatform } from "./device-platform.ts";
 
-/** A signed-in desktop as the console's desktop list shows it. */
-export type DeviceSummary = SignedInComputer;
-
 interface DeviceRow {
   id: string;
   name: string;
@@ -19,7 +16,7 @@ export interface DeviceOwner {
 }
 
 /** The person's desktops still signed in to this organisation, newest first. */
-export async function listDevices(platform: Pick<DevicePlatform, "db">, owner: DeviceOwner): Promise<DeviceSummary[]> {
+export async function listDevices(platform: Pick<DevicePlatform, "db">, owner: DeviceOwner): Promise<SignedInComputer[]> {
   const rows = await withSystem(platform.db, (tx) =>
     tx.query<DeviceRow>(
       `SELECT id, name, platform, last_seen_at, created_at FROM devices

@@ -8,15 +8,15 @@ import {
   saveInvitationEmailSettings,
   type InvitationEmailConfig,
 } from "./invitation-email-config.ts";
+import type { InvitationEmailDefaults } from "./invitation-email-defaults.ts";
 import type { InvitationEmailPlatform } from "./invitation-email-platform.ts";
-import type { Platform } from "../platform/platform-types.ts";
 import { invitationEmailStatus } from "./invitation-email-status.ts";
 import { relayToCloud } from "./relay-to-cloud.ts";
 import { sendInvitationBatch } from "./send-invitation-batch.ts";
 
 /** The routes' slice of the record: invitation e-mail's, and the deployment's sender defaults. */
 export type InvitationEmailRoutesPlatform = InvitationEmailPlatform & {
-  readonly routeSettings: Pick<Platform["routeSettings"], "invitationEmail">;
+  readonly routeSettings: { readonly invitationEmail: InvitationEmailDefaults };
 };
 
 /**

@@ -1,4 +1,4 @@
-import type { CreditsAnswer, Sendable } from "@quillmarsh/core/shared";
+import type { CreditsAnswer, LedgerEntry, ModelUsage, Sendable } from "@quillmarsh/core/shared";
 import { withTenant } from "@quillmarsh/db";
 import { creditBalance } from "@quillmarsh/runtime";
 import type { Caller } from "../identity/caller.ts";
@@ -6,20 +6,6 @@ import type { PlatformAdminPlatform } from "./platform-admin-platform.ts";
 
 export const LEDGER_LIMIT = 50;
 const USAGE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
-
-export interface LedgerLine {
-  readonly id: string;
-  readonly delta: number;
-  readonly reason: string;
-  readonly note: string | null;
-  readonly created_at: Date;
-}
-
-export interface ModelUsage {
-  readonly model: string;
-  readonly calls: number;
-  readonly credits: number;
-}
 
 /** A member's view of their own organisation's credit: balance, newest ledger lines and the month's model use. */
 export async function creditsOverview(
@@ -32,7 +18,7 @@ export async function creditsOverview(
   const since = new Date(platform.clock.now().getTime() - USAGE_WINDOW_MS);
   return withTenant(platform.db, tenantId, async (tx) => {
     const balance = await creditBalance(tx, tenantId);
-    const ledger = await tx.query<LedgerLine>(
+    const ledger = await tx.query<Sendable<LedgerEntry>>(
       `SELECT id, delta, reason, note, created_at FROM credit_ledger WHERE tenant_id = $1
        ORDER BY created_at DESC, id DESC LIMIT $2`,
       [tenantId, LEDGER_LIMIT],

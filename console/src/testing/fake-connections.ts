@@ -7,14 +7,9 @@ import type {
   ConnectionQuoteAnswer,
   ConnectionStartAnswer,
   ConnectionStatusAnswer,
+  SharedFolder,
 } from "@quillmarsh/core/shared";
 import { sendJson, type RecordedRequest } from "./local-server.ts";
-
-export interface FakeFolder {
-  path: string;
-  name: string;
-  available: boolean;
-}
 
 /** What the fake connection routes answer; tests change it between steps. */
 export interface FakeConnectionsState {
@@ -24,7 +19,7 @@ export interface FakeConnectionsState {
   activity: ConnectionActivity[];
   /** Activation fees by app id; other apps are free. */
   fees: Map<string, number>;
-  roots: FakeFolder[];
+  roots: SharedFolder[];
   /** Refusals by "METHOD /api/path": the status and ErrorBody answered in place of the route. */
   refusals: Map<string, { status: number; body: { error: string; message: string } }>;
   /** Consent pages shown, by connection id; the page's "Allow" completes the connection. */

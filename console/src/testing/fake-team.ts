@@ -11,6 +11,7 @@ import {
   type InvitationSendAnswer,
   type InviteLinkAnswer,
   type Member,
+  type Membership,
   type PlatformConnectorBillingAnswer,
   type Role,
   type TenantAnswer,
@@ -20,13 +21,6 @@ import { memberSession, startFakeEngineServer, type FakeEngineServer } from "./f
 import { sendJson, type RecordedRequest } from "./local-server.ts";
 
 export const TEAM_SESSION = { name: "quillmarsh_session", value: "sess_team" };
-
-export interface FakeOrganisation {
-  id: string;
-  name: string;
-  slug: string;
-  role: string;
-}
 
 export interface FakeInvitationRequest {
   recipients: string;
@@ -38,7 +32,7 @@ export interface FakeTeamState {
   isPlatformAdmin: boolean;
   permissions: string[];
   tenantId: string;
-  organisations: FakeOrganisation[];
+  organisations: Membership[];
   members: Map<string, Member[]>;
   roles: Role[];
   /** Whether the invitation sender is configured; without it results are "unconfigured". */
@@ -67,8 +61,8 @@ function initialState(): FakeTeamState {
     permissions: ["*"],
     tenantId: "org_1",
     organisations: [
-      { id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" },
-      { id: "org_2", name: "Difference Works", slug: "difference-works", role: "member" },
+      { tenant_id: "org_1", name: "Analytical Engines", slug: "analytical-engines", role: "owner" },
+      { tenant_id: "org_2", name: "Difference Works", slug: "difference-works", role: "member" },
     ],
     members: new Map([
       [
@@ -95,8 +89,7 @@ function initialState(): FakeTeamState {
 }
 
 function me(state: FakeTeamState) {
-  const memberships = state.organisations.map((organisation) => ({ tenant_id: organisation.id, name: organisation.name, slug: organisation.slug, role: organisation.role }));
-  return memberSession(state.permissions, { isPlatformAdmin: state.isPlatformAdmin, tenantId: state.tenantId, memberships });
+  return memberSession(state.permissions, { isPlatformAdmin: state.isPlatformAdmin, tenantId: state.tenantId, memberships: state.organisations });
 }
 
 /** POST /api/invitations/send as the engine answers it: once per request id, idempotent on repeats. */
@@ -145,13 +138,13 @@ function teamApi(state: FakeTeamState, request: RecordedRequest, path: string, r
   } else if (route === "POST /api/auth/organisations") {
     const name = String(body().name);
     const id = `org_${state.organisations.length + 1}`;
-    state.organisations.push({ id, name, slug: name.toLowerCase().replace(/[^a-z0-9]+/g, "-"), role: "owner" });
+    state.organisations.push({ tenant_id: id, name, slug: name.toLowerCase().replace(/[^a-z0-9]+/g, "-"), role: "owner" });
     state.members.set(id, [{ user_id: "usr_1", email: "ada@example.com", name: "Ada Lovelace", role: "owner", status: "active" }]);
     state.tenantId = id;
     sendJson(response, 201, { tenantId: id } satisfies TenantAnswer);
   } else if (route === "POST /api/auth/switch") {
     const tenantId = String(body().tenantId);
-    if (!state.organisations.some((organisation) => organisation.id === tenantId)) sendJson(response, 403, { error: "FORBIDDEN", message: "Not a member of this organisation" });
+    if (!state.organisations.some((organisation) => organisation.tenant_id === tenantId)) sendJson(response, 403, { error: "FORBIDDEN", message: "Not a member of this organisation" });
     else {
       state.tenantId = tenantId;
       sendJson(response, 200, { tenantId } satisfies TenantAnswer);

@@ -17,7 +17,6 @@ export {
   TOO_MANY_COMMANDS,
   VOICE_MAX_INTENTS,
   VOICE_TITLE_MAX_CHARS,
-  type VoiceIntent,
 } from "./plan-voice.ts";
 export { customAgentProfile, registerCustomAgents, type CustomAgentProfile } from "./custom-agent-routes.ts";
 export {

@@ -1,14 +1,5 @@
-import type { Area } from "@quillmarsh/core";
 import type { Sendable, VoicePlan } from "@quillmarsh/core/shared";
 import { guessArea } from "@quillmarsh/runtime";
-
-export interface VoiceIntent {
-  readonly id: string;
-  readonly area: Area;
-  readonly title: string;
-  readonly text: string;
-}
-
 
 export const VOICE_MAX_INTENTS = 6;
 export const VOICE_TITLE_MAX_CHARS = 80;

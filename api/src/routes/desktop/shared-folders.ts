@@ -17,8 +17,6 @@ export const SYSTEM_FOLDER_REFUSED = "Share a specific folder, not a system fold
 
 const folderBody = z.object({ path: z.string().min(1).max(4096) });
 
-export type SharedRoot = SharedFolder;
-
 async function exists(path: string): Promise<boolean> {
   try {
     await stat(path);
@@ -51,7 +49,7 @@ export function registerSharedFolders(app: FastifyInstance, platform: DesktopRou
     const caller = await auth.caller(request);
     const connectionId = await findLocalConnection(platform, caller.tenantId, caller.userId, "files");
     if (!connectionId) return { roots: [] };
-    const roots: SharedRoot[] = [];
+    const roots: SharedFolder[] = [];
     for (const path of await sharedFolderPaths(platform, caller.tenantId, connectionId)) roots.push({ path, name: basename(path), available: await exists(path) });
     return { roots };
   });

@@ -40,12 +40,12 @@ function tierPrices(platform: OverviewPlatform, settings: ModelSettingsRecord): 
   return prices;
 }
 
-/** The settings, every vendor's models under the platform key (asked all at once) and the routed models' prices. */
 /** The page's answer; its settings stay the runtime's record, whose interfaces lack the loose description's index signature. */
 export interface ModelsOverview extends Sendable<Omit<ModelsOverviewAnswer, "settings">> {
   readonly settings: ModelSettingsRecord;
 }
 
+/** The settings, every vendor's models under the platform key (asked all at once) and the routed models' prices. */
 export async function modelsOverview(platform: OverviewPlatform): Promise<ModelsOverview> {
   await platform.prices.refresh();
   const settings = await platform.modelSettings.get();

@@ -44,17 +44,22 @@ export type ToolEvent = z.infer<typeof ToolEvent>;
 export const ChatEvent = z.discriminatedUnion("type", [StatusEvent, RouteEvent, TextEvent, StoredMessageEvent, ToolEvent]);
 export type ChatEvent = z.infer<typeof ChatEvent>;
 
+/** An app the person picked for this request. */
 export const ConnectorHint = z.object({ appId: z.string(), name: z.string() });
 export type ConnectorHint = z.infer<typeof ConnectorHint>;
 
 /** The model chosen for the conversation's last turn, as the thread keeps it. */
 export const ModelRoute = z.object({
   tier: z.string(),
+  /** An AI vendor id, "local", "codex-cli", "claude-cli" or "cloud". */
   provider: z.string(),
+  /** For "cloud": "auto:" and the tier. */
   model: z.string(),
   effort: z.string().optional(),
   baseUrl: z.string().optional(),
+  /** None counts as "platform". */
   source: z.enum(["platform", "org", "local", "cli", "cloud"]).optional(),
+  /** Begins with the request class, such as "complex request". */
   reason: z.string(),
 });
 export type ModelRoute = z.infer<typeof ModelRoute>;

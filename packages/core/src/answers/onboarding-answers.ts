@@ -6,9 +6,11 @@ export const OnboardingStage = z.enum(["domain", "business", "goals", "review", 
 export type OnboardingStage = z.infer<typeof OnboardingStage>;
 
 export const OnboardingMessage = z.object({
+  /** Prefix "msg". */
   id: z.string(),
   role: z.enum(["user", "assistant"]),
   text: z.string(),
+  /** ISO 8601. */
   at: z.string(),
 });
 export type OnboardingMessage = z.infer<typeof OnboardingMessage>;
@@ -17,6 +19,7 @@ export const OnboardingAnswer = z.object({ id: z.string(), label: z.string(), te
 export type OnboardingAnswer = z.infer<typeof OnboardingAnswer>;
 
 export const OnboardingQuestion = z.object({
+  /** The first 16 hex digits of the SHA-256 of the text followed by the JSON of the answers. */
   id: z.string(),
   text: z.string(),
   answers: z.array(OnboardingAnswer),
@@ -58,12 +61,18 @@ export const OnboardingAssessment = z.object({
 });
 export type OnboardingAssessment = z.infer<typeof OnboardingAssessment>;
 
+/** One public source read for onboarding, saying honestly how much of it was read. */
 export const OnboardingEvidence = z.object({
+  /** The first 16 hex digits of the SHA-256 of the URL as linked. */
   id: z.string(),
+  /** The URL read; for a video, its canonical watch address. */
   url: z.string(),
   kind: z.enum(["website", "social"]),
+  /** At most 150 characters. */
   title: z.string(),
+  /** The page's readable text, empty when it had none; at most 6,000 characters. */
   excerpt: z.string(),
+  /** "read": a readable website page or a video's captions; "partial": a readable social page. */
   status: z.enum(["read", "partial", "unavailable"]),
   note: z.string().optional(),
 });

@@ -1,23 +1,11 @@
-import type { Area } from "@quillmarsh/core";
+import type { ApiKeyHelp, Area, ConnectionField } from "@quillmarsh/core";
 
 export type AppVia = "apikey" | "composio" | "zernio";
 
 /** How the social posting service connects an app; absent means its OAuth flow. */
 export type ZernioConnect = "credentials" | "ads" | "shopify" | "telegram";
 
-export interface ConnectionField {
-  readonly key: string;
-  readonly label: string;
-  /** A password field is entered masked. */
-  readonly type?: "password" | "url";
-  readonly help?: string;
-}
-
-export interface ApiKeyHelp {
-  readonly label: string;
-  readonly helpUrl: string;
-  readonly steps: readonly string[];
-}
+export type { ApiKeyHelp, ConnectionField };
 
 /** One connectable app: how it connects, the provider of its connections and what a person fills in. */
 export interface AppCatalogEntry {

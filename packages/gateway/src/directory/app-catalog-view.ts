@@ -1,43 +1,9 @@
-import type { Area } from "@quillmarsh/core";
+import type { CatalogAnswer, CatalogApp, Sendable } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
-import type { ApiKeyHelp, AppVia, ConnectionField, ZernioConnect } from "../catalog/app-catalog-entry.ts";
 import { catalogApp } from "../catalog/catalog-app.ts";
 import { catalogFromDirectory, type ConnectionCatalogApp } from "./connection-catalog.ts";
 import { connectorDirectory } from "./connector-directory.ts";
 import type { DirectoryPlatform } from "./directory-platform.ts";
-
-export interface AppConnectionView {
-  readonly id: string;
-  readonly status: string;
-  readonly scope: string;
-  readonly account: string | null;
-  /** The person owns this connection. */
-  readonly mine: boolean;
-}
-
-export interface AppCatalogApp {
-  readonly id: string;
-  readonly name: string;
-  readonly category: string;
-  readonly description: string;
-  readonly logo: string | null;
-  readonly via: AppVia;
-  readonly composioNoAuth: boolean;
-  readonly scope: string;
-  readonly areas: readonly Area[];
-  readonly apiKey: ApiKeyHelp | null;
-  readonly connectionFields: readonly ConnectionField[];
-  readonly connectionFlow: ZernioConnect | null;
-  readonly connectionHelp: string | null;
-  readonly unavailableReason: string | null;
-  readonly connections: readonly AppConnectionView[];
-}
-
-export interface AppCatalog {
-  readonly mode: "cloud" | "mock" | "live";
-  readonly warning: string | null;
-  readonly apps: readonly AppCatalogApp[];
-}
 
 interface ConnectionRow {
   id: string;
@@ -61,7 +27,7 @@ function logoOf(app: ConnectionCatalogApp): string | null {
   return app.id.startsWith("composio:") ? null : `/service-logos/${app.id}.svg`;
 }
 
-function viewOf(app: ConnectionCatalogApp, rows: readonly ConnectionRow[], userId: string): AppCatalogApp {
+function viewOf(app: ConnectionCatalogApp, rows: readonly ConnectionRow[], userId: string): Sendable<CatalogApp> {
   return {
     id: app.id,
     name: app.name,
@@ -84,7 +50,7 @@ function viewOf(app: ConnectionCatalogApp, rows: readonly ConnectionRow[], userI
 }
 
 /** The connectable apps with the person's visible connections of each, as the connections pages show them. */
-export async function appCatalog(platform: DirectoryPlatform, tenantId: string, userId: string): Promise<AppCatalog> {
+export async function appCatalog(platform: DirectoryPlatform, tenantId: string, userId: string): Promise<Sendable<CatalogAnswer>> {
   const rows = await withTenant(platform.db, tenantId, (tx) =>
     tx.query<ConnectionRow>(
       `select id, app, provider, label, status, account, scope, scopes, owner_user_id

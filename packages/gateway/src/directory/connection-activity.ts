@@ -1,20 +1,7 @@
-import { QuillmarshError } from "@quillmarsh/core";
+import { QuillmarshError, type ConnectionActivity } from "@quillmarsh/core";
 import { withTenant } from "@quillmarsh/db";
 import { hasPermission } from "@quillmarsh/policy";
 import type { DirectoryPlatform } from "./directory-platform.ts";
-
-export interface ConnectionActivityRow {
-  readonly id: string;
-  /** The connection's label. */
-  readonly app: string;
-  readonly status: string;
-  readonly scope: string;
-  /** The name of the connection's owner, else of its creator. */
-  readonly member: string;
-  readonly succeeded: number;
-  readonly failed: number;
-  readonly awaiting_approval: number;
-}
 
 export interface ActivityCaller {
   readonly tenantId: string;
@@ -37,17 +24,17 @@ export async function connectionActivity(
   platform: DirectoryPlatform,
   caller: ActivityCaller,
   forward?: CloudForward,
-): Promise<readonly ConnectionActivityRow[]> {
+): Promise<readonly ConnectionActivity[]> {
   if (!hasPermission(caller.permissions, ACTIVITY_PERMISSION)) {
     throw new QuillmarshError("FORBIDDEN", `Requires ${ACTIVITY_PERMISSION}`);
   }
   if (platform.cloud) {
     if (!forward) throw new Error("Connection activity on a desktop engine needs its cloud forwarding");
     // The cloud runs this same operation for the device's member.
-    return (await forward("/connections/activity")) as readonly ConnectionActivityRow[];
+    return (await forward("/connections/activity")) as readonly ConnectionActivity[];
   }
   return withTenant(platform.db, caller.tenantId, (tx) =>
-    tx.query<ConnectionActivityRow>(
+    tx.query<ConnectionActivity>(
       `select c.id, c.label as app, c.status, c.scope, u.name as member,
               (count(t.id) filter (where t.status = 'succeeded'))::int as succeeded,
               (count(t.id) filter (where t.status in ('failed', 'denied')))::int as failed,

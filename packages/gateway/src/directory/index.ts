@@ -14,11 +14,10 @@ export { SERVER_DIRECTORY_TTL_MS, SERVER_DIRECTORY_WARNING_TTL_MS } from "./serv
 export { DESKTOP_DIRECTORY_TTL_MS } from "./desktop-directory.ts";
 export { COMPOSIO_ALIASES, preferredComposioEntry } from "./preferred-composio-entry.ts";
 export { availableCatalogApp, connectionCatalog, type ConnectionCatalogApp } from "./connection-catalog.ts";
-export { appCatalog, type AppCatalog, type AppCatalogApp, type AppConnectionView } from "./app-catalog-view.ts";
+export { appCatalog } from "./app-catalog-view.ts";
 export {
   ACTIVITY_PERMISSION,
   connectionActivity,
   type ActivityCaller,
   type CloudForward,
-  type ConnectionActivityRow,
 } from "./connection-activity.ts";

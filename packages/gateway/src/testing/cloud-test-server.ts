@@ -35,6 +35,9 @@ export type CloudRoute = (request: CloudRequest) => CloudAnswer | undefined;
 
 export const NOT_FOUND: CloudAnswer = { status: 404, body: { error: "NOT_FOUND", message: "Not found" } };
 
+// A failed check inside a route or its wait fails the test through the answer, not a hung request.
+const failed = (error: unknown): CloudAnswer => ({ status: 500, body: String(error) });
+
 export class CloudTestServer {
   readonly requests: CloudRequest[] = [];
   /** Tried in order before `defaults`; the first answer wins. */
@@ -83,6 +86,19 @@ export class CloudTestServer {
     for (const count of this.#inFlight.values()) count.most = count.now;
   }
 
+  /** The first route's answer, else `fallback`; a route that throws is answered 500 with the error's text. */
+  #answerOf(request: CloudRequest): CloudAnswer {
+    try {
+      for (const route of [...this.routes, ...this.defaults]) {
+        const answer = route(request);
+        if (answer !== undefined) return answer;
+      }
+      return this.fallback;
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
   async #handle(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of incoming) chunks.push(chunk as Buffer);
@@ -102,11 +118,8 @@ export class CloudTestServer {
     this.#inFlight.set(key, count);
     count.most = Math.max(count.most, ++count.now);
     try {
-      const found = [...this.routes, ...this.defaults].map((route) => route(request)).find((answer) => answer !== undefined) ?? this.fallback;
-      const answer = await Promise.resolve(typeof found.wait === "function" ? found.wait() : found.wait).then(
-        () => found,
-        (error: unknown): CloudAnswer => ({ status: 500, body: String(error) }),
-      );
+      const found = this.#answerOf(request);
+      const answer = await Promise.resolve(typeof found.wait === "function" ? found.wait() : found.wait).then(() => found, failed);
       const body = answer.body === undefined ? "" : typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
       response.writeHead(answer.status ?? 200, { "content-type": "application/json", ...answer.headers });
       response.end(body);

@@ -33,9 +33,10 @@ export async function expireDueApprovals(deps: ExpiryDeps): Promise<number> {
   );
   for (const approval of due) {
     await withTenant(deps.db, approval.tenant_id, async (tx) => {
-      await lockForDecision(tx, approval.tenant_id, approval.id);
-      // Still pending and still overdue: a decision, or a cloud mirror asked again with a new
-      // expiry, since the list was read is left as it stands.
+      const locked = await lockForDecision(tx, approval.tenant_id, approval.id);
+      // Decided since the list was read: left as it stands.
+      if (locked?.status !== "pending") return;
+      // Still overdue: a cloud mirror asked again with a new expiry is left as it stands too.
       const changed = await tx.query(
         `UPDATE approvals SET status = 'expired'
          WHERE tenant_id = $1 AND id = $2 AND status = 'pending' AND expires_at < $3

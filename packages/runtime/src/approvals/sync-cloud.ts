@@ -44,10 +44,11 @@ export async function syncCloudApprovals(deps: CloudSyncDeps): Promise<void> {
     const status = await fetchCloudApprovalStatus(deps.fetchImpl, cloud.baseUrl, token, mirror.cloud_approval_id);
     if (!status) continue;
     await withTenant(deps.db, mirror.tenant_id, async (tx) => {
-      await lockForDecision(tx, mirror.tenant_id, mirror.id);
+      const locked = await lockForDecision(tx, mirror.tenant_id, mirror.id);
+      // A mirror decided meanwhile keeps its decision.
+      if (locked?.status !== "pending") return;
       const now = deps.clock.now();
-      // The answer is about one cloud approval: a mirror decided meanwhile, or asked again under a
-      // new cloud id, keeps what it has.
+      // The answer is about one cloud approval: a mirror asked again under a new cloud id keeps what it has.
       const changed = await tx.query(
         `UPDATE approvals SET status = $3, decided_at = $4, comment = $5
          WHERE tenant_id = $1 AND id = $2 AND status = 'pending' AND summary->>'cloudApprovalId' = $6

@@ -1,4 +1,4 @@
-import type { Clock } from "@quillmarsh/core";
+import type { Clock, ConnectorHint } from "@quillmarsh/core";
 import type { DbTransaction } from "@quillmarsh/db";
 import { JOB_CHAT_TURN } from "../../jobs/job-kinds.ts";
 import type { JobQueue } from "../../jobs/job-queue.ts";
@@ -9,11 +9,7 @@ import { threadAssistant } from "./assistant-access.ts";
 import { insertMessage, type ResponseLanguage } from "./message-store.ts";
 import type { LockedThread, ThreadRow } from "./thread-row.ts";
 
-/** An app the person picked for this request. */
-export interface ConnectorHint {
-  readonly appId: string;
-  readonly name: string;
-}
+export type { ConnectorHint };
 
 export interface UserText {
   text: string;

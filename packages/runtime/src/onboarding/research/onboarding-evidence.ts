@@ -1,18 +1,6 @@
-/** One public source read for onboarding, saying honestly how much of it was read. */
-export interface OnboardingEvidence {
-  /** The first 16 hex digits of the SHA-256 of the URL as linked. */
-  id: string;
-  /** The URL read; for a video, its canonical watch address. */
-  url: string;
-  kind: "website" | "social";
-  /** At most 150 characters. */
-  title: string;
-  /** The page's readable text, empty when it had none; at most 6,000 characters. */
-  excerpt: string;
-  /** "read": a readable website page or a video's captions; "partial": a readable social page. */
-  status: "read" | "partial" | "unavailable";
-  note?: string;
-}
+import type { OnboardingEvidence } from "@quillmarsh/core";
+
+export type { OnboardingEvidence };
 
 export type EvidenceKind = OnboardingEvidence["kind"];
 
