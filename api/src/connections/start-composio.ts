@@ -10,15 +10,11 @@ import type { ConnectPlatform } from "./connect-platform.ts";
 import { markConnection } from "./mark-connection.ts";
 import { signState } from "./signed-state.ts";
 import { consentUrl } from "./consent-url.ts";
+import { appConnection } from "./app-connection.ts";
 
 function newConnection(caller: Caller, app: ConnectionCatalogApp) {
   return {
-    tenantId: caller.tenantId,
-    actorId: caller.userId,
-    provider: app.provider,
-    app: app.id,
-    label: app.name,
-    scope: app.scope,
+    ...appConnection(caller, app),
     implementation: "managed",
     via: "composio",
   } as const;

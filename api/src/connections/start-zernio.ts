@@ -10,6 +10,7 @@ import { consentUrl } from "./consent-url.ts";
 import { markConnection } from "./mark-connection.ts";
 import { signState } from "./signed-state.ts";
 import { zernioProfile } from "./zernio-profile.ts";
+import { appConnection } from "./app-connection.ts";
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 
@@ -54,12 +55,7 @@ export async function startZernio(
   try {
     const profileId = await zernioProfile(platform, caller.tenantId, client);
     connectionId = await createConnection(platform, {
-      tenantId: caller.tenantId,
-      actorId: caller.userId,
-      provider: app.provider,
-      app: app.id,
-      label: app.name,
-      scope: app.scope,
+      ...appConnection(caller, app),
       implementation: "managed",
       via: "zernio",
       status: "pending",

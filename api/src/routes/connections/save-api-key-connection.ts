@@ -8,6 +8,7 @@ import { canConnect } from "../../connections/can-connect.ts";
 import type { ConnectPlatform } from "../../connections/connect-platform.ts";
 import { apiKeyRequest } from "../../connections/connection-requests.ts";
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
+import { appConnection } from "../../connections/app-connection.ts";
 
 /** Connects an app that takes the person's own API key; the key is sealed, only its last four characters are shown. */
 export async function saveApiKeyConnection<P extends ConnectPlatform>(
@@ -23,12 +24,7 @@ export async function saveApiKeyConnection<P extends ConnectPlatform>(
   canConnect(caller, app);
   const simulated = platform.connectors === "mock";
   const connectionId = await createConnection(platform, {
-    tenantId: caller.tenantId,
-    actorId: caller.userId,
-    provider: app.provider,
-    app: app.id,
-    label: app.name,
-    scope: app.scope,
+    ...appConnection(caller, app),
     via: simulated ? "mock" : "apikey",
     account: `key …${request.apiKey.slice(-4)}`,
     credentials: { accessToken: simulated ? `mock-access-${app.id}` : request.apiKey },

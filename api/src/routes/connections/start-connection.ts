@@ -11,6 +11,7 @@ import { connectionStartRequest } from "../../connections/connection-requests.ts
 import { requireDesktop, type DesktopConnections } from "./desktop-connections.ts";
 import { startComposioNoAuth, startComposioSignIn } from "../../connections/start-composio.ts";
 import { startZernio } from "../../connections/start-zernio.ts";
+import { appConnection } from "../../connections/app-connection.ts";
 
 /** The app a start or a quote is for, as the directory offers it; unknown and blocked apps are not found. */
 export async function startableApp(platform: ConnectPlatform, appId: string): Promise<ConnectionCatalogApp | undefined> {
@@ -20,12 +21,7 @@ export async function startableApp(platform: ConnectPlatform, appId: string): Pr
 /** Simulated connectors: every app connects at once with a made-up account and no fee. */
 async function startSimulated(platform: ConnectPlatform, caller: Caller, app: ConnectionCatalogApp): Promise<ConnectionStartAnswer> {
   const connectionId = await createConnection(platform, {
-    tenantId: caller.tenantId,
-    actorId: caller.userId,
-    provider: app.provider,
-    app: app.id,
-    label: app.name,
-    scope: app.scope,
+    ...appConnection(caller, app),
     via: "mock",
     account: `demo-${app.id}`,
     credentials: { accessToken: `mock-access-${app.id}-${caller.tenantId}` },
