@@ -2,24 +2,8 @@ import type { DbTransaction } from "@quillmarsh/db";
 import { hasPermission } from "@quillmarsh/policy";
 import type { Caller } from "../identity/caller.ts";
 
-/** One grant as the list shows it. */
-export interface ToolGrantView {
-  id: string;
-  agent_instance_id: string;
-  agent_custom: boolean;
-  agent_name: string;
-  definition_key: string;
-  app: string;
-  account: string | null;
-  subject_type: "user" | "role";
-  subject_label: string | null;
-  capabilities: Record<string, string>;
-  constraints: Record<string, unknown>;
-  can_manage: boolean;
-}
-
 /**
- * The live grants the caller may see, as the JSON text of a list of `ToolGrantView`: all of them
+ * The live grants the caller may see, as the JSON text of a list of `ToolGrant`s: all of them
  * for an administrator, else those whose subject is the caller or one of the caller's roles. A
  * member manages only a grant to themselves on their own personal account.
  *
